@@ -1,0 +1,18 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { checkBaseUrl } from './scripts/base_url';
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const baseUrl = process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL ?? '';
+  if (command === 'build' || baseUrl) {
+    // A release must never talk to the backend in the clear.
+    const problem = checkBaseUrl(baseUrl);
+    if (problem) throw new Error(problem);
+  }
+  return {
+    plugins: [react()],
+    base: './',
+    build: { target: 'es2022', sourcemap: false },
+  };
+});
