@@ -1,0 +1,143 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { z } from 'zod';
+
+/**
+ * An amount that must always be written with a decimal part (1500 → 1500.0). The backend reads these
+ * keys as decimals and JSON.stringify would drop the ".0".
+ */
+export class Decimal {
+  constructor(readonly value: number) {}
+
+  // Plain JSON.stringify still writes a valid number, only without the forced ".0".
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export function decimal(value: number): Decimal {
+  return new Decimal(value);
+}
+
+function writeNumber(n: number, where: string): string {
+  if (!Number.isFinite(n)) throw new Error(`No se puede escribir ${String(n)} como número JSON (${where})`);
+  return JSON.stringify(n);
+}
+
+function writeDecimal(n: number, where: string): string {
+  const text = writeNumber(n, where);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function write(value: unknown, where: string): string | undefined {
+  if (value === null) return 'null';
+  if (value instanceof Decimal) return writeDecimal(value.value, where);
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return writeNumber(value, where);
+    case 'undefined':
+      return undefined;
+    case 'object':
+      break;
+    default:
+      throw new Error(`No se puede escribir un valor de tipo ${typeof value} en JSON (${where})`);
+  }
+  if (value instanceof Date) {
+    // Date.toJSON writes UTC; the backend expects local time, so the caller must choose.
+    throw new Error(`Las fechas se escriben con localIsoDateTime (${where})`);
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map((item, i) => write(item, `${where}[${i}]`) ?? 'null').join(',')}]`;
+  }
+  const parts: string[] = [];
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    const text = write(item, `${where}.${key}`);
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * Writes JSON like JSON.stringify (keys in insertion order, undefined properties left out), except
+ * that `decimal(n)` values keep a decimal part. Dates must be converted beforehand.
+ */
+export function toJsonText(value: unknown): string {
+  const text = write(value, '$');
+  if (text === undefined) throw new Error('No hay valor que escribir en JSON');
+  return text;
+}
+
+/** Local date and time without zone, as the backend expects: 1990-05-17T00:00:00.000. */
+export function localIsoDateTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** Reads a date-time written by `localIsoDateTime` (or an ISO date) as local time. */
+export function parseLocalIsoDateTime(text: string): Date {
+  const date = parseISO(text);
+  if (!isValid(date)) throw new Error(`Fecha inválida: ${text}`);
+  return date;
+}
+
+/** Parses JSON text, failing with an error that names what was being read. */
+export function parseJsonText(text: string, name: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`${name}: el texto no es JSON válido`);
+  }
+}
+
+function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `${issue.path.length ? issue.path.join('.') : '(raíz)'}: ${issue.message}`)
+    .join('; ');
+}
+
+/** Validates decoded JSON against a schema; any issue fails the whole decoding. */
+export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, name: string): z.output<S> {
+  const result = schema.safeParse(json);
+  if (!result.success) throw new Error(`${name}: JSON inválido (${describeIssues(result.error)})`);
+  return result.data;
+}
+
+// Schema pieces shared by the records.
+
+/** A text that may be absent or null, read as the empty text. */
+export const textOrEmpty = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+
+/** A text that may be absent or null, kept as null. */
+export const textOrNull = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** An integer that may be absent or null, kept as null. */
+export const intOrNull = z
+  .int()
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** A list that may be absent or null, read as empty. */
+export function listOrEmpty<T extends z.ZodType>(item: T) {
+  return z
+    .array(item)
+    .nullish()
+    .transform((v) => v ?? []);
+}
+
+/** A date-time text read as local time. */
+export const localDateTime = z.string().transform((text, ctx) => {
+  const date = parseISO(text);
+  if (!isValid(date)) {
+    ctx.addIssue({ code: 'custom', message: `fecha inválida: ${text}` });
+    return z.NEVER;
+  }
+  return date;
+});
