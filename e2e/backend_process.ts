@@ -1,0 +1,42 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+
+export interface BackendProcess {
+  /** Origin of the demo backend, without "/api". */
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** Starts the demo backend as its own process on a free loopback port and waits until it listens. */
+export async function startBackend(opts: { port?: number; testMode?: boolean } = {}): Promise<BackendProcess> {
+  const args = ['--port', String(opts.port ?? 0), ...(opts.testMode ? ['--test-mode'] : [])];
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env },
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('demo backend did not start within 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`demo backend exited with ${code}`)));
+    lines.on('line', (line) => {
+      const m = /^DEMO_BACKEND_LISTENING (\S+)/.exec(line);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+  });
+  // Keep draining its output so the pipe never fills.
+  lines.on('line', () => {});
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await once(child, 'exit');
+      clearTimeout(timer);
+    },
+  };
+}

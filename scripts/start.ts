@@ -1,0 +1,20 @@
+import { createServer } from 'vite';
+import { startBackend } from '../e2e/backend_process';
+
+// Runs the demo backend and the app against it, on loopback only.
+const backend = await startBackend({ port: Number(process.env.DEMO_BACKEND_PORT ?? 8787) });
+process.env.VITE_API_BASE_URL = `${backend.url}/api`;
+
+const server = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) } });
+await server.listen();
+const appUrl = server.resolvedUrls?.local[0] ?? '';
+console.info(`\nDemo backend: ${backend.url}/api`);
+console.info(`App: ${appUrl}  (open it in Chromium at a phone size, e.g. 360x740)\n`);
+
+const stop = async () => {
+  await server.close();
+  await backend.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

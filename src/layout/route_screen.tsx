@@ -1,0 +1,26 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { loadRoute, loadedRoute, type RouteName } from '../routes';
+
+/** Draws a route's screen; the navigator loads it before navigating, so this rarely waits. */
+export function RouteScreen({ name }: { name: RouteName }) {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => loadedRoute(name));
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    void loadRoute(name).then((p) => live && setPage(() => p));
+    return () => {
+      live = false;
+    };
+  }, [name, Page]);
+  if (Page) return <Page />;
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="centered-fill">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

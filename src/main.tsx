@@ -1,0 +1,19 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { installHttpOverrides, MyHttpOverrides } from './platform/http';
+import { MyApp } from './my_app';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+
+/** Entry: binds the toolkit, installs the process-wide HTTP client factory, runs the root. */
+export function main(): void {
+  setupIonicReact({ mode: 'md', animated: true });
+  installHttpOverrides(new MyHttpOverrides());
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main();

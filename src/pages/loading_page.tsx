@@ -1,0 +1,32 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useAuthService } from '../app_notifiers';
+import { loadRoute } from '../routes';
+
+/** The first route: renews the stored session, then shows the member home or the welcome screen in place. */
+export default function LoadingPage() {
+  const auth = useAuthService();
+  const [Screen, setScreen] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void auth
+      .isLogin()
+      .then((signedIn) => loadRoute(signedIn ? 'home' : 'welcome'))
+      .then((page) => live && setScreen(() => page));
+    return () => {
+      live = false;
+    };
+  }, [auth]);
+
+  if (Screen) return <Screen />;
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="centered-fill" data-testid="loading-page">
+          <IonSpinner name="circular" style={{ strokeWidth: 4 }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
