@@ -141,3 +141,16 @@ export const localDateTime = z.string().transform((text, ctx) => {
   }
   return date;
 });
+
+/** A field that must be set before a request is written. */
+export function required<T>(value: T | null | undefined, record: string, field: string): T {
+  if (value === undefined || value === null) throw new Error(`${record}: falta ${field}`);
+  return value;
+}
+
+/** As `required`, for fields that go out as JSON integers. */
+export function requiredInt(value: number | null | undefined, record: string, field: string): number {
+  const n = required(value, record, field);
+  if (!Number.isSafeInteger(n)) throw new Error(`${record}: ${field} debe ser un entero (${n})`);
+  return n;
+}

@@ -1,0 +1,69 @@
+import { z } from 'zod';
+import {
+  CardDefinition,
+  cardDefinitionSchema,
+  FieldDefinitionValue,
+  fieldDefinitionValueSchema,
+} from './card_definition';
+import { decodeWith, listOrEmpty, parseJsonText } from './json_text';
+
+export const rowDefinitionSchema = z
+  .object({ title: fieldDefinitionValueSchema, details: listOrEmpty(fieldDefinitionValueSchema) })
+  .transform((o) => new RowDefinition(o));
+
+export class RowDefinition {
+  readonly title: FieldDefinitionValue;
+  /** In the order received; the row view sorts it in place by `order`. */
+  readonly details: FieldDefinitionValue[];
+
+  constructor(fields: { title: FieldDefinitionValue; details?: FieldDefinitionValue[] }) {
+    this.title = fields.title;
+    this.details = fields.details ?? [];
+  }
+
+  static fromJson(json: unknown): RowDefinition {
+    return decodeWith(rowDefinitionSchema, json, 'RowDefinition');
+  }
+
+  toJson(): Record<string, unknown> {
+    return { title: this.title.toJson(), details: this.details.map((d) => d.toJson()) };
+  }
+}
+
+// A table without its summary card is refused: the screens always draw one above the rows.
+export const summaryRowsDefinitionSchema = z
+  .object({ summary: cardDefinitionSchema, rows: listOrEmpty(rowDefinitionSchema) })
+  .transform((o) => new SummaryRowsDefinition(o));
+
+export class SummaryRowsDefinition {
+  readonly summary: CardDefinition;
+  readonly rows: RowDefinition[];
+
+  constructor(fields: { summary: CardDefinition; rows?: RowDefinition[] }) {
+    this.summary = fields.summary;
+    this.rows = fields.rows ?? [];
+  }
+
+  static fromJson(json: unknown): SummaryRowsDefinition {
+    return decodeWith(summaryRowsDefinitionSchema, json, 'SummaryRowsDefinition');
+  }
+
+  toJson(): Record<string, unknown> {
+    return { summary: this.summary.toJson(), rows: this.rows.map((r) => r.toJson()) };
+  }
+}
+
+/** Reads a table's rows from the envelope's result text; JSON null gives no rows. */
+export function rowDefinitionFromJson(text: string): RowDefinition[] {
+  const rows = decodeWith(
+    z.array(rowDefinitionSchema).nullable(),
+    parseJsonText(text, 'RowDefinition'),
+    'RowDefinition',
+  );
+  return rows ?? [];
+}
+
+/** Reads a summary card with rows from the envelope's result text. */
+export function summaryRowsDefinitionJson(text: string): SummaryRowsDefinition {
+  return SummaryRowsDefinition.fromJson(parseJsonText(text, 'SummaryRowsDefinition'));
+}
