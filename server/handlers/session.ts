@@ -1,0 +1,73 @@
+import { burnPasswordCheck, verifyPassword } from '../core/passwords';
+import { envelope, type Reply } from '../core/http';
+import type { SessionStore } from '../core/sessions';
+import { DEMO_OTP } from '../data/members';
+import type { DemoState } from '../state';
+import { dataObject, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
+
+export function login(state: DemoState, sessions: SessionStore, body: unknown): Reply {
+  const obj = (body ?? {}) as Record<string, unknown>;
+  const identificacion = typeof obj.Identificacion === 'string' ? obj.Identificacion.trim() : '';
+  const password = typeof obj.Password === 'string' ? obj.Password : '';
+  const member = state.members.get(identificacion);
+  if (!member) {
+    burnPasswordCheck(password);
+    return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
+  }
+  if (!verifyPassword(password, member.password)) {
+    return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
+  }
+  if (!member.mobileValidated) {
+    return {
+      status: 200,
+      body: envelope(2, 'Debe validar su número de celular. Ingrese el código enviado por SMS.'),
+    };
+  }
+  const token = sessions.create(member.identificacion);
+  return {
+    status: 200,
+    body: { ...envelope(1, 'Bienvenida', null), Token: token },
+  };
+}
+
+/** Trades a live token for a new one; the old token stops working. */
+export function renew(state: DemoState, sessions: SessionStore, token: string): Reply {
+  const identificacion = sessions.lookup(token);
+  const member = identificacion ? state.members.get(identificacion) : undefined;
+  if (!member) return { status: 401, body: envelope(-1, 'La sesión expiró. Inicie sesión nuevamente.') };
+  sessions.revoke(token);
+  const fresh = sessions.create(member.identificacion);
+  return {
+    status: 200,
+    body: okJson(
+      {
+        Nombre: member.nombres,
+        Username: member.username,
+        Foto: member.foto,
+        Identificacion: member.identificacion,
+        Token: fresh,
+      },
+      'Sesión renovada',
+    ),
+  };
+}
+
+export const sessionAuthHandlers: HandlerTable = {
+  'movil/obtener-nombres-socio-auth': (ctx) => {
+    const m = memberOf(ctx);
+    return okJson([{ Identificacion: m.identificacion, Nombres: m.nombres, Foto: m.foto }]);
+  },
+};
+
+export const sessionNoAuthHandlers: HandlerTable = {
+  'movil/validar-celular': (ctx) => {
+    const obj = dataObject(ctx);
+    const identificacion = typeof obj.identificacion === 'string' ? obj.identificacion.trim() : '';
+    const otp = typeof obj.otp === 'string' ? obj.otp.trim() : '';
+    const member = ctx.state.members.get(identificacion);
+    if (!member) throw new Refusal('La identificación no está registrada.');
+    if (otp !== DEMO_OTP) throw new Refusal('El código de verificación es incorrecto.');
+    member.mobileValidated = true;
+    return ok('Celular validado');
+  },
+};

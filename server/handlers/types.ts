@@ -1,0 +1,69 @@
+import type { Envelope } from '../core/http';
+import type { SessionStore } from '../core/sessions';
+import type { DemoState, Member } from '../state';
+
+export interface HandlerContext {
+  state: DemoState;
+  sessions: SessionStore;
+  action: string;
+  /** The envelope's "Data" text; the empty text when absent. */
+  data: string;
+  envelope: Record<string, unknown>;
+  /** The signed-in member (authenticated endpoint only). */
+  member?: Member;
+}
+
+export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
+
+export type HandlerTable = Record<string, Handler>;
+
+/** A refusal a handler throws; it becomes a negative CodeReturn with this message. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly codeReturn = -1,
+    readonly result: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export function memberOf(ctx: HandlerContext): Member {
+  if (!ctx.member) throw new Refusal('Sesión no válida.');
+  return ctx.member;
+}
+
+/** Parses a JSON-object Data text, refusing anything else. */
+export function dataObject(ctx: HandlerContext): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(ctx.data);
+  } catch {
+    throw new Refusal('Los datos enviados no son válidos.');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new Refusal('Los datos enviados no son válidos.');
+  return parsed as Record<string, unknown>;
+}
+
+export function textField(obj: Record<string, unknown>, key: string, label = key): string {
+  const v = obj[key];
+  if (typeof v !== 'string') throw new Refusal(`El campo ${label} es requerido.`);
+  return v;
+}
+
+export function intField(obj: Record<string, unknown>, key: string, label = key): number {
+  const v = obj[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
+  throw new Refusal(`El campo ${label} no es válido.`);
+}
+
+/** A success envelope whose Result is the JSON text of the payload (or null). */
+export function okJson(payload: unknown, message = 'Consulta exitosa'): Envelope {
+  return { CodeReturn: 1, Message: message, Result: payload === null ? null : JSON.stringify(payload) };
+}
+
+export function ok(message = 'Transacción exitosa', result: unknown = null): Envelope {
+  return { CodeReturn: 1, Message: message, Result: result };
+}
