@@ -43,3 +43,72 @@ export const backend = {
     return text ? JSON.parse(text) : undefined;
   },
 };
+
+/** A fault rule of the demo backend's test switch (see server/core/faults.ts). */
+export interface FaultRule {
+  action?: string;
+  path?: string;
+  status?: number;
+  reason?: string;
+  codeReturn?: number;
+  message?: string;
+  result?: unknown;
+  body?: string;
+  latin1?: boolean;
+  delayMs?: number;
+  mode?: 'hang' | 'drop';
+  times?: number;
+}
+
+export interface RecordedRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  envelope?: Record<string, unknown>;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export const demo = {
+  fault: (rule: FaultRule | FaultRule[]) => backend.control('POST', '/__test/faults', rule),
+  clearFaults: () => backend.control('DELETE', '/__test/faults'),
+  /** Reseeds every member's data and clears faults and recorded requests. */
+  reset: async () => {
+    await backend.control('POST', '/__test/reset');
+    await backend.control('DELETE', '/__test/faults');
+    await backend.control('DELETE', '/__test/requests');
+  },
+  requests: async (filter: { action?: string; path?: string } = {}): Promise<RecordedRequest[]> => {
+    const q = new URLSearchParams(filter as Record<string, string>).toString();
+    const r = (await backend.control('GET', `/__test/requests${q ? `?${q}` : ''}`)) as { requests: RecordedRequest[] };
+    return r.requests;
+  },
+  clearRequests: () => backend.control('DELETE', '/__test/requests'),
+  /** A valid session token for a seeded member, as a past login would have left it. */
+  token: async (identificacion: string, ttlMs?: number): Promise<string> => {
+    const r = (await backend.control('POST', '/__test/token', { identificacion, ttlMs })) as { token: string };
+    return r.token;
+  },
+};
+
+/** Where the web build keeps the session token (see src/platform/secure_storage.ts). */
+export const tokenStorageKey = 'secure.jwt';
+
+/** Puts a token in the phone's storage before the app starts, as a member who signed in earlier. */
+export async function storeToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    },
+    [tokenStorageKey, token],
+  );
+}
+
+/** Opens the app with a stored session of the given demo member; the app renews it at start. */
+export async function openSignedIn(context: BrowserContext, identificacion: string): Promise<Page> {
+  await storeToken(context, await demo.token(identificacion));
+  return openApp(context);
+}

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { installHttpOverrides, MyHttpOverrides } from './platform/http';
+import { MyHttpOverrides, platform } from './platform';
 import { MyApp } from './my_app';
 
 import '@ionic/react/css/core.css';
@@ -12,7 +12,7 @@ import './app.css';
 /** Entry: binds the toolkit, installs the process-wide HTTP client factory, runs the root. */
 export function main(): void {
   setupIonicReact({ mode: 'md', animated: true });
-  installHttpOverrides(new MyHttpOverrides());
+  platform.http = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -3,7 +3,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from './app_notifiers';
-import { routeNames, routePath } from './routes';
+import { routeNames, routePath, screenNames, screenPath } from './routes';
 import { RouteScreen } from './layout/route_screen';
 import LoadingPage from './pages/loading_page';
 
@@ -20,6 +20,9 @@ export function MyApp() {
             <Route path="/" element={<LoadingPage />} />
             {routeNames.map((name) => (
               <Route key={name} path={routePath(name)} element={<RouteScreen name={name} />} />
+            ))}
+            {screenNames.map((name) => (
+              <Route key={name} path={screenPath(name)} element={<RouteScreen name={name} />} />
             ))}
           </IonRouterOutlet>
         </IonReactRouter>

@@ -21,22 +21,41 @@ export const routeLoaders = {
 
 export type RouteName = keyof typeof routeLoaders;
 
+/**
+ * Screens opened on top without a route name (the welcome screen's sign-up and non-client area).
+ * A browser router still needs a path for them; it sits outside the named routes.
+ */
+export const screenLoaders = {
+  signup: () => import('./pages/signup/sign_up_page'),
+  notclient: () => import('./pages/notclient/not_client'),
+} satisfies Record<string, () => Promise<PageModule>>;
+
+export type ScreenName = keyof typeof screenLoaders;
+
+export const screenNames = Object.keys(screenLoaders) as ScreenName[];
+
+export function screenPath(name: ScreenName): string {
+  return `/_/${name}`;
+}
+
 export const routeNames = Object.keys(routeLoaders) as RouteName[];
 
 export function routePath(name: RouteName): string {
   return `/${name}`;
 }
 
-const loaded = new Map<RouteName, ComponentType>();
-const pending = new Map<RouteName, Promise<ComponentType>>();
+type AnyName = RouteName | ScreenName;
+const loaders: Record<AnyName, () => Promise<PageModule>> = { ...routeLoaders, ...screenLoaders };
+const loaded = new Map<AnyName, ComponentType>();
+const pending = new Map<AnyName, Promise<ComponentType>>();
 
-/** Loads a route's screen once; later calls reuse the module. */
-export function loadRoute(name: RouteName): Promise<ComponentType> {
+/** Loads a screen's module once; later calls reuse it. */
+export function loadRoute(name: AnyName): Promise<ComponentType> {
   const done = loaded.get(name);
   if (done) return Promise.resolve(done);
   let p = pending.get(name);
   if (!p) {
-    p = routeLoaders[name]().then((m: PageModule) => {
+    p = loaders[name]().then((m: PageModule) => {
       loaded.set(name, m.default);
       return m.default;
     });
@@ -47,6 +66,6 @@ export function loadRoute(name: RouteName): Promise<ComponentType> {
 }
 
 /** The screen of a route if its module is already here, so it can render without suspending. */
-export function loadedRoute(name: RouteName): ComponentType | undefined {
+export function loadedRoute(name: AnyName): ComponentType | undefined {
   return loaded.get(name);
 }

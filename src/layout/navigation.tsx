@@ -1,11 +1,13 @@
 import { useMemo, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { loadRoute, routePath, type RouteName } from '../routes';
+import { loadRoute, routePath, screenPath, type RouteName, type ScreenName } from '../routes';
 
 /** What screens may do with the navigator; screen models receive this, so tests can hand a fake. */
 export interface Navigator {
   push(name: RouteName): Promise<void>;
+  /** Opens a screen that has no route name (sign-up, non-client area) on top. */
+  pushScreen(name: ScreenName): Promise<void>;
   replace(name: RouteName): Promise<void>;
   pop(): void;
   /** Drops every screen above the first one, then pushes `name` on top of it. */
@@ -50,6 +52,10 @@ export function useNavigator(): Navigator {
     };
     return {
       push,
+      pushScreen: async (name) => {
+        await loadRoute(name);
+        latest.current.ionRouter.push(screenPath(name), 'forward', 'push');
+      },
       replace,
       pop: () => latest.current.ionRouter.goBack(),
       canPop: () => historyDepth() > 0,

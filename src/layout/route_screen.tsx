@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { loadRoute, loadedRoute, type RouteName } from '../routes';
+import { loadRoute, loadedRoute, type RouteName, type ScreenName } from '../routes';
 
 /** Draws a route's screen; the navigator loads it before navigating, so this rarely waits. */
-export function RouteScreen({ name }: { name: RouteName }) {
+export function RouteScreen({ name }: { name: RouteName | ScreenName }) {
   const [Page, setPage] = useState<ComponentType | undefined>(() => loadedRoute(name));
   useEffect(() => {
     if (Page) return;
