@@ -1,0 +1,35 @@
+import { z } from 'zod';
+
+const responseGenericSchema = z.object({
+  CodeReturn: z.number().int(),
+  Message: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? ''),
+  Result: z.unknown(),
+});
+
+/** The reply envelope of every operation; `codeReturn` 1 is success. */
+export class ResponseGeneric {
+  constructor(
+    public codeReturn: number,
+    public message: string = '',
+    /** Usually a JSON text that the operation decodes again, or null. */
+    public result: unknown = null,
+  ) {}
+
+  /** Throws when "CodeReturn" is missing or not an integer. */
+  static fromJson(json: unknown): ResponseGeneric {
+    const parsed = responseGenericSchema.parse(json);
+    return new ResponseGeneric(parsed.CodeReturn, parsed.Message, parsed.Result ?? null);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { CodeReturn: this.codeReturn, Message: this.message, Result: this.result };
+  }
+}
+
+/** Decodes a reply body: a JSON object, then the envelope. */
+export function responseGenericFromJson(text: string): ResponseGeneric {
+  return ResponseGeneric.fromJson(JSON.parse(text));
+}

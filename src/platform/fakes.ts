@@ -1,0 +1,155 @@
+/** In-memory stand-ins for the device services, for tests: `platform.clock = new ManualClock()`. */
+import type { Clock, TimerHandle } from './clock';
+import type { BuildInfo, DeviceInfo } from './device_info';
+import { WebLocalFiles } from './files';
+import {
+  type HttpClient,
+  type HttpClientFactory,
+  type HttpReply,
+  type HttpRequest,
+  MyHttpOverrides,
+} from './http';
+import type { DiagnosticLog } from './log';
+import type { SecureStorage } from './secure_storage';
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export const sampleBuildInfo: BuildInfo = {
+  platform: 'android',
+  model: 'SM-A105M',
+  versionRelease: '11',
+  versionIncremental: 'A105MUBS9CWA1',
+  versionCodename: 'REL',
+  versionBaseOS: '',
+  board: 'universal7884B',
+  brand: 'samsung',
+  device: 'a10',
+  fingerprint: 'samsung/a10ub/a10:11/RP1A.200720.012/A105MUBS9CWA1:user/release-keys',
+  hardware: 'exynos7884B',
+  host: '21DJB311',
+  id: 'RP1A.200720.012',
+  manufacturer: 'samsung',
+  product: 'a10ub',
+  tags: 'release-keys',
+  type: 'user',
+  isPhysicalDevice: true,
+};
+
+export class FakeDeviceInfo implements DeviceInfo {
+  constructor(public info: BuildInfo = sampleBuildInfo) {}
+
+  async getBuildInfo(): Promise<BuildInfo> {
+    return { ...this.info };
+  }
+}
+
+export class MemoryLog implements DiagnosticLog {
+  readonly lines: string[] = [];
+
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class MemoryFiles extends WebLocalFiles {}
+
+interface PendingTimer {
+  at: number;
+  seq: number;
+  callback: () => void;
+}
+
+/** Time moves only when a test calls `advance`. */
+export class ManualClock implements Clock {
+  now = 0;
+  private timers: PendingTimer[] = [];
+  private seq = 0;
+  private waiters: { count: number; resolve: () => void }[] = [];
+
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  schedule(ms: number, callback: () => void): TimerHandle {
+    const timer = { at: this.now + ms, seq: this.seq++, callback };
+    this.timers.push(timer);
+    this.waiters = this.waiters.filter((w) => {
+      if (this.timers.length < w.count) return true;
+      w.resolve();
+      return false;
+    });
+    return { cancel: () => (this.timers = this.timers.filter((t) => t !== timer)) };
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.schedule(ms, resolve);
+    });
+  }
+
+  /** Resolves once at least `count` timers are waiting. */
+  whenScheduled(count = 1): Promise<void> {
+    if (this.timers.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+
+  /** Moves time on by `ms`, firing every timer that falls due, in order. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.now = due.at;
+      due.callback();
+    }
+    this.now = until;
+  }
+}
+
+export interface RecordedRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+}
+
+/**
+ * Passes every request to real clients and keeps what the app built, before the wire trims it
+ * (a header "Bearer " arrives as "Bearer").
+ */
+export class RecordingHttpFactory implements HttpClientFactory {
+  readonly requests: RecordedRequest[] = [];
+  created = 0;
+  closed = 0;
+
+  constructor(private readonly inner: HttpClientFactory = new MyHttpOverrides()) {}
+
+  createClient(): HttpClient {
+    const client = this.inner.createClient();
+    this.created++;
+    return {
+      post: (url: string, request: HttpRequest = {}): Promise<HttpReply> => {
+        this.requests.push({ url, headers: { ...request.headers }, body: request.body });
+        return client.post(url, request);
+      },
+      close: () => {
+        this.closed++;
+        client.close();
+      },
+    };
+  }
+}

@@ -1,0 +1,38 @@
+import { type Clock, SystemClock } from './clock';
+import { type DeviceInfo, createDeviceInfo } from './device_info';
+import { type LocalFiles, createLocalFiles } from './files';
+import { type HttpClientFactory, MyHttpOverrides } from './http';
+import { type DiagnosticLog, ConsoleLog } from './log';
+import { type SecureStorage, createSecureStorage } from './secure_storage';
+
+/**
+ * The device services in use. Each field is chosen for the running platform at start; a test swaps
+ * one for a fake by assigning it, e.g. `platform.secureStorage = new MemorySecureStorage()`.
+ */
+export interface Platform {
+  secureStorage: SecureStorage;
+  deviceInfo: DeviceInfo;
+  /** The process-wide HTTP client factory; `main` installs `MyHttpOverrides` here. */
+  http: HttpClientFactory;
+  log: DiagnosticLog;
+  files: LocalFiles;
+  clock: Clock;
+}
+
+export const platform: Platform = {
+  secureStorage: createSecureStorage(),
+  deviceInfo: createDeviceInfo(),
+  http: new MyHttpOverrides(),
+  log: new ConsoleLog(),
+  files: createLocalFiles(),
+  clock: new SystemClock(),
+};
+
+export type { Clock, TimerHandle } from './clock';
+export type { BuildInfo, DeviceInfo } from './device_info';
+export type { LocalFiles } from './files';
+export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest } from './http';
+export type { DiagnosticLog } from './log';
+export type { SecureStorage } from './secure_storage';
+export { ConnectionError, MyHttpOverrides, TlsError, standardReasonPhrase } from './http';
+export { FileNotFoundError, WebLocalFiles } from './files';

@@ -1,0 +1,281 @@
+import { config } from '../config';
+import { Canton } from '../model/canton';
+import { type CardDefinition, cardDefinitionFromJson } from '../model/card_definition';
+import type { Cliente } from '../model/cliente';
+import {
+  type GetSocioProtegidoTelefonoResponse,
+  getListSocioProtegidoTelefonoResponseFromJson,
+} from '../model/get_socio_protegido_telefono_response';
+import { type GetVideosResponse, getVideosResponseFromJson } from '../model/get_videos_response';
+import { toJsonText } from '../model/json_text';
+import { type Notificacion, notificacionFromJson } from '../model/notificacion';
+import { Parroquia } from '../model/parroquia';
+import type { PayRequest } from '../model/pay_request';
+import { Provincia } from '../model/provincia';
+import {
+  type RowDefinition,
+  type SummaryRowsDefinition,
+  rowDefinitionFromJson,
+  summaryRowsDefinitionJson,
+} from '../model/row_definition';
+import type { ResponseGeneric } from '../pages/model/response';
+import { type HttpClient, type HttpReply, platform } from '../platform';
+import { checked, fromText, keyedList, resultText, statusChecked, uploadedFileId } from './handling';
+import { DecodingError } from './transport_error';
+import { jsonHeaders, send } from './transport';
+
+const TOKEN_KEY = 'jwt';
+
+/** Reply of an upload: a status from 200 to 299 and the body decoded from JSON. */
+export interface UploadReply {
+  status: number;
+  reasonPhrase: string;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+/** An upload answered outside 200–299. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reasonPhrase: string,
+  ) {
+    super(`Error HTTP ${status}${reasonPhrase ? ' - ' + reasonPhrase : ''}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** Member operations, sent with the session token. */
+export class AuthenticateProvider {
+  /** Kept for every request of this instance and never closed. */
+  private readonly client: HttpClient;
+
+  constructor() {
+    this.client = platform.http.createClient();
+  }
+
+  /** The stored session token; the empty text when there is none. */
+  static async getToken(): Promise<string> {
+    return (await platform.secureStorage.read(TOKEN_KEY)) ?? '';
+  }
+
+  static setToken(token: string): Promise<void> {
+    return platform.secureStorage.write(TOKEN_KEY, token);
+  }
+
+  setToken(token: string): Promise<void> {
+    return AuthenticateProvider.setToken(token);
+  }
+
+  /** Deletes the stored token. */
+  static logout(): Promise<void> {
+    return platform.secureStorage.delete(TOKEN_KEY);
+  }
+
+  logout(): Promise<void> {
+    return AuthenticateProvider.logout();
+  }
+
+  /** Authenticated generic action; the reply comes back whatever its status. */
+  async _execute(action: string, { data = '' }: { data?: string } = {}): Promise<HttpReply> {
+    const body = JSON.stringify({ Action: action, Data: data });
+    const token = await AuthenticateProvider.getToken();
+    return send(
+      this.client,
+      config.baseUrl + '/generic/execute',
+      { headers: jsonHeaders(token), body },
+      { timeout: true, logPrefix: action },
+    );
+  }
+
+  /**
+   * Sends the file at `path` as the multipart part "file", streamed from the file. No time limit:
+   * a large file may take long on a slow line.
+   */
+  async fileUpload(path: string): Promise<UploadReply> {
+    const token = await AuthenticateProvider.getToken();
+    const client = platform.http.createClient();
+    const filename = path.slice(path.lastIndexOf('/') + 1);
+    const file = await platform.files.open(path);
+    const form = new FormData();
+    // A slice shares the file's bytes; it only gives the part its content type.
+    form.append('file', file.slice(0, file.size, 'application/octet-stream'), filename);
+    const reply = await client.post(config.baseUrl + '/file/upload', {
+      headers: { Authorization: 'Bearer ' + token },
+      body: form,
+    });
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, reply.reasonPhrase);
+    return {
+      status: reply.status,
+      reasonPhrase: reply.reasonPhrase,
+      headers: reply.headers,
+      data: JSON.parse(reply.body),
+    };
+  }
+
+  // Address look-ups.
+
+  recuperarProvincias(): Promise<HttpReply> {
+    return this._execute('movil/obtener-provincias');
+  }
+
+  async getProvincias(): Promise<Provincia[]> {
+    return keyedList(await this.recuperarProvincias(), 'Provincias', Provincia.fromJson);
+  }
+
+  recuperarCantones(provinciaId: number): Promise<HttpReply> {
+    return this._execute('movil/obtener-cantones', { data: JSON.stringify({ ProvinciaID: provinciaId }) });
+  }
+
+  async getCantones(provinciaId: number): Promise<Canton[]> {
+    return keyedList(await this.recuperarCantones(provinciaId), 'Cantones', Canton.fromJson);
+  }
+
+  recuperarParroquias(cantonId: number): Promise<HttpReply> {
+    return this._execute('movil/obtener-parroquias', { data: JSON.stringify({ CantonID: cantonId }) });
+  }
+
+  async getParroquias(cantonId: number): Promise<Parroquia[]> {
+    return keyedList(await this.recuperarParroquias(cantonId), 'Parroquias', Parroquia.fromJson);
+  }
+
+  recuperarProvinciasPrestadores(): Promise<HttpReply> {
+    return this._execute('movil/obtener-provincias-prest');
+  }
+
+  // Videos.
+
+  async getVideos(): Promise<GetVideosResponse> {
+    return checked(
+      await this._execute('movil/get-videos'),
+      'Error al obtener videos',
+      fromText(getVideosResponseFromJson),
+    );
+  }
+
+  notificarDescarga(videoId: number): Promise<HttpReply> {
+    return this._execute('movil/guardar-descarga-auth', { data: JSON.stringify({ VideoId: videoId }) });
+  }
+
+  // Group.
+
+  recuperarDatosGrupo(): Promise<HttpReply> {
+    return this._execute('movil/obtener-datos-grupo-auth');
+  }
+
+  recuperarIntegrantesGrupo(): Promise<HttpReply> {
+    return this._execute('movil/obtener-integrantes-grupo-auth');
+  }
+
+  async getEstadoMiGrupo(): Promise<CardDefinition> {
+    return this.getCardDefinition('movil/estado-mi-grupo');
+  }
+
+  // Notifications: a null result is an empty inbox.
+
+  async getNotificaciones(): Promise<Notificacion[]> {
+    return checked(
+      await this._execute('movil/notificacion-get'),
+      'Error al obtener notificaciones',
+      (result) => {
+        if (result === null || result === undefined) throw new Error('No hay notificaciones');
+        return fromText(notificacionFromJson)(result);
+      },
+    );
+  }
+
+  // Payment.
+
+  recuperarCuentasBancarias(): Promise<HttpReply> {
+    return this._execute('movil/obtener-cuentas-auth');
+  }
+
+  recuperarInstitucionesFinancieras(): Promise<HttpReply> {
+    return this._execute('movil/obtener-instituciones-financieras-auth');
+  }
+
+  /** Uploads the receipt photo, then sends the payment with the photo's identifier. */
+  async enviarPago(request: PayRequest): Promise<HttpReply> {
+    // The picker hands the photo as a local path.
+    if (typeof request.imagen !== 'string') throw new Error('No se pudo subir el pago');
+    const upload = uploadedFileId(await this.fileUpload(request.imagen), 'No se pudo subir el pago');
+    request.imagenId = resultText(upload);
+    return this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
+  }
+
+  // Member data.
+
+  async obtenerClienteDatosParaActualizar(): Promise<ResponseGeneric> {
+    return statusChecked(
+      await this._execute('movil/cliente-obtener-datos-para-actualizar'),
+      'Error al llamar a servidor',
+    );
+  }
+
+  async actualizarDatos(cliente: Cliente): Promise<ResponseGeneric> {
+    const reply = await this._execute('movil/cliente-actualizar-datos', {
+      data: toJsonText(cliente.toJson()),
+    });
+    return statusChecked(reply, 'Error al actualizar datos');
+  }
+
+  /** Uploads the photo and hands back the upload's envelope; the second reply is not examined. */
+  async usuarioUpdateFotoPerfil(path: string): Promise<ResponseGeneric> {
+    const upload = uploadedFileId(await this.fileUpload(path), 'No se pudo cargar la foto de perfil');
+    await this._execute('seguridades/usuario-update-foto-perfil', { data: resultText(upload) });
+    return upload;
+  }
+
+  // Server-described cards and tables.
+
+  async getCardDefinition(action: string): Promise<CardDefinition> {
+    return checked(
+      await this._execute(action),
+      'Error en la conexión con el servidor',
+      fromText(cardDefinitionFromJson),
+    );
+  }
+
+  posicionConsolidadaCreditoGrupal(): Promise<CardDefinition> {
+    return this.getCardDefinition('movil/posicion-consolidada-grupal');
+  }
+
+  posicionConsolidadaCreditoComplementario(): Promise<CardDefinition> {
+    return this.getCardDefinition('movil/posicion-consolidada-complementario');
+  }
+
+  getEstadoMiCreditoCliente(): Promise<CardDefinition> {
+    return this.getCardDefinition('movil/obtener-estado-mi-credito-cliente');
+  }
+
+  async getEstadoMiCreditoCronograma(): Promise<RowDefinition[]> {
+    const reply = await this._execute('movil/obtener-estado-mi-credito-cronograma');
+    return checked(reply, 'Error en la conexión con el servidor', fromText(rowDefinitionFromJson));
+  }
+
+  async recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition> {
+    const reply = await this._execute('movil/obtener-estado-micredito-fondos-auth');
+    return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
+  }
+
+  async getEstadoMiCreditoTransacciones(): Promise<SummaryRowsDefinition> {
+    const reply = await this._execute('movil/obtener-estado-micredito-trans-auth');
+    return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
+  }
+
+  // Protected member.
+
+  async getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]> {
+    const reply = await this._execute('movil/get-socio-protegido-telefonos');
+    return checked(reply, 'Error al obtener los teléfonos', (result) => {
+      if (result !== null && typeof result !== 'string')
+        throw new DecodingError('La respuesta no trae un resultado');
+      return getListSocioProtegidoTelefonoResponseFromJson(result);
+    });
+  }
+
+  /** The member's names, read by the login. */
+  recuperarNombres(): Promise<HttpReply> {
+    return this._execute('movil/obtener-nombres-socio-auth');
+  }
+}

@@ -1,0 +1,67 @@
+/**
+ * How operations read their replies. Each helper is one way of checking a reply, shared by every
+ * operation that reads its reply that way.
+ */
+import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import type { HttpReply } from '../platform';
+import { DecodingError } from './transport_error';
+
+/** The envelope's "Result" as the JSON text it should be. */
+export function resultText(envelope: ResponseGeneric): string {
+  if (typeof envelope.result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
+  return envelope.result;
+}
+
+/** A decoder of the result that accepts only a JSON text. */
+export function fromText<T>(reader: (text: string) => T): (result: unknown) => T {
+  return (result) => {
+    if (typeof result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
+    return reader(result);
+  };
+}
+
+/** Checked: status 200, then return code 1, then the result decoded into the model. */
+export function checked<T>(reply: HttpReply, errorText: string, decode: (result: unknown) => T): T {
+  if (reply.status !== 200) throw new Error(errorText);
+  const envelope = responseGenericFromJson(reply.body);
+  if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+  return decode(envelope.result);
+}
+
+/** Status-checked: status 200, then the envelope whatever its return code. */
+export function statusChecked(reply: HttpReply, errorText: string): ResponseGeneric {
+  if (reply.status !== 200) throw new Error(errorText);
+  return responseGenericFromJson(reply.body);
+}
+
+/** For envelopes whose status was already checked by the routine: return code 1, then the result. */
+export function noAuthChecked<T>(envelope: ResponseGeneric, decode: (result: unknown) => T): T {
+  if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+  return decode(envelope.result);
+}
+
+/**
+ * Unchecked list: neither status nor return code is looked at. The result is a list whose first
+ * element holds the entries under `key`; anything else gives an empty list.
+ */
+export function keyedList<T>(reply: HttpReply, key: string, make: (entry: unknown) => T): T[] {
+  const envelope = responseGenericFromJson(reply.body);
+  const list: unknown = JSON.parse(resultText(envelope));
+  if (!Array.isArray(list)) throw new DecodingError('El resultado no es una lista');
+  const first: unknown = list[0];
+  if (first === null || typeof first !== 'object' || Array.isArray(first) || !(key in first)) return [];
+  const entries = (first as Record<string, unknown>)[key];
+  if (!Array.isArray(entries)) throw new DecodingError(`"${key}" no es una lista`);
+  return entries.map(make);
+}
+
+/** The envelope of an upload reply; its result is the stored file's identifier. */
+export function uploadedFileId(
+  upload: { status: number; data: unknown },
+  errorText: string,
+): ResponseGeneric {
+  if (upload.status !== 200) throw new Error(errorText);
+  const envelope = ResponseGeneric.fromJson(upload.data);
+  if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+  return envelope;
+}

@@ -1,0 +1,187 @@
+import { config } from '../config';
+import type { BaseRequest } from '../model/base_request';
+import type { LoginRequest } from '../model/login_request';
+import {
+  type ObtenerAsesoresResponse,
+  obtenerAsesoresResponseFromJson,
+} from '../model/obtener_asesores_response';
+import { type ObtenerGruposResponse, obtenerGruposResponseFromJson } from '../model/obtener_grupos_response';
+import {
+  type ObtenerNombreSocioResponse,
+  obtenerNombreSocioResponseFromJson,
+} from '../model/obtener_nombre_socio_response';
+import type { RegisterRequest } from '../model/register_request';
+import type { SolicitudRequest } from '../model/solicitud_request';
+import { type FileUrlResponse, fileUrlResponseFromJson } from '../model/file_url_response';
+import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import { type HttpReply, platform } from '../platform';
+import { AuthenticateProvider } from './auth.provider';
+import { checked, fromText, noAuthChecked, statusChecked } from './handling';
+import { jsonHeaders, send } from './transport';
+
+const DEVICE_TOKEN = 'deviceToken';
+const GENERIC_NOAUTH = '/generic/execute-noauth';
+
+/** Operations without a session. Every request gets a client of its own. */
+export class NoAuthProvider {
+  /** Generic action whose non-200 replies become an error; it waits as long as the connection lasts. */
+  async _executeNoAuth(action: string, data: string, dispositivo: string): Promise<ResponseGeneric> {
+    const body = JSON.stringify({
+      Action: action,
+      Data: data,
+      Dispositivo: dispositivo,
+      Identificacion: null,
+    });
+    const reply = await send(
+      platform.http.createClient(),
+      config.baseUrl + GENERIC_NOAUTH,
+      { headers: jsonHeaders(), body },
+      { timeout: false },
+    );
+    if (reply.status !== 200) {
+      throw new Error('Error de conexión ' + reply.status + ' - ' + reply.reasonPhrase);
+    }
+    return responseGenericFromJson(reply.body);
+  }
+
+  async _executeNoAuth2(action: string, data: string): Promise<HttpReply> {
+    const body = JSON.stringify({ Action: action, Data: data });
+    return send(
+      platform.http.createClient(),
+      config.baseUrl + GENERIC_NOAUTH,
+      { headers: jsonHeaders(), body },
+      { timeout: true, logPrefix: action },
+    );
+  }
+
+  /** Renews the session with the stored token (an empty one when none is stored). */
+  async renew(): Promise<HttpReply> {
+    const token = await AuthenticateProvider.getToken();
+    return send(
+      platform.http.createClient(),
+      config.baseUrl + '/login/renew',
+      { headers: jsonHeaders(token), body: JSON.stringify({ Dispositivo: DEVICE_TOKEN }) },
+      { timeout: true, closeAfter: true, logPrefix: 'renew' },
+    );
+  }
+
+  async validar(request: LoginRequest): Promise<HttpReply> {
+    return send(
+      platform.http.createClient(),
+      config.baseUrl + '/login',
+      { headers: jsonHeaders(), body: JSON.stringify(request.toJson()) },
+      { timeout: true, closeAfter: true, logPrefix: 'validarUsuario' },
+    );
+  }
+
+  async registro(request: RegisterRequest): Promise<HttpReply> {
+    return this.sendOwnEnvelope(() => ({
+      Dispositivo: request.dispositivo,
+      Action: 'movil/registrar-socio',
+      Data: request.toJsonText(),
+    }));
+  }
+
+  async sendOTP(identificacion: string, celular: string): Promise<HttpReply> {
+    return this.sendOwnEnvelope(() => ({
+      Dispositivo: DEVICE_TOKEN,
+      Action: 'movil/registrar-send-otp',
+      Data: JSON.stringify({ identificacion, celular }),
+    }));
+  }
+
+  async enviarSolicitud(request: SolicitudRequest): Promise<HttpReply> {
+    const body = JSON.stringify({
+      Dispositivo: request.dispositivo ?? DEVICE_TOKEN,
+      Action: 'movil/envio-solicitud',
+      Data: request.toJsonText(),
+    });
+    return send(
+      platform.http.createClient(),
+      config.baseUrl + GENERIC_NOAUTH,
+      { headers: jsonHeaders(), body },
+      { timeout: true, closeAfter: true },
+    );
+  }
+
+  async recuperarCiudades(request: BaseRequest): Promise<HttpReply> {
+    const body = JSON.stringify({
+      Identificacion: request.identificacion,
+      Dispositivo: request.dispositivo,
+      Action: 'movil/obtener-ciudades',
+      Data: '',
+    });
+    return send(
+      platform.http.createClient(),
+      config.baseUrl + GENERIC_NOAUTH,
+      { headers: jsonHeaders(), body },
+      { timeout: true, closeAfter: true },
+    );
+  }
+
+  // Image look-ups share one Action and differ in their code.
+
+  async recuperarInformacionCredito(): Promise<HttpReply> {
+    return this._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito');
+  }
+
+  async recuperarAgencias(): Promise<HttpReply> {
+    return this._executeNoAuth2('movil/Imagen-get-by-codigo', 'agencia');
+  }
+
+  async getImageSocioProtegido(): Promise<FileUrlResponse[]> {
+    const reply = await this._executeNoAuth2('movil/Imagen-get-by-codigo', 'socio-protegido');
+    return checked(reply, 'Error al recuperar imagen', fromText(fileUrlResponseFromJson));
+  }
+
+  async validarCelular(identificacion: string, otp: string): Promise<ResponseGeneric> {
+    const reply = await this._executeNoAuth2(
+      'movil/validar-celular',
+      JSON.stringify({ identificacion, otp }),
+    );
+    return statusChecked(reply, 'Error al actualizar datos');
+  }
+
+  // Sign-up look-ups: they send the device description.
+
+  async recuperarNombresPorIdentificacion(
+    identificacion: string,
+    dispositivo: string,
+  ): Promise<ObtenerNombreSocioResponse> {
+    const envelope = await this._executeNoAuth('movil/obtener-nombres-socio', identificacion, dispositivo);
+    return noAuthChecked(envelope, fromText(obtenerNombreSocioResponseFromJson));
+  }
+
+  async recuperarGrupos(identificacion: string, dispositivo: string): Promise<ObtenerGruposResponse[]> {
+    const envelope = await this._executeNoAuth('movil/obtener-grupos', identificacion, dispositivo);
+    return noAuthChecked(envelope, fromText(obtenerGruposResponseFromJson));
+  }
+
+  async recuperarAsesoresFinancieros(
+    identificacion: string,
+    dispositivo: string,
+  ): Promise<ObtenerAsesoresResponse[]> {
+    const envelope = await this._executeNoAuth(
+      'movil/obtener-asesores-financieros',
+      identificacion,
+      dispositivo,
+    );
+    return noAuthChecked(envelope, fromText(obtenerAsesoresResponseFromJson));
+  }
+
+  /** Sign-up requests: no time limit, no log line; a request that cannot be built is reported plainly. */
+  private async sendOwnEnvelope(build: () => Record<string, string>): Promise<HttpReply> {
+    let body: string;
+    try {
+      body = JSON.stringify(build());
+    } catch {
+      throw new Error('Se presentó un error');
+    }
+    return send(
+      platform.http.createClient(),
+      config.baseUrl + GENERIC_NOAUTH,
+      { headers: jsonHeaders(), body },
+      { timeout: false },
+    );
+  }
+}

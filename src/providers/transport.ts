@@ -1,0 +1,59 @@
+import { type HttpClient, type HttpReply, type HttpRequest, platform } from '../platform';
+import { RequestTimeoutError, errorText } from './transport_error';
+
+/** How long a request may go unanswered before the caller stops waiting. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const CONTENT_TYPE_JSON = 'application/json; charset=UTF-8';
+
+export function jsonHeaders(token?: string): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE_JSON };
+  if (token !== undefined) headers.Authorization = 'Bearer ' + token;
+  return headers;
+}
+
+/**
+ * Waits for `request` at most `ms`. The request is not cancelled when the wait ends: it may still
+ * reach the server, only its reply is no longer awaited.
+ */
+export function withTimeout<T>(request: Promise<T>, ms: number = REQUEST_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = platform.clock.schedule(ms, () => reject(new RequestTimeoutError(ms)));
+    request.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface SendOptions {
+  /** Wait at most 30 s for the reply. */
+  timeout: boolean;
+  /** Close the client as soon as the request completes or fails. */
+  closeAfter?: boolean;
+  /** Written before the error's text when the request fails. */
+  logPrefix?: string;
+}
+
+/** Posts one request; failures are logged (when asked) with the error's text only. */
+export async function send(
+  client: HttpClient,
+  url: string,
+  request: HttpRequest,
+  options: SendOptions,
+): Promise<HttpReply> {
+  let pending = client.post(url, request);
+  if (options.closeAfter) pending = pending.finally(() => client.close());
+  try {
+    return await (options.timeout ? withTimeout(pending) : pending);
+  } catch (error) {
+    if (options.logPrefix !== undefined) platform.log.write(options.logPrefix + ': |' + errorText(error));
+    throw error;
+  }
+}

@@ -1,0 +1,122 @@
+import { z } from 'zod';
+import { LoginRequest } from '../model/login_request';
+import { renewResponseFromJson } from '../model/renew_response';
+import { Usuario } from '../model/usuario';
+import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import { type HttpReply, platform } from '../platform';
+import { AuthenticateProvider } from '../providers/auth.provider';
+import { resultText } from '../providers/handling';
+import { NoAuthProvider } from '../providers/noauth.provider';
+import { DecodingError } from '../providers/transport_error';
+import { DeviceService } from './device_service';
+
+/** Pauses before each new renewal when the previous one got no reply; then the check gives up. */
+export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
+
+const nombresSchema = z.object({
+  Nombres: z.string(),
+  Foto: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? ''),
+});
+
+type Listener = () => void;
+
+/**
+ * Who is signed in. Screens read `usuario` when they draw; the service never notifies, the
+ * listeners exist so it can be provided like the other app-wide notifiers.
+ */
+export class AuthService {
+  usuario: Usuario | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For useSyncExternalStore. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getSnapshot = (): Usuario | null => this.usuario;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+
+  /** Renews the stored session at start; answers true when a member is now signed in. Never fails. */
+  async isLogin(): Promise<boolean> {
+    try {
+      const reply = await this.renewWithRetry();
+      if (!reply) return false;
+      if (reply.status !== 200) return await this.refuse();
+      const envelope = responseGenericFromJson(reply.body);
+      if (envelope.codeReturn !== 1) return await this.refuse();
+      const renewal = renewResponseFromJson(resultText(envelope));
+      await AuthenticateProvider.setToken(renewal.token);
+      this.usuario = new Usuario(renewal.identificacion, renewal.nombre, renewal.foto);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Signs in. The envelope comes back whatever its return code; only code 1 stores the token and
+   * sets the user.
+   */
+  async login(identificacion: string, password: string): Promise<ResponseGeneric> {
+    const dispositivo = await DeviceService.getDeviceInfo();
+    const reply = await new NoAuthProvider().validar(new LoginRequest(identificacion, password, dispositivo));
+    const json: unknown = JSON.parse(reply.body);
+    const envelope = ResponseGeneric.fromJson(json);
+    if (envelope.codeReturn !== 1) return envelope;
+
+    const token = (json as { Token?: unknown }).Token;
+    if (typeof token !== 'string')
+      throw new DecodingError('La respuesta de inicio de sesión no trae el token');
+    await AuthenticateProvider.setToken(token);
+
+    const names = responseGenericFromJson((await new AuthenticateProvider().recuperarNombres()).body);
+    const list: unknown = JSON.parse(resultText(names));
+    if (!Array.isArray(list) || list.length === 0)
+      throw new DecodingError('No se recibieron los nombres del socio');
+    const first = nombresSchema.parse(list[0]);
+    this.usuario = new Usuario(identificacion, first.Nombres, first.Foto);
+    return envelope;
+  }
+
+  /** Clears the user only; the stored token is deleted by AuthenticateProvider.logout. */
+  logout(): void {
+    this.usuario = null;
+  }
+
+  getNombreUsuario(): string {
+    return this.usuario?.nombre ?? '';
+  }
+
+  private async refuse(): Promise<false> {
+    this.logout();
+    await AuthenticateProvider.logout();
+    return false;
+  }
+
+  /** One renewal at a time; only a failure without reply is tried again, a bounded number of times. */
+  private async renewWithRetry(): Promise<HttpReply | null> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await new NoAuthProvider().renew();
+      } catch {
+        if (attempt >= RENEW_RETRY_PAUSES_MS.length) return null;
+        await platform.clock.delay(RENEW_RETRY_PAUSES_MS[attempt]);
+      }
+    }
+  }
+}
