@@ -21,7 +21,13 @@ export async function newPhone(
   browser: Browser,
   viewport: { width: number; height: number } = phone,
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'es-EC' });
+  return browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'es-EC',
+  });
 }
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
@@ -80,13 +86,17 @@ export const demo = {
   },
   requests: async (filter: { action?: string; path?: string } = {}): Promise<RecordedRequest[]> => {
     const q = new URLSearchParams(filter as Record<string, string>).toString();
-    const r = (await backend.control('GET', `/__test/requests${q ? `?${q}` : ''}`)) as { requests: RecordedRequest[] };
+    const r = (await backend.control('GET', `/__test/requests${q ? `?${q}` : ''}`)) as {
+      requests: RecordedRequest[];
+    };
     return r.requests;
   },
   clearRequests: () => backend.control('DELETE', '/__test/requests'),
   /** A valid session token for a seeded member, as a past login would have left it. */
   token: async (identificacion: string, ttlMs?: number): Promise<string> => {
-    const r = (await backend.control('POST', '/__test/token', { identificacion, ttlMs })) as { token: string };
+    const r = (await backend.control('POST', '/__test/token', { identificacion, ttlMs })) as {
+      token: string;
+    };
     return r.token;
   },
 };

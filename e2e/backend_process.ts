@@ -9,7 +9,9 @@ export interface BackendProcess {
 }
 
 /** Starts the demo backend as its own process on a free loopback port and waits until it listens. */
-export async function startBackend(opts: { port?: number; testMode?: boolean } = {}): Promise<BackendProcess> {
+export async function startBackend(
+  opts: { port?: number; testMode?: boolean } = {},
+): Promise<BackendProcess> {
   const args = ['--port', String(opts.port ?? 0), ...(opts.testMode ? ['--test-mode'] : [])];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,7 +5,9 @@ import { startBackend } from '../e2e/backend_process';
 const backend = await startBackend({ port: Number(process.env.DEMO_BACKEND_PORT ?? 8787) });
 process.env.VITE_API_BASE_URL = `${backend.url}/api`;
 
-const server = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) } });
+const server = await createServer({
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
+});
 await server.listen();
 const appUrl = server.resolvedUrls?.local[0] ?? '';
 console.info(`\nDemo backend: ${backend.url}/api`);

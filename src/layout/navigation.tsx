@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { loadRoute, routePath, screenPath, type RouteName, type ScreenName } from '../routes';
@@ -32,7 +32,9 @@ export function useNavigator(): Navigator {
   const navigate = useNavigate();
   // The hooks hand out new objects on each render; screens keep the navigator, so read them late.
   const latest = useRef({ ionRouter, navigate });
-  latest.current = { ionRouter, navigate };
+  useLayoutEffect(() => {
+    latest.current = { ionRouter, navigate };
+  });
 
   return useMemo<Navigator>(() => {
     const popToFirst = async () => {
