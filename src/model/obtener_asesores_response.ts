@@ -18,9 +18,20 @@ export class ObtenerAsesoresResponse {
     this.correcto = fields.correcto;
   }
 
+  private static fromDecoded(o: z.output<typeof obtenerAsesoresResponseSchema>): ObtenerAsesoresResponse {
+    return new ObtenerAsesoresResponse({ id: o.Id, nombre: o.Nombre, correcto: o.Correcto });
+  }
+
+  /** One bad element fails the whole list. */
+  static listFromJson(json: unknown): ObtenerAsesoresResponse[] {
+    return decodeWith(z.array(obtenerAsesoresResponseSchema), json, 'ObtenerAsesoresResponse').map(
+      ObtenerAsesoresResponse.fromDecoded,
+    );
+  }
+
   static fromJson(json: unknown): ObtenerAsesoresResponse {
     const o = decodeWith(obtenerAsesoresResponseSchema, json, 'ObtenerAsesoresResponse');
-    return new ObtenerAsesoresResponse({ id: o.Id, nombre: o.Nombre, correcto: o.Correcto });
+    return ObtenerAsesoresResponse.fromDecoded(o);
   }
 
   toJson(): Record<string, unknown> {
@@ -30,10 +41,5 @@ export class ObtenerAsesoresResponse {
 
 /** Reads the JSON text of an array of advisers; one bad element fails the whole list. */
 export function obtenerAsesoresResponseFromJson(text: string): ObtenerAsesoresResponse[] {
-  const list = decodeWith(
-    z.array(obtenerAsesoresResponseSchema),
-    parseJsonText(text, 'ObtenerAsesoresResponse'),
-    'ObtenerAsesoresResponse',
-  );
-  return list.map((o) => new ObtenerAsesoresResponse({ id: o.Id, nombre: o.Nombre, correcto: o.Correcto }));
+  return ObtenerAsesoresResponse.listFromJson(parseJsonText(text, 'ObtenerAsesoresResponse'));
 }

@@ -14,9 +14,20 @@ export class ObtenerGruposResponse {
     this.correcto = fields.correcto;
   }
 
+  private static fromDecoded(o: z.output<typeof obtenerGruposResponseSchema>): ObtenerGruposResponse {
+    return new ObtenerGruposResponse({ id: o.Id, nombre: o.Nombre, correcto: o.Correcto });
+  }
+
+  /** One bad element fails the whole list. */
+  static listFromJson(json: unknown): ObtenerGruposResponse[] {
+    return decodeWith(z.array(obtenerGruposResponseSchema), json, 'ObtenerGruposResponse').map(
+      ObtenerGruposResponse.fromDecoded,
+    );
+  }
+
   static fromJson(json: unknown): ObtenerGruposResponse {
     const o = decodeWith(obtenerGruposResponseSchema, json, 'ObtenerGruposResponse');
-    return new ObtenerGruposResponse({ id: o.Id, nombre: o.Nombre, correcto: o.Correcto });
+    return ObtenerGruposResponse.fromDecoded(o);
   }
 
   toJson(): Record<string, unknown> {
@@ -26,10 +37,5 @@ export class ObtenerGruposResponse {
 
 /** Reads the JSON text of an array of groups; one bad element fails the whole list. */
 export function obtenerGruposResponseFromJson(text: string): ObtenerGruposResponse[] {
-  const list = decodeWith(
-    z.array(obtenerGruposResponseSchema),
-    parseJsonText(text, 'ObtenerGruposResponse'),
-    'ObtenerGruposResponse',
-  );
-  return list.map((o) => new ObtenerGruposResponse({ id: o.Id, nombre: o.Nombre, correcto: o.Correcto }));
+  return ObtenerGruposResponse.listFromJson(parseJsonText(text, 'ObtenerGruposResponse'));
 }
