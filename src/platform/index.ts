@@ -1,5 +1,6 @@
 import { type Clock, SystemClock } from './clock';
 import { type DeviceInfo, createDeviceInfo } from './device_info';
+import { type Dialler, createDialler } from './dialler';
 import { type LocalFiles, createLocalFiles } from './files';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
@@ -17,6 +18,7 @@ export interface Platform {
   log: DiagnosticLog;
   files: LocalFiles;
   clock: Clock;
+  dialler: Dialler;
 }
 
 export const platform: Platform = {
@@ -26,10 +28,12 @@ export const platform: Platform = {
   log: new ConsoleLog(),
   files: createLocalFiles(),
   clock: new SystemClock(),
+  dialler: createDialler(),
 };
 
 export type { Clock, TimerHandle } from './clock';
 export type { BuildInfo, DeviceInfo } from './device_info';
+export type { Dialler } from './dialler';
 export type { LocalFiles } from './files';
 export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest } from './http';
 export type { DiagnosticLog } from './log';
