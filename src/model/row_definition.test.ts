@@ -46,8 +46,17 @@ describe('summaryRowsDefinitionJson', () => {
 
   it('reads the summary card and the rows', () => {
     const table = summaryRowsDefinitionJson(JSON.stringify({ summary, rows: [fila(1), fila(2)] }));
-    expect(table.summary.title).toBe('Fondos');
+    expect(table.summary?.title).toBe('Fondos');
     expect(table.rows.map((r) => r.title.order)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['without "summary"', { rows: [fila(1)] }],
+    ['with a null "summary"', { summary: null, rows: [fila(1)] }],
+  ])('reads a payload %s as rows with no summary card', (_, json) => {
+    const table = summaryRowsDefinitionJson(JSON.stringify(json));
+    expect(table.summary).toBeNull();
+    expect(table.rows).toHaveLength(1);
   });
 
   it('reads a payload without "rows" as a summary with no rows', () => {
@@ -55,8 +64,6 @@ describe('summaryRowsDefinitionJson', () => {
   });
 
   it.each([
-    ['without "summary"', { rows: [] }],
-    ['with a null "summary"', { summary: null, rows: [] }],
     ['whose summary lacks "title"', { summary: { fields: [] } }],
     [
       'whose row deep inside has a decimal order',

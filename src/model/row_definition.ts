@@ -30,17 +30,21 @@ export class RowDefinition {
   }
 }
 
-// A table without its summary card is refused: the screens always draw one above the rows.
+// A table may come without its summary card (absent or null): its rows are still shown.
 export const summaryRowsDefinitionSchema = z
-  .object({ summary: cardDefinitionSchema, rows: listOrEmpty(rowDefinitionSchema) })
+  .object({
+    summary: cardDefinitionSchema.nullish().transform((c) => c ?? null),
+    rows: listOrEmpty(rowDefinitionSchema),
+  })
   .transform((o) => new SummaryRowsDefinition(o));
 
 export class SummaryRowsDefinition {
-  readonly summary: CardDefinition;
+  /** Null when the table came without one; screens then draw the rows alone. */
+  readonly summary: CardDefinition | null;
   readonly rows: RowDefinition[];
 
-  constructor(fields: { summary: CardDefinition; rows?: RowDefinition[] }) {
-    this.summary = fields.summary;
+  constructor(fields: { summary?: CardDefinition | null; rows?: RowDefinition[] }) {
+    this.summary = fields.summary ?? null;
     this.rows = fields.rows ?? [];
   }
 
@@ -49,7 +53,7 @@ export class SummaryRowsDefinition {
   }
 
   toJson(): Record<string, unknown> {
-    return { summary: this.summary.toJson(), rows: this.rows.map((r) => r.toJson()) };
+    return { summary: this.summary?.toJson() ?? null, rows: this.rows.map((r) => r.toJson()) };
   }
 }
 
