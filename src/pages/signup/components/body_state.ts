@@ -1,0 +1,312 @@
+import { isValid, parse } from 'date-fns';
+import type { Navigator } from '../../../layout/navigation';
+import { RegisterRequest } from '../../../model/register_request';
+import type { NoAuthProvider } from '../../../providers/noauth.provider';
+import { ConnectionError, RequestTimeoutError, TlsError } from '../../../providers/transport_error';
+import type { HttpReply } from '../../../platform';
+import { FormHandle, TextController } from '../../../widget/form';
+import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
+import {
+  MessageBoxButton,
+  MessageBoxIcon,
+  MessageBoxResult,
+  type MessageBoxOptions,
+} from '../../helpers/message_box';
+import { type ResponseGeneric, responseGenericFromJson } from '../../model/response';
+
+export const kSinAsesor = 'N/A';
+export const kSinGrupo = -1;
+export const kFechaPattern = 'dd/MM/yyyy';
+
+const kAsesorPlaceholder: DropDownItem<string | null> = { value: kSinAsesor, label: 'Nombre del asesor' };
+const kGrupoPlaceholder: DropDownItem<number> = { value: kSinGrupo, label: 'Nombre del grupo' };
+
+export function identificacionValidator(text: string): string | undefined {
+  if (text.length === 0) return 'Campo requerido.';
+  return text.length === 10 ? undefined : 'Cédula inválida.';
+}
+
+export function celularValidator(text: string): string | undefined {
+  if (text.length === 0) return 'Campo requerido.';
+  return text.length === 10 ? undefined : 'Número de celular inválido.';
+}
+
+export function fechaNacimientoValidator(text: string): string | undefined {
+  return text.length === 0 ? 'Campo requerido.' : undefined;
+}
+
+/** Drop-downs: the placeholder entries count as a choice; only "nothing selected" is refused. */
+export function seleccionValidator(value: number | string | null | undefined): string | undefined {
+  return value === undefined || value === null ? 'Campo requerido' : undefined;
+}
+
+/** The birth-date text as a local date at midnight; undefined when it is not a real day. */
+export function fechaDesdeTexto(text: string): Date | undefined {
+  const date = parse(text, kFechaPattern, new Date(2000, 0, 1));
+  return isValid(date) ? date : undefined;
+}
+
+/** The operations this screen calls; a `NoAuthProvider` in the app, a fake in tests. */
+export type SignUpBackend = Pick<
+  NoAuthProvider,
+  | 'recuperarNombresPorIdentificacion'
+  | 'recuperarAsesoresFinancieros'
+  | 'recuperarGrupos'
+  | 'registro'
+  | 'sendOTP'
+  | 'validarCelular'
+>;
+
+export interface SignUpDialogs {
+  messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
+  /** The one-time-code popup; undefined when it was closed without a code. */
+  otpPopup(): Promise<string | undefined>;
+}
+
+export interface BodyStateDeps {
+  backend: SignUpBackend;
+  getDeviceInfo: () => Promise<string>;
+  dialogs: SignUpDialogs;
+  navigator: Pick<Navigator, 'push' | 'replace'>;
+}
+
+/** A failure that never got a reply: nothing to tell the person. */
+function sinRespuesta(error: unknown): boolean {
+  return (
+    error instanceof ConnectionError || error instanceof TlsError || error instanceof RequestTimeoutError
+  );
+}
+
+function envelopeOf(reply: HttpReply): ResponseGeneric {
+  return responseGenericFromJson(reply.body);
+}
+
+/** The sign-up form: look-ups by identification, validation answers, registration and its code. */
+export class BodyState {
+  habilitado = false;
+  readonly nombresController = new TextController();
+  readonly celularController = new TextController();
+  readonly fechaNacimientoController = new TextController();
+  /** null: an adviser the backend sent without an identifier, which cannot be sent. */
+  asesorSeleccionado: string | null | undefined = kSinAsesor;
+  grupoSeleccionado: number | undefined = kSinGrupo;
+  private _celular: string | undefined;
+  private _identificacion: string | undefined;
+  asesores: DropDownItem<string | null>[] = [kAsesorPlaceholder];
+  grupos: DropDownItem<number>[] = [kGrupoPlaceholder];
+  readonly formKey = new FormHandle();
+
+  /** The identification field's text as last typed (the field has no controller). */
+  private _textoIdentificacion = '';
+  /** Counts identification changes, so replies for an earlier text can be told apart and dropped. */
+  private _consulta = 0;
+  private _enviando = false;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: BodyStateDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private setState(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get identificacion(): string | undefined {
+    return this._identificacion;
+  }
+
+  get celular(): string | undefined {
+    return this._celular;
+  }
+
+  onChangeCelular(text: string): void {
+    this._celular = text;
+  }
+
+  onChangeGrupos(value: number): void {
+    this.grupoSeleccionado = value;
+    this.setState();
+  }
+
+  onChangeAsesores(value: string | null): void {
+    this.asesorSeleccionado = value;
+    this.setState();
+  }
+
+  private _borrarDropDowns(): void {
+    this.asesorSeleccionado = kSinAsesor;
+    this.grupoSeleccionado = kSinGrupo;
+    this.asesores = this.asesores.slice(0, 1);
+    this.grupos = this.grupos.slice(0, 1);
+  }
+
+  /** Runs at every change of the identification: clears the form, and looks up a 10-character text. */
+  async _cargarDatos(text: string): Promise<void> {
+    const consulta = ++this._consulta;
+    this._textoIdentificacion = text;
+    this.habilitado = false;
+    this._borrarDropDowns();
+    this.nombresController.clear();
+    this.celularController.clear();
+    this.fechaNacimientoController.clear();
+    this.setState();
+    if (text.length !== 10) return;
+
+    this._identificacion = text;
+    const vigente = () => consulta === this._consulta;
+    let dispositivo: string;
+    try {
+      dispositivo = await this.deps.getDeviceInfo();
+    } catch {
+      return;
+    }
+    if (!vigente()) return;
+
+    try {
+      const nombres = await this.deps.backend.recuperarNombresPorIdentificacion(text, dispositivo);
+      if (!vigente()) return;
+      this.nombresController.text = nombres.nombre ?? '';
+      this.habilitado = true;
+      this.setState();
+    } catch (error) {
+      if (!vigente() || sinRespuesta(error)) return;
+      const message = error instanceof Error ? error.message : String(error);
+      await this.deps.dialogs.messageBox(message, { icon: MessageBoxIcon.StopSign });
+      return;
+    }
+
+    // Both start now and may finish in either order; a failure leaves only the placeholder.
+    const asesores = this.deps.backend.recuperarAsesoresFinancieros(text, dispositivo).then(
+      (lista) => {
+        if (vigente()) this._cargarAsesores(lista);
+      },
+      () => undefined,
+    );
+    const grupos = this.deps.backend.recuperarGrupos(text, dispositivo).then(
+      (lista) => {
+        if (vigente()) this._cargarGrupos(lista);
+      },
+      () => undefined,
+    );
+    await Promise.all([asesores, grupos]);
+  }
+
+  private _cargarAsesores(lista: { id: string | null; nombre: string | null }[]): void {
+    for (const asesor of lista) {
+      this.asesores.push({ value: asesor.id, label: asesor.nombre ?? '' });
+    }
+    this.setState();
+  }
+
+  private _cargarGrupos(lista: { id: number; nombre: string }[]): void {
+    for (const grupo of lista) this.grupos.push({ value: grupo.id, label: grupo.nombre });
+    this.setState();
+  }
+
+  /** The same checks the fields show, run on the model's own values. */
+  private _valido(): boolean {
+    return (
+      identificacionValidator(this._textoIdentificacion) === undefined &&
+      celularValidator(this.celularController.text) === undefined &&
+      fechaNacimientoValidator(this.fechaNacimientoController.text) === undefined &&
+      seleccionValidator(this.grupoSeleccionado) === undefined &&
+      seleccionValidator(this.asesorSeleccionado) === undefined
+    );
+  }
+
+  /** "Registrarse". A second press while a registration is under way is ignored. */
+  async registrarse(): Promise<void> {
+    if (this._enviando) return;
+    const mostrados = this.formKey.validate();
+    if (!mostrados || !this._valido()) return;
+    const fechaNacimiento = fechaDesdeTexto(this.fechaNacimientoController.text);
+    if (!fechaNacimiento) return;
+
+    const request = new RegisterRequest({
+      identificacion: this._identificacion,
+      nombres: this.nombresController.text,
+      fechaNacimiento,
+      grupoID: this.grupoSeleccionado,
+      asesorID: this.asesorSeleccionado ?? undefined,
+      celular: this._celular,
+    });
+
+    this._enviando = true;
+    try {
+      let reply: ResponseGeneric;
+      try {
+        reply = envelopeOf(await this.deps.backend.registro(request));
+      } catch {
+        return;
+      }
+      if (reply.codeReturn === 1) {
+        await this.solicitarOTP();
+      } else if (reply.codeReturn === 100) {
+        await this._ofrecerNuevoOtp(reply.message);
+      } else {
+        await this.deps.dialogs.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
+      }
+    } finally {
+      this._enviando = false;
+    }
+  }
+
+  /** The backend still holds a code for this person: offer to send a new one. */
+  private async _ofrecerNuevoOtp(titulo: string): Promise<void> {
+    const respuesta = await this.deps.dialogs.messageBox('¿Desea enviar un nuevo OTP?', {
+      titulo,
+      icon: MessageBoxIcon.Question,
+      button: MessageBoxButton.YesNo,
+    });
+    if (respuesta !== MessageBoxResult.Yes) return;
+    let reply: ResponseGeneric;
+    try {
+      reply = envelopeOf(await this.deps.backend.sendOTP(this._identificacion ?? '', this._celular ?? ''));
+    } catch {
+      return;
+    }
+    if (reply.codeReturn === 1) await this.solicitarOTP();
+    else await this.deps.dialogs.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
+  }
+
+  /** Asks for the code sent by SMS and confirms the account with it. */
+  async solicitarOTP(): Promise<void> {
+    const otp = await this.deps.dialogs.otpPopup();
+    if (otp === undefined) return;
+    let reply: ResponseGeneric;
+    try {
+      reply = await this.deps.backend.validarCelular(this._identificacion ?? '', otp);
+    } catch {
+      return;
+    }
+    if (reply.codeReturn === 1) {
+      await this.deps.dialogs.messageBox('Cuenta registrada correctamente.', {
+        titulo: 'ATENCIÓN',
+        icon: MessageBoxIcon.Information,
+      });
+      await this.deps.navigator.replace('welcome');
+    } else {
+      await this.deps.dialogs.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
+    }
+  }
+
+  /** The back arrow: a new welcome screen takes this one's place. */
+  regresar(): Promise<void> {
+    return this.deps.navigator.replace('welcome');
+  }
+
+  /** "Iniciar sesión": the login screen opens on top. */
+  iniciarSesion(): Promise<void> {
+    return this.deps.navigator.push('login');
+  }
+}
