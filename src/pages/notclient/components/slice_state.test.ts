@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { config } from '../../../config';
+import type { HttpReply } from '../../../platform';
+import { SliceState, type PictureOperations } from './slice_state';
+
+function reply(envelope: unknown): HttpReply {
+  const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
+  return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
+}
+
+const pictures = (...ids: unknown[]) =>
+  reply({ CodeReturn: 1, Message: '', Result: JSON.stringify(ids.map((id) => ({ id, size: 10 }))) });
+
+function fakeOps(overrides: Partial<PictureOperations> = {}): PictureOperations {
+  return {
+    recuperarAgencias: async () => pictures(1),
+    recuperarInformacionCredito: async () => pictures(2),
+    ...overrides,
+  };
+}
+
+describe('SliceState picture look-ups', () => {
+  it('turns each reply element into a download address, in the reply order', async () => {
+    const state = new SliceState(fakeOps({ recuperarAgencias: async () => pictures(7, 8, 9) }));
+    await state.recuperarAgencias();
+    expect(state.agencias).toEqual([
+      `${config.baseUrl}/file/download/7`,
+      `${config.baseUrl}/file/download/8`,
+      `${config.baseUrl}/file/download/9`,
+    ]);
+  });
+
+  it('fills the credit pictures from their own look-up', async () => {
+    const state = new SliceState(
+      fakeOps({ recuperarInformacionCredito: async () => pictures('credito-a.jpg', 4) }),
+    );
+    await state.recuperarInformacionCredito();
+    expect(state.creditos).toEqual([
+      `${config.baseUrl}/file/download/credito-a.jpg`,
+      `${config.baseUrl}/file/download/4`,
+    ]);
+  });
+
+  const refused = async () => reply({ CodeReturn: -1, Message: 'No hay imágenes', Result: null });
+  const unreadable = async () => reply('<html>');
+  const offline = async (): Promise<HttpReply> => {
+    throw new Error('Error en la conexión con el servidor');
+  };
+
+  it.each([
+    ['a refusal', refused],
+    ['a body that is not JSON', unreadable],
+    ['no connection', offline],
+  ])('on %s the branches are left empty and the credits as they were', async (_name, failing) => {
+    const state = new SliceState(
+      fakeOps({ recuperarAgencias: failing, recuperarInformacionCredito: failing }),
+    );
+    state.agencias.push('old-a');
+    state.creditos.push('old-c');
+    await state.recuperarAgencias();
+    await state.recuperarInformacionCredito();
+    expect(state.agencias).toEqual([]);
+    expect(state.creditos).toEqual(['old-c']);
+  });
+
+  it('start runs both look-ups at once and tells the view when each arrives', async () => {
+    let releaseAgencias!: () => void;
+    const agenciasHeld = new Promise<void>((r) => (releaseAgencias = r));
+    const ops = fakeOps({
+      recuperarAgencias: vi.fn(async () => {
+        await agenciasHeld;
+        return pictures(1);
+      }),
+      recuperarInformacionCredito: vi.fn(async () => pictures(2, 3)),
+    });
+    const state = new SliceState(ops, (id) => `u/${id}`);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.start();
+    expect(ops.recuperarAgencias).toHaveBeenCalledTimes(1);
+    expect(ops.recuperarInformacionCredito).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(state.creditos).toEqual(['u/2', 'u/3']));
+    expect(state.agencias).toEqual([]);
+    releaseAgencias();
+    await vi.waitFor(() => expect(state.agencias).toEqual(['u/1']));
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SliceState slides', () => {
+  it('gives the four slides in order, sharing the lists that the look-ups fill later', async () => {
+    const state = new SliceState(fakeOps(), (id) => `u/${id}`);
+    const slides = state.getSlides();
+    expect(slides.map((s) => (s.kind === 'imagenes' ? s.title : s.kind))).toEqual([
+      'banca-comunal',
+      'Agencias',
+      'Créditos',
+      'solicitar-credito',
+    ]);
+    await state.recuperarAgencias();
+    const agencias = slides[1];
+    expect(agencias.kind === 'imagenes' && agencias.imagenes).toEqual(['u/1']);
+    const form = slides[3];
+    expect(form.kind === 'solicitar-credito' && form.request).toBe(state.request);
+    expect(form.kind === 'solicitar-credito' && form.ciudades).toBe(state.ciudades);
+  });
+});

@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import { SolicitudRequest } from '../../../model/solicitud_request';
+import { downloadUrl } from '../../../providers/file_url';
+import type { HttpReply } from '../../../platform';
+import type { DropDownItem } from '../../../widget/drop_down_core';
+import { responseGenericFromJson } from '../../model/response';
+
+/** The two picture look-ups of the carousel (a `NoAuthProvider` in the app). */
+export interface PictureOperations {
+  recuperarAgencias(): Promise<HttpReply>;
+  recuperarInformacionCredito(): Promise<HttpReply>;
+}
+
+export type SlideSpec =
+  | { kind: 'banca-comunal' }
+  | { kind: 'imagenes'; imagenes: readonly string[]; title: string }
+  | { kind: 'solicitar-credito'; request: SolicitudRequest; ciudades: DropDownItem<number>[] };
+
+const kPictureList = z.array(z.looseObject({ id: z.union([z.string(), z.number()]) }));
+
+/** Download addresses from a picture reply; null when the reply is not to be used. */
+function pictureAddresses(reply: HttpReply, buildUrl: (id: string) => string): string[] | null {
+  const envelope = responseGenericFromJson(reply.body);
+  if (envelope.codeReturn !== 1) return null;
+  if (typeof envelope.result !== 'string') throw new Error('La respuesta no trae imágenes');
+  const list = kPictureList.parse(JSON.parse(envelope.result));
+  return list.map((entry) => buildUrl(String(entry.id)));
+}
+
+/** State of the visitors' carousel: the application being filled and the pictures of two slides. */
+export class SliceState {
+  /** Lives as long as the carousel, so what was typed survives every swipe. */
+  readonly request = new SolicitudRequest();
+  readonly agencias: string[] = [];
+  readonly creditos: string[] = [];
+  readonly ciudades: DropDownItem<number>[] = [];
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly provider: PictureOperations,
+    private readonly buildUrl: (id: string) => string = downloadUrl,
+  ) {}
+
+  /** Both look-ups run at once; either may finish first. */
+  start(): void {
+    void this.recuperarAgencias();
+    void this.recuperarInformacionCredito();
+  }
+
+  async recuperarAgencias(): Promise<void> {
+    this.agencias.length = 0;
+    await this.load(() => this.provider.recuperarAgencias(), this.agencias);
+  }
+
+  /** Unlike the branches, the list is not emptied before the call. */
+  async recuperarInformacionCredito(): Promise<void> {
+    await this.load(() => this.provider.recuperarInformacionCredito(), this.creditos);
+  }
+
+  getSlides(): SlideSpec[] {
+    return [
+      { kind: 'banca-comunal' },
+      { kind: 'imagenes', imagenes: this.agencias, title: 'Agencias' },
+      { kind: 'imagenes', imagenes: this.creditos, title: 'Créditos' },
+      { kind: 'solicitar-credito', request: this.request, ciudades: this.ciudades },
+    ];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private async load(call: () => Promise<HttpReply>, target: string[]): Promise<void> {
+    let addresses: string[] | null;
+    try {
+      addresses = pictureAddresses(await call(), this.buildUrl);
+    } catch {
+      // No readable reply: the slide keeps its heading only, and the visitor is not told.
+      return;
+    }
+    if (addresses) target.splice(0, target.length, ...addresses);
+    this.notify();
+  }
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

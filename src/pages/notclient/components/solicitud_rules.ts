@@ -1,0 +1,66 @@
+/** Field rules of the credit application form. */
+
+/** Only the beginning must match: text after a valid address is accepted. */
+// The "+-/" inside the class is a range, so the comma is admitted as well.
+export const kCorreoPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+const kWholeNumber = /^[+-]?[0-9]+$/;
+const kDecimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/** A whole number as the form reads it: digits with an optional sign, within the safe range. */
+export function readWholeNumber(text: string): number | undefined {
+  if (!kWholeNumber.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A decimal number written with a full stop as decimal separator. */
+export function readDecimalNumber(text: string): number | undefined {
+  if (!kDecimalNumber.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The identification that loads the city list: exactly ten characters that read as a whole number. */
+export function isCedulaParaCiudades(text: string): boolean {
+  return text.length === 10 && readWholeNumber(text) !== undefined;
+}
+
+type TextValidator = (text: string) => string | undefined;
+
+function requiredText(message: string): TextValidator {
+  return (text) => (text === '' ? message : undefined);
+}
+
+export const validarNombre = requiredText('Nombre es requerido.');
+export const validarConvencional = requiredText('Teléfono local es requerido.');
+export const validarCelular = requiredText('Teléfono celular es requerido.');
+export const validarMotivo = requiredText('Respuesta es requerida.');
+
+export function validarIdentificacion(text: string): string | undefined {
+  if (text === '') return 'Identificación es requerido.';
+  if (readWholeNumber(text) === undefined) return 'Identificación es inválida.';
+  return undefined;
+}
+
+export function validarMonto(text: string): string | undefined {
+  if (text === '') return 'Monto es requerido.';
+  if (readDecimalNumber(text) === undefined) return 'Monto inválido.';
+  return undefined;
+}
+
+export function validarPlazo(text: string): string | undefined {
+  if (text === '') return 'Plazo es requerido.';
+  if (readWholeNumber(text) === undefined) return 'Plazo es inválido.';
+  return undefined;
+}
+
+export function validarCiudad(value: number | null | undefined): string | undefined {
+  return value === undefined || value === null ? 'Ciudad es requerido.' : undefined;
+}
+
+export function validarCorreo(text: string): string | undefined {
+  if (text === '') return 'Correo es requerido.';
+  if (!kCorreoPattern.test(text)) return 'Correo no es válido.';
+  return undefined;
+}
