@@ -1,3 +1,4 @@
+import { type BackButton, createBackButton } from './back_button';
 import { type Clock, SystemClock } from './clock';
 import { type DeviceInfo, createDeviceInfo } from './device_info';
 import { type Dialler, createDialler } from './dialler';
@@ -19,6 +20,7 @@ export interface Platform {
   files: LocalFiles;
   clock: Clock;
   dialler: Dialler;
+  backButton: BackButton;
 }
 
 export const platform: Platform = {
@@ -29,8 +31,10 @@ export const platform: Platform = {
   files: createLocalFiles(),
   clock: new SystemClock(),
   dialler: createDialler(),
+  backButton: createBackButton(),
 };
 
+export type { BackButton } from './back_button';
 export type { Clock, TimerHandle } from './clock';
 export type { BuildInfo, DeviceInfo } from './device_info';
 export type { Dialler } from './dialler';

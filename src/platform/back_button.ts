@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The phone's system back action. */
+export interface BackButton {
+  /**
+   * Asks for the system back action to be handed to the app (Ionic then raises `ionBackButton`);
+   * without it Android would go back in the web view's own history.
+   */
+  start(): void;
+  /** Leaves the app, as the system back does on the first screen. */
+  exitApp(): Promise<void>;
+}
+
+type AppPluginApi = (typeof import('@capacitor/app'))['App'];
+
+export class CapacitorBackButton implements BackButton {
+  private plugin: Promise<AppPluginApi> | null = null;
+  private started = false;
+
+  private load(): Promise<AppPluginApi> {
+    this.plugin ??= import('@capacitor/app').then((m) => m.App);
+    return this.plugin;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    // A listener must exist for the plugin to pass the action on; Ionic handles the rest.
+    void this.load().then((app) => app.addListener('backButton', () => {}));
+  }
+
+  async exitApp(): Promise<void> {
+    await (await this.load()).exitApp();
+  }
+}
+
+/** A browser has no system back of its own; its back button walks the history instead. */
+export class WebBackButton implements BackButton {
+  start(): void {}
+
+  async exitApp(): Promise<void> {}
+}
+
+export function createBackButton(): BackButton {
+  return Capacitor.isNativePlatform() ? new CapacitorBackButton() : new WebBackButton();
+}
