@@ -6,7 +6,7 @@ const responseGenericSchema = z.object({
     .string()
     .nullish()
     .transform((v) => v ?? ''),
-  Result: z.unknown(),
+  Result: z.unknown().optional(),
 });
 
 /** The reply envelope of every operation; `codeReturn` 1 is success. */

@@ -1,0 +1,378 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
+import { BaseRequest } from '../model/base_request';
+import { LoginRequest } from '../model/login_request';
+import { RegisterRequest } from '../model/register_request';
+import { SolicitudRequest } from '../model/solicitud_request';
+import { type LocalServer, envelopeReply, startLocalServer } from '../test_support/local_server';
+import { usePlatformFakes } from '../test_support/platform_fakes';
+import { AuthenticateProvider } from './auth.provider';
+import { NoAuthProvider } from './noauth.provider';
+import {
+  CONNECTION_TEXT,
+  ConnectionError,
+  OTHER_ERROR_TEXT,
+  RequestTimeoutError,
+  TIMEOUT_TEXT,
+  TlsError,
+  transportErrorText,
+} from './transport_error';
+
+const fakes = usePlatformFakes({ manualClock: true });
+let server: LocalServer;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+  config.baseUrl = server.baseUrl;
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const registro = () =>
+  new RegisterRequest({
+    identificacion: '1712345678',
+    nombres: 'Ana',
+    fechaNacimiento: new Date(1990, 4, 17),
+    grupoID: 3,
+    asesorID: 'A1',
+    celular: '0987654321',
+  });
+
+const solicitud = () =>
+  new SolicitudRequest({
+    dispositivo: 'deviceToken',
+    nombre: 'Ana',
+    cedula: '1712345678',
+    convencional: '022',
+    celular: '098',
+    motivo: 'negocio',
+    monto: 1500,
+    plazo: 12,
+    ciudadId: null,
+    correo: 'a@b.ec',
+  });
+
+type Call = () => Promise<unknown>;
+const routines: [string, Call, string, string[], boolean][] = [
+  [
+    '_execute',
+    () => new AuthenticateProvider()._execute('movil/obtener-provincias'),
+    '/api/generic/execute',
+    ['Action', 'Data'],
+    true,
+  ],
+  [
+    '_executeNoAuth',
+    () => new NoAuthProvider()._executeNoAuth('movil/obtener-grupos', '17', '{"platform":"android"}'),
+    '/api/generic/execute-noauth',
+    ['Action', 'Data', 'Dispositivo', 'Identificacion'],
+    false,
+  ],
+  [
+    '_executeNoAuth2',
+    () => new NoAuthProvider()._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
+    '/api/generic/execute-noauth',
+    ['Action', 'Data'],
+    false,
+  ],
+  [
+    'registro',
+    () => new NoAuthProvider().registro(registro()),
+    '/api/generic/execute-noauth',
+    ['Dispositivo', 'Action', 'Data'],
+    false,
+  ],
+  [
+    'sendOTP',
+    () => new NoAuthProvider().sendOTP('1712345678', '0987654321'),
+    '/api/generic/execute-noauth',
+    ['Dispositivo', 'Action', 'Data'],
+    false,
+  ],
+  [
+    'enviarSolicitud',
+    () => new NoAuthProvider().enviarSolicitud(solicitud()),
+    '/api/generic/execute-noauth',
+    ['Dispositivo', 'Action', 'Data'],
+    false,
+  ],
+  [
+    'recuperarCiudades',
+    () =>
+      new NoAuthProvider().recuperarCiudades(
+        new BaseRequest({ identificacion: '1712345678', dispositivo: 'deviceToken' }),
+      ),
+    '/api/generic/execute-noauth',
+    ['Identificacion', 'Dispositivo', 'Action', 'Data'],
+    false,
+  ],
+  ['renew', () => new NoAuthProvider().renew(), '/api/login/renew', ['Dispositivo'], true],
+  [
+    'validar',
+    () => new NoAuthProvider().validar(new LoginRequest('1712345678', 'secreto', '{}')),
+    '/api/login',
+    ['Identificacion', 'Password', 'Dispositivo'],
+    false,
+  ],
+];
+
+describe('request envelopes', () => {
+  it.each(routines)('%s posts its keys in order to its endpoint', async (_name, call, path, keys, bearer) => {
+    fakes.storage.values.set('jwt', 'tok-1');
+    await call();
+    const sent = server.requests[0];
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe(path);
+    expect(Object.keys(JSON.parse(sent.text))).toEqual(keys);
+    expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(sent.headers.authorization).toBe(bearer ? 'Bearer tok-1' : undefined);
+  });
+
+  it('writes the values each envelope carries', async () => {
+    await new AuthenticateProvider()._execute('movil/obtener-provincias');
+    await new NoAuthProvider()._executeNoAuth('movil/obtener-grupos', '17', 'desc');
+    await new NoAuthProvider().sendOTP('17', '09');
+    await new NoAuthProvider().recuperarCiudades(
+      new BaseRequest({ identificacion: '17', dispositivo: 'deviceToken' }),
+    );
+    await new NoAuthProvider().renew();
+    await new NoAuthProvider().enviarSolicitud(solicitud());
+    const bodies = server.requests.map((r) => r.text);
+    expect(bodies.slice(0, 5)).toEqual([
+      '{"Action":"movil/obtener-provincias","Data":""}',
+      '{"Action":"movil/obtener-grupos","Data":"17","Dispositivo":"desc","Identificacion":null}',
+      '{"Dispositivo":"deviceToken","Action":"movil/registrar-send-otp","Data":"{\\"identificacion\\":\\"17\\",\\"celular\\":\\"09\\"}"}',
+      '{"Identificacion":"17","Dispositivo":"deviceToken","Action":"movil/obtener-ciudades","Data":""}',
+      '{"Dispositivo":"deviceToken"}',
+    ]);
+    expect(JSON.parse(bodies[5]).Data).toBe(
+      '{"Identificacion":"1712345678","Nombre":"Ana","Convencional":"022","Celular":"098","Motivo":"negocio","Monto":1500.0,"Plazo":12,"CiudadId":null,"Correo":"a@b.ec"}',
+    );
+  });
+
+  it('sends "Bearer " with nothing after it when no token is stored', async () => {
+    await new AuthenticateProvider()._execute('movil/get-videos');
+    await new NoAuthProvider().renew();
+    expect(fakes.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer ']);
+    // The wire trims the trailing blank.
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer', 'Bearer']);
+  });
+
+  it('reads the token anew for every request', async () => {
+    const provider = new AuthenticateProvider();
+    await provider.setToken('uno');
+    await provider._execute('a');
+    await AuthenticateProvider.setToken('dos');
+    await provider._execute('b');
+    await AuthenticateProvider.logout();
+    await provider._execute('c');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer uno',
+      'Bearer dos',
+      'Bearer',
+    ]);
+  });
+
+  it('turns a registration that cannot be written into "Se presentó un error" without sending it', async () => {
+    await expect(
+      new NoAuthProvider().registro(new RegisterRequest({ identificacion: '17' })),
+    ).rejects.toThrow(/^Se presentó un error$/);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('replies', () => {
+  it('_executeNoAuth fails on a 404 with the status and reason phrase; _execute hands the reply back', async () => {
+    server.respond(() => ({ status: 404, reason: 'Not Found', body: 'nada' }));
+    await expect(new NoAuthProvider()._executeNoAuth('x', '', 'd')).rejects.toThrow(
+      /^Error de conexión 404 - Not Found$/,
+    );
+    const reply = await new AuthenticateProvider()._execute('x');
+    expect(reply).toMatchObject({ status: 404, reasonPhrase: 'Not Found', body: 'nada' });
+  });
+
+  it.each([
+    [
+      'a null "Message" decodes empty',
+      { CodeReturn: 1, Message: null, Result: 'r' },
+      { codeReturn: 1, message: '', result: 'r' },
+    ],
+    ['a missing "Message" decodes empty', { CodeReturn: -2 }, { codeReturn: -2, message: '', result: null }],
+  ])('_executeNoAuth: %s', async (_case, body, expected) => {
+    server.respond(() => ({ body: JSON.stringify(body) }));
+    expect(await new NoAuthProvider()._executeNoAuth('x', '', 'd')).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no "CodeReturn"', '{"Message":"hola","Result":null}'],
+    ['a text "CodeReturn"', '{"CodeReturn":"1"}'],
+    ['a body that is not JSON', '<html>'],
+    ['a JSON list', '[1]'],
+  ])('_executeNoAuth fails to decode %s', async (_case, body) => {
+    server.respond(() => ({ body }));
+    await expect(new NoAuthProvider()._executeNoAuth('x', '', 'd')).rejects.toThrow();
+  });
+
+  it('hands back a Latin-1 body without declared charset decoded right', async () => {
+    server.respond(() => ({ body: Buffer.from('{"CodeReturn":1,"Message":"Año","Result":null}', 'latin1') }));
+    expect((await new NoAuthProvider()._executeNoAuth('x', '', 'd')).message).toBe('Año');
+  });
+});
+
+/** Waits until the server holds `count` requests. */
+async function serverGot(count: number): Promise<void> {
+  for (let i = 0; i < 200 && server.requests.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(server.requests).toHaveLength(count);
+}
+
+function track<T>(promise: Promise<T>) {
+  const state = { settled: false, error: undefined as unknown, value: undefined as T | undefined };
+  promise.then(
+    (v) => Object.assign(state, { settled: true, value: v }),
+    (e: unknown) => Object.assign(state, { settled: true, error: e }),
+  );
+  return state;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 20));
+
+describe('waiting for a reply', () => {
+  const timed = routines.filter(([name]) =>
+    ['_execute', '_executeNoAuth2', 'renew', 'validar', 'enviarSolicitud', 'recuperarCiudades'].includes(
+      name,
+    ),
+  );
+  const untimed = routines.filter(([name]) => ['_executeNoAuth', 'registro', 'sendOTP'].includes(name));
+
+  it.each(timed)('%s gives up after 30 s and leaves the request running', async (_name, call) => {
+    server.respond(() => 'hang');
+    const clock = fakes.clock!;
+    const pending = track(call());
+    await serverGot(1);
+    await clock.whenScheduled();
+    clock.advance(29_999);
+    await flush();
+    expect(pending.settled).toBe(false);
+    clock.advance(1);
+    await flush();
+    expect(pending.error).toBeInstanceOf(RequestTimeoutError);
+    expect(server.requests[0].abandoned).toBe(false);
+  });
+
+  it.each(untimed)('%s waits as long as the connection lasts', async (_name, call) => {
+    server.respond(() => 'hang');
+    const pending = track(call());
+    await serverGot(1);
+    expect(fakes.clock!.pending).toBe(0);
+    fakes.clock!.advance(10 * 60_000);
+    await flush();
+    expect(pending.settled).toBe(false);
+    await server.close();
+    await flush();
+    expect(pending.error).toBeInstanceOf(ConnectionError);
+  });
+
+  it('a reply before the time-out cancels the timer', async () => {
+    await new AuthenticateProvider()._execute('x');
+    expect(fakes.clock!.pending).toBe(0);
+  });
+
+  it('closes the one-request clients when the request ends, not when the wait ends', async () => {
+    server.respond(() => 'hang');
+    const pending = track(new NoAuthProvider().validar(new LoginRequest('1', 'p', 'd')));
+    await serverGot(1);
+    await fakes.clock!.whenScheduled();
+    fakes.clock!.advance(30_000);
+    await flush();
+    expect(pending.error).toBeInstanceOf(RequestTimeoutError);
+    expect(fakes.http.closed).toBe(0);
+    await server.close();
+    await flush();
+    expect(fakes.http.closed).toBe(1);
+  });
+
+  it('keeps one client per AuthenticateProvider and a new one per NoAuthProvider request', async () => {
+    const provider = new AuthenticateProvider();
+    await provider._execute('a');
+    await provider._execute('b');
+    const noAuth = new NoAuthProvider();
+    await noAuth._executeNoAuth2('c', '');
+    await noAuth._executeNoAuth2('d', '');
+    expect(fakes.http.created).toBe(3);
+    expect(fakes.http.closed).toBe(0);
+  });
+});
+
+describe('diagnostic log', () => {
+  it.each([
+    [
+      '_execute',
+      () => new AuthenticateProvider()._execute('movil/get-videos', { data: '{"x":1}' }),
+      /^movil\/get-videos: \|.+/,
+    ],
+    [
+      '_executeNoAuth2',
+      () => new NoAuthProvider()._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
+      /^movil\/validar-celular: \|.+/,
+    ],
+    ['renew', () => new NoAuthProvider().renew(), /^renew: \|.+/],
+    [
+      'validar',
+      () => new NoAuthProvider().validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
+      /^validarUsuario: \|.+/,
+    ],
+  ])('%s writes one line of its name and the error text, and no secret', async (_name, call, line) => {
+    fakes.storage.values.set('jwt', 'token-secreto');
+    await server.close();
+    await expect(call()).rejects.toBeInstanceOf(ConnectionError);
+    expect(fakes.log.lines).toHaveLength(1);
+    expect(fakes.log.lines[0]).toMatch(line);
+    expect(fakes.log.lines[0]).not.toMatch(/token-secreto|Clave-Secreta|"Action"|"Data"|\{/);
+  });
+
+  it.each([
+    ['_executeNoAuth', () => new NoAuthProvider()._executeNoAuth('a', '', 'd')],
+    ['sendOTP', () => new NoAuthProvider().sendOTP('1', '2')],
+    ['enviarSolicitud', () => new NoAuthProvider().enviarSolicitud(solicitud())],
+    [
+      'recuperarCiudades',
+      () =>
+        new NoAuthProvider().recuperarCiudades(new BaseRequest({ identificacion: '1', dispositivo: 'd' })),
+    ],
+  ])('%s fails without a log line', async (_name, call) => {
+    await server.close();
+    await expect(call()).rejects.toBeInstanceOf(ConnectionError);
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it('logs the time-out of _execute', async () => {
+    server.respond(() => 'hang');
+    const pending = track(new AuthenticateProvider()._execute('movil/get-videos'));
+    await fakes.clock!.whenScheduled();
+    fakes.clock!.advance(30_000);
+    await flush();
+    expect(pending.error).toBeInstanceOf(RequestTimeoutError);
+    expect(fakes.log.lines).toEqual(['movil/get-videos: |' + (pending.error as Error).message]);
+  });
+});
+
+describe('transportErrorText', () => {
+  it.each([
+    ['a connection failure', new ConnectionError('fetch failed'), CONNECTION_TEXT],
+    ['the time-out', new RequestTimeoutError(30_000), TIMEOUT_TEXT],
+    ['a certificate failure', new TlsError('cert'), OTHER_ERROR_TEXT],
+    ['an error text of an operation', new Error('No se pudo subir el pago'), OTHER_ERROR_TEXT],
+    ['something that is not an error', 'x', OTHER_ERROR_TEXT],
+  ])('sorts %s', (_case, error, text) => {
+    expect(transportErrorText(error)).toBe(text);
+  });
+
+  it('sorts the real failure of a request to a closed port as a connection failure', async () => {
+    await server.close();
+    const error = await new AuthenticateProvider()._execute('x').catch((e: unknown) => e);
+    expect(transportErrorText(error)).toBe(CONNECTION_TEXT);
+  });
+});

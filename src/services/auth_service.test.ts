@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startServer } from '../../server/app';
+import { config } from '../config';
+import { platform } from '../platform';
+import { ManualClock } from '../platform/fakes';
+import { usePlatformFakes } from '../test_support/platform_fakes';
+import { AuthService, RENEW_RETRY_PAUSES_MS } from './auth_service';
+
+/** Pauses return at once and are recorded; request time-outs never fire. */
+class PauseRecordingClock extends ManualClock {
+  readonly pauses: number[] = [];
+  override delay(ms: number): Promise<void> {
+    this.pauses.push(ms);
+    return Promise.resolve();
+  }
+}
+
+const MARIA = '1712345678'; // seeded with a photo
+const LUIS = '0102345674'; // seeded without a photo
+const PENDIENTE = '1003456782'; // mobile number not yet validated
+const PASSWORD = 'Socia2024';
+
+const fakes = usePlatformFakes();
+let server: DemoServer;
+let clock: PauseRecordingClock;
+
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  config.baseUrl = server.baseUrl;
+  clock = platform.clock = new PauseRecordingClock();
+});
+
+/** The seeded member as the demo backend holds it. */
+const seeded = (id: string) => {
+  const m = server.state.members.get(id)!;
+  return { nombre: m.nombres, foto: m.foto ?? '' };
+};
+
+const renewals = () => server.requests.list({ path: '/api/login/renew' });
+
+describe('isLogin', () => {
+  it('signs the member in from the renewal and stores the new token', async () => {
+    const old = server.mintToken(MARIA);
+    fakes.storage.values.set('jwt', old);
+    const auth = new AuthService();
+    expect(await auth.isLogin()).toBe(true);
+    expect(auth.usuario).toMatchObject({ identificacion: MARIA, ...seeded(MARIA) });
+    expect(auth.usuario?.foto).not.toBe('');
+    const stored = fakes.storage.values.get('jwt');
+    expect(stored).toBeTruthy();
+    expect(stored).not.toBe(old);
+    expect(renewals()[0].headers.authorization).toBe('Bearer ' + old);
+  });
+
+  it('gives an empty photo when the renewal says "Foto" null', async () => {
+    expect(server.state.members.get(LUIS)!.foto).toBeNull();
+    fakes.storage.values.set('jwt', server.mintToken(LUIS));
+    const auth = new AuthService();
+    expect(await auth.isLogin()).toBe(true);
+    expect(auth.usuario?.foto).toBe('');
+  });
+
+  it.each([
+    ['a 401', { status: 401 }],
+    ['return code -1 with status 200', { codeReturn: -1, message: 'Sesión expirada' }],
+  ])('on %s deletes the token, clears the user and answers false', async (_case, fault) => {
+    fakes.storage.values.set('jwt', 'caducado');
+    server.faults.set({ path: '/api/login/renew', ...fault });
+    const auth = new AuthService();
+    auth.usuario = { identificacion: 'x', nombre: 'y', foto: '' };
+    expect(await auth.isLogin()).toBe(false);
+    expect(fakes.storage.values.has('jwt')).toBe(false);
+    expect(auth.usuario).toBeNull();
+  });
+
+  it('renews with an empty Bearer token when none is stored and answers false', async () => {
+    expect(await new AuthService().isLogin()).toBe(false);
+    expect(renewals()[0].headers.authorization).toBe('Bearer');
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: 'no es json' }],
+    ['no "CodeReturn"', { body: '{"Message":"hola"}' }],
+    ['a "Result" without a token', { result: '{"Nombre":"A","Username":"a","Identificacion":"1"}' }],
+    ['a "Result" that is not a text', { body: '{"CodeReturn":1,"Result":null}' }],
+  ])('answers false and touches nothing on %s', async (_case, fault) => {
+    fakes.storage.values.set('jwt', 'vigente');
+    server.faults.set({ path: '/api/login/renew', ...fault });
+    const auth = new AuthService();
+    expect(await auth.isLogin()).toBe(false);
+    expect(fakes.storage.values.get('jwt')).toBe('vigente');
+    expect(auth.usuario).toBeNull();
+  });
+
+  it('sends the renewal again, after growing pauses, while no reply comes', async () => {
+    fakes.storage.values.set('jwt', server.mintToken(MARIA));
+    server.faults.set({ path: '/api/login/renew', mode: 'drop', times: RENEW_RETRY_PAUSES_MS.length });
+    expect(await new AuthService().isLogin()).toBe(true);
+    expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
+    expect(clock.pauses).toEqual(RENEW_RETRY_PAUSES_MS);
+    expect(RENEW_RETRY_PAUSES_MS[1]).toBeGreaterThan(RENEW_RETRY_PAUSES_MS[0]);
+  });
+
+  it('stops trying and answers false with token and user untouched when no reply ever comes', async () => {
+    fakes.storage.values.set('jwt', 'vigente');
+    server.faults.set({ path: '/api/login/renew', mode: 'drop' });
+    const auth = new AuthService();
+    expect(await auth.isLogin()).toBe(false);
+    expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
+    expect(fakes.storage.values.get('jwt')).toBe('vigente');
+  });
+
+  it('counts a time-out as no reply', async () => {
+    fakes.storage.values.set('jwt', server.mintToken(MARIA));
+    server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
+    const answer = new AuthService().isLogin();
+    await clock.whenScheduled();
+    while (renewals().length < 1) await new Promise((r) => setTimeout(r, 5));
+    clock.advance(30_000);
+    expect(await answer).toBe(true);
+    expect(renewals()).toHaveLength(2);
+  });
+});
+
+describe('login', () => {
+  it('stores the token, reads the names and keeps the identification as typed', async () => {
+    const auth = new AuthService();
+    const typed = ' ' + MARIA;
+    const envelope = await auth.login(typed, PASSWORD);
+    expect(envelope.codeReturn).toBe(1);
+    expect(auth.usuario).toMatchObject({ identificacion: typed, ...seeded(MARIA) });
+    expect(auth.getNombreUsuario()).toBe(seeded(MARIA).nombre);
+    const token = fakes.storage.values.get('jwt');
+    expect(token).toBeTruthy();
+    const names = server.requests.list({ action: 'movil/obtener-nombres-socio-auth' });
+    expect(names[0].headers.authorization).toBe('Bearer ' + token);
+  });
+
+  it('sends the device description in the login body', async () => {
+    await new AuthService().login(MARIA, PASSWORD);
+    const [sent] = server.requests.list({ path: '/api/login' });
+    const body = JSON.parse(sent.rawBody);
+    expect(Object.keys(body)).toEqual(['Identificacion', 'Password', 'Dispositivo']);
+    expect(JSON.parse(body.Dispositivo)).toMatchObject({ platform: 'android', token: 'deviceToken' });
+  });
+
+  it.each([
+    ['code 2 (mobile not validated)', PENDIENTE, PASSWORD, 2],
+    ['a wrong password', MARIA, 'otra', -1],
+  ])('hands back the envelope of %s and stores nothing', async (_case, id, password, code) => {
+    const auth = new AuthService();
+    const envelope = await auth.login(id, password);
+    expect(envelope.codeReturn).toBe(code);
+    expect(envelope.message).not.toBe('');
+    expect(fakes.storage.values.size).toBe(0);
+    expect(auth.usuario).toBeNull();
+    expect(auth.getNombreUsuario()).toBe('');
+  });
+
+  it('fails when a successful reply carries no token', async () => {
+    server.faults.set({ path: '/api/login', codeReturn: 1 });
+    await expect(new AuthService().login(MARIA, PASSWORD)).rejects.toThrow();
+    expect(fakes.storage.values.size).toBe(0);
+  });
+
+  it('fails, keeping the stored token, when the names cannot be read', async () => {
+    server.faults.set({ action: 'movil/obtener-nombres-socio-auth', result: '[]' });
+    const auth = new AuthService();
+    await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
+    expect(fakes.storage.values.get('jwt')).toBeTruthy();
+    expect(auth.usuario).toBeNull();
+  });
+
+  it('fails with the transport error and never logs the password', async () => {
+    server.faults.set({ path: '/api/login', mode: 'drop' });
+    await expect(new AuthService().login(MARIA, 'Clave-Muy-Secreta')).rejects.toThrow();
+    expect(fakes.log.lines).toHaveLength(1);
+    expect(fakes.log.lines[0]).toMatch(/^validarUsuario: \|/);
+    expect(fakes.log.lines[0]).not.toContain('Clave-Muy-Secreta');
+  });
+});
+
+describe('logout', () => {
+  it('clears the user and leaves the stored token alone', async () => {
+    const auth = new AuthService();
+    await auth.login(MARIA, PASSWORD);
+    auth.logout();
+    expect(auth.usuario).toBeNull();
+    expect(fakes.storage.values.get('jwt')).toBeTruthy();
+  });
+
+  it('never notifies its listeners', async () => {
+    const auth = new AuthService();
+    let calls = 0;
+    const unsubscribe = auth.subscribe(() => calls++);
+    await auth.login(MARIA, PASSWORD);
+    auth.logout();
+    unsubscribe();
+    expect(calls).toBe(0);
+  });
+});

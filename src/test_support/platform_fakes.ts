@@ -1,0 +1,44 @@
+/** Installs in-memory device services around each test and restores the real ones afterwards. */
+import { afterEach, beforeEach } from 'vitest';
+import { config } from '../config';
+import { type Platform, platform } from '../platform';
+import {
+  FakeDeviceInfo,
+  ManualClock,
+  MemoryFiles,
+  MemoryLog,
+  MemorySecureStorage,
+  RecordingHttpFactory,
+} from '../platform/fakes';
+
+export interface Fakes {
+  storage: MemorySecureStorage;
+  deviceInfo: FakeDeviceInfo;
+  log: MemoryLog;
+  files: MemoryFiles;
+  http: RecordingHttpFactory;
+  /** Only when asked for: most tests want real timers. */
+  clock: ManualClock | null;
+}
+
+export function usePlatformFakes({ manualClock = false } = {}): Fakes {
+  const fakes = {} as Fakes;
+  let saved: Platform;
+  let savedBaseUrl: string;
+  beforeEach(() => {
+    saved = { ...platform };
+    savedBaseUrl = config.baseUrl;
+    fakes.storage = platform.secureStorage = new MemorySecureStorage();
+    fakes.deviceInfo = platform.deviceInfo = new FakeDeviceInfo();
+    fakes.log = platform.log = new MemoryLog();
+    fakes.files = platform.files = new MemoryFiles();
+    fakes.http = platform.http = new RecordingHttpFactory();
+    fakes.clock = null;
+    if (manualClock) fakes.clock = platform.clock = new ManualClock();
+  });
+  afterEach(() => {
+    Object.assign(platform, saved);
+    config.baseUrl = savedBaseUrl;
+  });
+  return fakes;
+}
