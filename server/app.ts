@@ -116,6 +116,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     writeReply(res, reply, rule.latin1 ?? false);
   }
 
+  const fileExists = (id: string): boolean =>
+    isUploadId(id) ? uploads.has(id) : assetFile(id) !== undefined;
+
   async function dispatch(
     table: HandlerTable,
     action: string,
@@ -127,7 +130,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     if (!handler) return envelope(-1, `La operación "${action}" no existe.`);
     const member = memberId ? state.members.get(memberId) : undefined;
     try {
-      return await handler({ state, sessions, action, data, envelope: env, member });
+      return await handler({ state, sessions, action, data, envelope: env, member, fileExists });
     } catch (err) {
       if (err instanceof Refusal) return envelope(err.codeReturn, err.message, err.result);
       console.error('handler failed', action, err);
@@ -285,7 +288,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
         return reply(200, { ok: true });
       case 'POST /__test/token':
         return readBody(req).then((raw) => {
-          let body: { identificacion?: unknown; ttlMs?: unknown } = {};
+          let body: { identificacion?: unknown; ttlMs?: unknown };
           try {
             body = JSON.parse(raw.toString('utf8') || '{}');
           } catch {

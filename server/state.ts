@@ -1,19 +1,39 @@
-import type { PasswordHash } from './core/passwords';
-import { hashPassword } from './core/passwords';
-import { seedMembers, type MemberSeed } from './data/members';
+import { hashPassword, type PasswordHash } from './core/passwords';
+import type { PagoReportado } from './data/credit';
+import { seedGroups, type GrupoSeed } from './data/groups';
+import { addDays, dmy, today } from './data/cards';
+import {
+  DEMO_PASSWORD,
+  seedCandidates,
+  seedMembers,
+  type CandidateSeed,
+  type MemberSeed,
+} from './data/members';
+import { seedVideos, type VideoSeed } from './data/videos';
 
 export interface Member extends Omit<MemberSeed, 'password'> {
   password: PasswordHash;
+  pagos: PagoReportado[];
+  descargas: { videoId: number; fecha: string }[];
+}
+
+export interface Candidate extends CandidateSeed {
+  /** Set once the answers were accepted and a code was sent. */
+  registro?: { asesorId: string; celular: string };
+}
+
+export interface Solicitud {
+  recibida: string;
+  datos: Record<string, unknown>;
 }
 
 // Hashing is slow on purpose; reseeding reuses the hashes made at first start.
 const hashCache = new Map<string, PasswordHash>();
-function cachedHash(identificacion: string, password: string): PasswordHash {
-  const key = `${identificacion}\u0000${password}`;
-  let hash = hashCache.get(key);
+export function cachedHash(password: string): PasswordHash {
+  let hash = hashCache.get(password);
   if (!hash) {
     hash = hashPassword(password);
-    hashCache.set(key, hash);
+    hashCache.set(password, hash);
   }
   return hash;
 }
@@ -21,11 +41,68 @@ function cachedHash(identificacion: string, password: string): PasswordHash {
 /** Everything members can change while the server runs. */
 export class DemoState {
   readonly members = new Map<string, Member>();
+  readonly groups = new Map<number, GrupoSeed>();
+  readonly candidates = new Map<string, Candidate>();
+  readonly videos: VideoSeed[] = seedVideos();
+  readonly solicitudes: Solicitud[] = [];
+  private nextOperacion = 8000;
 
   constructor() {
+    for (const g of seedGroups()) this.groups.set(g.id, g);
     for (const seed of seedMembers()) {
       const { password, ...rest } = seed;
-      this.members.set(seed.identificacion, { ...rest, password: cachedHash(seed.identificacion, password) });
+      this.members.set(seed.identificacion, {
+        ...rest,
+        password: cachedHash(password),
+        pagos: [],
+        descargas: [],
+      });
     }
+    for (const c of seedCandidates()) this.candidates.set(c.identificacion, { ...c });
+  }
+
+  groupOf(member: Member): GrupoSeed {
+    const g = this.groups.get(member.grupoId);
+    if (!g) throw new Error(`member ${member.identificacion} has no group`);
+    return g;
+  }
+
+  /** Turns a confirmed candidate into a member with a fresh first credit. */
+  enrol(candidate: Candidate): Member {
+    const member: Member = {
+      identificacion: candidate.identificacion,
+      username: candidate.identificacion,
+      nombres: candidate.nombre,
+      foto: null,
+      password: cachedHash(DEMO_PASSWORD),
+      mobileValidated: true,
+      celular: candidate.registro?.celular ?? candidate.celular,
+      email: null,
+      grupoId: candidate.grupoId,
+      direccion: { ...candidate.direccion },
+      credito: {
+        operacion: `GR-2025-00${this.nextOperacion++}`,
+        monto: 500,
+        cuotas: 24,
+        tasaAnual: 24,
+        diasDesdeDesembolso: 10,
+        atrasadas: 0,
+        ahorroPorCuota: 2,
+      },
+      complementario: null,
+      notificaciones: [
+        {
+          Id: 9900 + this.members.size,
+          Mensaje: 'Bienvenida a la aplicación de socios de Fundación Kaliso.',
+          Fecha: dmy(addDays(today(), 0)),
+          Hora: '08:00',
+        },
+      ],
+      pagos: [],
+      descargas: [],
+    };
+    this.members.set(member.identificacion, member);
+    this.candidates.delete(candidate.identificacion);
+    return member;
   }
 }

@@ -3,6 +3,7 @@ import { envelope, type Reply } from '../core/http';
 import type { SessionStore } from '../core/sessions';
 import { DEMO_OTP } from '../data/members';
 import type { DemoState } from '../state';
+import { confirmSignup } from './signup';
 import { dataObject, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
 
 export function login(state: DemoState, sessions: SessionStore, body: unknown): Reply {
@@ -64,6 +65,8 @@ export const sessionNoAuthHandlers: HandlerTable = {
     const obj = dataObject(ctx);
     const identificacion = typeof obj.identificacion === 'string' ? obj.identificacion.trim() : '';
     const otp = typeof obj.otp === 'string' ? obj.otp.trim() : '';
+    const signup = confirmSignup(ctx, identificacion, otp);
+    if (signup) return signup;
     const member = ctx.state.members.get(identificacion);
     if (!member) throw new Refusal('La identificación no está registrada.');
     if (otp !== DEMO_OTP) throw new Refusal('El código de verificación es incorrecto.');

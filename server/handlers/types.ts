@@ -11,6 +11,8 @@ export interface HandlerContext {
   envelope: Record<string, unknown>;
   /** The signed-in member (authenticated endpoint only). */
   member?: Member;
+  /** Whether a file identifier names an uploaded or seeded file. */
+  fileExists(id: string): boolean;
 }
 
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;

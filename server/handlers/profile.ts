@@ -1,0 +1,92 @@
+import { direccionCoherente } from '../data/geo';
+import type { Direccion } from '../data/members';
+import { dataObject, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+function nullableText(obj: Record<string, unknown>, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new Refusal(`El campo ${key} no es válido.`);
+  return v;
+}
+
+function nullableInt(obj: Record<string, unknown>, key: string): number | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Refusal(`El campo ${key} no es válido.`);
+  return v;
+}
+
+function coordinate(v: string | null, limit: number, label: string): string | null {
+  if (v === null || v === '') return v;
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(`La ${label} no es válida.`);
+  return v;
+}
+
+export const profileHandlers: HandlerTable = {
+  'movil/cliente-obtener-datos-para-actualizar': (ctx) => {
+    const m = memberOf(ctx);
+    return okJson({
+      Identificacion: m.identificacion,
+      Nombre: m.nombres,
+      TelefonoCelular: m.celular,
+      Direccion: m.direccion,
+      Email: m.email,
+    });
+  },
+  'movil/cliente-actualizar-datos': (ctx) => {
+    const m = memberOf(ctx);
+    const d = dataObject(ctx);
+    const identificacion = nullableText(d, 'Identificacion');
+    if (identificacion !== null && identificacion !== m.identificacion)
+      throw new Refusal('Solo puede actualizar sus propios datos.');
+    const celular = (nullableText(d, 'TelefonoCelular') ?? '').trim();
+    if (!/^\d{10}$/.test(celular)) throw new Refusal('El número de celular debe tener 10 dígitos.');
+    const email = (nullableText(d, 'Email') ?? '').trim();
+    if (email && (email.length > 254 || !EMAIL.test(email)))
+      throw new Refusal('El correo electrónico no es válido.');
+    const dir = d.Direccion;
+    if (dir === null || typeof dir !== 'object' || Array.isArray(dir))
+      throw new Refusal('La dirección es requerida.');
+    const o = dir as Record<string, unknown>;
+    const direccion: Direccion = {
+      Calle: nullableText(o, 'Calle'),
+      Numero: nullableText(o, 'Numero'),
+      Interseccion: nullableText(o, 'Interseccion'),
+      Referencia: nullableText(o, 'Referencia'),
+      Provincia: nullableInt(o, 'Provincia'),
+      Canton: nullableInt(o, 'Canton'),
+      Parroquia: nullableInt(o, 'Parroquia'),
+      Latitude: coordinate(nullableText(o, 'Latitude'), 90, 'latitud'),
+      Longitude: coordinate(nullableText(o, 'Longitude'), 180, 'longitud'),
+    };
+    for (const [key, label] of [
+      ['Calle', 'calle principal'],
+      ['Numero', 'número de casa'],
+      ['Interseccion', 'intersección'],
+      ['Referencia', 'referencia'],
+    ] as const) {
+      if (!direccion[key]?.trim()) throw new Refusal(`Ingrese la ${label}.`);
+    }
+    if (
+      direccion.Provincia === null ||
+      direccion.Canton === null ||
+      direccion.Parroquia === null ||
+      !direccionCoherente(direccion.Provincia, direccion.Canton, direccion.Parroquia)
+    )
+      throw new Refusal('Seleccione una provincia, un cantón y una parroquia válidos.');
+    m.celular = celular;
+    m.email = email || null;
+    m.direccion = direccion;
+    return ok('Datos actualizados correctamente');
+  },
+  'seguridades/usuario-update-foto-perfil': (ctx) => {
+    const m = memberOf(ctx);
+    const id = ctx.data.trim();
+    if (!id || !ctx.fileExists(id)) throw new Refusal('No se encontró la foto cargada.');
+    m.foto = id;
+    return ok('Foto de perfil actualizada', id);
+  },
+};

@@ -1,0 +1,92 @@
+import { ASESORES_DISTRACTORES } from '../data/groups';
+import { DEMO_OTP } from '../data/members';
+import type { Candidate, DemoState } from '../state';
+import {
+  dataObject,
+  intField,
+  ok,
+  okJson,
+  Refusal,
+  textField,
+  type HandlerContext,
+  type HandlerTable,
+} from './types';
+
+/** The candidate for a plain identification Data, refusing members and strangers. */
+function candidateOf(ctx: HandlerContext, identificacion = ctx.data.trim()): Candidate {
+  if (!/^\d{10}$/.test(identificacion)) throw new Refusal('La cédula ingresada no es válida.');
+  if (ctx.state.members.has(identificacion))
+    throw new Refusal('Esta cédula ya tiene una cuenta registrada. Inicie sesión con su contraseña.');
+  const c = ctx.state.candidates.get(identificacion);
+  if (!c) throw new Refusal('La cédula ingresada no corresponde a un socio de la fundación.');
+  return c;
+}
+
+function gruposOfrecidos(state: DemoState) {
+  // The right group among the others; "Correcto" never reveals the answer.
+  return [...state.groups.values()].map((g) => ({ Id: g.id, Nombre: g.nombre, Correcto: 0 }));
+}
+
+function asesoresOfrecidos(state: DemoState) {
+  const reales = [...state.groups.values()].map((g) => g.asesor);
+  return [...reales, ...ASESORES_DISTRACTORES]
+    .sort((a, b) => a.nombre.localeCompare(b.nombre, 'es'))
+    .map((a) => ({ Id: a.id, Nombre: a.nombre, Correcto: 0 }));
+}
+
+export const signupHandlers: HandlerTable = {
+  'movil/obtener-nombres-socio': (ctx) => {
+    const c = candidateOf(ctx);
+    return okJson({ Nombre: c.nombre, Identificacion: c.identificacion });
+  },
+  'movil/obtener-grupos': (ctx) => {
+    candidateOf(ctx);
+    return okJson(gruposOfrecidos(ctx.state));
+  },
+  'movil/obtener-asesores-financieros': (ctx) => {
+    candidateOf(ctx);
+    return okJson(asesoresOfrecidos(ctx.state));
+  },
+  'movil/registrar-socio': (ctx) => {
+    const d = dataObject(ctx);
+    const c = candidateOf(ctx, textField(d, 'Identificacion', 'identificación').trim());
+    const celular = textField(d, 'Celular', 'celular').trim();
+    const fecha = textField(d, 'FechaNacimiento', 'fecha de nacimiento');
+    const grupoId = intField(d, 'GrupoId', 'grupo');
+    const asesorId = textField(d, 'AsesorId', 'asesor');
+    const grupo = ctx.state.groups.get(c.grupoId);
+    const correcto =
+      celular === c.celular &&
+      fecha.slice(0, 10) === c.fechaNacimiento &&
+      grupoId === c.grupoId &&
+      asesorId === grupo?.asesor.id;
+    if (!correcto)
+      throw new Refusal(
+        'Las respuestas de validación no coinciden con nuestros registros. Revise los datos ingresados.',
+      );
+    if (c.otpPendiente || c.registro)
+      throw new Refusal('Ya se envió un código de verificación a su celular', 100);
+    c.registro = { asesorId, celular };
+    return ok(
+      `Se envió un código de verificación al celular ${celular.slice(0, 3)}****${celular.slice(-3)}.`,
+    );
+  },
+  'movil/registrar-send-otp': (ctx) => {
+    const d = dataObject(ctx);
+    const c = candidateOf(ctx, textField(d, 'identificacion', 'identificación').trim());
+    const celular = textField(d, 'celular', 'celular').trim();
+    if (!c.otpPendiente && !c.registro) throw new Refusal('Primero complete el registro.');
+    if (celular !== c.celular) throw new Refusal('El número de celular no coincide con nuestros registros.');
+    c.otpPendiente = true;
+    return ok('Se envió un nuevo código de verificación a su celular.');
+  },
+};
+
+/** Confirms a sign-up code; answers undefined when the identification is not a sign-up in progress. */
+export function confirmSignup(ctx: HandlerContext, identificacion: string, otp: string) {
+  const c = ctx.state.candidates.get(identificacion);
+  if (!c || (!c.otpPendiente && !c.registro)) return undefined;
+  if (otp !== DEMO_OTP) throw new Refusal('El código de verificación es incorrecto.');
+  ctx.state.enrol(c);
+  return ok('Cuenta registrada');
+}
