@@ -1,0 +1,72 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { FieldBox } from './field_containers';
+import { FieldError, useFormField, type Validator } from './form';
+
+/** One entry of a drop-down: the value handed back and the label shown. */
+export interface DropDownItem<T> {
+  value: T;
+  label: string;
+}
+
+export interface KitDropDownProps<T extends number | string> {
+  items: readonly DropDownItem<T>[];
+  /** The selection; undefined or null means nothing selected. */
+  value: T | undefined | null;
+  hintText: string;
+  /** Length of the blank after the hint, scaled by 0.01. */
+  hintSpacing: number;
+  fill: string;
+  widthFactor: number;
+  onChanged?: (value: T) => void;
+  validator?: Validator<T | undefined>;
+  /** Cut a long hint with an ellipsis instead of wrapping. */
+  ellipsis?: boolean;
+  /** Draw the selected entry only as wide as the widest entry, not the whole box. */
+  fitToEntries?: boolean;
+}
+
+/** A validating drop-down in the kit's rounded box; the owner stores each choice and passes it back. */
+export function KitDropDown<T extends number | string>({
+  items,
+  value,
+  hintText,
+  hintSpacing,
+  fill,
+  widthFactor,
+  onChanged,
+  validator,
+  ellipsis = false,
+  fitToEntries = false,
+}: KitDropDownProps<T>) {
+  const selected = value ?? undefined;
+  const { error, didChange } = useFormField<T | undefined>({ value: selected, validator });
+  const classes = ['kit-select'];
+  if (ellipsis) classes.push('kit-select-ellipsis');
+  if (fitToEntries) classes.push('kit-select-fit');
+  return (
+    <FieldBox fill={fill} widthFactor={widthFactor}>
+      <div className="kit-field-line">
+        <IonSelect
+          className={classes.join(' ')}
+          interface="popover"
+          value={selected}
+          placeholder={hintText}
+          aria-label={hintText}
+          style={{ '--placeholder-gap': `${hintSpacing * 0.01}px` } as CSSProperties}
+          onIonChange={(event) => {
+            didChange();
+            onChanged?.(event.detail.value as T);
+          }}
+        >
+          {items.map((item, index) => (
+            <IonSelectOption key={index} value={item.value}>
+              {item.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <FieldError message={error} />
+    </FieldBox>
+  );
+}

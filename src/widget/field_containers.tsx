@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { kAuthFillColor } from '../theme/colors';
+import { useScreenSize } from './screen_size';
+
+interface BoxProps {
+  fill: string;
+  /** Fraction of the screen width. */
+  widthFactor: number;
+  children?: ReactNode;
+  className?: string;
+}
+
+/** The pale rounded box that every input of the kit sits in. */
+export function FieldBox({ fill, widthFactor, children, className }: BoxProps) {
+  const { w } = useScreenSize();
+  const style: CSSProperties = { background: fill, width: widthFactor * w };
+  return (
+    <div className={className ? `kit-field-box ${className}` : 'kit-field-box'} style={style}>
+      {children}
+    </div>
+  );
+}
+
+export function TextFieldContainer({ color, children }: { color: string; children?: ReactNode }) {
+  return (
+    <FieldBox fill={color} widthFactor={0.8}>
+      {children}
+    </FieldBox>
+  );
+}
+
+export function TextFieldContainerAuth({ children }: { children?: ReactNode }) {
+  return (
+    <FieldBox fill={kAuthFillColor} widthFactor={0.5}>
+      {children}
+    </FieldBox>
+  );
+}
+
+export function DateFieldContainer({ children }: { children?: ReactNode }) {
+  return (
+    <FieldBox fill={kAuthFillColor} widthFactor={0.7}>
+      {children}
+    </FieldBox>
+  );
+}

@@ -1,0 +1,143 @@
+import { IonModal } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+export interface OverlayOptions {
+  /** Extra class on the ion-modal, for its size and look. */
+  className?: string;
+  /** Whether a tap outside closes it; the kit's overlays keep this false. */
+  backdropDismiss?: boolean;
+  /** What the system back action does while it is the top-most overlay. */
+  back?: 'close' | 'block';
+}
+
+export interface OverlayHandle<T> {
+  /** Closes the overlay (once it has appeared) with an optional result. Later calls do nothing. */
+  close(result?: T): void;
+  /** Settles when the overlay is on screen. */
+  presented: Promise<void>;
+  /** Settles when it is gone, with the result given to close (undefined otherwise). */
+  closed: Promise<T | undefined>;
+}
+
+// Above Ionic's own overlay priority, and the newest overlay wins.
+const kBackPriority = 101;
+let backSequence = 0;
+
+interface BackDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/**
+ * Shows `render(close)` in a modal of its own, outside the caller's tree, so plain functions
+ * (message box, loading overlay) can show modal UI and hand back promises.
+ */
+export function showOverlay<T = void>(
+  render: (close: (result?: T) => void) => ReactNode,
+  { className, backdropDismiss = false, back = 'close' }: OverlayOptions = {},
+): OverlayHandle<T> {
+  const host = document.createElement('div');
+  host.className = 'kit-overlay-host';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+
+  let open = true;
+  const listeners = new Set<() => void>();
+  const store = {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    get: () => open,
+  };
+
+  let resolvePresented!: () => void;
+  let resolveClosed!: (value: T | undefined) => void;
+  const presented = new Promise<void>((resolve) => (resolvePresented = resolve));
+  const closed = new Promise<T | undefined>((resolve) => (resolveClosed = resolve));
+
+  let result: T | undefined;
+  let closing = false;
+  const close = (value?: T) => {
+    if (closing) return;
+    closing = true;
+    result = value;
+    // Dismissing before the modal is presented would be lost; wait for it.
+    void presented.then(() => {
+      open = false;
+      for (const listener of [...listeners]) listener();
+    });
+  };
+
+  const priority = kBackPriority + backSequence++;
+  const onBack = (event: Event) => {
+    (event as CustomEvent<BackDetail>).detail.register(priority, () => {
+      if (back === 'close') close();
+    });
+  };
+  document.addEventListener('ionBackButton', onBack);
+
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    document.removeEventListener('ionBackButton', onBack);
+    resolveClosed(result);
+    // Unmounting from inside the dismiss event would tear down the tree that is dispatching it.
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    }, 0);
+  };
+
+  root.render(
+    <OverlayModal
+      store={store}
+      className={className}
+      backdropDismiss={backdropDismiss}
+      onPresent={resolvePresented}
+      onDismiss={() => {
+        // A tap outside (when allowed) closes without a result.
+        closing = true;
+        finish();
+      }}
+    >
+      {render(close)}
+    </OverlayModal>,
+  );
+
+  return { close, presented, closed };
+}
+
+interface OverlayModalProps {
+  store: { subscribe: (listener: () => void) => () => void; get: () => boolean };
+  className?: string;
+  backdropDismiss: boolean;
+  onPresent: () => void;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+function OverlayModal({
+  store,
+  className,
+  backdropDismiss,
+  onPresent,
+  onDismiss,
+  children,
+}: OverlayModalProps) {
+  const open = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <IonModal
+      isOpen={open}
+      className={className ? `kit-overlay ${className}` : 'kit-overlay'}
+      backdropDismiss={backdropDismiss}
+      onDidPresent={onPresent}
+      onDidDismiss={onDismiss}
+    >
+      {children}
+    </IonModal>
+  );
+}
