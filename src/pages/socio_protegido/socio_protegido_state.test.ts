@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { config } from '../../config';
+import { FileUrlResponse } from '../../model/file_url_response';
+import { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
+import type { HttpReply } from '../../platform';
+import { _SocioProtegidoPageState, type SocioProtegidoOperations } from './socio_protegido_state';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+function reply(body: string): HttpReply {
+  return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
+}
+const provinciasBody = (result: unknown) => JSON.stringify({ CodeReturn: 1, Message: '', Result: result });
+
+function screen(ops: Partial<SocioProtegidoOperations>) {
+  const made = { noAuth: 0, auth: 0 };
+  const dialled: string[] = [];
+  const fail = () => Promise.reject(new Error('sin conexión'));
+  const model = new _SocioProtegidoPageState(
+    {
+      noAuth: () => {
+        made.noAuth++;
+        return { getImageSocioProtegido: ops.getImageSocioProtegido ?? fail };
+      },
+      auth: () => {
+        made.auth++;
+        return {
+          getSocioProtegidoTelefono: ops.getSocioProtegidoTelefono ?? fail,
+          recuperarProvinciasPrestadores: ops.recuperarProvinciasPrestadores ?? fail,
+        };
+      },
+    },
+    async (n) => void dialled.push(n),
+  );
+  return { model, made, dialled };
+}
+
+describe('_SocioProtegidoPageState', () => {
+  it('asks for the pictures without a session and shows their download addresses in reply order', async () => {
+    const { model, made } = screen({
+      getImageSocioProtegido: async () => [
+        new FileUrlResponse({ id: 'b-2', size: 10 }),
+        new FileUrlResponse({ id: 'a-1', size: 20 }),
+      ],
+    });
+    model.build();
+    await flush();
+    expect(model.listas.getSnapshot().imagenes).toEqual({
+      loading: false,
+      value: [`${config.baseUrl}/file/download/b-2`, `${config.baseUrl}/file/download/a-1`],
+    });
+    expect(made).toEqual({ noAuth: 1, auth: 1 });
+    // The phone numbers failed: their indicator stays.
+    expect(model.listas.getSnapshot().telefonos).toEqual({ loading: true });
+  });
+
+  it('each showing of the card requests both lists again on new clients', async () => {
+    const { model, made } = screen({
+      getImageSocioProtegido: async () => [],
+      getSocioProtegidoTelefono: async () => [],
+    });
+    model.build();
+    await flush();
+    model.build();
+    expect(made).toEqual({ noAuth: 2, auth: 2 });
+    expect(model.listas.getSnapshot()).toEqual({ imagenes: { loading: true }, telefonos: { loading: true } });
+  });
+
+  it.each([
+    [
+      'the providers provinces in order',
+      provinciasBody(JSON.stringify({ Provincias: [{ nombre: 'Pichincha' }, { nombre: 'Azuay' }] })),
+      ['Pichincha', 'Azuay'],
+    ],
+    [
+      'nothing for a result that is not the object',
+      provinciasBody(JSON.stringify([{ nombre: 'Pichincha' }])),
+      [],
+    ],
+    ['nothing for a null result', provinciasBody(null), []],
+    ['nothing for a body that is not JSON', 'Service Unavailable', []],
+  ])('keeps %s', async (_, body, names) => {
+    const { model } = screen({ recuperarProvinciasPrestadores: async () => reply(body) });
+    await model.getProvincias();
+    expect(model.getSnapshot().provincias).toEqual(names.map((n) => ({ value: n, label: n })));
+  });
+
+  it('a number without "telefono" does nothing; any other is dialled as it is', async () => {
+    const { model, dialled } = screen({});
+    const sinNumero = GetSocioProtegidoTelefonoResponse.fromJson({});
+    await model._llamar(sinNumero.telefono);
+    await model._llamar('1800 726 624');
+    expect(dialled).toEqual(['1800 726 624']);
+  });
+});
