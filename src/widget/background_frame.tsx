@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { useScreenSize } from './screen_size';
+
+export interface BackgroundFrameProps {
+  fill: string;
+  /** Asset path of the picture laid across the top at full width. */
+  picture: string;
+  align: 'top-centre' | 'centred';
+  /** Keep the content clear of the status bar and notches. */
+  safeArea: boolean;
+  children?: ReactNode;
+}
+
+/** One screen tall whatever the content; long content needs its own scrolling view inside. */
+export function BackgroundFrame({ fill, picture, align, safeArea, children }: BackgroundFrameProps) {
+  const { h } = useScreenSize();
+  const contentClass = `kit-background-content ${align}${safeArea ? ' safe-area' : ''}`;
+  return (
+    <div className="kit-background" style={{ background: fill, height: h }}>
+      <img className="kit-background-picture" src={picture} alt="" draggable={false} />
+      <div className={contentClass}>{children}</div>
+    </div>
+  );
+}

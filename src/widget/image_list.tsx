@@ -1,0 +1,95 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { imageLoaderRef } from '../platform/image_loader';
+
+interface Progress {
+  received: number;
+  total: number | undefined;
+}
+
+/** Circular indicator: a ring filled to the fraction when it is known, a spinner otherwise. */
+function CircularProgress({ fraction }: { fraction: number | undefined }) {
+  if (fraction === undefined) {
+    return <IonSpinner name="circular" role="progressbar" aria-label="Cargando imagen" />;
+  }
+  const radius = 18;
+  const length = 2 * Math.PI * radius;
+  const percent = Math.round(fraction * 100);
+  return (
+    <svg
+      width="44"
+      height="44"
+      viewBox="0 0 44 44"
+      role="progressbar"
+      aria-label="Cargando imagen"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <circle cx="22" cy="22" r={radius} fill="none" stroke="#dfe4ee" strokeWidth="4" />
+      <circle
+        cx="22"
+        cy="22"
+        r={radius}
+        fill="none"
+        stroke="var(--app-dark-blue)"
+        strokeWidth="4"
+        strokeDasharray={`${fraction * length} ${length}`}
+        transform="rotate(-90 22 22)"
+      />
+    </svg>
+  );
+}
+
+type CardState = { url: string; progress?: Progress; src?: string; failed?: boolean };
+
+function ImageCard({ url }: { url: string }) {
+  const [state, setState] = useState<CardState>({ url });
+  // A new address starts the card afresh.
+  const current = state.url === url ? state : { url };
+
+  useEffect(() => {
+    let active = true;
+    imageLoaderRef.current
+      .load(url, (received, total) => {
+        if (active) setState((s) => ({ ...(s.url === url ? s : { url }), progress: { received, total } }));
+      })
+      .then(
+        (src) => active && setState({ url, src }),
+        () => active && setState({ url, failed: true }),
+      );
+    return () => {
+      active = false;
+    };
+  }, [url]);
+
+  const { progress, src, failed } = current;
+  const fraction = progress?.total ? Math.min(1, progress.received / progress.total) : undefined;
+  return (
+    <div className={src ? 'kit-image-card loaded' : 'kit-image-card'} data-url={url}>
+      {src && <img src={src} alt="" />}
+      {!src && !failed && (
+        <div className="kit-image-progress">
+          <CircularProgress fraction={fraction} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ImageListProps {
+  /** Full download addresses, shown in this order. */
+  images: readonly string[];
+}
+
+/** A column of picture cards that scrolls with its page; an empty list takes no room. */
+export function ImageList({ images }: ImageListProps) {
+  if (images.length === 0) return null;
+  return (
+    <div className="kit-image-list">
+      {images.map((url, index) => (
+        <ImageCard key={`${index}:${url}`} url={url} />
+      ))}
+    </div>
+  );
+}
