@@ -1,6 +1,13 @@
-import { PlaceholderPage } from './placeholder_page';
+import { IonPage } from '@ionic/react';
+import { Navbar } from './navbar';
+import { useNavigator } from './navigation';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="menu" />;
+/** The route "menu": the member menu as a full screen; its close button leaves the route. */
+export default function NavbarPage() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <Navbar onClose={() => navigator.pop()} />
+    </IonPage>
+  );
 }

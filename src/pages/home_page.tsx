@@ -1,6 +1,86 @@
-import { PlaceholderPage } from '../layout/placeholder_page';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAuthService } from '../app_notifiers';
+import { installBackAction } from '../layout/back_action';
+import { MemberScaffold } from '../layout/member_scaffold';
+import { useNavigator } from '../layout/navigation';
+import { AuthenticateProvider } from '../providers/auth.provider';
+import { AppBarCustom } from '../widget/app_bar_custom';
+import { BackgroundWhite } from '../widget/background_white';
+import { CardSlot } from './home/components/card_slot';
+import { _botonAzulCuadrado, _botonNotificacion } from './home/components/home_buttons';
+import { _HomePageState } from './home/home_page_state';
+import './home/home.css';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="home" />;
+// Every start shows this screen or the welcome screen first.
+installBackAction();
+
+/** The home module's one client, made at its first use and kept for the rest of the run. */
+export let httpService: AuthenticateProvider | undefined;
+
+function getHttpService(): AuthenticateProvider {
+  httpService ??= new AuthenticateProvider();
+  return httpService;
+}
+
+/** The member home: greeting, both consolidated-position cards, shortcuts and notifications. */
+export default function HomePage() {
+  const auth = useAuthService();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new _HomePageState({
+        auth,
+        navigator,
+        operations: {
+          posicionConsolidadaCreditoGrupal: () => getHttpService().posicionConsolidadaCreditoGrupal(),
+          posicionConsolidadaCreditoComplementario: () =>
+            getHttpService().posicionConsolidadaCreditoComplementario(),
+        },
+      }),
+  );
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.getBienvenida();
+    void state.cargarTarjetas();
+  }, [state]);
+
+  return (
+    <MemberScaffold>
+      <div className="home-background">
+        <BackgroundWhite />
+      </div>
+      <IonContent className="home-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void state.cargarTarjetas().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-column">
+          <AppBarCustom />
+          <div className="home-name" data-testid="home-name">
+            {view.nombre}
+          </div>
+          <h1 className="home-welcome">¡Bienvenido!</h1>
+          <CardSlot name="card-grupal" card={view.grupal} />
+          <div className="home-shortcuts">
+            {_botonAzulCuadrado('Salud', 'assets/images/backgrounds/home/_link_socio_protegido.svg', () =>
+              state.abrirSalud(),
+            )}
+            {_botonAzulCuadrado(
+              'Actualización de datos',
+              'assets/images/backgrounds/home/_link_actualizacion.svg',
+              () => state.abrirActualizacionDatos(),
+            )}
+          </div>
+          <CardSlot name="card-complementario" card={view.complementario} />
+          {_botonNotificacion(() => state.abrirNotificaciones())}
+          <div className="home-end" />
+        </div>
+      </IonContent>
+    </MemberScaffold>
+  );
 }

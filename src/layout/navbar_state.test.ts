@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '../routes';
+import { _NavbarState } from './navbar_state';
+
+function setup(nombre = 'María Fernanda Guamán Quishpe') {
+  const events: string[] = [];
+  const deferred: (() => void)[] = [];
+  const state = new _NavbarState({
+    navigator: {
+      popToFirstThenPush: async (name: RouteName) => void events.push(`push ${name}`),
+      popToFirstThenReplace: async (name: RouteName) => void events.push(`replace ${name}`),
+    },
+    auth: { getNombreUsuario: () => nombre },
+    showLoading: async () => {
+      events.push('overlay shown');
+      return () => events.push('overlay closed');
+    },
+    deleteToken: async () => void events.push('token deleted'),
+    defer: (callback) => deferred.push(callback),
+    closeMenu: () => events.push('menu closed'),
+  });
+  return { state, events, deferred };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the member menu', () => {
+  it('reads the name only after the current frame, under the loading overlay', async () => {
+    const { state, events, deferred } = setup();
+    const seen = vi.fn();
+    state.subscribe(seen);
+    state.start();
+    expect(state.nombre).toBe('');
+    expect(deferred).toHaveLength(1);
+    deferred[0]();
+    await flush();
+    expect(state.nombre).toBe('María Fernanda Guamán Quishpe');
+    expect(events).toEqual(['overlay shown', 'overlay closed']);
+    expect(seen).toHaveBeenCalled();
+  });
+
+  it('shows an empty header when nobody is signed in', async () => {
+    const { state, deferred } = setup('');
+    state.start();
+    deferred[0]();
+    await flush();
+    expect(state.nombre).toBe('');
+  });
+
+  it('offers every member screen in order, each pushed on top of the first route', () => {
+    const { state, events } = setup();
+    const entries = state.entries();
+    expect(entries.map((e) => e.label)).toEqual([
+      'Inicio',
+      'Mi crédito grupal',
+      'Mi grupo',
+      'Charlas educativas',
+      'Socio protegido',
+      'Mis notificaciones',
+      'Actualización de datos',
+      'Cerrar sesión',
+    ]);
+    for (const entry of entries.slice(0, -1)) entry.onTap();
+    expect(events.filter((e) => e.startsWith('push'))).toEqual([
+      'push home',
+      'push estado-credito',
+      'push mi-grupo',
+      'push charlas-educativas',
+      'push socio-protegido',
+      'push mis-notificaciones',
+      'push actualizacion-datos',
+    ]);
+  });
+
+  it('signs out by deleting the token and putting the welcome screen on the first route', () => {
+    const { state, events } = setup();
+    state.entries().at(-1)!.onTap();
+    expect(events).toEqual(['token deleted', 'menu closed', 'replace welcome']);
+  });
+});

@@ -1,0 +1,106 @@
+import {
+  documentTextOutline,
+  heart,
+  home,
+  logOutOutline,
+  logoUsd,
+  notifications,
+  peopleOutline,
+  search,
+} from 'ionicons/icons';
+import type { RouteName } from '../routes';
+import type { Navigator } from './navigation';
+
+/** What the menu needs from the app; tests pass fakes. */
+export interface NavbarDeps {
+  navigator: Pick<Navigator, 'popToFirstThenPush' | 'popToFirstThenReplace'>;
+  auth: { getNombreUsuario(): string };
+  /** Shows the loading overlay; resolves, once shown, with the function that closes it. */
+  showLoading(): Promise<() => void>;
+  /** Deletes the stored session token. */
+  deleteToken(): Promise<void>;
+  /** Runs `callback` after the current frame (a zero-length delay). */
+  defer(callback: () => void): void;
+  /** Puts the slid-in menu away before leaving; nothing to do when the menu is a route. */
+  closeMenu(): void;
+}
+
+export interface MenuEntry {
+  label: string;
+  /** An ionicons symbol. */
+  symbol: string;
+  onTap(): void;
+}
+
+/** The member menu: the name in its header, and the entries. */
+export class _NavbarState {
+  /** The header name; empty until read. */
+  nombre = '';
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  constructor(private readonly deps: NavbarDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): string => this.nombre;
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called once the menu is on screen: reads the name after the current frame. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.defer(() => void this.getDatosCliente());
+  }
+
+  _onLoading(): Promise<() => void> {
+    return this.deps.showLoading();
+  }
+
+  async getDatosCliente(): Promise<void> {
+    const closeOverlay = await this._onLoading();
+    this.nombre = this.deps.auth.getNombreUsuario();
+    closeOverlay();
+    this.notify();
+  }
+
+  _itemMenu(label: string, symbol: string, route: RouteName): MenuEntry {
+    return this._itemMenuFunction(label, symbol, () => {
+      this.deps.closeMenu();
+      void this.deps.navigator.popToFirstThenPush(route);
+    });
+  }
+
+  _itemMenuFunction(label: string, symbol: string, action: () => void): MenuEntry {
+    return { label, symbol, onTap: action };
+  }
+
+  /** The entries, top to bottom. */
+  entries(): MenuEntry[] {
+    return [
+      this._itemMenu('Inicio', home, 'home'),
+      this._itemMenu('Mi crédito grupal', logoUsd, 'estado-credito'),
+      this._itemMenu('Mi grupo', peopleOutline, 'mi-grupo'),
+      this._itemMenu('Charlas educativas', search, 'charlas-educativas'),
+      this._itemMenu('Socio protegido', heart, 'socio-protegido'),
+      this._itemMenu('Mis notificaciones', notifications, 'mis-notificaciones'),
+      this._itemMenu('Actualización de datos', documentTextOutline, 'actualizacion-datos'),
+      this._itemMenuFunction('Cerrar sesión', logOutOutline, () => this.cerrarSesion()),
+    ];
+  }
+
+  /** Works offline: only the stored token goes, and the public area takes the first route. */
+  cerrarSesion(): void {
+    void this.deps.deleteToken();
+    this.deps.closeMenu();
+    void this.deps.navigator.popToFirstThenReplace('welcome');
+  }
+}

@@ -1,0 +1,33 @@
+import { createContext, useContext } from 'react';
+import './app_bar_custom.css';
+
+/** Lets the top bar open the side menu of the screen it sits in. */
+export interface SideMenu {
+  open(): void;
+}
+
+export const SideMenuContext = createContext<SideMenu>({ open: () => {} });
+
+/** The toolkit's es-EC tooltip for the button that opens the navigation menu. */
+export const kOpenMenuTooltip = 'Abrir el menú de navegación';
+
+/** The member top bar: it scrolls away with the content, so it sits first inside it. */
+export function AppBarCustom() {
+  const menu = useContext(SideMenuContext);
+  return (
+    <div className="app-bar-custom">
+      <button
+        type="button"
+        className="app-bar-custom-menu"
+        aria-label={kOpenMenuTooltip}
+        title={kOpenMenuTooltip}
+        onClick={() => menu.open()}
+      >
+        <img src="assets/icons/icono_menu.svg" alt="" style={{ height: 30 }} />
+      </button>
+      <div className="app-bar-custom-title">
+        <img src="assets/images/backgrounds/home/_logo_home.svg" alt="KALISO" style={{ width: 150 }} />
+      </div>
+    </div>
+  );
+}
