@@ -306,7 +306,8 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const pathname = url.pathname;
+    // The raw path, not the normalised one: identifiers are checked exactly as sent.
+    const pathname = (req.url ?? '/').split('?')[0];
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
