@@ -1,6 +1,48 @@
-import { PlaceholderPage } from '../layout/placeholder_page';
+import type { Notificacion } from '../model/notificacion';
+import { AuthenticateProvider } from '../providers/auth.provider';
+import { MemberPage, MemberScroll } from './member_views/member_frame';
+import { useViewModel } from './member_views/use_model';
+import {
+  _MisNotificacionesPageState,
+  type NotificacionesOperations,
+} from './notificaciones/mis_notificaciones_state';
+import './notificaciones/notificaciones.css';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="mis-notificaciones" />;
+function _buildListItem(notificacion: Notificacion, key: number) {
+  return (
+    <article className="notif-card" key={key} data-testid="notificacion">
+      <div className="notif-mensaje">{`"${notificacion.mensaje}"`}</div>
+      <div className="notif-cuando">
+        <div>{notificacion.fecha}</div>
+        <div>{notificacion.hora}</div>
+      </div>
+    </article>
+  );
+}
+
+function _buildList(lista: readonly Notificacion[]) {
+  return (
+    <>
+      {lista.length === 0 && <p className="notif-vacio">No tienes notificaciones</p>}
+      {lista.map(_buildListItem)}
+    </>
+  );
+}
+
+/** The messages the foundation sent the member, in the order the backend sent them. */
+export function MisNotificaciones({ newClient }: { newClient?: () => NotificacionesOperations }) {
+  const [model, lista] = useViewModel(
+    () => new _MisNotificacionesPageState(newClient ?? (() => new AuthenticateProvider())),
+    (m) => m.initState(),
+    (m) => m.stop(),
+  );
+  return <MemberScroll onRefresh={() => void model._refreshData()}>{_buildList(lista)}</MemberScroll>;
+}
+
+export default function MisNotificacionesPage() {
+  return (
+    <MemberPage>
+      <MisNotificaciones />
+    </MemberPage>
+  );
 }

@@ -1,24 +1,32 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonFooter, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { MemberScaffold } from '../../layout/member_scaffold';
+import { AppBarCustom } from '../../widget/app_bar_custom';
+import { BackgroundWhite } from '../../widget/background_white';
 import './member_views.css';
 
-/** A member screen: its content and, for tabbed screens, the bottom bar under it. */
+/** A member screen with the side menu: its content and, for tabbed screens, the bottom bar under it. */
 export function MemberPage({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   return (
-    <IonPage>
+    <MemberScaffold>
       {children}
       {footer && <IonFooter className="ion-no-border">{footer}</IonFooter>}
-    </IonPage>
+    </MemberScaffold>
   );
 }
 
 /**
- * One vertically scrolling column that can always be pulled. The pull indicator goes away at once;
- * the view shows its own indicators while the new replies are on their way.
+ * One vertically scrolling column that can always be pulled, with the top bar at its head, over the
+ * white background. The pull indicator goes away at once; the view shows its own indicators while
+ * the new replies are on their way.
  */
 export function MemberScroll({ children, onRefresh }: { children: ReactNode; onRefresh: () => void }) {
   return (
     <IonContent className="mv-content">
+      {/* One screen tall behind the scrolling column; it does not scroll. */}
+      <div slot="fixed" className="mv-backdrop" aria-hidden="true">
+        <BackgroundWhite />
+      </div>
       <IonRefresher
         slot="fixed"
         className="mv-refresher"
@@ -29,7 +37,10 @@ export function MemberScroll({ children, onRefresh }: { children: ReactNode; onR
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="mv-column">{children}</div>
+      <div className="mv-column">
+        <AppBarCustom />
+        {children}
+      </div>
     </IonContent>
   );
 }

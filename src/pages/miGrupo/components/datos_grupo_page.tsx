@@ -1,0 +1,83 @@
+import { AuthenticateProvider } from '../../../providers/auth.provider';
+import { CallButton } from '../../member_views/call_button';
+import { MemberScroll } from '../../member_views/member_frame';
+import { useViewModel } from '../../member_views/use_model';
+import { _DatosGrupoPageState } from '../mi_grupo_state';
+
+type Campo = 'nombreGrupo' | 'titularCuenta' | 'numCuenta' | 'tipoCuenta' | 'banco';
+
+const campos: [Campo, string][] = [
+  ['nombreGrupo', 'Nombre del grupo'],
+  ['titularCuenta', 'Titular de la cuenta'],
+  ['numCuenta', 'Número de cuenta'],
+  ['tipoCuenta', 'Tipo de cuenta'],
+  ['banco', 'Banco'],
+];
+
+function Contacto({
+  nombre,
+  oficina,
+  telefono,
+  onCall,
+}: {
+  nombre: string;
+  oficina: string;
+  telefono: string;
+  onCall: (n: string) => Promise<void>;
+}) {
+  return (
+    <div className="mv-contact" data-testid="contacto">
+      <div className="mv-contact-block">
+        <div>{nombre}</div>
+        <div>{oficina}</div>
+        <div>{telefono}</div>
+      </div>
+      <CallButton number={telefono} onCall={onCall} label={`Llamar a ${nombre}`} />
+    </div>
+  );
+}
+
+/** The group's data and account, then a promoter line and a supervisor line per promoter. */
+export function DatosGrupoPage({
+  newClient,
+}: {
+  newClient?: () => Pick<AuthenticateProvider, 'recuperarDatosGrupo'>;
+}) {
+  const [model, { datosGrupo, promotores }] = useViewModel(
+    () => new _DatosGrupoPageState(newClient ?? (() => new AuthenticateProvider())),
+    (m) => void m.getDatosGrupo(),
+    (m) => m.stop(),
+  );
+  const llamar = (n: string) => model._llamarPromotor(n);
+  return (
+    <MemberScroll onRefresh={() => void model.getDatosGrupo()}>
+      <section className="mv-card">
+        <h2 className="mv-card-title">Mi grupo</h2>
+        <div className="mv-separator" />
+        {campos.map(([key, label]) => (
+          <div className="mv-field-row" key={key}>
+            <div className="mv-field-label">{label}</div>
+            <div className="mv-field-value">{datosGrupo[key]}</div>
+          </div>
+        ))}
+        <h3 className="mv-heading">Contacta a tu promotor</h3>
+        {promotores.map((p, i) => (
+          <div key={i}>
+            <Contacto
+              nombre={p.nombrePromotor}
+              oficina={p.oficinaPromotor}
+              telefono={p.numTelPromotor}
+              onCall={llamar}
+            />
+            <Contacto
+              nombre={p.nombreSupervisor}
+              oficina={p.oficinaSupervisor}
+              telefono={p.numTelSupervisor}
+              onCall={llamar}
+            />
+          </div>
+        ))}
+      </section>
+    </MemberScroll>
+  );
+}

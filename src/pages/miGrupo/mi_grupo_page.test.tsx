@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { platform, type Dialler, type HttpReply } from '../../platform';
+import { DatosGrupoPage } from './components/datos_grupo_page';
+import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+function reply(result: object): HttpReply {
+  const body = JSON.stringify({ CodeReturn: 1, Message: '', Result: JSON.stringify(result) });
+  return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new Uint8Array(), body };
+}
+
+const opened: string[] = [];
+const original = platform.dialler;
+platform.dialler = {
+  canOpenUrl: async () => true,
+  openUrl: async (url: string) => void opened.push(url),
+} satisfies Dialler;
+afterEach(() => {
+  opened.length = 0;
+});
+afterAll(() => {
+  platform.dialler = original;
+});
+
+const promotor = (n: number) => ({
+  NombrePromotor: `Promotor ${n}`,
+  OficinaPromotor: `Oficina P${n}`,
+  NumeroTelefonoPromotor: `09900000${n}`,
+  Supervisor: `Supervisor ${n}`,
+  OficinaSupervisor: `Oficina S${n}`,
+  NumeroTelefonoSupervisor: `02200000${n}`,
+});
+const grupo = {
+  NombreGrupo: 'Las Orquídeas',
+  TitularCuenta: 'Rosa',
+  NumeroCuenta: '22',
+  TipoCuenta: 'Ahorros',
+  Banco: 'Pichincha',
+};
+
+describe('DatosGrupoPage', () => {
+  it('shows the group texts, then promoter and supervisor lines for each promoter in order', async () => {
+    render(
+      <DatosGrupoPage
+        newClient={() => ({
+          recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1), promotor(2)] }),
+        })}
+      />,
+    );
+    expect(screen.getByText('Nombre del grupo')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('contacto')).toHaveLength(0);
+    await flush();
+    expect(screen.getByText('Las Orquídeas')).toBeInTheDocument();
+    const lines = screen
+      .getAllByTestId('contacto')
+      .map((c) => c.querySelector('.mv-contact-block')!.textContent);
+    expect(lines).toEqual([
+      'Promotor 1Oficina P1099000001',
+      'Supervisor 1Oficina S1022000001',
+      'Promotor 2Oficina P2099000002',
+      'Supervisor 2Oficina S2022000002',
+    ]);
+  });
+
+  it("the supervisor's button dials the supervisor's number", async () => {
+    render(
+      <DatosGrupoPage
+        newClient={() => ({ recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1)] }) })}
+      />,
+    );
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Llamar a Supervisor 1' }));
+    await flush();
+    expect(opened).toEqual(['tel:022000001']);
+  });
+});
+
+describe('IntegrantesGrupoPage', () => {
+  const persona = (nombre: string, telefono: string) => ({
+    Nombre: nombre,
+    Cargo: 'Tesorera',
+    Telefono: telefono,
+  });
+
+  it('with no board, "Directiva" is directly followed by "Socios" and the members', async () => {
+    render(
+      <IntegrantesGrupoPage
+        newClient={() => ({
+          recuperarIntegrantesGrupo: async () => reply({ Directiva: [], socias: [persona('Ana', '0991')] }),
+        })}
+      />,
+    );
+    await flush();
+    const card = screen.getByRole('heading', { name: 'Directiva' }).parentElement!;
+    const order = [...card.children].map((c) => c.textContent);
+    expect(order.slice(2)).toEqual(['Directiva', 'Socios', 'AnaTesorera']);
+  });
+
+  it('a member with an empty number dials nothing', async () => {
+    render(
+      <IntegrantesGrupoPage
+        newClient={() => ({
+          recuperarIntegrantesGrupo: async () =>
+            reply({ Directiva: [persona('Luz', '')], socias: [persona('Ana', '0991')] }),
+        })}
+      />,
+    );
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Llamar a Luz' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Llamar a Ana' }));
+    await flush();
+    expect(opened).toEqual(['tel:0991']);
+  });
+});

@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
+import { SocioProtegido } from './socio_protegido_page';
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const never = () => new Promise<never>(() => {});
+
+describe('SocioProtegido', () => {
+  it('keeps both indicators under the title and the heading until the lists arrive', () => {
+    render(
+      <SocioProtegido
+        clients={{
+          noAuth: () => ({ getImageSocioProtegido: never }),
+          auth: () => ({ getSocioProtegidoTelefono: never, recuperarProvinciasPrestadores: never }),
+        }}
+      />,
+    );
+    expect(screen.getByText('Socio Protegido')).toBeInTheDocument();
+    expect(screen.getByText('Agendar su cita')).toBeInTheDocument();
+    expect(screen.getAllByTestId('progress')).toHaveLength(2);
+  });
+
+  it('empty lists show no picture cards and no phone rows, and the heading stays', async () => {
+    render(
+      <SocioProtegido
+        clients={{
+          noAuth: () => ({ getImageSocioProtegido: async () => [] }),
+          auth: () => ({ getSocioProtegidoTelefono: async () => [], recuperarProvinciasPrestadores: never }),
+        }}
+      />,
+    );
+    await flush();
+    expect(screen.queryAllByTestId('progress')).toHaveLength(0);
+    expect(screen.queryAllByTestId('telefono')).toHaveLength(0);
+    expect(document.querySelectorAll('.kit-image-card')).toHaveLength(0);
+    expect(screen.getByText('Agendar su cita')).toBeInTheDocument();
+  });
+
+  it('shows one row per number in order, an entry without "telefono" as an empty row', async () => {
+    const telefonos = [{ telefono: '1800 726 624' }, {}, { telefono: '022981000' }].map((j) =>
+      GetSocioProtegidoTelefonoResponse.fromJson(j),
+    );
+    render(
+      <SocioProtegido
+        clients={{
+          noAuth: () => ({ getImageSocioProtegido: never }),
+          auth: () => ({
+            getSocioProtegidoTelefono: async () => telefonos,
+            recuperarProvinciasPrestadores: never,
+          }),
+        }}
+      />,
+    );
+    await flush();
+    expect(screen.getAllByTestId('telefono').map((r) => r.querySelector('.sp-numero')!.textContent)).toEqual([
+      '1800 726 624',
+      '',
+      '022981000',
+    ]);
+  });
+});
