@@ -56,8 +56,12 @@ export function validateFaultRule(input: unknown): string | undefined {
     (!Number.isInteger(rule.status) || (rule.status as number) < 100 || (rule.status as number) > 599)
   )
     return 'status must be an integer from 100 to 599';
-  if (rule.reason !== undefined && (typeof rule.reason !== 'string' || /[\r\n]/.test(rule.reason)))
-    return 'reason must be a one-line text';
+  // Node accepts only tab, printable ASCII and Latin-1 in a status line.
+  if (
+    rule.reason !== undefined &&
+    (typeof rule.reason !== 'string' || !/^[\t\x20-\x7e\x80-\xff]*$/.test(rule.reason))
+  )
+    return 'reason must be one line of Latin-1 text';
   if (rule.codeReturn !== undefined && !Number.isInteger(rule.codeReturn))
     return 'codeReturn must be an integer';
   if (rule.message !== undefined && typeof rule.message !== 'string') return 'message must be a text';

@@ -21,10 +21,6 @@ export interface Reply {
   body: unknown;
 }
 
-export function jsonReply(body: unknown, status = 200): Reply {
-  return { status, body };
-}
-
 export class BodyTooLargeError extends Error {}
 
 /** Reads the whole request body; only for the small JSON endpoints. */
