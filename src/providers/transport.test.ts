@@ -5,8 +5,8 @@ import { BaseRequest } from '../model/base_request';
 import { LoginRequest } from '../model/login_request';
 import { RegisterRequest } from '../model/register_request';
 import { SolicitudRequest } from '../model/solicitud_request';
-import { type LocalServer, envelopeReply, startLocalServer } from '../test_support/local_server';
-import { usePlatformFakes } from '../test_support/platform_fakes';
+import { type LocalServer, startLocalServer } from '../test_support/local_server';
+import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 import {
@@ -19,7 +19,7 @@ import {
   transportErrorText,
 } from './transport_error';
 
-const fakes = usePlatformFakes({ manualClock: true });
+const fakes = installPlatformFakes({ manualClock: true });
 let server: LocalServer;
 
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { type DemoServer, startServer } from '../../server/app';
 import { config } from '../config';
 import { platform } from '../platform';
 import { ManualClock } from '../platform/fakes';
-import { usePlatformFakes } from '../test_support/platform_fakes';
+import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthService, RENEW_RETRY_PAUSES_MS } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */
@@ -21,7 +21,7 @@ const LUIS = '0102345674'; // seeded without a photo
 const PENDIENTE = '1003456782'; // mobile number not yet validated
 const PASSWORD = 'Socia2024';
 
-const fakes = usePlatformFakes();
+const fakes = installPlatformFakes();
 let server: DemoServer;
 let clock: PauseRecordingClock;
 

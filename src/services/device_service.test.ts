@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import { WebDeviceInfo } from '../platform/device_info';
 import { sampleBuildInfo } from '../platform/fakes';
-import { usePlatformFakes } from '../test_support/platform_fakes';
+import { installPlatformFakes } from '../test_support/platform_fakes';
 import { DeviceService } from './device_service';
 
-const fakes = usePlatformFakes();
+const fakes = installPlatformFakes();
 
 describe('DeviceService.getDeviceInfo', () => {
   it('writes the build properties in their fixed order, then androidId and token', async () => {

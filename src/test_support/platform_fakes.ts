@@ -21,7 +21,7 @@ export interface Fakes {
   clock: ManualClock | null;
 }
 
-export function usePlatformFakes({ manualClock = false } = {}): Fakes {
+export function installPlatformFakes({ manualClock = false } = {}): Fakes {
   const fakes = {} as Fakes;
   let saved: Platform;
   let savedBaseUrl: string;

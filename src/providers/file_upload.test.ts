@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { openAsBlob } from 'node:fs';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startServer } from '../../server/app';
+import { config } from '../config';
+import { PayRequest } from '../model/pay_request';
+import { platform } from '../platform';
+import { ManualClock } from '../platform/fakes';
+import { envelopeReply, startLocalServer } from '../test_support/local_server';
+import { installPlatformFakes } from '../test_support/platform_fakes';
+import { AuthenticateProvider, HttpStatusError } from './auth.provider';
+import { downloadUrl } from './file_url';
+
+const MARIA = '1712345678';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+
+const fakes = installPlatformFakes();
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  config.baseUrl = server.baseUrl;
+  fakes.storage.values.set('jwt', server.mintToken(MARIA));
+});
+
+const uploads = () => server.requests.list({ path: '/api/file/upload' });
+
+describe('fileUpload', () => {
+  it.each([
+    ['the text after the last "/"', '/data/user/0/cache/fotos/foto1.jpg', 'foto1.jpg'],
+    ['the whole path when it has no "/"', 'recibo.jpg', 'recibo.jpg'],
+  ])('names the part "file" with %s as filename', async (_case, path, filename) => {
+    fakes.files.put(path, new Blob([JPEG], { type: 'image/jpeg' }));
+    const reply = await new AuthenticateProvider().fileUpload(path);
+    expect(reply.status).toBe(200);
+    expect(reply.data).toMatchObject({ CodeReturn: 1 });
+    expect(uploads()[0].upload).toEqual({
+      field: 'file',
+      filename,
+      mimeType: 'application/octet-stream',
+      size: JPEG.length,
+    });
+  });
+
+  it('sends the Bearer token and no header of its own but Authorization', async () => {
+    fakes.files.put('a/b.jpg', new Blob([JPEG]));
+    await new AuthenticateProvider().fileUpload('a/b.jpg');
+    expect(Object.keys(fakes.http.requests[0].headers)).toEqual(['Authorization']);
+    expect(uploads()[0].headers.authorization).toBe('Bearer ' + fakes.storage.values.get('jwt'));
+    expect(uploads()[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(uploads()[0].headers['content-length']).toBeDefined();
+  });
+
+  it('stores a file that is then fetched, without credentials, at its download address', async () => {
+    fakes.files.put('x/foto.jpg', new Blob([JPEG]));
+    const reply = await new AuthenticateProvider().fileUpload('x/foto.jpg');
+    const id = (reply.data as { Result: string }).Result;
+    const response = await fetch(downloadUrl(id));
+    expect(response.status).toBe(200);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
+  });
+
+  it('fails with an error carrying the status of a reply outside 200-299', async () => {
+    fakes.storage.values.delete('jwt');
+    fakes.files.put('x/foto.jpg', new Blob([JPEG]));
+    const error = await new AuthenticateProvider().fileUpload('x/foto.jpg').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect((error as HttpStatusError).status).toBe(401);
+  });
+
+  it('fails without sending anything when the file cannot be read', async () => {
+    await expect(new AuthenticateProvider().fileUpload('no/existe.jpg')).rejects.toThrow(/no\/existe\.jpg/);
+    expect(uploads()).toHaveLength(0);
+  });
+});
+
+describe('downloadUrl', () => {
+  it('joins the base URL, "/file/download/" and the identifier as they are', () => {
+    config.baseUrl = 'https://api.example.test:8443/api';
+    expect(downloadUrl('42')).toBe('https://api.example.test:8443/api/file/download/42');
+    expect(downloadUrl('a b/ñ')).toBe('https://api.example.test:8443/api/file/download/a b/ñ');
+  });
+});
+
+describe('usuarioUpdateFotoPerfil', () => {
+  beforeEach(() => fakes.files.put('cache/perfil.jpg', new Blob([JPEG])));
+
+  it('hands back the upload envelope even when the photo update is refused', async () => {
+    server.faults.set({ action: 'seguridades/usuario-update-foto-perfil', codeReturn: -1, message: 'No' });
+    const envelope = await new AuthenticateProvider().usuarioUpdateFotoPerfil('cache/perfil.jpg');
+    expect(envelope.codeReturn).toBe(1);
+    expect(typeof envelope.result).toBe('string');
+    const [update] = server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' });
+    expect(update.envelope).toEqual({
+      Action: 'seguridades/usuario-update-foto-perfil',
+      Data: envelope.result,
+    });
+  });
+
+  it.each([
+    ['a status 201', { status: 201, codeReturn: 1, result: 'f1' }, 'No se pudo cargar la foto de perfil'],
+    ['a refused upload', { codeReturn: -2, message: 'Archivo inválido' }, 'Archivo inválido'],
+  ])('fails on %s without sending the update', async (_case, fault, text) => {
+    server.faults.set({ path: '/api/file/upload', ...fault });
+    await expect(new AuthenticateProvider().usuarioUpdateFotoPerfil('cache/perfil.jpg')).rejects.toThrow(
+      new RegExp(`^${text}$`),
+    );
+    expect(server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' })).toHaveLength(0);
+  });
+});
+
+describe('enviarPago', () => {
+  const pago = () =>
+    new PayRequest({
+      cuenta: '2100123456',
+      institucionFinancieraId: 3,
+      valor: 12,
+      fechaDeposito: new Date(2024, 0, 15, 9, 30),
+      documento: 'D-77',
+      pagoReunion: 2,
+      imagen: 'cache/recibo.jpg',
+    });
+
+  it('uploads the receipt, then sends the payment with its identifier and hands back that reply', async () => {
+    fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+    const request = pago();
+    const reply = await new AuthenticateProvider().enviarPago(request);
+    const [payment] = server.requests.list({ action: 'movil/subir-pago-auth' });
+    expect(request.imagenId).toMatch(/^[0-9a-f]{32}$/);
+    expect((payment.envelope as { Data: string }).Data).toBe(
+      `{"cuenta":"2100123456","institucionFinancieraId":3,"valor":12.0,"fechaDeposito":"2024-01-15T09:30:00.000","documento":"D-77","pagoReunion":2,"imagenId":"${request.imagenId}"}`,
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ CodeReturn: expect.any(Number) });
+  });
+
+  it('fails with "No se pudo subir el pago" when the upload is not answered with 200', async () => {
+    fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+    server.faults.set({ path: '/api/file/upload', status: 202, codeReturn: 1, result: 'x' });
+    await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toThrow(/^No se pudo subir el pago$/);
+    expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
+  });
+});
+
+describe('a large upload', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'upload-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('streams 60 MB without a time-out and without holding the file in memory', async () => {
+    const size = 60 * 1024 * 1024;
+    const path = join(dir, 'video.mp4');
+    const warmUp = join(dir, 'previo.mp4');
+    for (const file of [path, warmUp]) {
+      const handle = await open(file, 'w');
+      await handle.truncate(size); // sparse: nothing is allocated up front
+      await handle.close();
+    }
+    const local = await startLocalServer(() => envelopeReply(1, 'grande'), { keepBodyBytes: 4096 });
+    try {
+      config.baseUrl = local.baseUrl;
+      const clock = (platform.clock = new ManualClock());
+      fakes.files.put(path, await openAsBlob(path));
+      fakes.files.put(warmUp, await openAsBlob(warmUp));
+      // Node keeps one file's worth of buffers after the first file-backed Blob it streams in a
+      // process; a first upload takes that one-off cost so the measured one shows the app's own.
+      await new AuthenticateProvider().fileUpload(warmUp);
+
+      // Live memory only: collect garbage before every sample so passing chunks do not count.
+      setFlagsFromString('--expose-gc');
+      const gc = runInNewContext('gc') as () => void;
+      gc();
+      const before = process.memoryUsage();
+      let peak = 0;
+      let samples = 0;
+      const sampler = setInterval(() => {
+        gc();
+        samples++;
+        const now = process.memoryUsage();
+        peak = Math.max(peak, now.arrayBuffers + now.heapUsed - before.arrayBuffers - before.heapUsed);
+        if (clock.pending > 0) throw new Error('a timer was set for the upload');
+      }, 40);
+      const reply = await new AuthenticateProvider().fileUpload(path).finally(() => clearInterval(sampler));
+
+      expect(reply.data).toMatchObject({ CodeReturn: 1, Result: 'grande' });
+      expect(local.requests[1].bodyLength).toBeGreaterThan(size);
+      expect(clock.pending).toBe(0);
+      // Holding the file would add at least its 60 MB.
+      expect(samples).toBeGreaterThan(3);
+      expect(peak).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      await local.close();
+    }
+  }, 60_000);
+});
