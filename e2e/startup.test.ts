@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp, openSignedIn, storeToken } from './app';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, demo, launchBrowser, newPhone, openApp, openSignedIn, storeToken } from './app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,26 +12,36 @@ afterAll(async () => {
 beforeEach(() => demo.reset());
 
 const renewals = () => demo.requests({ path: '/api/login/renew' });
+const historyIndex = (page: Page) =>
+  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
+
+async function seesWelcome(page: Page) {
+  await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+  await page.getByText('No soy cliente').waitFor();
+}
 
 describe('start-up session check', () => {
   it('a first start renews with an empty Bearer token and shows the welcome screen', async () => {
     const context = await newPhone(browser);
     const page = await openApp(context);
-    await expect(page.getByText('welcome', { exact: true }).first().waitFor()).resolves.toBeUndefined();
+    await seesWelcome(page);
     const [renew] = await renewals();
     expect(renew.headers.authorization).toBe('Bearer');
     await context.close();
   });
 
-  it('a stored valid session shows the member home in place, with nothing to go back to', async () => {
+  it('a stored valid session shows the member home in place; back leaves the app', async () => {
     const context = await newPhone(browser);
     const page = await openSignedIn(context, '1712345678');
-    await page.getByText('home', { exact: true }).first().waitFor();
+    await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
+    await page.getByText('¡Bienvenido!').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    // The first app entry: going back leaves the app.
-    expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0)).toBe(0);
+    expect(await historyIndex(page)).toBe(0);
     const [renew] = await renewals();
     expect(renew.headers.authorization).toMatch(/^Bearer \S+$/);
+    // The browser's back has no earlier app screen to return to.
+    await page.goBack();
+    expect(page.url().startsWith(appUrl())).toBe(false);
     await context.close();
   });
 
@@ -40,10 +50,10 @@ describe('start-up session check', () => {
     await storeToken(context, await demo.token('1712345678'));
     await demo.fault({ path: '/api/login/renew', status: 401, reason: 'Unauthorized', times: 1 });
     const page = await openApp(context);
-    await page.getByText('welcome', { exact: true }).first().waitFor();
+    await seesWelcome(page);
 
     await page.reload();
-    await page.getByText('welcome', { exact: true }).first().waitFor();
+    await seesWelcome(page);
     const sent = await renewals();
     expect(sent).toHaveLength(2);
     expect(sent[0].headers.authorization).toMatch(/^Bearer \S+$/);

@@ -1,6 +1,13 @@
-import { PlaceholderPage } from '../../layout/placeholder_page';
+import { IonPage } from '@ionic/react';
+import { Body } from './components/body';
+import '../welcome/welcome.css';
+import './login.css';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="login" />;
+/** Sign-in with identification number and password. */
+export default function LoginPage() {
+  return (
+    <IonPage data-testid="login-page">
+      <Body />
+    </IonPage>
+  );
 }

@@ -1,0 +1,82 @@
+import { IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState, useSyncExternalStore } from 'react';
+import { useAuthService } from '../../../app_notifiers';
+import { useNavigator } from '../../../layout/navigation';
+import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { kDarkBlue, kWhite } from '../../../theme/colors';
+import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
+import { BackgroundBlue } from '../../../widget/background_blue';
+import { Form } from '../../../widget/form';
+import { showOtpPopup } from '../../../widget/login/otp_popup';
+import { RoundedInputFieldLogin } from '../../../widget/login/rounded_input_field_login';
+import { RoundedPasswordFieldLogin } from '../../../widget/login/rounded_password_field_login';
+import { RoundedButton } from '../../../widget/rounded_button';
+import { useScreenSize } from '../../../widget/screen_size';
+import { messageBox } from '../../helpers/message_box';
+import { BodyState } from './body_state';
+
+/** The login form over the blue background. */
+export function Body() {
+  const auth = useAuthService();
+  const navigator = useNavigator();
+  const [presentToast] = useIonToast();
+  const { h } = useScreenSize();
+  const [state] = useState(() => {
+    const client = new NoAuthProvider();
+    return new BodyState({
+      login: (id, password) => auth.login(id, password),
+      validarCelular: (id, otp) => client.validarCelular(id, otp),
+      navigator,
+      messageBox,
+      showOtpPopup,
+      showMessageBar: (text, durationMs) =>
+        void presentToast({ message: text, duration: durationMs, position: 'bottom' }),
+    });
+  });
+  const { loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <BackgroundBlue>
+      <div className="public-scroll">
+        <div className="login-back-row">
+          <button type="button" className="login-back" aria-label="Regresar" onClick={() => state.regresar()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <span className="login-back-label">Regresar</span>
+        </div>
+        <Form handle={state.form} className="public-column login-form">
+          <img
+            className="public-logo"
+            src="assets/images/_logo.svg"
+            alt="KALISO"
+            style={{ height: 0.3 * h }}
+          />
+          <RoundedInputFieldLogin
+            onChanged={(text) => state.onIdChanged(text)}
+            validator={BodyState.validarCedula}
+          />
+          <RoundedPasswordFieldLogin
+            onChanged={(text) => state.onPasswordChanged(text)}
+            validator={BodyState.validarPassword}
+          />
+          <div
+            className="login-progress"
+            style={{ visibility: loading ? 'visible' : 'hidden' }}
+            aria-hidden={!loading}
+          >
+            <IonSpinner name="circular" />
+            <span>En proceso....</span>
+          </div>
+          <RoundedButton
+            text="Ingresar"
+            color={kWhite}
+            textColor={kDarkBlue}
+            onPressed={() => void state.ingresar()}
+          />
+          <AlreadyHaveAnAccountCheck loginScreen onPressed={() => state.registrarse()} />
+        </Form>
+      </div>
+    </BackgroundBlue>
+  );
+}

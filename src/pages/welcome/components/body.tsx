@@ -1,0 +1,43 @@
+import { useNavigator } from '../../../layout/navigation';
+import { kDarkBlue, kWhite } from '../../../theme/colors';
+import { BackgroundBlue } from '../../../widget/background_blue';
+import { RoundedButton } from '../../../widget/rounded_button';
+import { useScreenSize } from '../../../widget/screen_size';
+
+/** The three ways in: sign in, register, or the visitors' area. */
+export function Body() {
+  const navigator = useNavigator();
+  const { h } = useScreenSize();
+  return (
+    <BackgroundBlue>
+      <div className="public-scroll">
+        <div className="public-column">
+          <img
+            className="public-logo"
+            src="assets/images/_logo.svg"
+            alt="KALISO"
+            style={{ height: 0.3 * h }}
+          />
+          <RoundedButton
+            text="Iniciar Sesión"
+            color={kWhite}
+            textColor={kDarkBlue}
+            onPressed={() => void navigator.push('login')}
+          />
+          <RoundedButton
+            text="Registrarse"
+            color="transparent"
+            textColor={kWhite}
+            onPressed={() => void navigator.pushScreen('signup')}
+          />
+          <RoundedButton
+            text="No soy cliente"
+            color="transparent"
+            textColor={kWhite}
+            onPressed={() => void navigator.pushScreen('notclient')}
+          />
+        </div>
+      </div>
+    </BackgroundBlue>
+  );
+}
