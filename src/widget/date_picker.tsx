@@ -33,6 +33,7 @@ export async function showDatePicker({
         <div className="kit-date-picker-title">Seleccionar fecha</div>
         <IonDatetime
           presentation="date"
+          color="secondary"
           locale="es-EC"
           firstDayOfWeek={1}
           min={toIsoDay(firstDate)}
@@ -44,10 +45,10 @@ export async function showDatePicker({
           }}
         />
         <div className="kit-dialog-actions">
-          <IonButton fill="clear" onClick={() => close()}>
+          <IonButton fill="clear" color="secondary" onClick={() => close()}>
             Cancelar
           </IonButton>
-          <IonButton fill="clear" onClick={() => close(fromPickerValue(pending))}>
+          <IonButton fill="clear" color="secondary" onClick={() => close(fromPickerValue(pending))}>
             Aceptar
           </IonButton>
         </div>
