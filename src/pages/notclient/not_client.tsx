@@ -1,6 +1,16 @@
-import { PlaceholderPage } from '../../layout/placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useNavigator } from '../../layout/navigation';
+import { Body } from './components/body';
+import './not_client.css';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="notclient" />;
+/** The visitors' area: a full screen without app bar, holding the carousel. */
+export default function NotClient() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent scrollY={false} fullscreen>
+        <Body navigator={navigator} />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -34,8 +34,9 @@ function setup(ops: Partial<SolicitudOperations> = {}) {
     enviarSolicitud: vi.fn<(r: SolicitudRequest) => Promise<HttpReply>>(async () =>
       reply({ CodeReturn: 1, Message: 'ok', Result: null }),
     ),
-    ...ops,
   };
+  if (ops.recuperarCiudades) provider.recuperarCiudades.mockImplementation(ops.recuperarCiudades);
+  if (ops.enviarSolicitud) provider.enviarSolicitud.mockImplementation(ops.enviarSolicitud);
   const events: string[] = [];
   const dialogs = {
     messageBox: vi.fn(async (message: string) => {
@@ -208,7 +209,7 @@ describe('sending the application', () => {
   it('ignores a second press while the first application is on its way', async () => {
     const pending = deferred<HttpReply>();
     const s = setup({ enviarSolicitud: () => pending.promise });
-    const send = vi.spyOn(s.provider, 'enviarSolicitud');
+    const send = s.provider.enviarSolicitud;
     await fillIn(s);
     const first = s.state._enviarSolicitud();
     expect(s.state.sending).toBe(true);

@@ -1,0 +1,55 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Navigator } from '../../../layout/navigation';
+import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { Background } from './background';
+import { BancaComunalSlide } from './banca_comunal_slide';
+import { ImagenesSlide } from './imagenes_slide';
+import { SliceState, type SlideSpec } from './slice_state';
+import { SlidePlaceProvider } from './slide_frame';
+import { SolicitarCreditoSlide } from './solicitar_credito_slide';
+
+function SlideView({ slide, navigator }: { slide: SlideSpec; navigator: Pick<Navigator, 'replace'> }) {
+  switch (slide.kind) {
+    case 'banca-comunal':
+      return <BancaComunalSlide />;
+    case 'imagenes':
+      return <ImagenesSlide imagenes={slide.imagenes} title={slide.title} />;
+    case 'solicitar-credito':
+      return (
+        <SolicitarCreditoSlide request={slide.request} ciudades={slide.ciudades} navigator={navigator} />
+      );
+  }
+}
+
+/** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
+export function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+  const [state] = useState(() => new SliceState(new NoAuthProvider()));
+  useEffect(() => state.start(), [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [viewportRef] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
+  const onBack = () => void navigator.replace('welcome');
+
+  return (
+    <div className="nc-carousel" ref={viewportRef}>
+      <div className="nc-carousel-track">
+        {state.getSlides().map((slide, index) => (
+          <section className="nc-carousel-slide" key={index} aria-roledescription="diapositiva">
+            <SlidePlaceProvider value={{ index, onBack }}>
+              <SlideView slide={slide} navigator={navigator} />
+            </SlidePlaceProvider>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The non-client area's body: the carousel over its own background. */
+export function Body({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+  return (
+    <Background>
+      <Slice navigator={navigator} />
+    </Background>
+  );
+}

@@ -1,0 +1,121 @@
+import { useState, useSyncExternalStore } from 'react';
+import type { SolicitudRequest } from '../../../model/solicitud_request';
+import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
+import type { DropDownItem } from '../../../widget/drop_down_core';
+import { Form } from '../../../widget/form';
+import { RoundedButton } from '../../../widget/rounded_button';
+import { RoundedDropDownFieldInt } from '../../../widget/rounded_drop_down_field';
+import { RoundedInputField } from '../../../widget/rounded_input_field';
+import { useScreenSize } from '../../../widget/screen_size';
+import { messageBox } from '../../helpers/message_box';
+import type { Navigator } from '../../../layout/navigation';
+import { SlideFrame } from './slide_frame';
+import { _SolicitarCreditoSlideState } from './solicitar_credito_slide_state';
+import {
+  validarCelular,
+  validarCiudad,
+  validarConvencional,
+  validarCorreo,
+  validarIdentificacion,
+  validarMonto,
+  validarMotivo,
+  validarNombre,
+  validarPlazo,
+} from './solicitud_rules';
+
+const kDialogs = { messageBox: (message: string) => messageBox(message) };
+
+export interface SolicitarCreditoSlideProps {
+  request: SolicitudRequest;
+  ciudades: DropDownItem<number>[];
+  navigator: Pick<Navigator, 'replace'>;
+}
+
+/** The fourth slide: the credit application form. */
+export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
+  const [state] = useState(
+    () => new _SolicitarCreditoSlideState(request, ciudades, new NoAuthProvider(), kDialogs, navigator),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { w } = useScreenSize();
+  const field = { color: kPrimaryLightColor, autovalidateMode: 'onUserInteraction' } as const;
+
+  return (
+    <SlideFrame title="Solicita tu crédito">
+      <div className="nc-card nc-form-card">
+        <Form handle={state.form}>
+          <RoundedInputField
+            {...field}
+            hintText="Nombre"
+            onChanged={state.onNombre}
+            validator={validarNombre}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="C.I/RUC"
+            keyboardType="number"
+            onChanged={(text) => void state._cargarCiudades(text)}
+            validator={validarIdentificacion}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="Teléfono local"
+            onChanged={state.onConvencional}
+            validator={validarConvencional}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="Teléfono celular"
+            onChanged={state.onCelular}
+            validator={validarCelular}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="¿En qué invertirá su crédito?"
+            onChanged={state.onMotivo}
+            validator={validarMotivo}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="Monto"
+            keyboardType="decimal"
+            onChanged={state.onMonto}
+            validator={validarMonto}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="Plazo (meses)"
+            keyboardType="number"
+            onChanged={state.onPlazo}
+            validator={validarPlazo}
+          />
+          <RoundedDropDownFieldInt
+            items={[...ciudades]}
+            value={request.ciudadId}
+            hintText="Ciudad"
+            hintSpacing={0.4 * w}
+            color={kPrimaryLightColor}
+            onChanged={state.onCiudad}
+            validator={validarCiudad}
+          />
+          <RoundedInputField
+            {...field}
+            hintText="Correo electrónico"
+            keyboardType="email"
+            onChanged={state.onCorreo}
+            validator={validarCorreo}
+          />
+          <div className="nc-send-row">
+            <RoundedButton
+              text="Enviar"
+              color={kDarkBlue}
+              textColor={kWhite}
+              onPressed={() => void state._enviarSolicitud()}
+            />
+          </div>
+        </Form>
+      </div>
+    </SlideFrame>
+  );
+}
