@@ -7,7 +7,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Ionic's React wrappers must use their browser build to pass props and events in jsdom.
+        resolve: { conditions: ['browser'] },
         test: {
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',

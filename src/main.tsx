@@ -7,6 +7,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './theme/variables.css';
 import './app.css';
 
 /** Entry: binds the toolkit, installs the process-wide HTTP client factory, runs the root. */
