@@ -26,8 +26,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-*'], message: 'Use src/platform.' },
-            { group: ['**/server/**', 'node:*'], message: 'The app never imports the demo backend or Node modules.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-*'],
+              message: 'Use src/platform.',
+            },
+            {
+              group: ['**/server/**', 'node:*'],
+              message: 'The app never imports the demo backend or Node modules.',
+            },
           ],
         },
       ],
