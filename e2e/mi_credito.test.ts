@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+
+const MARIA = '1712345678';
+const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
+const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
+const FONDOS = 'movil/obtener-estado-micredito-fondos-auth';
+
+let browser: Browser;
+let context: BrowserContext;
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+/** María, signed in earlier, opens her inbox and goes to her credit through the side menu. */
+async function openMiCredito(): Promise<Page> {
+  await storeToken(context, await demo.token(MARIA));
+  const page = await openApp(context, '/mis-notificaciones');
+  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+  await page.getByText('Mi crédito grupal', { exact: true }).tap();
+  await page.waitForURL('**/estado-credito');
+  return page;
+}
+
+const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="row-detail"]');
+const count = async (action: string) => (await demo.requests({ action })).length;
+
+describe('my credit', () => {
+  it('opens on "Cronograma" with the credit card and the 24 schedule rows formatted', async () => {
+    const page = await openMiCredito();
+    await poll(() => rows(page).count()).toBe(24);
+    expect(await page.getByRole('tab', { name: 'Cronograma' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('heading', { name: 'Mi crédito' }).waitFor();
+
+    const first = rows(page).first();
+    expect(await first.locator('.row-detail-headline-label').textContent()).toBe('Cuota 1 de 24');
+    expect(await first.locator('.row-detail-headline-value').textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    const lines = await first
+      .locator('.row-detail-line')
+      .evaluateAll((ls) => ls.map((l) => [...l.children].map((c) => c.textContent)));
+    // Sorted by their order, numbers with the backend's patterns.
+    expect(lines.map(([label]) => label)).toEqual([
+      'Capital',
+      'Interés',
+      'Ahorro obligatorio',
+      'Total de la cuota',
+      'Saldo de capital',
+      'Estado',
+    ]);
+    expect(lines[0][1]).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+    expect(lines[3][1]).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
+    const labels = await rows(page).locator('.row-detail-headline-label').allTextContents();
+    expect(labels).toEqual(Array.from({ length: 24 }, (_, i) => `Cuota ${i + 1} de 24`));
+    expect([await count(CLIENTE), await count(CRONOGRAMA)]).toEqual([1, 1]);
+    await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma.png' });
+  });
+
+  it('switching to "Fondos" and back asks for the card and the schedule again', async () => {
+    const page = await openMiCredito();
+    await poll(() => rows(page).count()).toBe(24);
+    await page.getByRole('tab', { name: 'Fondos' }).tap();
+    await poll(() => count(FONDOS)).toBe(1);
+    await page.locator('[data-testid="card-summary"]').first().waitFor();
+    await page.screenshot({ path: '/tmp/shots/mi_credito_fondos.png' });
+    expect(await page.getByRole('tab', { name: 'Fondos' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.getByRole('tab', { name: 'Cronograma' }).tap();
+    await poll(() => rows(page).count()).toBe(24);
+    expect([await count(CLIENTE), await count(CRONOGRAMA), await count(FONDOS)]).toEqual([2, 2, 1]);
+  });
+
+  it('a failing credit card keeps its indicator while the schedule shows', async () => {
+    await demo.fault({ action: CLIENTE, status: 500, reason: 'Internal Server Error' });
+    const page = await openMiCredito();
+    await poll(() => rows(page).count()).toBe(24);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="progress"]').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Mi crédito' }).count()).toBe(0);
+  });
+});

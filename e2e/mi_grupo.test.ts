@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+
+const MARIA = '1712345678';
+
+let browser: Browser;
+let context: BrowserContext;
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+/** Every "tel:" address the browser was asked to open, as the phone's dialler would receive it. */
+function dialled(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('tel:')) seen.push(r.url());
+  });
+  return seen;
+}
+
+async function openMiGrupo(): Promise<Page> {
+  await storeToken(context, await demo.token(MARIA));
+  const page = await openApp(context, '/mis-notificaciones');
+  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+  await page.getByText('Mi grupo', { exact: true }).tap();
+  await page.waitForURL('**/mi-grupo');
+  return page;
+}
+
+const visible = (page: Page, testId: string) =>
+  page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`);
+
+describe('my group', () => {
+  it('shows two promoters as four contact lines, and the supervisor button dials the supervisor', async () => {
+    const page = await openMiGrupo();
+    const calls = dialled(page);
+    expect(await page.getByRole('tab', { name: 'Grupo', exact: true }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await page.getByText('Mujeres Emprendedoras de Calderón', { exact: true }).waitFor();
+    await poll(() => visible(page, 'contacto').count()).toBe(4);
+    const blocks = await visible(page, 'contacto').locator('.mv-contact-block').allInnerTexts();
+    expect(blocks.map((b) => b.split('\n')[0])).toEqual([
+      'Diego Armando Vaca Pazmiño',
+      'Patricia Alexandra Andrade Mora',
+      'Andrea Carolina Lema Toapanta',
+      'Patricia Alexandra Andrade Mora',
+    ]);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/shots/mi_grupo_datos.png' });
+
+    await page.getByRole('button', { name: 'Llamar a Patricia Alexandra Andrade Mora' }).first().tap();
+    await poll(() => calls).toEqual(['tel:022456789']);
+    await page.getByRole('button', { name: 'Llamar a Andrea Carolina Lema Toapanta' }).tap();
+    await poll(() => calls).toEqual(['tel:022456789', 'tel:0998123456']);
+  });
+
+  it('shows the state card and the board and members on their tabs', async () => {
+    const page = await openMiGrupo();
+    await page.getByRole('tab', { name: 'Estado de mi grupo' }).tap();
+    await visible(page, 'card-summary').waitFor();
+    await page.screenshot({ path: '/tmp/shots/mi_grupo_estado.png' });
+
+    await page.getByRole('tab', { name: 'Integrantes' }).tap();
+    await poll(() => visible(page, 'integrante').count()).toBeGreaterThan(3);
+    const first = await visible(page, 'integrante').first().locator('.mv-contact-block').innerText();
+    expect(first.split('\n')).toEqual(['Gloria Beatriz Tipán Simbaña', 'Presidenta']);
+    await page.screenshot({ path: '/tmp/shots/mi_grupo_integrantes.png' });
+  });
+
+  it('a members reply with "Socios" instead of "socias" leaves the tab with its two headings only', async () => {
+    const result = JSON.stringify({
+      Directiva: [{ Nombre: 'Gloria', Cargo: 'Presidenta', Telefono: '0987123450' }],
+      Socios: [{ Nombre: 'Ana', Cargo: 'Socia', Telefono: '0991122334' }],
+    });
+    await demo.fault({ action: 'movil/obtener-integrantes-grupo-auth', codeReturn: 1, result });
+    const page = await openMiGrupo();
+    await page.getByRole('tab', { name: 'Integrantes' }).tap();
+    await poll(
+      async () => (await demo.requests({ action: 'movil/obtener-integrantes-grupo-auth' })).length,
+    ).toBe(1);
+    await page.getByRole('heading', { name: 'Socios' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await visible(page, 'integrante').count()).toBe(0);
+    expect(await page.getByText('Gloria').count()).toBe(0);
+  });
+});

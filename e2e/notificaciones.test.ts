@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+
+const MARIA = '1712345678';
+const LUZ = '0102345674';
+const ACTION = 'movil/notificacion-get';
+
+let browser: Browser;
+let context: BrowserContext;
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+async function openInbox(identificacion: string): Promise<Page> {
+  await storeToken(context, await demo.token(identificacion));
+  return openApp(context, '/mis-notificaciones');
+}
+
+const cards = (page: Page) => page.locator('[data-testid="notificacion"]');
+const messages = (page: Page) => cards(page).locator('.notif-mensaje').allTextContents();
+const loads = async () => (await demo.requests({ action: ACTION })).length;
+
+/** A finger pulling the list down from near its top, as a member does to reload. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 160 }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 160 + i * 18 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('notifications', () => {
+  it("shows the member's messages quoted, with date and time, and a pull reloads them once", async () => {
+    const page = await openInbox(MARIA);
+    await poll(() => cards(page).count()).toBe(4);
+    const shown = await messages(page);
+    expect(shown[0]).toBe(
+      '"Recuerde que su próxima cuota vence esta semana. Puede reportar su pago desde la aplicación."',
+    );
+    expect(shown.every((m) => m.startsWith('"') && m.endsWith('"'))).toBe(true);
+    const when = await cards(page).first().locator('.notif-cuando > div').allTextContents();
+    expect(when[0]).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(when[1]).toBe('09:15');
+    await page.screenshot({ path: '/tmp/shots/notificaciones.png' });
+
+    // The reload is held back a moment, so the emptied inbox can be seen while it is on its way.
+    await demo.fault({ action: ACTION, delayMs: 1500, times: 1 });
+    await pullDown(page);
+    await page.getByText('No tienes notificaciones').waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await poll(() => cards(page).count()).toBe(4);
+    expect(await loads()).toBe(2);
+    expect(await messages(page)).toEqual(shown);
+  });
+
+  it('keeps the order received, even with dates out of order, and quotes every text', async () => {
+    const result = JSON.stringify([
+      { Id: 2, Mensaje: 'Reunión el martes', Fecha: '02/03/2024', Hora: '10:00' },
+      { Id: 1, Mensaje: '"Ya citado"', Fecha: '15/03/2024', Hora: '08:30' },
+      { Id: 3, Mensaje: 'Pago aplicado', Fecha: '01/01/2024', Hora: '17:45' },
+    ]);
+    await demo.fault({ action: ACTION, codeReturn: 1, result });
+    const page = await openInbox(MARIA);
+    await poll(() => cards(page).count()).toBe(3);
+    expect(await messages(page)).toEqual(['"Reunión el martes"', '""Ya citado""', '"Pago aplicado"']);
+  });
+
+  it.each([
+    ['an inbox whose result is null', LUZ, undefined],
+    ['an empty list', MARIA, '[]'],
+  ])('shows "No tienes notificaciones" for %s', async (_, who, result) => {
+    if (result !== undefined) await demo.fault({ action: ACTION, codeReturn: 1, result });
+    const page = await openInbox(who);
+    await poll(loads).toBe(1);
+    await page.getByText('No tienes notificaciones').waitFor();
+    await page.waitForTimeout(300);
+    expect(await cards(page).count()).toBe(0);
+  });
+});

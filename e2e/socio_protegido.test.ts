@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { backendUrl, demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+
+const MARIA = '1712345678';
+const IMAGENES = 'movil/Imagen-get-by-codigo';
+const TELEFONOS = 'movil/get-socio-protegido-telefonos';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+async function openSocioProtegido(): Promise<Page> {
+  await storeToken(context, await demo.token(MARIA));
+  const page = await openApp(context, '/mis-notificaciones');
+  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+  await page.getByText('Socio protegido', { exact: true }).tap();
+  await page.waitForURL('**/socio-protegido');
+  return page;
+}
+
+function dialled(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('tel:')) seen.push(r.url());
+  });
+  return seen;
+}
+
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+const pictures = (page: Page) =>
+  page
+    .locator('.kit-image-card')
+    .evaluateAll((cards) =>
+      cards.map((c) => ({ url: (c as HTMLElement).dataset.url, loaded: !!c.querySelector('img') })),
+    );
+const phoneRows = (page: Page) => page.locator('[data-testid="telefono"]');
+
+describe('protected member', () => {
+  it('asks for the pictures without a session and the numbers with it, and shows the pictures in reply order', async () => {
+    const order = ['socio-protegido-odontologia', 'socio-protegido-consultas', 'socio-protegido-laboratorio'];
+    await demo.fault({
+      action: IMAGENES,
+      codeReturn: 1,
+      result: JSON.stringify(order.map((id) => ({ id, size: 1000 }))),
+    });
+    const page = await openSocioProtegido();
+    await poll(async () => (await pictures(page)).filter((p) => p.loaded).length).toBe(3);
+    expect((await pictures(page)).map((p) => p.url)).toEqual(
+      order.map((id) => `${backendUrl()}/api/file/download/${id}`),
+    );
+
+    const [imagenes] = await demo.requests({ action: IMAGENES });
+    expect(imagenes.path).toBe('/api/generic/execute-noauth');
+    expect(imagenes.headers.authorization).toBeUndefined();
+    expect(imagenes.envelope).toEqual({ Action: IMAGENES, Data: 'socio-protegido' });
+    const [telefonos] = await demo.requests({ action: TELEFONOS });
+    expect(telefonos.path).toBe('/api/generic/execute');
+    expect(telefonos.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(await demo.requests({ action: 'movil/obtener-provincias-prest' })).toHaveLength(1);
+  });
+
+  it('dials a number as listed, and a row without "telefono" does nothing', async () => {
+    const page = await openSocioProtegido();
+    const calls = dialled(page);
+    await page.getByText('Agendar su cita').waitFor();
+    await poll(() => phoneRows(page).count()).toBe(5);
+    const numbers = await phoneRows(page).locator('.sp-numero').allTextContents();
+    expect(numbers).toEqual(['1800123456', '022987654', '042876543', '0991112233', '']);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/shots/socio_protegido.png' });
+
+    const buttons = phoneRows(page).getByRole('button');
+    await buttons.nth(4).scrollIntoViewIfNeeded();
+    await buttons.nth(4).tap();
+    await page.waitForTimeout(300);
+    expect(calls).toEqual([]);
+    await buttons.nth(1).tap();
+    await poll(() => calls).toEqual(['tel:022987654']);
+    await page.screenshot({ path: '/tmp/shots/socio_protegido_telefonos.png' });
+  });
+
+  it('keeps the indicators in place when both lists fail, under the title and the heading', async () => {
+    await demo.fault([
+      { action: IMAGENES, status: 500, reason: 'Internal Server Error' },
+      { action: TELEFONOS, codeReturn: -1, message: 'Servicio no disponible' },
+    ]);
+    const page = await openSocioProtegido();
+    await poll(async () => (await demo.requests({ action: TELEFONOS })).length).toBe(1);
+    await page.getByText('Agendar su cita').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="progress"]').count()).toBe(2);
+    expect(await page.getByText('Servicio no disponible').count()).toBe(0);
+  });
+});
