@@ -1,6 +1,19 @@
-import { PlaceholderPage } from '../../layout/placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackgroundBlue } from '../../widget/background_blue';
+import { Body } from './components/body';
+import './components/body.css';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="signup" />;
+/** Sign-up of a member who has no account yet; opened on top of the welcome or login screen. */
+export default function SignUpPage() {
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <BackgroundBlue>
+          <div className="signup-scroll">
+            <Body />
+          </div>
+        </BackgroundBlue>
+      </IonContent>
+    </IonPage>
+  );
 }
