@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demo, launchBrowser, newPhone, openApp } from './app';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+const kTitles = ['La banca comunal', 'Agencias', 'Créditos', 'Solicita tu crédito'];
+
+/** The visitor's way in: "No soy cliente" on the welcome screen. */
+async function openVisitorsArea(): Promise<Page> {
+  const page = await openApp(context);
+  const button = page.getByRole('button', { name: 'No soy cliente' });
+  await button.tap();
+  await page.getByRole('heading', { name: 'La banca comunal' }).waitFor();
+  // The welcome screen is hidden once the page transition has ended.
+  await button.waitFor({ state: 'hidden' });
+  return page;
+}
+
+/** A finger swipe across the screen at the height of the headings; "forward" moves to the next slide. */
+async function swipe(page: Page, direction: 'forward' | 'backward') {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 120;
+  const [from, to] = direction === 'forward' ? [320, 40] : [40, 320];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    const x = from + ((to - from) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The same gesture with a mouse drag. */
+async function drag(page: Page, direction: 'forward' | 'backward') {
+  const y = 120;
+  const [from, to] = direction === 'forward' ? [320, 40] : [40, 320];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The slide that fills the screen once the carousel has settled: its title and which dot is lit. */
+async function shownSlide(page: Page): Promise<{ title: string; litDot: number }> {
+  let last = { title: '', litDot: -1 };
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const found = await page.evaluate(() => {
+      const slides = [...document.querySelectorAll<HTMLElement>('.nc-carousel-slide')];
+      const shown = slides.filter((s) => Math.abs(s.getBoundingClientRect().left) < 1);
+      if (shown.length !== 1) return null;
+      const dots = [...shown[0].querySelectorAll('.nc-dot')];
+      return {
+        title: shown[0].querySelector('.nc-title')?.textContent ?? '',
+        litDot: dots.findIndex((d) => d.getAttribute('data-active') === 'true'),
+      };
+    });
+    if (found && found.title === last.title) return found;
+    if (found) last = found;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the carousel did not settle on one slide');
+}
+
+/** Pictures of a slide as shown: their address and whether they arrived. */
+async function slidePictures(page: Page, title: string) {
+  return page.evaluate((t) => {
+    const slide = [...document.querySelectorAll('.nc-carousel-slide')].find(
+      (s) => s.querySelector('.nc-title')?.textContent === t,
+    );
+    return [...(slide?.querySelectorAll<HTMLElement>('.kit-image-card') ?? [])].map((card) => {
+      const img = card.querySelector('img');
+      return { src: card.dataset.url ?? '', loaded: !!img && img.complete && img.naturalWidth > 0 };
+    });
+  }, title);
+}
+
+describe('visitors carousel', () => {
+  it('wraps around both ways with the dot of each slide lit, moving only on a swipe', async () => {
+    const page = await openVisitorsArea();
+    expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
+    await page.waitForTimeout(600);
+    expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
+
+    for (const i of [1, 2, 3]) {
+      await swipe(page, 'forward');
+      expect(await shownSlide(page)).toEqual({ title: kTitles[i], litDot: i });
+    }
+    await swipe(page, 'forward');
+    expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
+
+    await swipe(page, 'backward');
+    expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
+  });
+
+  it('also moves by mouse drag, wrapping from the first slide to the last', async () => {
+    const page = await openVisitorsArea();
+    await drag(page, 'backward');
+    expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
+    await drag(page, 'forward');
+    expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
+  });
+
+  it('"Regresar" leaves the whole area for the welcome screen', async () => {
+    const page = await openVisitorsArea();
+    await swipe(page, 'backward');
+    expect((await shownSlide(page)).title).toBe(kTitles[3]);
+    await page
+      .locator('.nc-carousel-slide', { hasText: kTitles[3] })
+      .getByRole('button', { name: 'Regresar' })
+      .tap();
+    await page.getByRole('button', { name: 'No soy cliente' }).waitFor();
+    await page.locator('.nc-carousel').waitFor({ state: 'detached' });
+  });
+
+  it('shows the branch and credit pictures of the backend in order', async () => {
+    const page = await openVisitorsArea();
+    await expect
+      .poll(async () => (await slidePictures(page, 'Créditos')).filter((p) => p.loaded).length)
+      .toBe(3);
+    await expect
+      .poll(async () => (await slidePictures(page, 'Agencias')).filter((p) => p.loaded).length)
+      .toBe(3);
+    const names = async (title: string) =>
+      (await slidePictures(page, title)).map((p) => p.src.slice(p.src.lastIndexOf('/file/download/')));
+    expect(await names('Agencias')).toEqual([
+      '/file/download/agencia-quito',
+      '/file/download/agencia-guayaquil',
+      '/file/download/agencia-cuenca',
+    ]);
+    expect(await names('Créditos')).toEqual([
+      '/file/download/credito-grupal',
+      '/file/download/credito-complementario',
+      '/file/download/credito-vivienda',
+    ]);
+  });
+
+  it('shows only the headings of the picture slides when the look-ups fail', async () => {
+    await demo.fault({ action: 'movil/Imagen-get-by-codigo', status: 500, reason: 'Internal Server Error' });
+    const page = await openVisitorsArea();
+    await expect
+      .poll(async () => (await demo.requests({ action: 'movil/Imagen-get-by-codigo' })).length)
+      .toBe(2);
+    await swipe(page, 'forward');
+    expect(await shownSlide(page)).toEqual({ title: 'Agencias', litDot: 1 });
+    await page.waitForTimeout(300);
+    expect(await slidePictures(page, 'Agencias')).toEqual([]);
+    expect(await slidePictures(page, 'Créditos')).toEqual([]);
+    const slide = page.locator('.nc-carousel-slide', { hasText: 'Agencias' });
+    expect(await slide.getByRole('heading', { name: 'Visitantes' }).isVisible()).toBe(true);
+  });
+});
+
+describe('credit application', () => {
+  async function openForm(): Promise<Page> {
+    const page = await openVisitorsArea();
+    await swipe(page, 'backward');
+    expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
+    return page;
+  }
+
+  const input = (page: Page, hint: string) => page.locator(`ion-input input[aria-label="${hint}"]`);
+
+  async function chooseCity(page: Page, name: string) {
+    await page.locator('ion-select', { hasText: 'Ciudad' }).tap();
+    await page.locator('ion-popover ion-radio', { hasText: name }).tap();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+
+  it('refuses an empty form with every message and sends nothing', async () => {
+    const page = await openForm();
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    for (const message of [
+      'Nombre es requerido.',
+      'Identificación es requerido.',
+      'Teléfono local es requerido.',
+      'Teléfono celular es requerido.',
+      'Respuesta es requerida.',
+      'Monto es requerido.',
+      'Plazo es requerido.',
+      'Ciudad es requerido.',
+      'Correo es requerido.',
+    ]) {
+      await page.getByText(message, { exact: true }).waitFor();
+    }
+    expect(await demo.requests({ action: 'movil/envio-solicitud' })).toEqual([]);
+  });
+
+  it('sends a complete application with the catalogue kinds, kept across swipes, and returns to welcome', async () => {
+    const page = await openForm();
+    await input(page, 'Nombre').fill('Ana Pérez');
+    await input(page, 'C.I/RUC').fill('1712345678');
+    await input(page, 'Teléfono local').fill('022345678');
+    await input(page, 'Teléfono celular').fill('0991234567');
+    await input(page, '¿En qué invertirá su crédito?').fill('Comprar mercadería');
+    await input(page, 'Monto').fill('1.500,50');
+    await page.getByText('Monto inválido.', { exact: true }).waitFor();
+    await input(page, 'Monto').fill('1500');
+    await input(page, 'Plazo (meses)').fill('12');
+    await input(page, 'Correo electrónico').fill('ana@correo.com!');
+    await chooseCity(page, 'Cuenca');
+
+    // What was typed survives a trip round the carousel.
+    await swipe(page, 'forward');
+    expect((await shownSlide(page)).title).toBe(kTitles[0]);
+    await swipe(page, 'backward');
+    expect((await shownSlide(page)).title).toBe(kTitles[3]);
+    expect(await input(page, 'Nombre').inputValue()).toBe('Ana Pérez');
+
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page.getByText('Solicitud enviada exitosamente').waitFor();
+    const [sent] = await demo.requests({ action: 'movil/envio-solicitud' });
+    expect(sent.envelope?.Dispositivo).toBe('deviceToken');
+    expect(typeof sent.envelope?.Data).toBe('string');
+    expect(sent.envelope?.Data).toBe(
+      '{"Identificacion":"1712345678","Nombre":"Ana Pérez","Convencional":"022345678","Celular":"0991234567",' +
+        '"Motivo":"Comprar mercadería","Monto":1500.0,"Plazo":12,"CiudadId":3,"Correo":"ana@correo.com!"}',
+    );
+    const [ciudades] = await demo.requests({ action: 'movil/obtener-ciudades' });
+    expect(ciudades.envelope).toMatchObject({
+      Identificacion: '1712345678',
+      Dispositivo: 'deviceToken',
+      Data: '',
+    });
+
+    await page.getByRole('button', { name: 'Aceptar' }).tap();
+    await page.getByRole('button', { name: 'No soy cliente' }).waitFor();
+    await page.locator('.nc-carousel').waitFor({ state: 'detached' });
+  });
+
+  it('shows the refusal of the backend and keeps the form filled', async () => {
+    await demo.fault({
+      action: 'movil/envio-solicitud',
+      codeReturn: -1,
+      message: 'Ya existe una solicitud pendiente.',
+    });
+    const page = await openForm();
+    await input(page, 'Nombre').fill('Ana Pérez');
+    await input(page, 'C.I/RUC').fill('1712345678');
+    await input(page, 'Teléfono local').fill('022345678');
+    await input(page, 'Teléfono celular').fill('0991234567');
+    await input(page, '¿En qué invertirá su crédito?').fill('Comprar mercadería');
+    await input(page, 'Monto').fill('1500.5');
+    await input(page, 'Plazo (meses)').fill('12');
+    await input(page, 'Correo electrónico').fill('ana@correo.com');
+    await chooseCity(page, 'Quito');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page.getByText('Ya existe una solicitud pendiente.').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).tap();
+    expect(await input(page, 'Monto').inputValue()).toBe('1500.5');
+    const [sent] = await demo.requests({ action: 'movil/envio-solicitud' });
+    expect(sent.envelope?.Data).toContain('"Monto":1500.5,');
+    expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
+  });
+});
