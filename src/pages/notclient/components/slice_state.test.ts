@@ -63,7 +63,7 @@ describe('SliceState picture look-ups', () => {
     expect(state.creditos).toEqual(['old-c']);
   });
 
-  it('start runs both look-ups at once and tells the view when each arrives', async () => {
+  it('start runs both look-ups at once, only once, and tells the view when each arrives', async () => {
     let releaseAgencias!: () => void;
     const agenciasHeld = new Promise<void>((r) => (releaseAgencias = r));
     const ops = fakeOps({
@@ -84,6 +84,8 @@ describe('SliceState picture look-ups', () => {
     releaseAgencias();
     await vi.waitFor(() => expect(state.agencias).toEqual(['u/1']));
     expect(listener).toHaveBeenCalledTimes(2);
+    state.start();
+    expect(ops.recuperarAgencias).toHaveBeenCalledTimes(1);
   });
 });
 

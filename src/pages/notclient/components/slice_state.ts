@@ -35,6 +35,7 @@ export class SliceState {
   readonly creditos: string[] = [];
   readonly ciudades: DropDownItem<number>[] = [];
 
+  private started = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -45,6 +46,9 @@ export class SliceState {
 
   /** Both look-ups run at once; either may finish first. */
   start(): void {
+    // A remounted view must not load the pictures a second time.
+    if (this.started) return;
+    this.started = true;
     void this.recuperarAgencias();
     void this.recuperarInformacionCredito();
   }
