@@ -23,7 +23,8 @@ export type RouteName = keyof typeof routeLoaders;
 
 /**
  * Screens opened on top without a route name (the welcome screen's sign-up and non-client area).
- * A browser router still needs a path for them; it sits outside the named routes.
+ * A browser router still needs a path for them; it sits outside the named routes, one level deep
+ * so that relative asset paths resolve as on every other screen.
  */
 export const screenLoaders = {
   signup: () => import('./pages/signup/sign_up_page'),
@@ -35,7 +36,7 @@ export type ScreenName = keyof typeof screenLoaders;
 export const screenNames = Object.keys(screenLoaders) as ScreenName[];
 
 export function screenPath(name: ScreenName): string {
-  return `/_/${name}`;
+  return `/_${name}`;
 }
 
 export const routeNames = Object.keys(routeLoaders) as RouteName[];
