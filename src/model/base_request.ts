@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith } from './json_text';
 
 /** The two envelope values of the city look-up: "Identificacion" and "Dispositivo". */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith } from './json_text';
 
 export const cantonSchema = z.object({ ID: z.int(), nombre: z.string() });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, listOrEmpty, parseJsonText, textOrEmpty } from './json_text';
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -11,21 +11,22 @@ function readTextAlign(text: string | null | undefined): TextAlign {
   return 'left';
 }
 
-export const fieldDefinitionValueSchema = z
-  .object({
+export const fieldDefinitionValueSchema = z.pipe(
+  z.object({
     // Required and checked, but its value is not kept.
     tag: z.string(),
     order: z.int(),
     label: z.string(),
     value: textOrEmpty,
-    type: z
-      .string()
-      .nullish()
-      .transform((v) => v ?? 'text'),
+    type: z.pipe(
+      z.nullish(z.string()),
+      z.transform((v) => v ?? 'text'),
+    ),
     format: textOrEmpty,
-    textAlign: z.string().nullish().transform(readTextAlign),
-  })
-  .transform((o) => new FieldDefinitionValue(o));
+    textAlign: z.pipe(z.nullish(z.string()), z.transform(readTextAlign)),
+  }),
+  z.transform((o) => new FieldDefinitionValue(o)),
+);
 
 export class FieldDefinitionValue {
   readonly order: number;
@@ -70,9 +71,10 @@ export class FieldDefinitionValue {
   }
 }
 
-export const cardDefinitionSchema = z
-  .object({ title: z.string(), fields: listOrEmpty(fieldDefinitionValueSchema) })
-  .transform((o) => new CardDefinition(o));
+export const cardDefinitionSchema = z.pipe(
+  z.object({ title: z.string(), fields: listOrEmpty(fieldDefinitionValueSchema) }),
+  z.transform((o) => new CardDefinition(o)),
+);
 
 export class CardDefinition {
   readonly title: string;

@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, intOrNull, parseJsonText, textOrNull, toJsonText } from './json_text';
 
-export const direccionSchema = z
-  .object({
+export const direccionSchema = z.pipe(
+  z.object({
     Calle: textOrNull,
     Numero: textOrNull,
     Interseccion: textOrNull,
@@ -12,8 +12,8 @@ export const direccionSchema = z
     Parroquia: intOrNull,
     Latitude: textOrNull,
     Longitude: textOrNull,
-  })
-  .transform(
+  }),
+  z.transform(
     (o) =>
       new Direccion({
         calle: o.Calle,
@@ -26,7 +26,8 @@ export const direccionSchema = z
         latitude: o.Latitude,
         longitude: o.Longitude,
       }),
-  );
+  ),
+);
 
 /** The member's home address; a missing key reads as null and is written back as null. */
 export class Direccion {
@@ -72,15 +73,15 @@ export class Direccion {
   }
 }
 
-export const clienteSchema = z
-  .object({
+export const clienteSchema = z.pipe(
+  z.object({
     Identificacion: textOrNull,
     Nombre: textOrNull,
     TelefonoCelular: textOrNull,
     Direccion: direccionSchema,
     Email: textOrNull,
-  })
-  .transform(
+  }),
+  z.transform(
     (o) =>
       new Cliente({
         identificacion: o.Identificacion,
@@ -89,7 +90,8 @@ export const clienteSchema = z
         direccion: o.Direccion,
         email: o.Email,
       }),
-  );
+  ),
+);
 
 /** The member's updatable data; "Direccion" is the only required key. */
 export class Cliente {

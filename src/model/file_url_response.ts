@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, parseJsonText } from './json_text';
 
 export const fileUrlResponseSchema = z.object({ id: z.string(), size: z.int() });
@@ -25,7 +25,7 @@ export class FileUrlResponse {
 /** Reads the JSON text of a list of stored pictures; JSON null gives an empty list. */
 export function fileUrlResponseFromJson(text: string): FileUrlResponse[] {
   const list = decodeWith(
-    z.array(fileUrlResponseSchema).nullable(),
+    z.nullable(z.array(fileUrlResponseSchema)),
     parseJsonText(text, 'FileUrlResponse'),
     'FileUrlResponse',
   );

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, parseJsonText, textOrEmpty } from './json_text';
 
 export const getSocioProtegidoTelefonoResponseSchema = z.object({ telefono: textOrEmpty });
@@ -29,7 +29,7 @@ export function getListSocioProtegidoTelefonoResponseFromJson(
 ): GetSocioProtegidoTelefonoResponse[] {
   if (text == null) return [];
   const list = decodeWith(
-    z.array(getSocioProtegidoTelefonoResponseSchema).nullable(),
+    z.nullable(z.array(getSocioProtegidoTelefonoResponseSchema)),
     parseJsonText(text, 'GetSocioProtegidoTelefonoResponse'),
     'GetSocioProtegidoTelefonoResponse',
   );

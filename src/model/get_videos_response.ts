@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, listOrEmpty, parseJsonText, textOrEmpty, textOrNull } from './json_text';
 
-export const videoSchema = z
-  .object({
+export const videoSchema = z.pipe(
+  z.object({
     ID: z.int(),
     ListaReproduccion: textOrEmpty,
     Descripcion: textOrEmpty,
@@ -10,8 +10,8 @@ export const videoSchema = z
     FechaExpiracion: textOrEmpty,
     ArchivoId: textOrNull,
     ThumbnailId: textOrNull,
-  })
-  .transform(
+  }),
+  z.transform(
     (o) =>
       new Video({
         id: o.ID,
@@ -22,7 +22,8 @@ export const videoSchema = z
         archivoId: o.ArchivoId,
         thumbnailId: o.ThumbnailId,
       }),
-  );
+  ),
+);
 
 export class Video {
   id: number;
@@ -73,15 +74,16 @@ export class Video {
   }
 }
 
-export const getVideosResponseSchema = z
-  .object({
+export const getVideosResponseSchema = z.pipe(
+  z.object({
     Videos: listOrEmpty(videoSchema),
-    VideoActualId: z
-      .int()
-      .nullish()
-      .transform((v) => v ?? -1),
-  })
-  .transform((o) => new GetVideosResponse({ videos: o.Videos, videoActualId: o.VideoActualId }));
+    VideoActualId: z.pipe(
+      z.nullish(z.int()),
+      z.transform((v) => v ?? -1),
+    ),
+  }),
+  z.transform((o) => new GetVideosResponse({ videos: o.Videos, videoActualId: o.VideoActualId })),
+);
 
 export class GetVideosResponse {
   videos: Video[];

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { z } from 'zod';
+import { z } from './zod_setup';
 
 /**
  * An amount that must always be written with a decimal part (1500 → 1500.0). The backend reads these
@@ -91,15 +91,15 @@ export function parseJsonText(text: string, name: string): unknown {
   }
 }
 
-function describeIssues(error: z.ZodError): string {
+function describeIssues(error: z.core.$ZodError): string {
   return error.issues
     .map((issue) => `${issue.path.length ? issue.path.join('.') : '(raíz)'}: ${issue.message}`)
     .join('; ');
 }
 
 /** Validates decoded JSON against a schema; any issue fails the whole decoding. */
-export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, name: string): z.output<S> {
-  const result = schema.safeParse(json);
+export function decodeWith<S extends z.core.$ZodType>(schema: S, json: unknown, name: string): z.output<S> {
+  const result = z.safeParse(schema, json);
   if (!result.success) throw new Error(`${name}: JSON inválido (${describeIssues(result.error)})`);
   return result.data;
 }
@@ -107,40 +107,43 @@ export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, name: 
 // Schema pieces shared by the records.
 
 /** A text that may be absent or null, read as the empty text. */
-export const textOrEmpty = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+export const textOrEmpty = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v: string | null | undefined) => v ?? ''),
+);
 
 /** A text that may be absent or null, kept as null. */
-export const textOrNull = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+export const textOrNull = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v: string | null | undefined) => v ?? null),
+);
 
 /** An integer that may be absent or null, kept as null. */
-export const intOrNull = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? null);
+export const intOrNull = z.pipe(
+  z.nullish(z.int()),
+  z.transform((v: number | null | undefined) => v ?? null),
+);
 
 /** A list that may be absent or null, read as empty. */
-export function listOrEmpty<T extends z.ZodType>(item: T) {
-  return z
-    .array(item)
-    .nullish()
-    .transform((v) => v ?? []);
+export function listOrEmpty<T extends z.core.$ZodType>(item: T) {
+  return z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((v: z.output<T>[] | null | undefined) => v ?? []),
+  );
 }
 
 /** A date-time text read as local time. */
-export const localDateTime = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: `fecha inválida: ${text}` });
-    return z.NEVER;
-  }
-  return date;
-});
+export const localDateTime = z.pipe(
+  z.string(),
+  z.transform((text: string, ctx) => {
+    const date = parseISO(text);
+    if (!isValid(date)) {
+      ctx.issues.push({ code: 'custom', message: `fecha inválida: ${text}`, input: text });
+      return z.NEVER;
+    }
+    return date;
+  }),
+);
 
 /** A field that must be set before a request is written. */
 export function required<T>(value: T | null | undefined, record: string, field: string): T {

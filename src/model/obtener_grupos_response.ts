@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, parseJsonText } from './json_text';
 
 export const obtenerGruposResponseSchema = z.object({ Id: z.int(), Nombre: z.string(), Correcto: z.int() });

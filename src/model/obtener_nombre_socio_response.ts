@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, parseJsonText, textOrNull } from './json_text';
 
 export const obtenerNombreSocioResponseSchema = z.object({ Nombre: textOrNull, Identificacion: textOrNull });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decodeWith, localDateTime, localIsoDateTime, required, requiredInt, toJsonText } from './json_text';
 
 export const registerRequestSchema = z.object({

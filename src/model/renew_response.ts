@@ -1,12 +1,12 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 
 const renewResponseSchema = z.object({
   Nombre: z.string(),
   Username: z.string(),
-  Foto: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? ''),
+  Foto: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? ''),
+  ),
   Identificacion: z.string(),
   Token: z.string(),
 });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import {
   CardDefinition,
   cardDefinitionSchema,
@@ -7,9 +7,10 @@ import {
 } from './card_definition';
 import { decodeWith, listOrEmpty, parseJsonText } from './json_text';
 
-export const rowDefinitionSchema = z
-  .object({ title: fieldDefinitionValueSchema, details: listOrEmpty(fieldDefinitionValueSchema) })
-  .transform((o) => new RowDefinition(o));
+export const rowDefinitionSchema = z.pipe(
+  z.object({ title: fieldDefinitionValueSchema, details: listOrEmpty(fieldDefinitionValueSchema) }),
+  z.transform((o) => new RowDefinition(o)),
+);
 
 export class RowDefinition {
   readonly title: FieldDefinitionValue;
@@ -31,12 +32,16 @@ export class RowDefinition {
 }
 
 // A table may come without its summary card (absent or null): its rows are still shown.
-export const summaryRowsDefinitionSchema = z
-  .object({
-    summary: cardDefinitionSchema.nullish().transform((c) => c ?? null),
+export const summaryRowsDefinitionSchema = z.pipe(
+  z.object({
+    summary: z.pipe(
+      z.nullish(cardDefinitionSchema),
+      z.transform((c) => c ?? null),
+    ),
     rows: listOrEmpty(rowDefinitionSchema),
-  })
-  .transform((o) => new SummaryRowsDefinition(o));
+  }),
+  z.transform((o) => new SummaryRowsDefinition(o)),
+);
 
 export class SummaryRowsDefinition {
   /** Null when the table came without one; screens then draw the rows alone. */
@@ -60,7 +65,7 @@ export class SummaryRowsDefinition {
 /** Reads a table's rows from the envelope's result text; JSON null gives no rows. */
 export function rowDefinitionFromJson(text: string): RowDefinition[] {
   const rows = decodeWith(
-    z.array(rowDefinitionSchema).nullable(),
+    z.nullable(z.array(rowDefinitionSchema)),
     parseJsonText(text, 'RowDefinition'),
     'RowDefinition',
   );

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod_setup';
 import { decimal, decodeWith, intOrNull, required, requiredInt, toJsonText } from './json_text';
 
 export const solicitudRequestSchema = z.object({

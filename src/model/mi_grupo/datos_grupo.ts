@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod_setup';
 import { decodeWith, parseJsonText } from '../json_text';
 
 export const promotorSchema = z.object({
@@ -23,7 +23,7 @@ export const datosGrupoSchema = z.object({
 type DatosGrupoJson = z.output<typeof datosGrupoSchema>;
 
 /** The group data reply: the five group texts plus the list of promoters. */
-export const datosGrupoResponseSchema = datosGrupoSchema.extend({ Promotor: z.array(promotorSchema) });
+export const datosGrupoResponseSchema = z.extend(datosGrupoSchema, { Promotor: z.array(promotorSchema) });
 
 export class Promotor {
   nombrePromotor: string;

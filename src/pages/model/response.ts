@@ -1,12 +1,12 @@
-import { z } from 'zod';
+import { z } from '../../model/zod_setup';
 
 const responseGenericSchema = z.object({
-  CodeReturn: z.number().int(),
-  Message: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? ''),
-  Result: z.unknown().optional(),
+  CodeReturn: z.number().check(z.int()),
+  Message: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? ''),
+  ),
+  Result: z.optional(z.unknown()),
 });
 
 /** The reply envelope of every operation; `codeReturn` 1 is success. */
