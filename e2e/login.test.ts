@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demo, launchBrowser, newPhone, openApp } from './app';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+/** Waits until the top dialog has finished appearing, as a member's eye would before tapping. */
+const dialogShown = (page: Page) =>
+  page.waitForFunction(() => {
+    const modals = document.querySelectorAll('ion-modal');
+    const wrapper = modals[modals.length - 1]?.shadowRoot?.querySelector('.modal-wrapper');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+  });
+
+const historyIndex = (page: Page) =>
+  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
+
+/** From a first start, taps "Iniciar Sesión" on the welcome screen. */
+async function openLogin(): Promise<Page> {
+  const page = await openApp(context);
+  await page.getByTestId('welcome-page').getByText('Iniciar Sesión').tap();
+  await page.getByTestId('login-page').waitFor();
+  return page;
+}
+
+function loginPage(page: Page) {
+  const root = page.getByTestId('login-page').last();
+  return {
+    root,
+    user: root.getByPlaceholder('Usuario'),
+    password: root.getByPlaceholder('Contraseña'),
+    submit: root.getByText('Ingresar', { exact: true }),
+  };
+}
+
+async function signIn(page: Page, id: string, password: string) {
+  const form = loginPage(page);
+  await form.user.fill(id);
+  await form.password.fill(password);
+  await form.submit.tap();
+}
+
+describe('login form checks', () => {
+  it('empty fields show both messages at once and send nothing', async () => {
+    const page = await openLogin();
+    await loginPage(page).submit.tap();
+    await page.getByText('Cédula es requerida.').waitFor();
+    await page.getByText('Contraseña es requerida.').waitFor();
+    expect(await demo.requests({ path: '/api/login' })).toHaveLength(0);
+  });
+
+  it.each(['171234567', '17123456789'])('the identification %s shows "Cédula invalida."', async (id) => {
+    const page = await openLogin();
+    await signIn(page, id, 'Socia2024');
+    await page.getByText('Cédula invalida.').waitFor();
+    expect(await demo.requests({ path: '/api/login' })).toHaveLength(0);
+  });
+});
+
+describe('signing in', () => {
+  it('a wrong password shows the backend message, then returns to welcome', async () => {
+    const page = await openLogin();
+    await signIn(page, '1712345678', 'equivocada');
+    const box = page.getByRole('alertdialog');
+    await box.getByText('Usuario o contraseña incorrectos.').waitFor();
+    await box.getByText('ATENCIÓN').waitFor();
+    await box.getByText('Aceptar').tap();
+    await page.getByTestId('login-page').waitFor({ state: 'hidden' });
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    expect(await historyIndex(page)).toBe(0);
+  });
+
+  it('a good sign-in shows the member home as the only screen', async () => {
+    const page = await openLogin();
+    await signIn(page, '1712345678', 'Socia2024');
+    await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
+    await page.getByTestId('card-grupal').waitFor();
+    await page.getByTestId('card-complementario').waitFor();
+    expect(await historyIndex(page)).toBe(0);
+    const [sent] = await demo.requests({ path: '/api/login' });
+    expect(String(sent.rawBody)).toContain('"Identificacion":"1712345678"');
+  });
+
+  it('an unvalidated mobile number asks for the SMS code: a wrong one is refused, a right one asks to sign in again', async () => {
+    const page = await openLogin();
+    await signIn(page, '1003456782', 'Socia2024');
+    const popup = page.getByRole('dialog', { name: 'Código de verificación' });
+    await popup.getByText('Inserte el código enviado a su celular vía SMS').waitFor();
+    await popup.locator('input').fill('000000');
+    await popup.getByText('Aceptar').tap();
+    const refusal = page.getByRole('alertdialog');
+    await refusal.getByText('El código de verificación es incorrecto.').waitFor();
+    expect(await refusal.locator('[data-symbol="stop"]').count()).toBe(1);
+    await refusal.getByText('Aceptar').tap();
+    await refusal.waitFor({ state: 'detached' });
+
+    // The login screen stayed as it was: sign in again and give the right code.
+    await loginPage(page).submit.tap();
+    await popup.locator('input').fill('123456');
+    await popup.getByText('Aceptar').tap();
+    await page.getByText('Celular Validado Inicie sessión nuevamente').waitFor();
+    const form = loginPage(page);
+    await expect.poll(() => form.user.inputValue()).toBe('');
+    expect(await form.password.inputValue()).toBe('');
+    const checks = await demo.requests({ action: 'movil/validar-celular' });
+    expect(checks.map((c) => c.data)).toEqual([
+      { identificacion: '1003456782', otp: '000000' },
+      { identificacion: '1003456782', otp: '123456' },
+    ]);
+
+    // The old login screen is gone from the history: back leads to welcome.
+    await page.goBack();
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    await page.getByTestId('login-page').waitFor({ state: 'hidden' });
+    expect(await historyIndex(page)).toBe(0);
+
+    // The number is now validated: the same member gets in.
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').tap();
+    await signIn(page, '1003456782', 'Socia2024');
+    await page.getByTestId('home-name').getByText('Carmen Alicia Farinango Cachiguango').waitFor();
+  });
+
+  it('closing the code popup with a tap outside sends nothing', async () => {
+    const page = await openLogin();
+    await signIn(page, '1003456782', 'Socia2024');
+    const popup = page.getByRole('dialog', { name: 'Código de verificación' });
+    await popup.waitFor();
+    await dialogShown(page);
+    await page.touchscreen.tap(180, 20);
+    await popup.waitFor({ state: 'detached' });
+    expect(await demo.requests({ action: 'movil/validar-celular' })).toHaveLength(0);
+    await loginPage(page).root.waitFor();
+  });
+
+  it('a sign-in that gets no reply hides the progress line and keeps the screen', async () => {
+    const page = await openLogin();
+    // Chromium sends a request again once when its kept-alive connection drops without a reply.
+    await demo.fault({ path: '/api/login', mode: 'drop', times: 2 });
+    await signIn(page, '1712345678', 'Socia2024');
+    const progress = page.getByText('En proceso....');
+    await expect.poll(() => progress.isVisible()).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await loginPage(page).user.inputValue()).toBe('1712345678');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});
