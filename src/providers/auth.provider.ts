@@ -1,23 +1,14 @@
 import { config } from '../config';
-import { Canton } from '../model/canton';
-import { type CardDefinition, cardDefinitionFromJson } from '../model/card_definition';
+import type { Canton } from '../model/canton';
+import type { CardDefinition } from '../model/card_definition';
 import type { Cliente } from '../model/cliente';
-import {
-  type GetSocioProtegidoTelefonoResponse,
-  getListSocioProtegidoTelefonoResponseFromJson,
-} from '../model/get_socio_protegido_telefono_response';
-import { type GetVideosResponse, getVideosResponseFromJson } from '../model/get_videos_response';
-import { toJsonText } from '../model/json_text';
-import { type Notificacion, notificacionFromJson } from '../model/notificacion';
-import { Parroquia } from '../model/parroquia';
+import type { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
+import type { GetVideosResponse } from '../model/get_videos_response';
+import type { Notificacion } from '../model/notificacion';
+import type { Parroquia } from '../model/parroquia';
 import type { PayRequest } from '../model/pay_request';
-import { Provincia } from '../model/provincia';
-import {
-  type RowDefinition,
-  type SummaryRowsDefinition,
-  rowDefinitionFromJson,
-  summaryRowsDefinitionJson,
-} from '../model/row_definition';
+import type { Provincia } from '../model/provincia';
+import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definition';
 import type { ResponseGeneric } from '../pages/model/response';
 import { type HttpClient, type HttpReply, platform } from '../platform';
 import { checked, fromText, keyedList, resultText, statusChecked, uploadedFileId } from './handling';
@@ -45,7 +36,10 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** Member operations, sent with the session token. */
+/**
+ * Member operations, sent with the session token. Each record module is loaded when its reply is
+ * read, so start-up does not carry the records of every later screen.
+ */
 export class AuthenticateProvider {
   /** Kept for every request of this instance and never closed. */
   private readonly client: HttpClient;
@@ -120,7 +114,9 @@ export class AuthenticateProvider {
   }
 
   async getProvincias(): Promise<Provincia[]> {
-    return keyedList(await this.recuperarProvincias(), 'Provincias', Provincia.fromJson);
+    const reply = await this.recuperarProvincias();
+    const { Provincia } = await import('../model/provincia');
+    return keyedList(reply, 'Provincias', Provincia.fromJson);
   }
 
   recuperarCantones(provinciaId: number): Promise<HttpReply> {
@@ -128,7 +124,9 @@ export class AuthenticateProvider {
   }
 
   async getCantones(provinciaId: number): Promise<Canton[]> {
-    return keyedList(await this.recuperarCantones(provinciaId), 'Cantones', Canton.fromJson);
+    const reply = await this.recuperarCantones(provinciaId);
+    const { Canton } = await import('../model/canton');
+    return keyedList(reply, 'Cantones', Canton.fromJson);
   }
 
   recuperarParroquias(cantonId: number): Promise<HttpReply> {
@@ -136,7 +134,9 @@ export class AuthenticateProvider {
   }
 
   async getParroquias(cantonId: number): Promise<Parroquia[]> {
-    return keyedList(await this.recuperarParroquias(cantonId), 'Parroquias', Parroquia.fromJson);
+    const reply = await this.recuperarParroquias(cantonId);
+    const { Parroquia } = await import('../model/parroquia');
+    return keyedList(reply, 'Parroquias', Parroquia.fromJson);
   }
 
   recuperarProvinciasPrestadores(): Promise<HttpReply> {
@@ -146,11 +146,9 @@ export class AuthenticateProvider {
   // Videos.
 
   async getVideos(): Promise<GetVideosResponse> {
-    return checked(
-      await this._execute('movil/get-videos'),
-      'Error al obtener videos',
-      fromText(getVideosResponseFromJson),
-    );
+    const reply = await this._execute('movil/get-videos');
+    const { getVideosResponseFromJson } = await import('../model/get_videos_response');
+    return checked(reply, 'Error al obtener videos', fromText(getVideosResponseFromJson));
   }
 
   notificarDescarga(videoId: number): Promise<HttpReply> {
@@ -174,14 +172,12 @@ export class AuthenticateProvider {
   // Notifications: a null result is an empty inbox.
 
   async getNotificaciones(): Promise<Notificacion[]> {
-    return checked(
-      await this._execute('movil/notificacion-get'),
-      'Error al obtener notificaciones',
-      (result) => {
-        if (result === null || result === undefined) throw new Error('No hay notificaciones');
-        return fromText(notificacionFromJson)(result);
-      },
-    );
+    const reply = await this._execute('movil/notificacion-get');
+    const { notificacionFromJson } = await import('../model/notificacion');
+    return checked(reply, 'Error al obtener notificaciones', (result) => {
+      if (result === null || result === undefined) throw new Error('No hay notificaciones');
+      return fromText(notificacionFromJson)(result);
+    });
   }
 
   // Payment.
@@ -200,6 +196,7 @@ export class AuthenticateProvider {
     if (typeof request.imagen !== 'string') throw new Error('No se pudo subir el pago');
     const upload = uploadedFileId(await this.fileUpload(request.imagen), 'No se pudo subir el pago');
     request.imagenId = resultText(upload);
+    const { toJsonText } = await import('../model/json_text');
     return this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
   }
 
@@ -213,6 +210,7 @@ export class AuthenticateProvider {
   }
 
   async actualizarDatos(cliente: Cliente): Promise<ResponseGeneric> {
+    const { toJsonText } = await import('../model/json_text');
     const reply = await this._execute('movil/cliente-actualizar-datos', {
       data: toJsonText(cliente.toJson()),
     });
@@ -229,11 +227,9 @@ export class AuthenticateProvider {
   // Server-described cards and tables.
 
   async getCardDefinition(action: string): Promise<CardDefinition> {
-    return checked(
-      await this._execute(action),
-      'Error en la conexión con el servidor',
-      fromText(cardDefinitionFromJson),
-    );
+    const reply = await this._execute(action);
+    const { cardDefinitionFromJson } = await import('../model/card_definition');
+    return checked(reply, 'Error en la conexión con el servidor', fromText(cardDefinitionFromJson));
   }
 
   posicionConsolidadaCreditoGrupal(): Promise<CardDefinition> {
@@ -250,16 +246,19 @@ export class AuthenticateProvider {
 
   async getEstadoMiCreditoCronograma(): Promise<RowDefinition[]> {
     const reply = await this._execute('movil/obtener-estado-mi-credito-cronograma');
+    const { rowDefinitionFromJson } = await import('../model/row_definition');
     return checked(reply, 'Error en la conexión con el servidor', fromText(rowDefinitionFromJson));
   }
 
   async recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition> {
     const reply = await this._execute('movil/obtener-estado-micredito-fondos-auth');
+    const { summaryRowsDefinitionJson } = await import('../model/row_definition');
     return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
   }
 
   async getEstadoMiCreditoTransacciones(): Promise<SummaryRowsDefinition> {
     const reply = await this._execute('movil/obtener-estado-micredito-trans-auth');
+    const { summaryRowsDefinitionJson } = await import('../model/row_definition');
     return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
   }
 
@@ -267,6 +266,8 @@ export class AuthenticateProvider {
 
   async getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]> {
     const reply = await this._execute('movil/get-socio-protegido-telefonos');
+    const { getListSocioProtegidoTelefonoResponseFromJson } =
+      await import('../model/get_socio_protegido_telefono_response');
     return checked(reply, 'Error al obtener los teléfonos', (result) => {
       if (result !== null && typeof result !== 'string')
         throw new DecodingError('La respuesta no trae un resultado');

@@ -1,18 +1,12 @@
 import { config } from '../config';
 import type { BaseRequest } from '../model/base_request';
 import type { LoginRequest } from '../model/login_request';
-import {
-  type ObtenerAsesoresResponse,
-  obtenerAsesoresResponseFromJson,
-} from '../model/obtener_asesores_response';
-import { type ObtenerGruposResponse, obtenerGruposResponseFromJson } from '../model/obtener_grupos_response';
-import {
-  type ObtenerNombreSocioResponse,
-  obtenerNombreSocioResponseFromJson,
-} from '../model/obtener_nombre_socio_response';
+import type { ObtenerAsesoresResponse } from '../model/obtener_asesores_response';
+import type { ObtenerGruposResponse } from '../model/obtener_grupos_response';
+import type { ObtenerNombreSocioResponse } from '../model/obtener_nombre_socio_response';
 import type { RegisterRequest } from '../model/register_request';
 import type { SolicitudRequest } from '../model/solicitud_request';
-import { type FileUrlResponse, fileUrlResponseFromJson } from '../model/file_url_response';
+import type { FileUrlResponse } from '../model/file_url_response';
 import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
 import { type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from './auth.provider';
@@ -22,7 +16,10 @@ import { jsonHeaders, send } from './transport';
 const DEVICE_TOKEN = 'deviceToken';
 const GENERIC_NOAUTH = '/generic/execute-noauth';
 
-/** Operations without a session. Every request gets a client of its own. */
+/**
+ * Operations without a session. Every request gets a client of its own. Record modules are loaded
+ * when a reply is read, so start-up carries only the session pieces.
+ */
 export class NoAuthProvider {
   /** Generic action whose non-200 replies become an error; it waits as long as the connection lasts. */
   async _executeNoAuth(action: string, data: string, dispositivo: string): Promise<ResponseGeneric> {
@@ -131,6 +128,7 @@ export class NoAuthProvider {
 
   async getImageSocioProtegido(): Promise<FileUrlResponse[]> {
     const reply = await this._executeNoAuth2('movil/Imagen-get-by-codigo', 'socio-protegido');
+    const { fileUrlResponseFromJson } = await import('../model/file_url_response');
     return checked(reply, 'Error al recuperar imagen', fromText(fileUrlResponseFromJson));
   }
 
@@ -149,11 +147,13 @@ export class NoAuthProvider {
     dispositivo: string,
   ): Promise<ObtenerNombreSocioResponse> {
     const envelope = await this._executeNoAuth('movil/obtener-nombres-socio', identificacion, dispositivo);
+    const { obtenerNombreSocioResponseFromJson } = await import('../model/obtener_nombre_socio_response');
     return noAuthChecked(envelope, fromText(obtenerNombreSocioResponseFromJson));
   }
 
   async recuperarGrupos(identificacion: string, dispositivo: string): Promise<ObtenerGruposResponse[]> {
     const envelope = await this._executeNoAuth('movil/obtener-grupos', identificacion, dispositivo);
+    const { obtenerGruposResponseFromJson } = await import('../model/obtener_grupos_response');
     return noAuthChecked(envelope, fromText(obtenerGruposResponseFromJson));
   }
 
@@ -166,6 +166,7 @@ export class NoAuthProvider {
       identificacion,
       dispositivo,
     );
+    const { obtenerAsesoresResponseFromJson } = await import('../model/obtener_asesores_response');
     return noAuthChecked(envelope, fromText(obtenerAsesoresResponseFromJson));
   }
 
