@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../model/zod_setup';
 import { SolicitudRequest } from '../../../model/solicitud_request';
 import { downloadUrl } from '../../../providers/file_url';
 import type { HttpReply } from '../../../platform';

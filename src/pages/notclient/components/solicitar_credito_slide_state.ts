@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../model/zod_setup';
 import { BaseRequest } from '../../../model/base_request';
 import type { SolicitudRequest } from '../../../model/solicitud_request';
 import type { Navigator } from '../../../layout/navigation';
@@ -21,7 +21,7 @@ export interface SolicitudDialogs {
   messageBox(message: string): Promise<unknown>;
 }
 
-const kCiudades = z.array(z.looseObject({ ID: z.int().nullable(), Nombre: z.string() }));
+const kCiudades = z.array(z.looseObject({ ID: z.nullable(z.int()), Nombre: z.string() }));
 
 /** State of the credit application slide; the request and the city list belong to the carousel. */
 export class _SolicitarCreditoSlideState {
