@@ -25,6 +25,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'zod',
+              message: 'Import z from src/model/zod_setup (the light API keeps start-up small).',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-*'],
