@@ -30,6 +30,8 @@ export function MemberScaffold({ children }: { children: ReactNode }) {
     [],
   );
   const close = () => void menuRef.current?.close();
+  // Before an entry navigates: at once, or a screen left behind in the stack would keep it open.
+  const closeAtOnce = () => void menuRef.current?.close(false);
 
   return (
     <IonPage>
@@ -41,7 +43,7 @@ export function MemberScaffold({ children }: { children: ReactNode }) {
         className="member-menu"
         onIonWillOpen={() => setOpenings((n) => n + 1)}
       >
-        {openings > 0 && <Navbar key={openings} onClose={close} closeMenu={close} />}
+        {openings > 0 && <Navbar key={openings} onClose={close} closeMenu={closeAtOnce} />}
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <SideMenuContext.Provider value={menu}>{children}</SideMenuContext.Provider>

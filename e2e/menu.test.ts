@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl, demo, launchBrowser, newPhone, openApp, storeToken, tokenStorageKey } from './app';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+const kName = 'María Fernanda Guamán Quishpe';
+const path = (page: Page) => new URL(page.url()).pathname;
+const historyIndex = (page: Page) =>
+  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
+
+/** Signed in from an earlier run; the phone's system back action is on, as on Android. */
+async function openHome(): Promise<Page> {
+  await storeToken(context, await demo.token('1712345678'));
+  const page = await openApp(context, '/?ionic:hardwareBackButton=true');
+  await page.getByTestId('home-name').getByText(kName).waitFor();
+  return page;
+}
+
+/** The visible screen's menu button, then the slid-in menu once it shows the name. */
+async function openMenu(page: Page) {
+  await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
+  const menu = page.locator('ion-menu.show-menu [data-testid="navbar"]');
+  await menu.getByText(kName).waitFor();
+  await page.getByRole('progressbar', { name: 'Cargando....' }).waitFor({ state: 'detached' });
+  return menu;
+}
+
+const systemBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+describe('the member menu', () => {
+  it.each([
+    ['Mi crédito grupal', '/estado-credito'],
+    ['Mi grupo', '/mi-grupo'],
+    ['Charlas educativas', '/charlas-educativas'],
+    ['Socio protegido', '/socio-protegido'],
+    ['Mis notificaciones', '/mis-notificaciones'],
+    ['Actualización de datos', '/actualizacion-datos'],
+  ])('"%s" opens %s on top of the home; the system back returns to it', async (label, route) => {
+    const page = await openHome();
+    const menu = await openMenu(page);
+    await menu.getByText(label, { exact: true }).tap();
+    await expect.poll(() => path(page)).toBe(route);
+    expect(await historyIndex(page)).toBe(1);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await systemBack(page);
+    await expect.poll(() => path(page)).toBe('/');
+    await page.getByTestId('home-name').getByText(kName).waitFor();
+  });
+
+  it('"Inicio" on the home pushes a second home; back returns to the first, and back again stays in the app', async () => {
+    const page = await openHome();
+    await (await openMenu(page)).getByText('Inicio', { exact: true }).tap();
+    await expect.poll(() => path(page)).toBe('/home');
+    await page.getByTestId('home-name').last().getByText(kName).waitFor();
+    // The menu works on the second home too.
+    await (await openMenu(page)).getByText('Mi grupo', { exact: true }).tap();
+    await expect.poll(() => path(page)).toBe('/mi-grupo');
+    expect(await historyIndex(page)).toBe(1);
+    await systemBack(page);
+    await expect.poll(() => path(page)).toBe('/');
+    // Nothing is left to go back to: the app would close; the screen stays.
+    await systemBack(page);
+    await page.waitForTimeout(300);
+    expect(path(page)).toBe('/');
+    expect(await historyIndex(page)).toBe(0);
+  });
+
+  it('the system back closes an open menu before anything else', async () => {
+    const page = await openHome();
+    await openMenu(page);
+    await systemBack(page);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/');
+  });
+
+  it('"Cerrar sesión" deletes the token and shows welcome; a restart stays on welcome', async () => {
+    const page = await openHome();
+    await (await openMenu(page)).getByText('Cerrar sesión', { exact: true }).tap();
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    expect(await historyIndex(page)).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey)).toBeNull();
+
+    await demo.clearRequests();
+    await page.goto(appUrl());
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    const [renew] = await demo.requests({ path: '/api/login/renew' });
+    expect(renew.headers.authorization).toBe('Bearer');
+  });
+
+  it('the route "menu" shows the same entries as a screen, and they lead on', async () => {
+    const page = await openApp(context, '/menu');
+    const menu = page.getByTestId('navbar').filter({ visible: true });
+    for (const label of ['Inicio', 'Mi crédito grupal', 'Mi grupo', 'Cerrar sesión']) {
+      await menu.getByText(label, { exact: true }).waitFor();
+    }
+    await menu.getByText('Mi grupo', { exact: true }).tap();
+    await expect.poll(() => path(page)).toBe('/mi-grupo');
+  });
+});
