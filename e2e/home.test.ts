@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { backendUrl, demo, launchBrowser, newPhone, openSignedIn } from './app';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await demo.reset();
+  context = await newPhone(browser);
+  return () => context.close();
+});
+
+const kMember = '1712345678';
+const kGrupal = 'movil/posicion-consolidada-grupal';
+const kComplementario = 'movil/posicion-consolidada-complementario';
+const path = (page: Page) => new URL(page.url()).pathname;
+const historyIndex = (page: Page) =>
+  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
+
+interface Field {
+  order: number;
+  label: string;
+  value?: string;
+  type?: string;
+  format?: string;
+}
+
+/** The card as the backend describes it, asked for with a session of our own. */
+async function cardFromBackend(action: string): Promise<{ title: string; fields: Field[] }> {
+  const res = await fetch(`${backendUrl()}/api/generic/execute`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demo.token(kMember)}` },
+    body: JSON.stringify({ Action: action, Data: '' }),
+  });
+  return JSON.parse(((await res.json()) as { Result: string }).Result);
+}
+
+const kMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** What each of the backend's patterns should show, worked out independently of the app. */
+function expectedText(f: Field): string {
+  const value = f.value ?? '';
+  const format = (f.format ?? '').trim();
+  if (f.type === 'number' && format) {
+    const n = Number(value);
+    const fixed2 = n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const table: Record<string, string> = {
+      '#,##0.00': fixed2,
+      '$#,##0.00': n < 0 ? `-$${fixed2.slice(1)}` : `$${fixed2}`,
+      '#,##0': n.toLocaleString('en-US', { maximumFractionDigits: 0 }),
+      '0': String(Math.round(n)),
+    };
+    if (!(format in table)) throw new Error(`no expectation for the pattern ${format}`);
+    return table[format];
+  }
+  if (f.type === 'date' && format) {
+    const [y, m, d] = value.slice(0, 10).split('-');
+    const table: Record<string, string> = {
+      'dd/MM/yyyy': `${d}/${m}/${y}`,
+      'MMM d, yyyy': `${kMonths[Number(m) - 1]} ${Number(d)}, ${y}`,
+    };
+    if (!(format in table)) throw new Error(`no expectation for the pattern ${format}`);
+    return table[format];
+  }
+  return value;
+}
+
+async function shownRows(page: Page, slot: string) {
+  return page
+    .getByTestId(slot)
+    .getByTestId('card-summary-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [(r.children[0] as HTMLElement).innerText, (r.children[1] as HTMLElement).innerText]),
+    );
+}
+
+/** A finger pull from near the top of the screen downwards, as for a refresh. */
+async function pullDown(page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  await touch('touchStart', 160);
+  for (let y = 170; y <= 520; y += 25) await touch('touchMove', y);
+  await touch('touchEnd', 520);
+}
+
+describe('the member home', () => {
+  it('greets the member and shows both cards, values formatted as the backend says', async () => {
+    const page = await openSignedIn(context, kMember);
+    await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
+    await page.getByText('¡Bienvenido!').waitFor();
+    for (const [slot, action] of [
+      ['card-grupal', kGrupal],
+      ['card-complementario', kComplementario],
+    ]) {
+      await page.getByTestId(slot).waitFor();
+      const card = await cardFromBackend(action);
+      const expected = [...card.fields]
+        .sort((a, b) => a.order - b.order)
+        .map((f) => [f.label.replace(/\\n/g, '\n'), expectedText(f)]);
+      expect(await shownRows(page, slot)).toEqual(expected);
+      expect(await page.getByTestId(slot).getByRole('heading').innerText()).toBe(
+        card.title.replace(/\\n/g, '\n'),
+      );
+    }
+  });
+
+  it('a card that fails keeps its progress indicator; the other card still shows', async () => {
+    await demo.fault({ action: kGrupal, status: 500, reason: 'Internal Server Error' });
+    const page = await openSignedIn(context, kMember);
+    await page.getByTestId('card-complementario').waitFor();
+    await page.getByTestId('card-grupal-loading').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('card-grupal').count()).toBe(0);
+  });
+
+  it('a card with a number where a text belongs stays on its progress indicator', async () => {
+    const bad = {
+      title: 'Crédito grupal',
+      fields: [{ tag: 'saldo', order: 1, label: 'Saldo', value: 1234.5 }],
+    };
+    await demo.fault({ action: kGrupal, codeReturn: 1, result: JSON.stringify(bad) });
+    const page = await openSignedIn(context, kMember);
+    await page.getByTestId('card-complementario').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('card-grupal-loading').count()).toBe(1);
+    expect(await demo.requests({ action: kGrupal })).toHaveLength(1);
+  });
+
+  it('a pull asks for both cards again and shows the new ones', async () => {
+    await demo.fault({ action: kComplementario, status: 500, times: 1 });
+    const page = await openSignedIn(context, kMember);
+    await page.getByTestId('card-grupal').waitFor();
+    await page.getByTestId('card-complementario-loading').waitFor();
+    await pullDown(page);
+    await page.getByTestId('card-complementario').waitFor();
+    expect(await demo.requests({ action: kGrupal })).toHaveLength(2);
+    expect(await demo.requests({ action: kComplementario })).toHaveLength(2);
+  });
+
+  it.each([
+    ['Salud', '/socio-protegido', 1],
+    ['Actualización de datos', '/actualizacion-datos', 1],
+    ['Notificaciones', '/mis-notificaciones', 0],
+  ])('"%s" opens %s (history position %i)', async (label, route, index) => {
+    const page = await openSignedIn(context, kMember);
+    await page.getByTestId('card-grupal').waitFor();
+    await page.locator('.home-column').getByText(label, { exact: true }).tap();
+    await expect.poll(() => path(page)).toBe(route);
+    expect(await historyIndex(page)).toBe(index);
+  });
+});
