@@ -1,0 +1,45 @@
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildAndServe } from './build_and_serve';
+
+// Time from navigation start until the welcome screen is drawn, with the CPU slowed 4x, over
+// cold loads of the production build against the demo backend.
+const kRuns = 5;
+const kCpuSlowdown = 4;
+const kBudgetMs = 1500;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const served = await buildAndServe();
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+try {
+  const times: number[] = [];
+  for (let run = 0; run < kRuns; run++) {
+    // A new profile each time: nothing cached, no stored session.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+    await page.goto(served.appUrl, { waitUntil: 'commit' });
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    // The first animation frame after the button is in the page: the screen is drawn.
+    const ms = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+    times.push(Math.round(ms));
+    await context.close();
+  }
+  const med = median(times);
+  console.info(`Welcome screen drawn after (ms, CPU ${kCpuSlowdown}x slower): ${times.join(', ')}`);
+  console.info(
+    `Median of ${kRuns}: ${med} ms (budget ${kBudgetMs} ms) ${med <= kBudgetMs ? 'OK' : 'OVER BUDGET'}`,
+  );
+  if (med > kBudgetMs) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await served.stop();
+}
