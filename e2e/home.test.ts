@@ -83,7 +83,7 @@ async function shownRows(page: Page, slot: string) {
 /** A finger pull from near the top of the screen downwards, as for a refresh. */
 async function pullDown(page: Page) {
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
   await touch('touchStart', 160);
   for (let y = 170; y <= 520; y += 25) await touch('touchMove', y);
