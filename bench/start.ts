@@ -22,15 +22,28 @@ try {
       isMobile: true,
     });
     const page = await context.newPage();
+    // Noted inside the page, so the test driver's polling adds nothing: the first animation frame
+    // after the welcome button is in the document.
+    // A text, not a function: the TypeScript runner would wrap inner functions in helpers the page lacks.
+    await page.addInitScript(`
+      const seen = () => [...document.querySelectorAll('[data-testid="welcome-page"]')]
+        .some((el) => (el.textContent || '').includes('Iniciar Sesión'));
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__welcomeDrawn = performance.now(); });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    `);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     await page.goto(served.appUrl, { waitUntil: 'commit' });
-    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
-    // The first animation frame after the button is in the page: the screen is drawn.
-    const ms = await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __welcomeDrawn?: number }).__welcomeDrawn,
+      undefined,
+      { timeout: 30_000 },
     );
-    times.push(Math.round(ms));
+    times.push(Math.round(Number(await handle.jsonValue())));
     await context.close();
   }
   const med = median(times);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyHttpOverrides, platform } from './platform';
 import { MyApp } from './my_app';
+import { installBackAction } from './layout/back_action';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,6 +15,7 @@ import './app.css';
 export function main(): void {
   setupIonicReact({ mode: 'md', animated: true });
   platform.http = new MyHttpOverrides();
+  installBackAction();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,7 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAuthService } from '../app_notifiers';
-import { installBackAction } from '../layout/back_action';
 import { MemberScaffold } from '../layout/member_scaffold';
 import { useNavigator } from '../layout/navigation';
 import { AuthenticateProvider } from '../providers/auth.provider';
@@ -11,9 +10,6 @@ import { CardSlot } from './home/components/card_slot';
 import { _botonAzulCuadrado, _botonNotificacion } from './home/components/home_buttons';
 import { _HomePageState } from './home/home_page_state';
 import './home/home.css';
-
-// Every start shows this screen or the welcome screen first.
-installBackAction();
 
 /** The home module's one client, made at its first use and kept for the rest of the run. */
 export let httpService: AuthenticateProvider | undefined;
