@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 /** Stands in for a screen that is not built yet; shows its route name plainly. */
 export function PlaceholderPage({ route }: { route: string }) {
@@ -6,6 +6,9 @@ export function PlaceholderPage({ route }: { route: string }) {
     <IonPage data-placeholder={route}>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
           <IonTitle>{route}</IonTitle>
         </IonToolbar>
       </IonHeader>
