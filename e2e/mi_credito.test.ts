@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
 
 const MARIA = '1712345678';
@@ -33,13 +33,58 @@ async function openMiCredito(): Promise<Page> {
   return page;
 }
 
-const rows = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="row-detail"]');
+const shown = '.ion-page:not(.ion-page-hidden)';
+const rows = (page: Page) => page.locator(`${shown} [data-testid="row-detail"]`);
+/** How many rows the table holds; only those near the screen are drawn. */
+const tableSize = async (page: Page) =>
+  Number(await page.locator(`${shown} [data-testid="table-rows"]`).getAttribute('data-rows'));
+
+/** A finger swiping the list up by about half a screen. */
+async function swipeUp(page: Page, cdp: CDPSession) {
+  const x = 180;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - i * 40 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes up through the whole schedule as a member reading it, noting each headline by its place. */
+async function readSchedule(page: Page): Promise<string[]> {
+  const seen = new Map<number, string>();
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 60; i++) {
+    const batch = await page
+      .locator(`${shown} [data-index]`)
+      .evaluateAll((items) =>
+        items.map(
+          (el) =>
+            [
+              Number(el.getAttribute('data-index')),
+              el.querySelector('.row-detail-headline-label')?.textContent ?? '',
+            ] as const,
+        ),
+      );
+    for (const [index, label] of batch) seen.set(index, label);
+    const atEnd = await page.evaluate(async (sel) => {
+      const content = document.querySelector(`${sel} [data-testid="table-rows"]`)!.closest('ion-content')!;
+      const el = await content.getScrollElement();
+      return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+    }, shown);
+    if (atEnd) break;
+    await swipeUp(page, cdp);
+  }
+  await cdp.detach();
+  return [...seen].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
+}
 const count = async (action: string) => (await demo.requests({ action })).length;
 
 describe('my credit', () => {
   it('opens on "Cronograma" with the credit card and the 24 schedule rows formatted', async () => {
     const page = await openMiCredito();
-    await poll(() => rows(page).count()).toBe(24);
+    await poll(() => rows(page).count()).toBeGreaterThan(0);
+    expect(await tableSize(page)).toBe(24);
     expect(await page.getByRole('tab', { name: 'Cronograma' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('heading', { name: 'Mi crédito' }).waitFor();
 
@@ -60,15 +105,15 @@ describe('my credit', () => {
     ]);
     expect(lines[0][1]).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
     expect(lines[3][1]).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
-    const labels = await rows(page).locator('.row-detail-headline-label').allTextContents();
-    expect(labels).toEqual(Array.from({ length: 24 }, (_, i) => `Cuota ${i + 1} de 24`));
-    expect([await count(CLIENTE), await count(CRONOGRAMA)]).toEqual([1, 1]);
     await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma.png' });
+    expect(await readSchedule(page)).toEqual(Array.from({ length: 24 }, (_, i) => `Cuota ${i + 1} de 24`));
+    await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma_fin.png' });
+    expect([await count(CLIENTE), await count(CRONOGRAMA)]).toEqual([1, 1]);
   });
 
   it('switching to "Fondos" and back asks for the card and the schedule again', async () => {
     const page = await openMiCredito();
-    await poll(() => rows(page).count()).toBe(24);
+    await poll(() => rows(page).count()).toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Fondos' }).tap();
     await poll(() => count(FONDOS)).toBe(1);
     await page.locator('[data-testid="card-summary"]').first().waitFor();
@@ -76,14 +121,15 @@ describe('my credit', () => {
     expect(await page.getByRole('tab', { name: 'Fondos' }).getAttribute('aria-selected')).toBe('true');
 
     await page.getByRole('tab', { name: 'Cronograma' }).tap();
-    await poll(() => rows(page).count()).toBe(24);
+    await poll(() => rows(page).count()).toBeGreaterThan(0);
     expect([await count(CLIENTE), await count(CRONOGRAMA), await count(FONDOS)]).toEqual([2, 2, 1]);
   });
 
   it('a failing credit card keeps its indicator while the schedule shows', async () => {
     await demo.fault({ action: CLIENTE, status: 500, reason: 'Internal Server Error' });
     const page = await openMiCredito();
-    await poll(() => rows(page).count()).toBe(24);
+    await poll(() => rows(page).count()).toBeGreaterThan(0);
+    expect(await tableSize(page)).toBe(24);
     await page.waitForTimeout(300);
     expect(await page.locator('[data-testid="progress"]').count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'Mi crédito' }).count()).toBe(0);

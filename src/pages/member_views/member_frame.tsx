@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonFooter, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { MemberScaffold } from '../../layout/member_scaffold';
 import { AppBarCustom } from '../../widget/app_bar_custom';
 import { BackgroundWhite } from '../../widget/background_white';
+import { ScrollElementContext } from './scroll_element';
 import './member_views.css';
 
 /** A member screen with the side menu: its content and, for tabbed screens, the bottom bar under it. */
@@ -21,8 +22,17 @@ export function MemberPage({ children, footer }: { children: ReactNode; footer?:
  * the new replies are on their way.
  */
 export function MemberScroll({ children, onRefresh }: { children: ReactNode; onRefresh: () => void }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement?.().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
-    <IonContent className="mv-content">
+    <IonContent className="mv-content" ref={content}>
       {/* One screen tall behind the scrolling column; it does not scroll. */}
       <div slot="fixed" className="mv-backdrop" aria-hidden="true">
         <BackgroundWhite />
@@ -39,7 +49,7 @@ export function MemberScroll({ children, onRefresh }: { children: ReactNode; onR
       </IonRefresher>
       <div className="mv-column">
         <AppBarCustom />
-        {children}
+        <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
       </div>
     </IonContent>
   );

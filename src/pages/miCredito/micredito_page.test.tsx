@@ -1,9 +1,22 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardDefinition } from '../../model/card_definition';
 import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '../../model/row_definition';
 import { CronogramaPage } from './components/cronograma_page';
 import { FondosPage } from './components/summary_rows_page';
+
+// jsdom lays nothing out: give the scroller a phone screen and every row a height, as a browser would.
+const layout = { clientHeight: 740, offsetHeight: 170 } as const;
+const saved = Object.keys(layout).map(
+  (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+);
+beforeAll(() => {
+  for (const [k, v] of Object.entries(layout))
+    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+});
+afterAll(() => {
+  for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+});
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const card = (title: string) => CardDefinition.fromJson({ title, fields: [] });
@@ -62,6 +75,38 @@ describe('CronogramaPage', () => {
     expect(screen.getAllByTestId('progress')).toHaveLength(1);
     expect(headlines()).toEqual(['Cuota 1']);
     expect(screen.queryByText('Error en la conexión con el servidor')).toBeNull();
+  });
+});
+
+describe('a long schedule', () => {
+  it('draws only the rows near the screen, and later rows in order as the member scrolls', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => cuota(1, `Cuota ${i + 1}`));
+    const rows = rowDefinitionFromJson(JSON.stringify(many));
+    render(
+      <CronogramaPage
+        client={{
+          getEstadoMiCreditoCliente: () => new Promise(() => {}),
+          getEstadoMiCreditoCronograma: async () => rows,
+        }}
+      />,
+    );
+    await flush();
+    await flush();
+    const first = headlines();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(20);
+    expect(first[0]).toBe('Cuota 1');
+
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    scroller.scrollTop = 500 * 170;
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const later = headlines().map((h) => Number(h!.replace('Cuota ', '')));
+    expect(later.length).toBeLessThan(20);
+    expect(later.some((n) => n > 490 && n < 510)).toBe(true);
+    expect(later).toEqual([...later].sort((a, b) => a - b));
   });
 });
 

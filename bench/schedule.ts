@@ -1,0 +1,167 @@
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildAndServe } from './build_and_serve';
+
+// A schedule of 1,000 rows on a phone-sized Chromium with the CPU slowed 4x: the time from the reply
+// to the first rows painted, and the longest frame while scrolling to the end. ROWS and CPU in the
+// environment change the row count and the slowdown.
+const ROWS = Number(process.env.ROWS ?? 1000);
+const CPU_SLOWDOWN = Number(process.env.CPU ?? 4);
+const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
+
+function field(tag: string, order: number, label: string, value: string, extra: Record<string, string> = {}) {
+  return { tag, order, label, value, ...extra };
+}
+
+function schedule(n: number): string {
+  const start = Date.UTC(2025, 0, 6);
+  const rows = Array.from({ length: n }, (_, i) => {
+    const day = new Date(start + i * 14 * 86_400_000).toISOString().slice(0, 10);
+    const money = { type: 'number', format: '#,##0.00' };
+    return {
+      title: field('cuota', 0, `Cuota ${i + 1} de ${n}`, day, { type: 'date', format: 'dd/MM/yyyy' }),
+      details: [
+        field('estado', 6, 'Estado', i < 10 ? 'Pagada' : 'Pendiente', { textAlign: 'center' }),
+        field('capital', 1, 'Capital', String(62.5 + (i % 7)), money),
+        field('interes', 2, 'Interés', String(11.87 - (i % 5) / 10), money),
+        field('ahorro', 3, 'Ahorro obligatorio', '5', money),
+        field('total', 4, 'Total de la cuota', String(79.37 + (i % 3)), {
+          type: 'number',
+          format: '$#,##0.00',
+        }),
+        field('saldo', 5, 'Saldo de capital', String(150000 - i * 62.5), { ...money, textAlign: 'left' }),
+      ],
+    };
+  });
+  return JSON.stringify(rows);
+}
+
+async function control(backendUrl: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(backendUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Marks, in the page, when the first schedule row reaches the DOM and when the frame holding it was painted. */
+function watchRows() {
+  const w = window as unknown as { __rowsPainted?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="row-detail"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      // A message posted from the frame callback runs once that frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__rowsPainted = performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+async function replyToRows(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __rowsPainted?: number }).__rowsPainted, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const painted = (window as unknown as { __rowsPainted: number }).__rowsPainted;
+    // The schedule is held back at the backend, so it is the last reply before the rows.
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/generic/execute'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)
+      .filter((t) => t <= painted);
+    return painted - Math.max(...replies);
+  });
+}
+
+/**
+ * Scrolls the schedule to its end at a fast fling's pace (about 12,000 px/s), moving on once per
+ * frame, while noting every frame's length; new rows are drawn as they come near the screen.
+ */
+async function longestFrameScrolling(
+  page: Page,
+): Promise<{ longest: number; frames: number; height: number }> {
+  return page.evaluate(async () => {
+    const table = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="table-rows"]')!;
+    const el = await (table.closest('ion-content') as HTMLIonContentElement).getScrollElement();
+    const frames: number[] = [];
+    await new Promise<void>((done) => {
+      let last = performance.now();
+      const tick = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) return done();
+        el.scrollTop += 200;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    // The first entry is the wait for the first frame, not a frame.
+    const measured = frames.slice(1);
+    const sorted = [...measured].sort((a, b) => a - b);
+    return {
+      longest: sorted[sorted.length - 1],
+      frames: measured.length,
+      slow: measured.filter((f) => f > 50).length,
+      median: sorted[Math.floor(sorted.length / 2)],
+      height: el.scrollHeight,
+    };
+  });
+}
+
+const served = await buildAndServe();
+try {
+  const { token } = (await control(served.backendUrl, '/__test/token', { identificacion: '1712345678' })) as {
+    token: string;
+  };
+  await control(served.backendUrl, '/__test/faults', {
+    action: CRONOGRAMA,
+    codeReturn: 1,
+    result: schedule(ROWS),
+    delayMs: 1500,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'es-EC',
+  });
+  // tsx names the functions handed to the page with a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript((t) => localStorage.setItem('secure.jwt', t), token);
+  await context.addInitScript(watchRows);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(served.appUrl + '/estado-credito');
+
+  const firstRows = await replyToRows(page);
+  const rendered = await page.locator('[data-testid="row-detail"]').count();
+  await page.waitForTimeout(500);
+  const scroll = await longestFrameScrolling(page);
+  await browser.close();
+
+  console.info(`Schedule of ${ROWS} rows, CPU slowed ${CPU_SLOWDOWN}x, 360x740:`);
+  console.info(
+    `  reply to first rows on screen: ${firstRows.toFixed(0)} ms (${rendered} row views in the page)`,
+  );
+  console.info(
+    `  longest frame scrolling to the end: ${scroll.longest.toFixed(1)} ms over ${scroll.frames} frames (${scroll.height} px)`,
+  );
+  console.info(`  median frame ${scroll.median.toFixed(1)} ms; ${scroll.slow} frames over 50 ms`);
+} finally {
+  await served.stop();
+}
