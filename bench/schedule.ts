@@ -87,7 +87,7 @@ async function replyToRows(page: Page): Promise<number> {
  */
 async function longestFrameScrolling(
   page: Page,
-): Promise<{ longest: number; frames: number; height: number }> {
+): Promise<{ longest: number; frames: number; slow: number; median: number; height: number }> {
   return page.evaluate(async () => {
     const table = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="table-rows"]')!;
     const el = await (table.closest('ion-content') as HTMLIonContentElement).getScrollElement();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+import { demo, launchBrowser, newPhone, openSignedIn } from './app';
 
 const MARIA = '1712345678';
 const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
@@ -23,17 +23,16 @@ beforeEach(async () => {
   return () => context.close();
 });
 
-/** María, signed in earlier, opens her inbox and goes to her credit through the side menu. */
+/** María, signed in earlier, goes from her home to her credit through the side menu. */
 async function openMiCredito(): Promise<Page> {
-  await storeToken(context, await demo.token(MARIA));
-  const page = await openApp(context, '/mis-notificaciones');
+  const page = await openSignedIn(context, MARIA);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Mi crédito grupal', { exact: true }).tap();
   await page.waitForURL('**/estado-credito');
   return page;
 }
 
-const shown = '.ion-page:not(.ion-page-hidden)';
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const rows = (page: Page) => page.locator(`${shown} [data-testid="row-detail"]`);
 /** How many rows the table holds; only those near the screen are drawn. */
 const tableSize = async (page: Page) =>
@@ -116,7 +115,7 @@ describe('my credit', () => {
     await poll(() => rows(page).count()).toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Fondos' }).tap();
     await poll(() => count(FONDOS)).toBe(1);
-    await page.locator('[data-testid="card-summary"]').first().waitFor();
+    await page.locator(`${shown} [data-testid="card-summary"]`).first().waitFor();
     await page.screenshot({ path: '/tmp/shots/mi_credito_fondos.png' });
     expect(await page.getByRole('tab', { name: 'Fondos' }).getAttribute('aria-selected')).toBe('true');
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+import { demo, launchBrowser, newPhone, openSignedIn } from './app';
 
 const MARIA = '1712345678';
 
@@ -30,8 +30,7 @@ function dialled(page: Page): string[] {
 }
 
 async function openMiGrupo(): Promise<Page> {
-  await storeToken(context, await demo.token(MARIA));
-  const page = await openApp(context, '/mis-notificaciones');
+  const page = await openSignedIn(context, MARIA);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Mi grupo', { exact: true }).tap();
   await page.waitForURL('**/mi-grupo');
@@ -39,7 +38,7 @@ async function openMiGrupo(): Promise<Page> {
 }
 
 const visible = (page: Page, testId: string) =>
-  page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`);
+  page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`);
 
 describe('my group', () => {
   it('shows two promoters as four contact lines, and the supervisor button dials the supervisor', async () => {

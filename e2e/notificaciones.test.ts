@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+import { demo, launchBrowser, newPhone, openSignedIn } from './app';
 
 const MARIA = '1712345678';
 const LUZ = '0102345674';
@@ -22,9 +22,16 @@ beforeEach(async () => {
   return () => context.close();
 });
 
+/** The member, signed in earlier, opens her inbox from the side menu. */
 async function openInbox(identificacion: string): Promise<Page> {
-  await storeToken(context, await demo.token(identificacion));
-  return openApp(context, '/mis-notificaciones');
+  const page = await openSignedIn(context, identificacion);
+  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+  await page.getByText('Mis notificaciones', { exact: true }).tap();
+  await page.waitForURL('**/mis-notificaciones');
+  // The menu slides away and the home screen moves under: a pull starts once both have settled.
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  return page;
 }
 
 const cards = (page: Page) => page.locator('[data-testid="notificacion"]');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendUrl, demo, launchBrowser, newPhone, openApp, storeToken } from './app';
+import { backendUrl, demo, launchBrowser, newPhone, openSignedIn } from './app';
 
 const MARIA = '1712345678';
 const IMAGENES = 'movil/Imagen-get-by-codigo';
@@ -21,8 +21,7 @@ beforeEach(async () => {
 });
 
 async function openSocioProtegido(): Promise<Page> {
-  await storeToken(context, await demo.token(MARIA));
-  const page = await openApp(context, '/mis-notificaciones');
+  const page = await openSignedIn(context, MARIA);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Socio protegido', { exact: true }).tap();
   await page.waitForURL('**/socio-protegido');

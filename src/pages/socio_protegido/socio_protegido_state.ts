@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../model/zod_setup';
 import type { FileUrlResponse } from '../../model/file_url_response';
 import type { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
 import { decodeWith, parseJsonText } from '../../model/json_text';

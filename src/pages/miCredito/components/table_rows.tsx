@@ -14,10 +14,14 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
   const list = useRef<HTMLDivElement>(null);
   // Where the table starts in the scrolling column; it moves when the card above it arrives.
   const [offset, setOffset] = useState(0);
+  // Measured after every render (the card above may just have arrived); it settles once unchanged.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const top = list.current?.offsetTop ?? 0;
     if (top !== offset) setOffset(top);
   });
+  // The app does not use the React compiler, so the virtualizer's unmemoizable API is fine here.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
