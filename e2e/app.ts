@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium';
 
 export const phone = { width: 360, height: 740 };
@@ -121,4 +121,24 @@ export async function storeToken(context: BrowserContext, token: string): Promis
 export async function openSignedIn(context: BrowserContext, identificacion: string): Promise<Page> {
   await storeToken(context, await demo.token(identificacion));
   return openApp(context);
+}
+
+/**
+ * One browser for the test file; before each test the backend is reset and a fresh phone (browser
+ * profile) is made, and closed after the test.
+ */
+export function phonesPerTest(): { readonly browser: Browser; readonly context: BrowserContext } {
+  const phones = {} as { browser: Browser; context: BrowserContext };
+  beforeAll(async () => {
+    phones.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await phones.browser?.close();
+  });
+  beforeEach(async () => {
+    await demo.reset();
+    phones.context = await newPhone(phones.browser);
+    return () => phones.context.close();
+  });
+  return phones;
 }

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendUrl, demo, launchBrowser, newPhone, openSignedIn } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { backendUrl, demo, openSignedIn, phonesPerTest } from './app';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
+const phones = phonesPerTest();
 
 const kMember = '1712345678';
 const kGrupal = 'movil/posicion-consolidada-grupal';
@@ -82,7 +70,7 @@ async function shownRows(page: Page, slot: string) {
 
 /** A finger pull from near the top of the screen downwards, as for a refresh. */
 async function pullDown(page: Page) {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await phones.context.newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
   await touch('touchStart', 160);
@@ -92,7 +80,7 @@ async function pullDown(page: Page) {
 
 describe('the member home', () => {
   it('greets the member and shows both cards, values formatted as the backend says', async () => {
-    const page = await openSignedIn(context, kMember);
+    const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
     await page.getByText('¡Bienvenido!').waitFor();
     for (const [slot, action] of [
@@ -113,7 +101,7 @@ describe('the member home', () => {
 
   it('a card that fails keeps its progress indicator; the other card still shows', async () => {
     await demo.fault({ action: kGrupal, status: 500, reason: 'Internal Server Error' });
-    const page = await openSignedIn(context, kMember);
+    const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-complementario').waitFor();
     await page.getByTestId('card-grupal-loading').waitFor();
     await page.waitForTimeout(300);
@@ -126,7 +114,7 @@ describe('the member home', () => {
       fields: [{ tag: 'saldo', order: 1, label: 'Saldo', value: 1234.5 }],
     };
     await demo.fault({ action: kGrupal, codeReturn: 1, result: JSON.stringify(bad) });
-    const page = await openSignedIn(context, kMember);
+    const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-complementario').waitFor();
     await page.waitForTimeout(300);
     expect(await page.getByTestId('card-grupal-loading').count()).toBe(1);
@@ -135,7 +123,7 @@ describe('the member home', () => {
 
   it('a pull asks for both cards again and shows the new ones', async () => {
     await demo.fault({ action: kComplementario, status: 500, times: 1 });
-    const page = await openSignedIn(context, kMember);
+    const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-grupal').waitFor();
     await page.getByTestId('card-complementario-loading').waitFor();
     await pullDown(page);
@@ -149,7 +137,7 @@ describe('the member home', () => {
     ['Actualización de datos', '/actualizacion-datos', 1],
     ['Notificaciones', '/mis-notificaciones', 0],
   ])('"%s" opens %s (history position %i)', async (label, route, index) => {
-    const page = await openSignedIn(context, kMember);
+    const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-grupal').waitFor();
     await page.locator('.home-column').getByText(label, { exact: true }).tap();
     await expect.poll(() => path(page)).toBe(route);

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openApp, phonesPerTest } from './app';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
+const phones = phonesPerTest();
 
 /** Waits until the top dialog has finished appearing, as a member's eye would before tapping. */
 const dialogShown = (page: Page) =>
@@ -29,7 +17,7 @@ const historyIndex = (page: Page) =>
 
 /** From a first start, taps "Iniciar Sesión" on the welcome screen. */
 async function openLogin(): Promise<Page> {
-  const page = await openApp(context);
+  const page = await openApp(phones.context);
   await page.getByTestId('welcome-page').getByText('Iniciar Sesión').tap();
   await page.getByTestId('login-page').waitFor();
   return page;

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, demo, launchBrowser, newPhone, openApp, storeToken, tokenStorageKey } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, demo, openApp, storeToken, tokenStorageKey, phonesPerTest } from './app';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
+const phones = phonesPerTest();
 
 const kName = 'María Fernanda Guamán Quishpe';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -23,8 +11,8 @@ const historyIndex = (page: Page) =>
 
 /** Signed in from an earlier run; the phone's system back action is on, as on Android. */
 async function openHome(): Promise<Page> {
-  await storeToken(context, await demo.token('1712345678'));
-  const page = await openApp(context, '/?ionic:hardwareBackButton=true');
+  await storeToken(phones.context, await demo.token('1712345678'));
+  const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
   await page.getByTestId('home-name').getByText(kName).waitFor();
   return page;
 }
@@ -101,7 +89,7 @@ describe('the member menu', () => {
   });
 
   it('the route "menu" shows the same entries as a screen, and they lead on', async () => {
-    const page = await openApp(context, '/menu');
+    const page = await openApp(phones.context, '/menu');
     const menu = page.getByTestId('navbar').filter({ visible: true });
     for (const label of ['Inicio', 'Mi crédito grupal', 'Mi grupo', 'Cerrar sesión']) {
       await menu.getByText(label, { exact: true }).waitFor();

@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openSignedIn } from './app';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { demo, openSignedIn, phonesPerTest } from './app';
 
 const MARIA = '1712345678';
 const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
 const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
 const FONDOS = 'movil/obtener-estado-micredito-fondos-auth';
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = phonesPerTest();
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
 
 /** María, signed in earlier, goes from her home to her credit through the side menu. */
 async function openMiCredito(): Promise<Page> {
-  const page = await openSignedIn(context, MARIA);
+  const page = await openSignedIn(phones.context, MARIA);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Mi crédito grupal', { exact: true }).tap();
   await page.waitForURL('**/estado-credito');

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openSignedIn } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openSignedIn, phonesPerTest } from './app';
 
 const MARIA = '1712345678';
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = phonesPerTest();
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
-
-/** Every "tel:" address the browser was asked to open, as the phone's dialler would receive it. */
+/** Every "tel:" address the phones.browser was asked to open, as the phone's dialler would receive it. */
 function dialled(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
@@ -30,7 +17,7 @@ function dialled(page: Page): string[] {
 }
 
 async function openMiGrupo(): Promise<Page> {
-  const page = await openSignedIn(context, MARIA);
+  const page = await openSignedIn(phones.context, MARIA);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Mi grupo', { exact: true }).tap();
   await page.waitForURL('**/mi-grupo');

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openApp, phonesPerTest } from './app';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
+const phones = phonesPerTest();
 
 const kTitles = ['La banca comunal', 'Agencias', 'Créditos', 'Solicita tu crédito'];
 
 /** The visitor's way in: "No soy cliente" on the welcome screen. */
 async function openVisitorsArea(): Promise<Page> {
-  const page = await openApp(context);
+  const page = await openApp(phones.context);
   const button = page.getByRole('button', { name: 'No soy cliente' });
   await button.tap();
   await page.getByRole('heading', { name: 'La banca comunal' }).waitFor();

@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openSignedIn } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openSignedIn, phonesPerTest } from './app';
 
 const MARIA = '1712345678';
 const LUZ = '0102345674';
 const ACTION = 'movil/notificacion-get';
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = phonesPerTest();
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
 
 /** The member, signed in earlier, opens her inbox from the side menu. */
 async function openInbox(identificacion: string): Promise<Page> {
-  const page = await openSignedIn(context, identificacion);
+  const page = await openSignedIn(phones.context, identificacion);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Mis notificaciones', { exact: true }).tap();
   await page.waitForURL('**/mis-notificaciones');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { demo, launchBrowser, newPhone, openApp } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demo, openApp, phonesPerTest } from './app';
 
 // Demo candidates: members the foundation knows who have no account yet.
 const GLORIA = {
@@ -19,19 +19,7 @@ const DEMO_OTP = '123456';
 const kMonths =
   'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre'.split(' ');
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
+const phones = phonesPerTest();
 
 function field(page: Page, hint: string): Locator {
   return page.getByPlaceholder(hint, { exact: true });
@@ -39,7 +27,7 @@ function field(page: Page, hint: string): Locator {
 
 /** From the first start to the sign-up form, as a visitor would get there. */
 async function openSignUp(): Promise<Page> {
-  const page = await openApp(context);
+  const page = await openApp(phones.context);
   await page.getByRole('button', { name: 'Registrarse' }).first().tap();
   await field(page, 'Cédula de identidad').waitFor();
   return page;

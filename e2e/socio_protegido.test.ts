@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendUrl, demo, launchBrowser, newPhone, openSignedIn } from './app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { backendUrl, demo, openSignedIn, phonesPerTest } from './app';
 
 const MARIA = '1712345678';
 const IMAGENES = 'movil/Imagen-get-by-codigo';
 const TELEFONOS = 'movil/get-socio-protegido-telefonos';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await demo.reset();
-  context = await newPhone(browser);
-  return () => context.close();
-});
+const phones = phonesPerTest();
 
 async function openSocioProtegido(): Promise<Page> {
-  const page = await openSignedIn(context, MARIA);
+  const page = await openSignedIn(phones.context, MARIA);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText('Socio protegido', { exact: true }).tap();
   await page.waitForURL('**/socio-protegido');
