@@ -10,8 +10,8 @@ export default function LoadingPage() {
 
   useEffect(() => {
     let live = true;
-    // Both screens are small: fetch them while the session is renewed, not after.
-    for (const early of [loadRoute('home'), loadRoute('welcome')]) early.catch(() => {});
+    // The welcome screen is tiny: fetch it while the session is renewed, not after.
+    loadRoute('welcome').catch(() => {});
     void auth
       .isLogin()
       .then((signedIn) => loadRoute(signedIn ? 'home' : 'welcome'))
