@@ -1,31 +1,17 @@
-import { useState, useSyncExternalStore } from 'react';
-import { peopleOutline, pieChartOutline, homeOutline } from 'ionicons/icons';
-import { BottomNavigationBar } from '../member_views/bottom_navigation_bar';
-import { MemberPage } from '../member_views/member_frame';
+import { homeOutline, peopleOutline, pieChartOutline } from 'ionicons/icons';
+import { TabbedMemberPage } from '../member_views/tabbed_member_page';
 import { DatosGrupoPage } from './components/datos_grupo_page';
 import { EstadoGrupoPage } from './components/estado_grupo_page';
 import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
 import { _MiGrupoPageState } from './mi_grupo_state';
 
-const icons = [homeOutline, pieChartOutline, peopleOutline];
-const pages = [DatosGrupoPage, EstadoGrupoPage, IntegrantesGrupoPage];
+const tabs = [
+  { icon: homeOutline, page: DatosGrupoPage },
+  { icon: pieChartOutline, page: EstadoGrupoPage },
+  { icon: peopleOutline, page: IntegrantesGrupoPage },
+];
 
 /** The member's group: its data and contacts, its state, and its members. */
 export default function MiGrupoPage() {
-  const [tabs] = useState(() => new _MiGrupoPageState());
-  const index = useSyncExternalStore(tabs.subscribe, tabs.getSnapshot, tabs.getSnapshot);
-  const Tab = pages[index];
-  return (
-    <MemberPage
-      footer={
-        <BottomNavigationBar
-          items={tabs.titles.map((title, i) => ({ title, icon: icons[i] }))}
-          selectedIndex={index}
-          onTap={(i) => tabs._onItemTapped(i)}
-        />
-      }
-    >
-      <Tab key={index} />
-    </MemberPage>
-  );
+  return <TabbedMemberPage makeState={() => new _MiGrupoPageState()} tabs={tabs} />;
 }

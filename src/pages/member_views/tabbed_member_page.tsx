@@ -1,0 +1,29 @@
+import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { BottomNavigationBar } from './bottom_navigation_bar';
+import { MemberPage } from './member_frame';
+import type { BottomTabsState } from './tab_state';
+
+export interface TabSpec {
+  icon: string;
+  page: ComponentType;
+}
+
+/** A member screen whose bottom bar switches between tab pages; a tab is drawn anew each time it is shown. */
+export function TabbedMemberPage({ makeState, tabs }: { makeState: () => BottomTabsState; tabs: TabSpec[] }) {
+  const [state] = useState(makeState);
+  const index = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const Tab = tabs[index].page;
+  return (
+    <MemberPage
+      footer={
+        <BottomNavigationBar
+          items={state.titles.map((title, i) => ({ title, icon: tabs[i].icon }))}
+          selectedIndex={index}
+          onTap={(i) => state._onItemTapped(i)}
+        />
+      }
+    >
+      <Tab key={index} />
+    </MemberPage>
+  );
+}
