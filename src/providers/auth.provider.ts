@@ -11,7 +11,7 @@ import type { Provincia } from '../model/provincia';
 import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definition';
 import type { ResponseGeneric } from '../pages/model/response';
 import { type HttpClient, type HttpReply, platform } from '../platform';
-import { checked, fromText, keyedList, resultText, statusChecked, uploadedFileId } from './handling';
+import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
 import { DecodingError } from './transport_error';
 import { jsonHeaders, send } from './transport';
 
@@ -114,8 +114,9 @@ export class AuthenticateProvider {
   }
 
   async getProvincias(): Promise<Provincia[]> {
+    const model = preload(import('../model/provincia'));
     const reply = await this.recuperarProvincias();
-    const { Provincia } = await import('../model/provincia');
+    const { Provincia } = await model;
     return keyedList(reply, 'Provincias', Provincia.fromJson);
   }
 
@@ -124,8 +125,9 @@ export class AuthenticateProvider {
   }
 
   async getCantones(provinciaId: number): Promise<Canton[]> {
+    const model = preload(import('../model/canton'));
     const reply = await this.recuperarCantones(provinciaId);
-    const { Canton } = await import('../model/canton');
+    const { Canton } = await model;
     return keyedList(reply, 'Cantones', Canton.fromJson);
   }
 
@@ -134,8 +136,9 @@ export class AuthenticateProvider {
   }
 
   async getParroquias(cantonId: number): Promise<Parroquia[]> {
+    const model = preload(import('../model/parroquia'));
     const reply = await this.recuperarParroquias(cantonId);
-    const { Parroquia } = await import('../model/parroquia');
+    const { Parroquia } = await model;
     return keyedList(reply, 'Parroquias', Parroquia.fromJson);
   }
 
@@ -146,8 +149,9 @@ export class AuthenticateProvider {
   // Videos.
 
   async getVideos(): Promise<GetVideosResponse> {
+    const model = preload(import('../model/get_videos_response'));
     const reply = await this._execute('movil/get-videos');
-    const { getVideosResponseFromJson } = await import('../model/get_videos_response');
+    const { getVideosResponseFromJson } = await model;
     return checked(reply, 'Error al obtener videos', fromText(getVideosResponseFromJson));
   }
 
@@ -172,8 +176,9 @@ export class AuthenticateProvider {
   // Notifications: a null result is an empty inbox.
 
   async getNotificaciones(): Promise<Notificacion[]> {
+    const model = preload(import('../model/notificacion'));
     const reply = await this._execute('movil/notificacion-get');
-    const { notificacionFromJson } = await import('../model/notificacion');
+    const { notificacionFromJson } = await model;
     return checked(reply, 'Error al obtener notificaciones', (result) => {
       if (result === null || result === undefined) throw new Error('No hay notificaciones');
       return fromText(notificacionFromJson)(result);
@@ -227,8 +232,9 @@ export class AuthenticateProvider {
   // Server-described cards and tables.
 
   async getCardDefinition(action: string): Promise<CardDefinition> {
+    const model = preload(import('../model/card_definition'));
     const reply = await this._execute(action);
-    const { cardDefinitionFromJson } = await import('../model/card_definition');
+    const { cardDefinitionFromJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(cardDefinitionFromJson));
   }
 
@@ -245,29 +251,32 @@ export class AuthenticateProvider {
   }
 
   async getEstadoMiCreditoCronograma(): Promise<RowDefinition[]> {
+    const model = preload(import('../model/row_definition'));
     const reply = await this._execute('movil/obtener-estado-mi-credito-cronograma');
-    const { rowDefinitionFromJson } = await import('../model/row_definition');
+    const { rowDefinitionFromJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(rowDefinitionFromJson));
   }
 
   async recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition> {
+    const model = preload(import('../model/row_definition'));
     const reply = await this._execute('movil/obtener-estado-micredito-fondos-auth');
-    const { summaryRowsDefinitionJson } = await import('../model/row_definition');
+    const { summaryRowsDefinitionJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
   }
 
   async getEstadoMiCreditoTransacciones(): Promise<SummaryRowsDefinition> {
+    const model = preload(import('../model/row_definition'));
     const reply = await this._execute('movil/obtener-estado-micredito-trans-auth');
-    const { summaryRowsDefinitionJson } = await import('../model/row_definition');
+    const { summaryRowsDefinitionJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
   }
 
   // Protected member.
 
   async getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]> {
+    const model = preload(import('../model/get_socio_protegido_telefono_response'));
     const reply = await this._execute('movil/get-socio-protegido-telefonos');
-    const { getListSocioProtegidoTelefonoResponseFromJson } =
-      await import('../model/get_socio_protegido_telefono_response');
+    const { getListSocioProtegidoTelefonoResponseFromJson } = await model;
     return checked(reply, 'Error al obtener los teléfonos', (result) => {
       if (result !== null && typeof result !== 'string')
         throw new DecodingError('La respuesta no trae un resultado');

@@ -65,3 +65,12 @@ export function uploadedFileId(
   if (envelope.codeReturn !== 1) throw new Error(envelope.message);
   return envelope;
 }
+
+/**
+ * Starts loading a record module while the request is on its way, so the reply is not kept waiting
+ * for it; a failed load is reported where the module is awaited.
+ */
+export function preload<T>(module: Promise<T>): Promise<T> {
+  module.catch(() => {});
+  return module;
+}

@@ -10,7 +10,7 @@ import type { FileUrlResponse } from '../model/file_url_response';
 import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
 import { type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from './auth.provider';
-import { checked, fromText, noAuthChecked, statusChecked } from './handling';
+import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';
 import { jsonHeaders, send } from './transport';
 
 const DEVICE_TOKEN = 'deviceToken';
@@ -127,8 +127,9 @@ export class NoAuthProvider {
   }
 
   async getImageSocioProtegido(): Promise<FileUrlResponse[]> {
+    const model = preload(import('../model/file_url_response'));
     const reply = await this._executeNoAuth2('movil/Imagen-get-by-codigo', 'socio-protegido');
-    const { fileUrlResponseFromJson } = await import('../model/file_url_response');
+    const { fileUrlResponseFromJson } = await model;
     return checked(reply, 'Error al recuperar imagen', fromText(fileUrlResponseFromJson));
   }
 
@@ -146,14 +147,16 @@ export class NoAuthProvider {
     identificacion: string,
     dispositivo: string,
   ): Promise<ObtenerNombreSocioResponse> {
+    const model = preload(import('../model/obtener_nombre_socio_response'));
     const envelope = await this._executeNoAuth('movil/obtener-nombres-socio', identificacion, dispositivo);
-    const { obtenerNombreSocioResponseFromJson } = await import('../model/obtener_nombre_socio_response');
+    const { obtenerNombreSocioResponseFromJson } = await model;
     return noAuthChecked(envelope, fromText(obtenerNombreSocioResponseFromJson));
   }
 
   async recuperarGrupos(identificacion: string, dispositivo: string): Promise<ObtenerGruposResponse[]> {
+    const model = preload(import('../model/obtener_grupos_response'));
     const envelope = await this._executeNoAuth('movil/obtener-grupos', identificacion, dispositivo);
-    const { obtenerGruposResponseFromJson } = await import('../model/obtener_grupos_response');
+    const { obtenerGruposResponseFromJson } = await model;
     return noAuthChecked(envelope, fromText(obtenerGruposResponseFromJson));
   }
 
@@ -161,12 +164,13 @@ export class NoAuthProvider {
     identificacion: string,
     dispositivo: string,
   ): Promise<ObtenerAsesoresResponse[]> {
+    const model = preload(import('../model/obtener_asesores_response'));
     const envelope = await this._executeNoAuth(
       'movil/obtener-asesores-financieros',
       identificacion,
       dispositivo,
     );
-    const { obtenerAsesoresResponseFromJson } = await import('../model/obtener_asesores_response');
+    const { obtenerAsesoresResponseFromJson } = await model;
     return noAuthChecked(envelope, fromText(obtenerAsesoresResponseFromJson));
   }
 
