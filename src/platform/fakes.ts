@@ -2,6 +2,7 @@
 import type { Clock, TimerHandle } from './clock';
 import type { BuildInfo, DeviceInfo } from './device_info';
 import { WebLocalFiles } from './files';
+import type { Gallery } from './gallery';
 import {
   type HttpClient,
   type HttpClientFactory,
@@ -11,6 +12,7 @@ import {
 } from './http';
 import type { DiagnosticLog } from './log';
 import type { SecureStorage } from './secure_storage';
+import { type BlobStore, WebVideoFiles } from './video_files';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -151,5 +153,77 @@ export class RecordingHttpFactory implements HttpClientFactory {
         client.close();
       },
     };
+  }
+}
+
+export class MemoryBlobStore implements BlobStore {
+  readonly blobs = new Map<string, Blob>();
+
+  async get(key: string): Promise<Blob | undefined> {
+    return this.blobs.get(key);
+  }
+
+  async set(key: string, blob: Blob): Promise<void> {
+    this.blobs.set(key, blob);
+  }
+}
+
+/**
+ * Video files in memory; downloads really fetch. The temporary directory can be held back to see
+ * what waits for it.
+ */
+export class MemoryVideoFiles extends WebVideoFiles {
+  readonly memory: MemoryBlobStore;
+  private gate: Promise<void> = Promise.resolve();
+  private openGate: () => void = () => {};
+
+  constructor(dir = '/data/cache') {
+    const memory = new MemoryBlobStore();
+    super(memory, dir);
+    this.memory = memory;
+  }
+
+  /** Holds the directory's answer until `releaseDirectory`. */
+  holdDirectory(): void {
+    this.gate = new Promise((resolve) => (this.openGate = resolve));
+  }
+
+  releaseDirectory(): void {
+    this.openGate();
+  }
+
+  override async temporaryDirectory(): Promise<string> {
+    await this.gate;
+    return super.temporaryDirectory();
+  }
+
+  put(path: string, content: string | Uint8Array): void {
+    this.memory.blobs.set(path, new Blob([content as BlobPart]));
+  }
+
+  remove(path: string): void {
+    this.memory.blobs.delete(path);
+  }
+
+  paths(): string[] {
+    return [...this.memory.blobs.keys()].sort();
+  }
+
+  async bytes(path: string): Promise<Uint8Array | null> {
+    const blob = this.memory.blobs.get(path);
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  }
+}
+
+/** Records what was added; answers `answer`, or rejects with `failure` when set. */
+export class FakeGallery implements Gallery {
+  readonly saved: string[] = [];
+  answer: boolean | null = true;
+  failure: Error | null = null;
+
+  async saveVideo(path: string): Promise<boolean | null> {
+    if (this.failure) throw this.failure;
+    this.saved.push(path);
+    return this.answer;
   }
 }

@@ -3,9 +3,12 @@ import { type Clock, SystemClock } from './clock';
 import { type DeviceInfo, createDeviceInfo } from './device_info';
 import { type Dialler, createDialler } from './dialler';
 import { type LocalFiles, createLocalFiles } from './files';
+import { deferred } from './deferred';
+import type { Gallery } from './gallery';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
+import type { VideoFiles } from './video_files';
 
 /**
  * The device services in use. Each field is chosen for the running platform at start; a test swaps
@@ -21,6 +24,8 @@ export interface Platform {
   clock: Clock;
   dialler: Dialler;
   backButton: BackButton;
+  videoFiles: VideoFiles;
+  gallery: Gallery;
 }
 
 export const platform: Platform = {
@@ -32,6 +37,8 @@ export const platform: Platform = {
   clock: new SystemClock(),
   dialler: createDialler(),
   backButton: createBackButton(),
+  videoFiles: deferred(() => import('./video_files').then((m) => m.createVideoFiles())),
+  gallery: deferred(() => import('./gallery').then((m) => m.createGallery())),
 };
 
 export type { BackButton } from './back_button';
@@ -40,7 +47,9 @@ export type { BuildInfo, DeviceInfo } from './device_info';
 export type { Dialler } from './dialler';
 export type { LocalFiles } from './files';
 export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest } from './http';
+export type { Gallery } from './gallery';
 export type { DiagnosticLog } from './log';
 export type { SecureStorage } from './secure_storage';
+export type { DownloadResult, VideoFiles } from './video_files';
 export { ConnectionError, MyHttpOverrides, TlsError, standardReasonPhrase } from './http';
 export { FileNotFoundError, WebLocalFiles } from './files';
