@@ -1,17 +1,26 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { VideosProvider } from './providers/videos_provider';
 import { AuthService } from './services/auth_service';
 
 /** Holds the app-wide notifiers; each is made the first time a screen looks it up. */
 export class AppNotifiers {
   private auth?: AuthService;
+  private videos?: VideosProvider;
 
   get authService(): AuthService {
     this.auth ??= new AuthService();
     return this.auth;
   }
 
+  get videosProvider(): VideosProvider {
+    this.videos ??= new VideosProvider();
+    return this.videos;
+  }
+
   dispose(): void {
     this.auth = undefined;
+    this.videos?.dispose();
+    this.videos = undefined;
   }
 }
 
@@ -30,4 +39,11 @@ function useNotifiers(): AppNotifiers {
 /** The session service, without subscribing: it never notifies. */
 export function useAuthService(): AuthService {
   return useNotifiers().authService;
+}
+
+/** The video store; the calling screen is drawn again whenever the store notifies. */
+export function useVideosProvider(): VideosProvider {
+  const store = useNotifiers().videosProvider;
+  useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return store;
 }

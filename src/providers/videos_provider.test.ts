@@ -1,0 +1,340 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DemoServer, startServer } from '../../server/app';
+import { AppNotifiers } from '../app_notifiers';
+import { config } from '../config';
+import { Video } from '../model/get_videos_response';
+import { platform } from '../platform';
+import { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
+import { installPlatformFakes } from '../test_support/platform_fakes';
+import { VideosProvider, safeFileName } from './videos_provider';
+
+const fakes = installPlatformFakes();
+let server: DemoServer;
+let files: MemoryVideoFiles;
+let gallery: FakeGallery;
+
+const DIR = '/data/cache';
+const served = (id: string) =>
+  new Uint8Array(readFileSync(new URL(`../../server/assets/${id}.mp4`, import.meta.url)));
+
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  config.baseUrl = server.baseUrl;
+  files = new MemoryVideoFiles(DIR);
+  gallery = new FakeGallery();
+  platform.videoFiles = files;
+  platform.gallery = gallery;
+  await fakes.storage.write('jwt', server.mintToken('1712345678'));
+});
+
+/** Counts the store's notifications; `next(n)` resolves once n more have come. */
+function watch(store: VideosProvider) {
+  let count = 0;
+  let waiters: { at: number; resolve: () => void }[] = [];
+  store.subscribe(() => {
+    count++;
+    waiters = waiters.filter((w) => (count >= w.at ? (w.resolve(), false) : true));
+  });
+  return {
+    get count() {
+      return count;
+    },
+    next(n = 1): Promise<void> {
+      const at = count + n;
+      return new Promise((resolve) => waiters.push({ at, resolve }));
+    },
+  };
+}
+
+/** A store with the catalogue loaded and its local checks done. */
+async function loaded(): Promise<VideosProvider> {
+  const store = new VideosProvider();
+  const seen = watch(store);
+  const both = seen.next(2);
+  await store.obtenerVideos();
+  await both;
+  return store;
+}
+
+const catalogue = (videos: object[], videoActualId?: number) =>
+  server.faults.set({
+    action: 'movil/get-videos',
+    result: JSON.stringify(
+      videoActualId === undefined ? { Videos: videos } : { Videos: videos, VideoActualId: videoActualId },
+    ),
+  });
+
+const downloads = () => server.requests.list().filter((r) => r.path.startsWith('/api/file/download/'));
+const notices = () => server.requests.list({ action: 'movil/guardar-descarga-auth' });
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('catalogue', () => {
+  it('loads the served catalogue, features its current video and tells listeners twice', async () => {
+    const store = new VideosProvider();
+    const seen = watch(store);
+    const both = seen.next(2);
+    await store.obtenerVideos();
+    expect(seen.count).toBeGreaterThanOrEqual(1);
+    await both;
+    expect(store.videos.map((v) => v.id)).toEqual([2, 3, 4, 5, 6]);
+    expect(store.videoPrincipal).toBe(store.videos[1]);
+    expect(store.videoPrincipal?.titulo).toBe('Cómo hacer un presupuesto familiar');
+    expect(store.videos.every((v) => !v.descargado)).toBe(true);
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['-1', -1, null],
+    ['0', 0, null],
+    ['1, even with a video of id 1', 1, null],
+    ['2, with that video in the list', 2, 2],
+    ['9, naming no video of the list', 9, null],
+  ])('featured id %s', async (_label, actual, featured) => {
+    catalogue(
+      [
+        { ID: 1, Titulo: 'Uno', ArchivoId: 'charla-ahorro' },
+        { ID: 2, Titulo: 'Dos', ArchivoId: 'charla-salud' },
+      ],
+      actual,
+    );
+    const store = await loaded();
+    expect(store.videos.map((v) => v.id)).toEqual([1, 2]);
+    expect(store.videoPrincipal?.id ?? null).toBe(featured);
+  });
+
+  it.each([
+    ['an HTTP status other than 200', { status: 500, reason: 'Internal Server Error' }],
+    ['a return code other than 1', { codeReturn: -3, message: 'Sin videos' }],
+    ['a result that is not a catalogue', { result: '[1,2]' }],
+    ['a body that is not an envelope', { body: 'no es json' }],
+    ['a dropped connection', { mode: 'drop' as const }],
+  ])('keeps the previous catalogue and tells nobody on %s', async (_label, fault) => {
+    const store = await loaded();
+    const before = store.videos;
+    const featured = store.videoPrincipal;
+    const seen = watch(store);
+    server.faults.set({ action: 'movil/get-videos', ...fault });
+    await expect(store.obtenerVideos()).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.videos).toBe(before);
+    expect(store.videoPrincipal).toBe(featured);
+    expect(seen.count).toBe(0);
+  });
+});
+
+describe('downloaded flags', () => {
+  it('follow the local copies, by file id, at every check', async () => {
+    files.put(`${DIR}/charla-ahorro.mp4`, 'copia');
+    const store = await loaded();
+    expect(store.videos.map((v) => [v.id, v.descargado])).toEqual([
+      [2, true],
+      [3, false],
+      [4, false],
+      [5, false],
+      [6, false],
+    ]);
+
+    files.remove(`${DIR}/charla-ahorro.mp4`);
+    files.put(`${DIR}/charla-salud.mp4`, 'copia');
+    await store.verificarArchivoDescargado();
+    expect(store.videos.filter((v) => v.descargado).map((v) => v.id)).toEqual([5]);
+  });
+
+  it('mark two videos sharing one file as downloaded together', async () => {
+    catalogue([
+      { ID: 7, Titulo: 'A', ArchivoId: 'charla-negocio' },
+      { ID: 8, Titulo: 'B', ArchivoId: 'charla-negocio' },
+    ]);
+    files.put(`${DIR}/charla-negocio.mp4`, 'copia');
+    const store = await loaded();
+    expect(store.videos.map((v) => v.descargado)).toEqual([true, true]);
+  });
+
+  it('answer false for a video without a file, even when a file of no name exists', async () => {
+    files.put(`${DIR}/_.mp4`, 'x');
+    const store = await loaded();
+    await expect(store.existsLocalFile(null)).resolves.toBe(false);
+    await expect(store.existsLocalFile('')).resolves.toBe(false);
+    expect(store.videos.find((v) => v.id === 6)?.descargado).toBe(false);
+  });
+});
+
+describe('downloadFile', () => {
+  it('stores the served bytes under the file id, flags the video and tells the backend', async () => {
+    const store = await loaded();
+    const video = store.videos[0];
+    const seen = watch(store);
+    const settled = seen.next(2);
+    await expect(store.downloadFile(video)).resolves.toBe(true);
+    expect(video.descargado).toBe(true);
+    expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+    await settled;
+    expect(store.videos[0].descargado).toBe(true);
+
+    const [download] = downloads();
+    expect(download.path).toBe('/api/file/download/charla-ahorro');
+    expect(download.method).toBe('GET');
+    expect(download.headers.authorization).toBeUndefined();
+    await until(() => notices().length === 1);
+    expect(notices()[0].data).toEqual({ VideoId: 2 });
+  });
+
+  it('overwrites the copy and tells the backend once per download, also when repeated', async () => {
+    files.put(`${DIR}/charla-presupuesto.mp4`, 'vieja');
+    const store = await loaded();
+    const video = store.videos[1];
+    await store.downloadFile(video);
+    await store.downloadFile(video);
+    expect(await files.bytes(`${DIR}/charla-presupuesto.mp4`)).toEqual(served('charla-presupuesto'));
+    await until(() => notices().length === 2);
+    expect(notices().map((r) => r.data)).toEqual([{ VideoId: 3 }, { VideoId: 3 }]);
+  });
+
+  it.each([
+    ['an unknown file', 'no-existe', null],
+    [
+      'a server error',
+      'charla-ahorro',
+      { path: '/api/file/download/', status: 500, reason: 'Internal Server Error' },
+    ],
+    ['a success other than 200', 'charla-ahorro', { path: '/api/file/download/', status: 203 }],
+  ])(
+    'fails with the fixed text on %s, keeping the old copy and the flag',
+    async (_label, archivoId, fault) => {
+      const store = await loaded();
+      const video = new Video({ id: 2, titulo: 'T', archivoId });
+      files.put(`${DIR}/${archivoId}.mp4`, 'vieja');
+      if (fault) server.faults.set(fault);
+      await expect(store.downloadFile(video)).rejects.toThrow(new Error('No se pudo descargar el archivo'));
+      expect(video.descargado).toBe(false);
+      expect(await files.bytes(`${DIR}/${archivoId}.mp4`)).toEqual(new TextEncoder().encode('vieja'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(notices()).toHaveLength(0);
+    },
+  );
+
+  it('passes on a broken transfer without flagging or telling the backend', async () => {
+    const store = await loaded();
+    const video = store.videos[0];
+    server.faults.set({ path: '/api/file/download/', mode: 'drop' });
+    const failure = store.downloadFile(video);
+    await expect(failure).rejects.toThrow();
+    await expect(failure).rejects.not.toThrow('No se pudo descargar el archivo');
+    expect(video.descargado).toBe(false);
+    expect(files.paths()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('yields false for a video without a file, with no request', async () => {
+    const store = await loaded();
+    await expect(store.downloadFile(store.videos[4])).resolves.toBe(false);
+    expect(downloads()).toHaveLength(0);
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('waits for the temporary directory before it downloads', async () => {
+    files.holdDirectory();
+    const store = new VideosProvider();
+    const video = new Video({ id: 4, archivoId: 'charla-negocio' });
+    expect(() => store.getLocalName('x')).toThrow();
+    const result = store.downloadFile(video);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(downloads()).toHaveLength(0);
+    files.releaseDirectory();
+    await expect(result).resolves.toBe(true);
+    expect(store._directoryTemporal).toBe(DIR);
+    expect(files.paths()).toEqual([`${DIR}/charla-negocio.mp4`]);
+  });
+});
+
+describe('local names', () => {
+  it.each([
+    ['charla-ahorro', 'charla-ahorro'],
+    ['Cómo hacer un presupuesto: 1.ª parte', 'Cómo hacer un presupuesto: 1.ª parte'],
+    ['../../shared_prefs/x', '.._.._shared_prefs_x'],
+    ['/etc/passwd', '_etc_passwd'],
+    ['a\\b', 'a_b'],
+    ['.', '_'],
+    ['..', '__'],
+    ['', '_'],
+    ['..a', '..a'],
+  ])('%j becomes the file %j in the temporary directory', (name, file) => {
+    expect(safeFileName(name)).toBe(file);
+  });
+
+  it('keep unsafe ids and titles inside the temporary directory when downloading and saving', async () => {
+    const store = await loaded();
+    const video = new Video({ id: 2, titulo: '../../fuera', archivoId: '..' });
+    files.put(store.getLocalName('..'), 'copia');
+    expect(store.getLocalName('..')).toBe(`${DIR}/__.mp4`);
+    await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
+    expect(gallery.saved).toEqual([`${DIR}/.._.._fuera.mp4`]);
+    expect(files.paths()).toEqual([`${DIR}/.._.._fuera.mp4`, `${DIR}/__.mp4`]);
+  });
+});
+
+describe('saveVideoToAlbum', () => {
+  it('copies the local copy under the title, replacing one of that name, and hands it to the gallery', async () => {
+    const store = await loaded();
+    const video = store.videos[0];
+    await store.downloadFile(video);
+    files.put(`${DIR}/${video.titulo}.mp4`, 'vieja');
+    await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
+    expect(gallery.saved).toEqual([`${DIR}/El ahorro en tu banco comunal.mp4`]);
+    expect(await files.bytes(gallery.saved[0])).toEqual(served('charla-ahorro'));
+    expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('answers %s from the gallery as %s', async (answer, expected) => {
+    const store = await loaded();
+    files.put(`${DIR}/charla-salud.mp4`, 'copia');
+    gallery.answer = answer;
+    await expect(store.saveVideoToAlbum(store.videos[3])).resolves.toBe(expected);
+  });
+
+  it('passes on a gallery failure, a missing copy and a video without file', async () => {
+    const store = await loaded();
+    gallery.failure = new Error('galería llena');
+    files.put(`${DIR}/charla-salud.mp4`, 'copia');
+    await expect(store.saveVideoToAlbum(store.videos[3])).rejects.toThrow('galería llena');
+
+    gallery.failure = null;
+    await expect(store.saveVideoToAlbum(store.videos[2])).rejects.toThrow();
+    await expect(store.saveVideoToAlbum(store.videos[4])).rejects.toThrow();
+    expect(gallery.saved).toEqual([]);
+  });
+});
+
+describe('AppNotifiers', () => {
+  it('creates the video store at its first lookup only, once, and anew after dispose', async () => {
+    const dirLookups = vi.spyOn(files, 'temporaryDirectory');
+    const notifiers = new AppNotifiers();
+    expect(dirLookups).not.toHaveBeenCalled();
+    const store = notifiers.videosProvider;
+    expect(notifiers.videosProvider).toBe(store);
+    expect(dirLookups).toHaveBeenCalledTimes(1);
+
+    const listener = vi.fn();
+    store.addListener(listener);
+    notifiers.dispose();
+    await store.obtenerVideos();
+    expect(listener).not.toHaveBeenCalled();
+    expect(notifiers.videosProvider).not.toBe(store);
+    expect(dirLookups).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,139 @@
+import type { Video } from '../model/get_videos_response';
+import { type VideoFiles, platform } from '../platform';
+import { AuthenticateProvider } from './auth.provider';
+import { downloadUrl } from './file_url';
+
+type Listener = () => void;
+
+/**
+ * A catalogue name as a file name that stays inside the temporary directory: path separators
+ * become "_", and a name made only of dots (or no name at all) becomes as many "_" (at least one).
+ */
+export function safeFileName(name: string): string {
+  if (/^\.*$/.test(name)) return '_'.repeat(Math.max(1, name.length));
+  return name.replace(/[/\\]/g, '_');
+}
+
+/**
+ * The video catalogue, which videos have a local copy, their downloads and gallery copies. Listeners
+ * are told after every change of the catalogue or of the downloaded flags.
+ */
+export class VideosProvider {
+  /** The app's temporary directory; null until the platform has answered. */
+  _directoryTemporal: string | null = null;
+  videos: Video[] = [];
+  videoPrincipal: Video | null = null;
+
+  /** The download client. */
+  private readonly _files: VideoFiles;
+  private readonly _http: AuthenticateProvider;
+  private readonly _directoryReady: Promise<string>;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor() {
+    this._files = platform.videoFiles;
+    this._http = new AuthenticateProvider();
+    this._directoryReady = this._files.temporaryDirectory().then((dir) => {
+      this._directoryTemporal = dir;
+      return dir;
+    });
+    // Whoever needs the directory sees the failure; the store itself must not crash on it.
+    this._directoryReady.catch(() => {});
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For useSyncExternalStore: the snapshot changes with every notification. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private _notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Recomputes the flags in the background and tells the listeners when done. */
+  private _verificarYNotificar(): void {
+    this.verificarArchivoDescargado().then(
+      () => this._notify(),
+      () => {},
+    );
+  }
+
+  /** Reloads the catalogue. A failure keeps the previous one and tells nobody. */
+  async obtenerVideos(): Promise<void> {
+    let response;
+    try {
+      response = await this._http.getVideos();
+    } catch {
+      return;
+    }
+    const { videos, videoActualId } = response;
+    this.videos = videos;
+    this.videoPrincipal = videoActualId > 1 ? (videos.find((v) => v.id === videoActualId) ?? null) : null;
+    this._verificarYNotificar();
+    // At once too, so the list shows before the local checks are done.
+    this._notify();
+  }
+
+  /** Sets `descargado` of every video from the file system, one after the other. */
+  async verificarArchivoDescargado(): Promise<void> {
+    for (const video of this.videos) {
+      video.descargado = await this.existsLocalFile(video.archivoId);
+    }
+  }
+
+  async existsLocalFile(archivoId: string | null): Promise<boolean> {
+    if (!archivoId) return false;
+    await this._directoryReady;
+    return this._files.exists(this.getLocalName(archivoId));
+  }
+
+  /** The path of the local copy named `name`; needs the temporary directory. */
+  getLocalName(name: string): string {
+    if (this._directoryTemporal === null) throw new Error('El directorio temporal aún no está disponible');
+    return this._directoryTemporal + '/' + safeFileName(name) + '.mp4';
+  }
+
+  /**
+   * Downloads the video's file into its local copy. False for a video without a file; fails with
+   * "No se pudo descargar el archivo" when the server does not answer 200.
+   */
+  async downloadFile(video: Video): Promise<boolean> {
+    const archivoId = video.archivoId;
+    if (!archivoId) return false;
+    await this._directoryReady;
+    const { status } = await this._files.download(downloadUrl(archivoId), this.getLocalName(archivoId));
+    if (status !== 200) throw new Error('No se pudo descargar el archivo');
+    video.descargado = true;
+    this._verificarYNotificar();
+    this._notify();
+    // The notice's reply, or its failure, changes nothing here.
+    this._http.notificarDescarga(video.id).catch(() => {});
+    return true;
+  }
+
+  /** Copies the local copy under the video's title and adds that copy to the gallery. */
+  async saveVideoToAlbum(video: Video): Promise<boolean> {
+    if (!video.archivoId) throw new Error('El video no tiene archivo para guardar');
+    await this._directoryReady;
+    const copy = this.getLocalName(video.titulo);
+    await this._files.copy(this.getLocalName(video.archivoId), copy);
+    return (await platform.gallery.saveVideo(copy)) ?? false;
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
