@@ -1,9 +1,8 @@
 import type { Video } from '../model/get_videos_response';
 import { type VideoFiles, platform } from '../platform';
 import { AuthenticateProvider } from './auth.provider';
+import { ChangeNotifier } from '../services/change_notifier';
 import { downloadUrl } from './file_url';
-
-type Listener = () => void;
 
 /**
  * A catalogue name as a file name that stays inside the temporary directory: path separators
@@ -18,7 +17,7 @@ export function safeFileName(name: string): string {
  * The video catalogue, which videos have a local copy, their downloads and gallery copies. Listeners
  * are told after every change of the catalogue or of the downloaded flags.
  */
-export class VideosProvider {
+export class VideosProvider extends ChangeNotifier {
   /** The app's temporary directory; null until the platform has answered. */
   _directoryTemporal: string | null = null;
   videos: Video[] = [];
@@ -28,10 +27,9 @@ export class VideosProvider {
   private readonly _files: VideoFiles;
   private readonly _http: AuthenticateProvider;
   private readonly _directoryReady: Promise<string>;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor() {
+    super();
     this._files = platform.videoFiles;
     this._http = new AuthenticateProvider();
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
@@ -42,31 +40,10 @@ export class VideosProvider {
     this._directoryReady.catch(() => {});
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For useSyncExternalStore: the snapshot changes with every notification. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private _notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   /** Recomputes the flags in the background and tells the listeners when done. */
   private _verificarYNotificar(): void {
     this.verificarArchivoDescargado().then(
-      () => this._notify(),
+      () => this.notifyListeners(),
       () => {},
     );
   }
@@ -84,7 +61,7 @@ export class VideosProvider {
     this.videoPrincipal = videoActualId > 1 ? (videos.find((v) => v.id === videoActualId) ?? null) : null;
     this._verificarYNotificar();
     // At once too, so the list shows before the local checks are done.
-    this._notify();
+    this.notifyListeners();
   }
 
   /** Sets `descargado` of every video from the file system, one after the other. */
@@ -118,7 +95,7 @@ export class VideosProvider {
     if (status !== 200) throw new Error('No se pudo descargar el archivo');
     video.descargado = true;
     this._verificarYNotificar();
-    this._notify();
+    this.notifyListeners();
     // The notice's reply, or its failure, changes nothing here.
     this._http.notificarDescarga(video.id).catch(() => {});
     return true;
@@ -131,9 +108,5 @@ export class VideosProvider {
     const copy = this.getLocalName(video.titulo);
     await this._files.copy(this.getLocalName(video.archivoId), copy);
     return (await platform.gallery.saveVideo(copy)) ?? false;
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }

@@ -8,6 +8,7 @@ import { AuthenticateProvider } from '../providers/auth.provider';
 import { resultText } from '../providers/handling';
 import { NoAuthProvider } from '../providers/noauth.provider';
 import { DecodingError } from '../providers/transport_error';
+import { ChangeNotifier } from './change_notifier';
 import { DeviceService } from './device_service';
 
 /** Pauses before each new renewal when the previous one got no reply; then the check gives up. */
@@ -21,35 +22,12 @@ const nombresSchema = z.object({
   ),
 });
 
-type Listener = () => void;
-
 /**
  * Who is signed in. Screens read `usuario` when they draw; the service never notifies, the
  * listeners exist so it can be provided like the other app-wide notifiers.
  */
-export class AuthService {
+export class AuthService extends ChangeNotifier {
   usuario: Usuario | null = null;
-  private readonly listeners = new Set<Listener>();
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For useSyncExternalStore. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): Usuario | null => this.usuario;
-
-  dispose(): void {
-    this.listeners.clear();
-  }
 
   /** Renews the stored session at start; answers true when a member is now signed in. Never fails. */
   async isLogin(): Promise<boolean> {
