@@ -18,7 +18,7 @@ export function BancaComunalSlide() {
       <div className="nc-card">
         <p className="nc-paragraph">{kBancaComunalText}</p>
         <div className="nc-laptop-row">
-          <img src="/assets/images/_laptop-01.svg" alt="" style={{ width: 0.4 * w }} />
+          <img src="assets/images/_laptop-01.svg" alt="" style={{ width: 0.4 * w }} />
         </div>
       </div>
     </SlideFrame>
