@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import type { FaultRule } from '../server/core/faults';
 import { chromiumArgs, findChromium } from './chromium';
 
 export const phone = { width: 360, height: 740 };
@@ -49,22 +50,6 @@ export const backend = {
     return text ? JSON.parse(text) : undefined;
   },
 };
-
-/** A fault rule of the demo backend's test switch (see server/core/faults.ts). */
-export interface FaultRule {
-  action?: string;
-  path?: string;
-  status?: number;
-  reason?: string;
-  codeReturn?: number;
-  message?: string;
-  result?: unknown;
-  body?: string;
-  latin1?: boolean;
-  delayMs?: number;
-  mode?: 'hang' | 'drop';
-  times?: number;
-}
 
 export interface RecordedRequest {
   path: string;
