@@ -8,6 +8,7 @@ import {
   peopleOutline,
   search,
 } from 'ionicons/icons';
+import { Store } from '../pages/member_views/store';
 import type { RouteName } from '../routes';
 import type { Navigator } from './navigation';
 
@@ -33,25 +34,16 @@ export interface MenuEntry {
 }
 
 /** The member menu: the name in its header, and the entries. */
-export class _NavbarState {
-  /** The header name; empty until read. */
-  nombre = '';
-  private readonly listeners = new Set<() => void>();
+export class _NavbarState extends Store<string> {
   private started = false;
 
-  constructor(private readonly deps: NavbarDeps) {}
+  constructor(private readonly deps: NavbarDeps) {
+    super('');
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): string => this.nombre;
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** The header name; empty until read. */
+  get nombre(): string {
+    return this.getSnapshot();
   }
 
   /** Called once the menu is on screen: reads the name after the current frame. */
@@ -67,9 +59,9 @@ export class _NavbarState {
 
   async getDatosCliente(): Promise<void> {
     const closeOverlay = await this._onLoading();
-    this.nombre = this.deps.auth.getNombreUsuario();
+    const nombre = this.deps.auth.getNombreUsuario();
     closeOverlay();
-    this.notify();
+    this.set(nombre);
   }
 
   _itemMenu(label: string, symbol: string, route: RouteName): MenuEntry {
