@@ -7,15 +7,14 @@ interface BoxProps {
   /** Fraction of the screen width. */
   widthFactor: number;
   children?: ReactNode;
-  className?: string;
 }
 
 /** The pale rounded box that every input of the kit sits in. */
-export function FieldBox({ fill, widthFactor, children, className }: BoxProps) {
+export function FieldBox({ fill, widthFactor, children }: BoxProps) {
   const { w } = useScreenSize();
   const style: CSSProperties = { background: fill, width: widthFactor * w };
   return (
-    <div className={className ? `kit-field-box ${className}` : 'kit-field-box'} style={style}>
+    <div className="kit-field-box" style={style}>
       {children}
     </div>
   );

@@ -103,12 +103,6 @@ export class FormHandle {
   }
 }
 
-/** A form handle that lives as long as the calling component. */
-export function useFormHandle(): FormHandle {
-  const [handle] = useState(() => new FormHandle());
-  return handle;
-}
-
 interface FormContextValue {
   handle: FormHandle | null;
   mode: AutovalidateMode;
