@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
+import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
 import { chromiumArgs, findChromium } from './chromium';
 
 export const phone = { width: 360, height: 740 };
@@ -51,14 +52,10 @@ export const backend = {
   },
 };
 
-export interface RecordedRequest {
-  path: string;
-  headers: Record<string, string>;
-  body: string;
+/** A request as the demo backend recorded it; the envelope is an object in every test that reads it. */
+export type RecordedRequest = Omit<ServerRecordedRequest, 'envelope'> & {
   envelope?: Record<string, unknown>;
-  data?: unknown;
-  [key: string]: unknown;
-}
+};
 
 export const demo = {
   fault: (rule: FaultRule | FaultRule[]) => backend.control('POST', '/__test/faults', rule),

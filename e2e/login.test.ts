@@ -78,7 +78,7 @@ describe('signing in', () => {
     await page.getByTestId('card-complementario').waitFor();
     expect(await historyIndex(page)).toBe(0);
     const [sent] = await demo.requests({ path: '/api/login' });
-    expect(String(sent.rawBody)).toContain('"Identificacion":"1712345678"');
+    expect(sent.rawBody).toContain('"Identificacion":"1712345678"');
   });
 
   it('an unvalidated mobile number asks for the SMS code: a wrong one is refused, a right one asks to sign in again', async () => {
