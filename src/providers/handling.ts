@@ -6,26 +6,24 @@ import { ResponseGeneric, responseGenericFromJson } from '../pages/model/respons
 import type { HttpReply } from '../platform';
 import { DecodingError } from './transport_error';
 
+function asText(result: unknown): string {
+  if (typeof result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
+  return result;
+}
+
 /** The envelope's "Result" as the JSON text it should be. */
 export function resultText(envelope: ResponseGeneric): string {
-  if (typeof envelope.result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
-  return envelope.result;
+  return asText(envelope.result);
 }
 
 /** A decoder of the result that accepts only a JSON text. */
 export function fromText<T>(reader: (text: string) => T): (result: unknown) => T {
-  return (result) => {
-    if (typeof result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
-    return reader(result);
-  };
+  return (result) => reader(asText(result));
 }
 
 /** Checked: status 200, then return code 1, then the result decoded into the model. */
 export function checked<T>(reply: HttpReply, errorText: string, decode: (result: unknown) => T): T {
-  if (reply.status !== 200) throw new Error(errorText);
-  const envelope = responseGenericFromJson(reply.body);
-  if (envelope.codeReturn !== 1) throw new Error(envelope.message);
-  return decode(envelope.result);
+  return noAuthChecked(statusChecked(reply, errorText), decode);
 }
 
 /** Status-checked: status 200, then the envelope whatever its return code. */
