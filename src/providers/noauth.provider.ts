@@ -11,7 +11,7 @@ import { ResponseGeneric, responseGenericFromJson } from '../pages/model/respons
 import { type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from './auth.provider';
 import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';
-import { jsonHeaders, send } from './transport';
+import { type SendOptions, jsonHeaders, send } from './transport';
 
 const DEVICE_TOKEN = 'deviceToken';
 const GENERIC_NOAUTH = '/generic/execute-noauth';
@@ -29,12 +29,7 @@ export class NoAuthProvider {
       Dispositivo: dispositivo,
       Identificacion: null,
     });
-    const reply = await send(
-      platform.http.createClient(),
-      config.baseUrl + GENERIC_NOAUTH,
-      { headers: jsonHeaders(), body },
-      { timeout: false },
-    );
+    const reply = await this.post(GENERIC_NOAUTH, body, { timeout: false });
     if (reply.status !== 200) {
       throw new Error('Error de conexión ' + reply.status + ' - ' + reply.reasonPhrase);
     }
@@ -43,32 +38,22 @@ export class NoAuthProvider {
 
   async _executeNoAuth2(action: string, data: string): Promise<HttpReply> {
     const body = JSON.stringify({ Action: action, Data: data });
-    return send(
-      platform.http.createClient(),
-      config.baseUrl + GENERIC_NOAUTH,
-      { headers: jsonHeaders(), body },
-      { timeout: true, logPrefix: action },
-    );
+    return this.post(GENERIC_NOAUTH, body, { timeout: true, logPrefix: action });
   }
 
   /** Renews the session with the stored token (an empty one when none is stored). */
   async renew(): Promise<HttpReply> {
     const token = await AuthenticateProvider.getToken();
-    return send(
-      platform.http.createClient(),
-      config.baseUrl + '/login/renew',
-      { headers: jsonHeaders(token), body: JSON.stringify({ Dispositivo: DEVICE_TOKEN }) },
-      { timeout: true, closeAfter: true, logPrefix: 'renew' },
-    );
+    const body = JSON.stringify({ Dispositivo: DEVICE_TOKEN });
+    return this.post('/login/renew', body, { timeout: true, closeAfter: true, logPrefix: 'renew' }, token);
   }
 
   async validar(request: LoginRequest): Promise<HttpReply> {
-    return send(
-      platform.http.createClient(),
-      config.baseUrl + '/login',
-      { headers: jsonHeaders(), body: JSON.stringify(request.toJson()) },
-      { timeout: true, closeAfter: true, logPrefix: 'validarUsuario' },
-    );
+    return this.post('/login', JSON.stringify(request.toJson()), {
+      timeout: true,
+      closeAfter: true,
+      logPrefix: 'validarUsuario',
+    });
   }
 
   async registro(request: RegisterRequest): Promise<HttpReply> {
@@ -93,12 +78,7 @@ export class NoAuthProvider {
       Action: 'movil/envio-solicitud',
       Data: request.toJsonText(),
     });
-    return send(
-      platform.http.createClient(),
-      config.baseUrl + GENERIC_NOAUTH,
-      { headers: jsonHeaders(), body },
-      { timeout: true, closeAfter: true },
-    );
+    return this.post(GENERIC_NOAUTH, body, { timeout: true, closeAfter: true });
   }
 
   async recuperarCiudades(request: BaseRequest): Promise<HttpReply> {
@@ -108,12 +88,7 @@ export class NoAuthProvider {
       Action: 'movil/obtener-ciudades',
       Data: '',
     });
-    return send(
-      platform.http.createClient(),
-      config.baseUrl + GENERIC_NOAUTH,
-      { headers: jsonHeaders(), body },
-      { timeout: true, closeAfter: true },
-    );
+    return this.post(GENERIC_NOAUTH, body, { timeout: true, closeAfter: true });
   }
 
   // Image look-ups share one Action and differ in their code.
@@ -182,11 +157,16 @@ export class NoAuthProvider {
     } catch {
       throw new Error('Se presentó un error');
     }
+    return this.post(GENERIC_NOAUTH, body, { timeout: false });
+  }
+
+  /** Posts JSON `body` to `path` of the backend on a client of its own. */
+  private post(path: string, body: string, options: SendOptions, token?: string): Promise<HttpReply> {
     return send(
       platform.http.createClient(),
-      config.baseUrl + GENERIC_NOAUTH,
-      { headers: jsonHeaders(), body },
-      { timeout: false },
+      config.baseUrl + path,
+      { headers: jsonHeaders(token), body },
+      options,
     );
   }
 }
