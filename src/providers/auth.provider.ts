@@ -257,16 +257,17 @@ export class AuthenticateProvider {
     return checked(reply, 'Error en la conexión con el servidor', fromText(rowDefinitionFromJson));
   }
 
-  async recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition> {
-    const model = preload(import('../model/row_definition'));
-    const reply = await this._execute('movil/obtener-estado-micredito-fondos-auth');
-    const { summaryRowsDefinitionJson } = await model;
-    return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
+  recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition> {
+    return this.getSummaryRows('movil/obtener-estado-micredito-fondos-auth');
   }
 
-  async getEstadoMiCreditoTransacciones(): Promise<SummaryRowsDefinition> {
+  getEstadoMiCreditoTransacciones(): Promise<SummaryRowsDefinition> {
+    return this.getSummaryRows('movil/obtener-estado-micredito-trans-auth');
+  }
+
+  private async getSummaryRows(action: string): Promise<SummaryRowsDefinition> {
     const model = preload(import('../model/row_definition'));
-    const reply = await this._execute('movil/obtener-estado-micredito-trans-auth');
+    const reply = await this._execute(action);
     const { summaryRowsDefinitionJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
   }
