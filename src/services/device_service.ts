@@ -27,8 +27,4 @@ export class DeviceService {
       token: 'deviceToken',
     });
   }
-
-  getDeviceInfo(): Promise<string> {
-    return DeviceService.getDeviceInfo();
-  }
 }
