@@ -1,5 +1,5 @@
-import { z } from './zod_setup';
-import { decodeWith, listOrEmpty, parseJsonText, textOrEmpty } from './json_text';
+import { z, listOrEmpty, textOrEmpty } from './zod_setup';
+import { decodeWith, parseJsonText } from './json_text';
 
 export type TextAlign = 'left' | 'center' | 'right';
 

@@ -1,5 +1,5 @@
-import { z } from './zod_setup';
-import { decodeWith, intOrNull, parseJsonText, textOrNull, toJsonText } from './json_text';
+import { z, intOrNull, textOrNull } from './zod_setup';
+import { decodeWith, parseJsonText, toJsonText } from './json_text';
 
 export const direccionSchema = z.pipe(
   z.object({

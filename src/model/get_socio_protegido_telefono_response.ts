@@ -1,5 +1,5 @@
-import { z } from './zod_setup';
-import { decodeWith, parseJsonText, textOrEmpty } from './json_text';
+import { z, textOrEmpty } from './zod_setup';
+import { decodeWith, parseJsonText } from './json_text';
 
 export const getSocioProtegidoTelefonoResponseSchema = z.object({ telefono: textOrEmpty });
 

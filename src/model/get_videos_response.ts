@@ -1,5 +1,5 @@
-import { z } from './zod_setup';
-import { decodeWith, listOrEmpty, parseJsonText, textOrEmpty, textOrNull } from './json_text';
+import { z, listOrEmpty, textOrEmpty, textOrNull } from './zod_setup';
+import { decodeWith, parseJsonText } from './json_text';
 
 export const videoSchema = z.pipe(
   z.object({

@@ -1,5 +1,5 @@
-import { z } from './zod_setup';
-import { decodeWith, parseJsonText, textOrNull } from './json_text';
+import { z, textOrNull } from './zod_setup';
+import { decodeWith, parseJsonText } from './json_text';
 
 export const obtenerNombreSocioResponseSchema = z.object({ Nombre: textOrNull, Identificacion: textOrNull });
 

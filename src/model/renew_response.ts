@@ -1,12 +1,9 @@
-import { z } from './zod_setup';
+import { textOrEmpty, z } from './zod_setup';
 
 const renewResponseSchema = z.object({
   Nombre: z.string(),
   Username: z.string(),
-  Foto: z.pipe(
-    z.nullish(z.string()),
-    z.transform((v) => v ?? ''),
-  ),
+  Foto: textOrEmpty,
   Identificacion: z.string(),
   Token: z.string(),
 });

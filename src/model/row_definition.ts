@@ -1,11 +1,11 @@
-import { z } from './zod_setup';
+import { z, listOrEmpty } from './zod_setup';
 import {
   CardDefinition,
   cardDefinitionSchema,
   FieldDefinitionValue,
   fieldDefinitionValueSchema,
 } from './card_definition';
-import { decodeWith, listOrEmpty, parseJsonText } from './json_text';
+import { decodeWith, parseJsonText } from './json_text';
 
 export const rowDefinitionSchema = z.pipe(
   z.object({ title: fieldDefinitionValueSchema, details: listOrEmpty(fieldDefinitionValueSchema) }),

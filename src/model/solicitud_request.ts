@@ -1,5 +1,5 @@
-import { z } from './zod_setup';
-import { decimal, decodeWith, intOrNull, required, requiredInt, toJsonText } from './json_text';
+import { z, intOrNull } from './zod_setup';
+import { decimal, decodeWith, required, requiredInt, toJsonText } from './json_text';
 
 export const solicitudRequestSchema = z.object({
   Identificacion: z.string(),

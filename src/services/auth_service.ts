@@ -1,4 +1,4 @@
-import { z } from '../model/zod_setup';
+import { textOrEmpty, z } from '../model/zod_setup';
 import { LoginRequest } from '../model/login_request';
 import { renewResponseFromJson } from '../model/renew_response';
 import { Usuario } from '../model/usuario';
@@ -16,10 +16,7 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
 
 const nombresSchema = z.object({
   Nombres: z.string(),
-  Foto: z.pipe(
-    z.nullish(z.string()),
-    z.transform((v) => v ?? ''),
-  ),
+  Foto: textOrEmpty,
 });
 
 /**

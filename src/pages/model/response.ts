@@ -1,11 +1,8 @@
-import { z } from '../../model/zod_setup';
+import { textOrEmpty, z } from '../../model/zod_setup';
 
 const responseGenericSchema = z.object({
   CodeReturn: z.number().check(z.int()),
-  Message: z.pipe(
-    z.nullish(z.string()),
-    z.transform((v) => v ?? ''),
-  ),
+  Message: textOrEmpty,
   Result: z.optional(z.unknown()),
 });
 
