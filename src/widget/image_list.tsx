@@ -41,29 +41,28 @@ function CircularProgress({ fraction }: { fraction: number | undefined }) {
   );
 }
 
-type CardState = { url: string; progress?: Progress; src?: string; failed?: boolean };
+type CardState = { progress?: Progress; src?: string; failed?: boolean };
 
+/** One picture; the list keys it by its address, so a card never changes address. */
 function ImageCard({ url }: { url: string }) {
-  const [state, setState] = useState<CardState>({ url });
-  // A new address starts the card afresh.
-  const current = state.url === url ? state : { url };
+  const [state, setState] = useState<CardState>({});
 
   useEffect(() => {
     let active = true;
     imageLoaderRef.current
       .load(url, (received, total) => {
-        if (active) setState((s) => ({ ...(s.url === url ? s : { url }), progress: { received, total } }));
+        if (active) setState((s) => ({ ...s, progress: { received, total } }));
       })
       .then(
-        (src) => active && setState({ url, src }),
-        () => active && setState({ url, failed: true }),
+        (src) => active && setState({ src }),
+        () => active && setState({ failed: true }),
       );
     return () => {
       active = false;
     };
   }, [url]);
 
-  const { progress, src, failed } = current;
+  const { progress, src, failed } = state;
   const fraction = progress?.total ? Math.min(1, progress.received / progress.total) : undefined;
   return (
     <div className={src ? 'kit-image-card loaded' : 'kit-image-card'} data-url={url}>
