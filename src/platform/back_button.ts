@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './deferred';
 
 /** The phone's system back action. */
 export interface BackButton {
@@ -11,16 +12,9 @@ export interface BackButton {
   exitApp(): Promise<void>;
 }
 
-type AppPluginApi = (typeof import('@capacitor/app'))['App'];
-
 export class CapacitorBackButton implements BackButton {
-  private plugin: Promise<AppPluginApi> | null = null;
+  private readonly load = loadOnce(() => import('@capacitor/app').then((m) => m.App));
   private started = false;
-
-  private load(): Promise<AppPluginApi> {
-    this.plugin ??= import('@capacitor/app').then((m) => m.App);
-    return this.plugin;
-  }
 
   start(): void {
     if (this.started) return;

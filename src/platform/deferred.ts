@@ -1,17 +1,21 @@
+/** Calls `load` at the first request only; every later request gets the same promise. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => (loaded ??= load());
+}
+
 /**
  * A device service whose module is fetched at its first call, keeping it out of the start-up
  * bundle. Every method of `T` must answer a promise.
  */
 export function deferred<T extends object>(load: () => Promise<T>): T {
-  let service: Promise<T> | null = null;
+  const service = loadOnce(load);
   return new Proxy({} as T, {
     get: (_target, name) => {
       // Not a thenable itself, so awaiting the service does not call into it.
       if (name === 'then') return undefined;
       return (...args: unknown[]) =>
-        (service ??= load()).then((s) =>
-          (s as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args),
-        );
+        service().then((s) => (s as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args));
     },
   });
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './deferred';
 
 /** Opens addresses such as "tel:0987654321" with the phone's default handler (the dialler). */
 export interface Dialler {
@@ -6,16 +7,9 @@ export interface Dialler {
   openUrl(url: string): Promise<void>;
 }
 
-type AppLauncherApi = (typeof import('@capacitor/app-launcher'))['AppLauncher'];
-
 /** Android: the launcher asks the system; "tel" is declared in the manifest's queries. */
 export class CapacitorDialler implements Dialler {
-  private plugin: Promise<AppLauncherApi> | null = null;
-
-  private load(): Promise<AppLauncherApi> {
-    this.plugin ??= import('@capacitor/app-launcher').then((m) => m.AppLauncher);
-    return this.plugin;
-  }
+  private readonly load = loadOnce(() => import('@capacitor/app-launcher').then((m) => m.AppLauncher));
 
   async canOpenUrl(url: string): Promise<boolean> {
     const { value } = await (await this.load()).canOpenUrl({ url });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './deferred';
 import { toFileUri } from './video_files';
 
 /** The phone's media gallery. */
@@ -9,8 +10,6 @@ export interface Gallery {
    */
   saveVideo(path: string): Promise<boolean | null>;
 }
-
-type MediaApi = (typeof import('@capacitor-community/media'))['Media'];
 
 /** The app's own album: Android files media only into an album folder. */
 export const ALBUM_NAME = 'KALISO';
@@ -26,13 +25,8 @@ export function galleryFileName(path: string): string {
 
 /** Android: the media plugin copies the file into the app's album folder and has it scanned. */
 export class CapacitorGallery implements Gallery {
-  private plugin: Promise<MediaApi> | null = null;
+  private readonly load = loadOnce(() => import('@capacitor-community/media').then((m) => m.Media));
   private album: Promise<string> | null = null;
-
-  private load(): Promise<MediaApi> {
-    this.plugin ??= import('@capacitor-community/media').then((m) => m.Media);
-    return this.plugin;
-  }
 
   private albumIdentifier(): Promise<string> {
     this.album ??= (async () => {

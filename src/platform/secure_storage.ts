@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './deferred';
 
 /** Key-value storage for secrets (the session token). */
 export interface SecureStorage {
@@ -8,16 +9,11 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
 }
 
-type SecureStoragePluginApi = (typeof import('capacitor-secure-storage-plugin'))['SecureStoragePlugin'];
-
 /** Android: values are encrypted with a key held in the Android Keystore. */
 export class CapacitorSecureStorage implements SecureStorage {
-  private plugin: Promise<SecureStoragePluginApi> | null = null;
-
-  private load(): Promise<SecureStoragePluginApi> {
-    this.plugin ??= import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
-    return this.plugin;
-  }
+  private readonly load = loadOnce(() =>
+    import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin),
+  );
 
   async read(key: string): Promise<string | null> {
     const plugin = await this.load();

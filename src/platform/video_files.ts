@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './deferred';
 
 /** What a download into a file answered. */
 export interface DownloadResult {
@@ -24,9 +25,6 @@ export interface VideoFiles {
   playableUrl(path: string): Promise<string | null>;
 }
 
-type FilesystemApi = (typeof import('@capacitor/filesystem'))['Filesystem'];
-type FileTransferApi = (typeof import('@capacitor/file-transfer'))['FileTransfer'];
-
 /** A plain absolute path as a file URI; names may hold spaces, "?", "#" or "%". */
 export function toFileUri(path: string): string {
   return 'file://' + path.split('/').map(encodeURIComponent).join('/');
@@ -51,18 +49,8 @@ function httpStatusOf(error: unknown): number | null {
 
 /** Android: the cache directory, with downloads streamed to disk by the native transfer plugin. */
 export class CapacitorVideoFiles implements VideoFiles {
-  private filesystem: Promise<FilesystemApi> | null = null;
-  private transfer: Promise<FileTransferApi> | null = null;
-
-  private fs(): Promise<FilesystemApi> {
-    this.filesystem ??= import('@capacitor/filesystem').then((m) => m.Filesystem);
-    return this.filesystem;
-  }
-
-  private ft(): Promise<FileTransferApi> {
-    this.transfer ??= import('@capacitor/file-transfer').then((m) => m.FileTransfer);
-    return this.transfer;
-  }
+  private readonly fs = loadOnce(() => import('@capacitor/filesystem').then((m) => m.Filesystem));
+  private readonly ft = loadOnce(() => import('@capacitor/file-transfer').then((m) => m.FileTransfer));
 
   async temporaryDirectory(): Promise<string> {
     const { Directory } = await import('@capacitor/filesystem');
@@ -110,21 +98,15 @@ export interface BlobStore {
 
 /** IndexedDB, through a small key-value wrapper loaded when first needed. */
 export class IndexedDbBlobStore implements BlobStore {
-  private store: Promise<{
-    get: (key: string) => Promise<Blob | undefined>;
-    set: (key: string, blob: Blob) => Promise<void>;
-  }> | null = null;
-
-  private open() {
-    this.store ??= import('idb-keyval').then((m) => {
+  private readonly open = loadOnce(() =>
+    import('idb-keyval').then((m) => {
       const custom = m.createStore('kaliso-videos', 'files');
       return {
         get: (key: string) => m.get<Blob>(key, custom),
         set: (key: string, blob: Blob) => m.set(key, blob, custom),
       };
-    });
-    return this.store;
-  }
+    }),
+  );
 
   async get(key: string): Promise<Blob | undefined> {
     return (await this.open()).get(key);
