@@ -1,5 +1,6 @@
 import type { Navigator } from '../../layout/navigation';
 import type { CardDefinition } from '../../model/card_definition';
+import { Store } from '../member_views/store';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {
@@ -23,30 +24,20 @@ export interface HomeSnapshot {
 type Slot = 'grupal' | 'complementario';
 
 /** The member home: the name and the two consolidated-position cards. */
-export class _HomePageState {
-  private snapshot: HomeSnapshot = { nombre: '', grupal: null, complementario: null };
-  private readonly listeners = new Set<() => void>();
+export class _HomePageState extends Store<HomeSnapshot> {
   // Only the latest request of a slot may fill it.
   private readonly generation: Record<Slot, number> = { grupal: 0, complementario: 0 };
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(private readonly deps: HomeDeps) {
+    super({ nombre: '', grupal: null, complementario: null });
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
-
-  private set(change: Partial<HomeSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+  private update(change: Partial<HomeSnapshot>): void {
+    this.set({ ...this.getSnapshot(), ...change });
   }
 
   getBienvenida(): void {
-    this.set({ nombre: this.deps.auth.getNombreUsuario() });
+    this.update({ nombre: this.deps.auth.getNombreUsuario() });
   }
 
   /**
@@ -70,7 +61,7 @@ export class _HomePageState {
     } catch {
       card = null;
     }
-    if (ticket === this.generation[slot]) this.set({ [slot]: card });
+    if (ticket === this.generation[slot]) this.update({ [slot]: card });
   }
 
   abrirSalud(): void {

@@ -2,6 +2,7 @@ import type { Navigator } from '../../../layout/navigation';
 import type { ResponseGeneric } from '../../model/response';
 import { FormHandle } from '../../../widget/form';
 import { MessageBoxIcon, type MessageBoxOptions, type MessageBoxResult } from '../../helpers/message_box';
+import { Store } from '../../member_views/store';
 
 export const kCedulaRequerida = 'Cédula es requerida.';
 export const kCedulaInvalida = 'Cédula invalida.';
@@ -27,14 +28,14 @@ export interface LoginSnapshot {
 }
 
 /** The login form: identification and password, sign-in, and the mobile number check. */
-export class BodyState {
+export class BodyState extends Store<LoginSnapshot> {
   _id: string | undefined;
   _password: string | undefined;
   readonly form = new FormHandle();
-  private snapshot: LoginSnapshot = { loading: false };
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: LoginDeps) {}
+  constructor(private readonly deps: LoginDeps) {
+    super({ loading: false });
+  }
 
   static validarCedula(text: string | undefined): string | undefined {
     const value = text ?? '';
@@ -46,20 +47,6 @@ export class BodyState {
 
   static validarPassword(text: string | undefined): string | undefined {
     return (text ?? '') === '' ? kPasswordRequerida : undefined;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LoginSnapshot => this.snapshot;
-
-  private setLoading(loading: boolean): void {
-    this.snapshot = { loading };
-    for (const listener of [...this.listeners]) listener();
   }
 
   onIdChanged(text: string): void {
@@ -82,9 +69,9 @@ export class BodyState {
   /** "Ingresar". */
   async ingresar(): Promise<void> {
     // One sign-in at a time: a second tap while it runs would send the password twice.
-    if (this.snapshot.loading) return;
+    if (this.getSnapshot().loading) return;
     if (!this.form.validate()) return;
-    this.setLoading(true);
+    this.set({ loading: true });
     let reply: ResponseGeneric;
     try {
       reply = await this.deps.login(this._id ?? '', this._password ?? '');
@@ -92,7 +79,7 @@ export class BodyState {
       // No reply, or one that cannot be read: the screen stays as it was.
       return;
     } finally {
-      this.setLoading(false);
+      this.set({ loading: false });
     }
     if (reply.codeReturn < 0) {
       await this.deps.messageBox(reply.message);
