@@ -61,11 +61,7 @@ export const demo = {
   fault: (rule: FaultRule | FaultRule[]) => backend.control('POST', '/__test/faults', rule),
   clearFaults: () => backend.control('DELETE', '/__test/faults'),
   /** Reseeds every member's data and clears faults and recorded requests. */
-  reset: async () => {
-    await backend.control('POST', '/__test/reset');
-    await backend.control('DELETE', '/__test/faults');
-    await backend.control('DELETE', '/__test/requests');
-  },
+  reset: () => backend.control('POST', '/__test/reset'),
   requests: async (filter: { action?: string; path?: string } = {}): Promise<RecordedRequest[]> => {
     const q = new URLSearchParams(filter as Record<string, string>).toString();
     const r = (await backend.control('GET', `/__test/requests${q ? `?${q}` : ''}`)) as {
