@@ -3,6 +3,7 @@ import { SolicitudRequest } from '../../../model/solicitud_request';
 import { downloadUrl } from '../../../providers/file_url';
 import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
+import { ChangeNotifier } from '../../../services/change_notifier';
 import { responseGenericFromJson } from '../../model/response';
 
 /** The two picture look-ups of the carousel (a `NoAuthProvider` in the app). */
@@ -28,7 +29,7 @@ function pictureAddresses(reply: HttpReply, buildUrl: (id: string) => string): s
 }
 
 /** State of the visitors' carousel: the application being filled and the pictures of two slides. */
-export class SliceState {
+export class SliceState extends ChangeNotifier {
   /** Lives as long as the carousel, so what was typed survives every swipe. */
   readonly request = new SolicitudRequest();
   readonly agencias: string[] = [];
@@ -36,13 +37,13 @@ export class SliceState {
   readonly ciudades: DropDownItem<number>[] = [];
 
   private started = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly provider: PictureOperations,
     private readonly buildUrl: (id: string) => string = downloadUrl,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Both look-ups run at once; either may finish first. */
   start(): void {
@@ -72,15 +73,6 @@ export class SliceState {
     ];
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
   private async load(call: () => Promise<HttpReply>, target: string[]): Promise<void> {
     let addresses: string[] | null;
     try {
@@ -90,11 +82,6 @@ export class SliceState {
       return;
     }
     if (addresses) target.splice(0, target.length, ...addresses);
-    this.notify();
-  }
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

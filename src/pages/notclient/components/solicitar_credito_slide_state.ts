@@ -5,6 +5,7 @@ import type { Navigator } from '../../../layout/navigation';
 import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { FormHandle } from '../../../widget/form';
+import { ChangeNotifier } from '../../../services/change_notifier';
 import { responseGenericFromJson } from '../../model/response';
 import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './solicitud_rules';
 
@@ -24,14 +25,12 @@ export interface SolicitudDialogs {
 const kCiudades = z.array(z.looseObject({ ID: z.nullable(z.int()), Nombre: z.string() }));
 
 /** State of the credit application slide; the request and the city list belong to the carousel. */
-export class _SolicitarCreditoSlideState {
+export class _SolicitarCreditoSlideState extends ChangeNotifier {
   readonly form = new FormHandle();
 
   private _sending = false;
   /** Only the newest city look-up may fill the list. */
   private ciudadesLookup = 0;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly request: SolicitudRequest,
@@ -39,7 +38,9 @@ export class _SolicitarCreditoSlideState {
     private readonly provider: SolicitudOperations,
     private readonly dialogs: SolicitudDialogs,
     private readonly navigator: Pick<Navigator, 'replace'>,
-  ) {}
+  ) {
+    super();
+  }
 
   /** True while an application is on its way; "Enviar" does nothing meanwhile. */
   get sending(): boolean {
@@ -72,7 +73,7 @@ export class _SolicitarCreditoSlideState {
 
   onCiudad = (value: number): void => {
     this.request.ciudadId = value;
-    this.notify();
+    this.notifyListeners();
   };
 
   onCorreo = (text: string): void => {
@@ -88,7 +89,7 @@ export class _SolicitarCreditoSlideState {
     this.request.ciudadId = undefined;
     this.request.cedula = text;
     this.request.dispositivo = kDeviceToken;
-    this.notify();
+    this.notifyListeners();
 
     let entries: DropDownItem<number>[];
     try {
@@ -108,7 +109,7 @@ export class _SolicitarCreditoSlideState {
     }
     if (lookup !== this.ciudadesLookup) return;
     this.ciudades.push(...entries);
-    this.notify();
+    this.notifyListeners();
   }
 
   /** "Enviar": validates, sends once at a time, and reports the backend's answer. */
@@ -116,7 +117,7 @@ export class _SolicitarCreditoSlideState {
     if (this._sending) return;
     if (!this.form.validate()) return;
     this._sending = true;
-    this.notify();
+    this.notifyListeners();
     let codeReturn: number;
     let message: string;
     try {
@@ -128,7 +129,7 @@ export class _SolicitarCreditoSlideState {
       return;
     } finally {
       this._sending = false;
-      this.notify();
+      this.notifyListeners();
     }
     if (codeReturn === 1) {
       await this.dialogs.messageBox('Solicitud enviada exitosamente');
@@ -136,19 +137,5 @@ export class _SolicitarCreditoSlideState {
     } else {
       await this.dialogs.messageBox(message);
     }
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

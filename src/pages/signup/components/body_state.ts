@@ -4,6 +4,7 @@ import { RegisterRequest } from '../../../model/register_request';
 import type { NoAuthProvider } from '../../../providers/noauth.provider';
 import { ConnectionError, RequestTimeoutError, TlsError } from '../../../providers/transport_error';
 import type { HttpReply } from '../../../platform';
+import { ChangeNotifier } from '../../../services/change_notifier';
 import { FormHandle, TextController } from '../../../widget/form';
 import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
 import {
@@ -82,7 +83,7 @@ function envelopeOf(reply: HttpReply): ResponseGeneric {
 }
 
 /** The sign-up form: look-ups by identification, validation answers, registration and its code. */
-export class BodyState {
+export class BodyState extends ChangeNotifier {
   habilitado = false;
   readonly nombresController = new TextController();
   readonly celularController = new TextController();
@@ -102,23 +103,8 @@ export class BodyState {
   private _consulta = 0;
   private _enviando = false;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  constructor(private readonly deps: BodyStateDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private setState(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly deps: BodyStateDeps) {
+    super();
   }
 
   get identificacion(): string | undefined {
@@ -135,12 +121,12 @@ export class BodyState {
 
   onChangeGrupos(value: number): void {
     this.grupoSeleccionado = value;
-    this.setState();
+    this.notifyListeners();
   }
 
   onChangeAsesores(value: string | null): void {
     this.asesorSeleccionado = value;
-    this.setState();
+    this.notifyListeners();
   }
 
   private _borrarDropDowns(): void {
@@ -159,7 +145,7 @@ export class BodyState {
     this.nombresController.clear();
     this.celularController.clear();
     this.fechaNacimientoController.clear();
-    this.setState();
+    this.notifyListeners();
     if (text.length !== 10) return;
 
     this._identificacion = text;
@@ -177,7 +163,7 @@ export class BodyState {
       if (!vigente()) return;
       this.nombresController.text = nombres.nombre ?? '';
       this.habilitado = true;
-      this.setState();
+      this.notifyListeners();
     } catch (error) {
       if (!vigente() || sinRespuesta(error)) return;
       const message = error instanceof Error ? error.message : String(error);
@@ -205,12 +191,12 @@ export class BodyState {
     for (const asesor of lista) {
       this.asesores.push({ value: asesor.id, label: asesor.nombre ?? '' });
     }
-    this.setState();
+    this.notifyListeners();
   }
 
   private _cargarGrupos(lista: { id: number; nombre: string }[]): void {
     for (const grupo of lista) this.grupos.push({ value: grupo.id, label: grupo.nombre });
-    this.setState();
+    this.notifyListeners();
   }
 
   /** The same checks the fields show, run on the model's own values. */
