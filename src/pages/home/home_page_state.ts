@@ -1,5 +1,6 @@
 import type { Navigator } from '../../layout/navigation';
 import type { CardDefinition } from '../../model/card_definition';
+import { LatestRequest } from '../member_views/latest_request';
 import { Store } from '../member_views/store';
 
 /** The two card operations of the home screen. */
@@ -26,7 +27,10 @@ type Slot = 'grupal' | 'complementario';
 /** The member home: the name and the two consolidated-position cards. */
 export class _HomePageState extends Store<HomeSnapshot> {
   // Only the latest request of a slot may fill it.
-  private readonly generation: Record<Slot, number> = { grupal: 0, complementario: 0 };
+  private readonly latest: Record<Slot, LatestRequest> = {
+    grupal: new LatestRequest(),
+    complementario: new LatestRequest(),
+  };
 
   constructor(private readonly deps: HomeDeps) {
     super({ nombre: '', grupal: null, complementario: null });
@@ -54,14 +58,14 @@ export class _HomePageState extends Store<HomeSnapshot> {
   }
 
   private async load(slot: Slot, request: () => Promise<CardDefinition>): Promise<void> {
-    const ticket = ++this.generation[slot];
+    const current = this.latest[slot].start();
     let card: CardDefinition | null;
     try {
       card = await request();
     } catch {
       card = null;
     }
-    if (ticket === this.generation[slot]) this.update({ [slot]: card });
+    if (current()) this.update({ [slot]: card });
   }
 
   abrirSalud(): void {

@@ -1,3 +1,4 @@
+import { LatestRequest } from './latest_request';
 import { Store } from './store';
 
 /** One result on a read-only view: a progress indicator until its reply has arrived. */
@@ -16,7 +17,7 @@ function allLoading<T>(keys: (keyof T)[]): Slots<T> {
  * earlier load (the member pulled again meanwhile) or that arrives after the view is gone is dropped.
  */
 export class ReplySlots<T extends object> extends Store<Slots<T>> {
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   /** Each loader is called on every load; one that needs a new backend client per request makes it there. */
   constructor(private readonly loaders: Loaders<T>) {
@@ -25,7 +26,7 @@ export class ReplySlots<T extends object> extends Store<Slots<T>> {
 
   /** Puts every slot back on its indicator and requests every result again. */
   load(): void {
-    const generation = ++this.generation;
+    const current = this.latest.start();
     const loaders = this.loaders;
     const keys = Object.keys(loaders) as (keyof T)[];
     this.set(allLoading<T>(keys));
@@ -38,7 +39,7 @@ export class ReplySlots<T extends object> extends Store<Slots<T>> {
       }
       pending.then(
         (value) => {
-          if (generation !== this.generation) return;
+          if (!current()) return;
           this.set({ ...this.getSnapshot(), [key]: { loading: false, value } });
         },
         () => {
@@ -50,6 +51,6 @@ export class ReplySlots<T extends object> extends Store<Slots<T>> {
 
   /** The view is gone: replies still on their way are dropped. */
   stop(): void {
-    this.generation++;
+    this.latest.stop();
   }
 }

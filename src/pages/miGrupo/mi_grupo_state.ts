@@ -4,6 +4,7 @@ import { responseGenericFromJson } from '../model/response';
 import type { HttpReply } from '../../platform';
 import { makePhoneCall } from '../../widget/make_phone_call';
 import { BottomTabsState } from '../member_views/tab_state';
+import { LatestRequest } from '../member_views/latest_request';
 import { Store } from '../member_views/store';
 
 export class _MiGrupoPageState extends BottomTabsState {
@@ -35,7 +36,7 @@ export interface DatosGrupoView {
 
 /** The data tab: empty texts and no promoter lines until a readable reply arrives. */
 export class _DatosGrupoPageState extends Store<DatosGrupoView> {
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly newClient: () => { recuperarDatosGrupo(): Promise<HttpReply> },
@@ -45,12 +46,12 @@ export class _DatosGrupoPageState extends Store<DatosGrupoView> {
   }
 
   async getDatosGrupo(): Promise<void> {
-    const generation = ++this.generation;
+    const current = this.latest.start();
     try {
       const { datosGrupo, promotores } = datosGrupoFromJson(
         resultOf(await this.newClient().recuperarDatosGrupo()),
       );
-      if (generation === this.generation) this.set({ datosGrupo, promotores });
+      if (current()) this.set({ datosGrupo, promotores });
     } catch {
       // Nothing is reported: the tab keeps its empty values.
     }
@@ -62,7 +63,7 @@ export class _DatosGrupoPageState extends Store<DatosGrupoView> {
 
   /** The tab is gone: a reply still on its way is dropped. */
   stop(): void {
-    this.generation++;
+    this.latest.stop();
   }
 }
 
@@ -73,7 +74,7 @@ export interface IntegrantesView {
 
 /** The members tab: both headings with no lines until a readable reply arrives. */
 export class _IntegrantesGrupoPageState extends Store<IntegrantesView> {
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly newClient: () => { recuperarIntegrantesGrupo(): Promise<HttpReply> },
@@ -83,12 +84,12 @@ export class _IntegrantesGrupoPageState extends Store<IntegrantesView> {
   }
 
   async getIntegrantesGrupo(): Promise<void> {
-    const generation = ++this.generation;
+    const current = this.latest.start();
     try {
       const { directiva, socias } = integrantesGrupoFromJson(
         resultOf(await this.newClient().recuperarIntegrantesGrupo()),
       );
-      if (generation === this.generation) this.set({ directiva, socias });
+      if (current()) this.set({ directiva, socias });
     } catch {
       // Nothing is reported: the tab keeps its empty lists.
     }
@@ -99,6 +100,6 @@ export class _IntegrantesGrupoPageState extends Store<IntegrantesView> {
   }
 
   stop(): void {
-    this.generation++;
+    this.latest.stop();
   }
 }

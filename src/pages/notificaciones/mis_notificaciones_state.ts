@@ -1,4 +1,5 @@
 import type { Notificacion } from '../../model/notificacion';
+import { LatestRequest } from '../member_views/latest_request';
 import { Store } from '../member_views/store';
 
 export interface NotificacionesOperations {
@@ -11,19 +12,19 @@ export interface NotificacionesOperations {
  * dropped, so a quick second pull never shows the messages twice.
  */
 export class _MisNotificacionesPageState extends Store<readonly Notificacion[]> {
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(private readonly newClient: () => NotificacionesOperations) {
     super([]);
   }
 
   initState(): void {
-    const generation = ++this.generation;
+    const current = this.latest.start();
     this.newClient()
       .getNotificaciones()
       .then(
         (lista) => {
-          if (generation === this.generation) this.set(lista);
+          if (current()) this.set(lista);
         },
         () => {
           // A failed load shows the empty inbox.
@@ -33,13 +34,13 @@ export class _MisNotificacionesPageState extends Store<readonly Notificacion[]> 
 
   /** Completes at once, before the reply has arrived, so the pull indicator goes away. */
   async _refreshData(): Promise<void> {
-    const generation = ++this.generation;
+    const current = this.latest.start();
     this.set([]);
     this.newClient()
       .getNotificaciones()
       .then(
         (lista) => {
-          if (generation === this.generation) this.set([...this.getSnapshot(), ...lista]);
+          if (current()) this.set([...this.getSnapshot(), ...lista]);
         },
         () => {
           // The list stays empty, as the pull left it.
@@ -49,6 +50,6 @@ export class _MisNotificacionesPageState extends Store<readonly Notificacion[]> 
 
   /** The screen is gone: replies still on their way are dropped. */
   stop(): void {
-    this.generation++;
+    this.latest.stop();
   }
 }

@@ -6,6 +6,7 @@ import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { FormHandle } from '../../../widget/form';
 import { ChangeNotifier } from '../../../services/change_notifier';
+import { LatestRequest } from '../../member_views/latest_request';
 import { responseGenericFromJson } from '../../model/response';
 import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './solicitud_rules';
 
@@ -30,7 +31,7 @@ export class _SolicitarCreditoSlideState extends ChangeNotifier {
 
   private _sending = false;
   /** Only the newest city look-up may fill the list. */
-  private ciudadesLookup = 0;
+  private readonly ciudadesLookup = new LatestRequest();
 
   constructor(
     readonly request: SolicitudRequest,
@@ -83,7 +84,7 @@ export class _SolicitarCreditoSlideState extends ChangeNotifier {
   /** Runs at every change of the identification; only a ten-digit one loads the cities. */
   async _cargarCiudades(text: string): Promise<void> {
     if (!isCedulaParaCiudades(text)) return;
-    const lookup = ++this.ciudadesLookup;
+    const current = this.ciudadesLookup.start();
     this.ciudades.length = 0;
     // A city of the former list is no longer offered, so it must be chosen again.
     this.request.ciudadId = undefined;
@@ -107,7 +108,7 @@ export class _SolicitarCreditoSlideState extends ChangeNotifier {
       // The list stays empty and the form cannot be sent until a city can be chosen.
       return;
     }
-    if (lookup !== this.ciudadesLookup) return;
+    if (!current()) return;
     this.ciudades.push(...entries);
     this.notifyListeners();
   }

@@ -13,6 +13,7 @@ import {
   MessageBoxResult,
   type MessageBoxOptions,
 } from '../../helpers/message_box';
+import { LatestRequest } from '../../member_views/latest_request';
 import { type ResponseGeneric, responseGenericFromJson } from '../../model/response';
 
 export const kSinAsesor = 'N/A';
@@ -99,8 +100,8 @@ export class BodyState extends ChangeNotifier {
 
   /** The identification field's text as last typed (the field has no controller). */
   private _textoIdentificacion = '';
-  /** Counts identification changes, so replies for an earlier text can be told apart and dropped. */
-  private _consulta = 0;
+  /** Each identification change starts a new look-up; replies for an earlier text are dropped. */
+  private readonly _consulta = new LatestRequest();
   private _enviando = false;
 
   constructor(private readonly deps: BodyStateDeps) {
@@ -138,7 +139,7 @@ export class BodyState extends ChangeNotifier {
 
   /** Runs at every change of the identification: clears the form, and looks up a 10-character text. */
   async _cargarDatos(text: string): Promise<void> {
-    const consulta = ++this._consulta;
+    const vigente = this._consulta.start();
     this._textoIdentificacion = text;
     this.habilitado = false;
     this._borrarDropDowns();
@@ -149,7 +150,6 @@ export class BodyState extends ChangeNotifier {
     if (text.length !== 10) return;
 
     this._identificacion = text;
-    const vigente = () => consulta === this._consulta;
     let dispositivo: string;
     try {
       dispositivo = await this.deps.getDeviceInfo();
