@@ -2,9 +2,11 @@ import { DatosGrupo, datosGrupoFromJson, type Promotor } from '../../model/mi_gr
 import { type IntegranteGrupo, integrantesGrupoFromJson } from '../../model/mi_grupo/integrante_grupo';
 import { responseGenericFromJson } from '../model/response';
 import type { HttpReply } from '../../platform';
+import { resultText } from '../../providers/handling';
 import { makePhoneCall } from '../../widget/make_phone_call';
 import { BottomTabsState } from '../member_views/tab_state';
 import { LatestRequest } from '../member_views/latest_request';
+import { llamar } from '../member_views/llamar';
 import { Store } from '../member_views/store';
 
 export class _MiGrupoPageState extends BottomTabsState {
@@ -15,18 +17,7 @@ export class _MiGrupoPageState extends BottomTabsState {
 
 /** The envelope's result text, read without looking at the status or the return code. */
 function resultOf(reply: HttpReply): string {
-  const result = responseGenericFromJson(reply.body).result;
-  if (typeof result !== 'string') throw new Error('La respuesta no trae un resultado');
-  return result;
-}
-
-/** Dials a number unless it is empty; a phone that cannot call fails, and the tabs show nothing. */
-export async function llamar(
-  number: string,
-  call: (n: string) => Promise<void> = makePhoneCall,
-): Promise<void> {
-  if (number === '') return;
-  await call(number);
+  return resultText(responseGenericFromJson(reply.body));
 }
 
 export interface DatosGrupoView {

@@ -5,7 +5,9 @@ import { decodeWith, parseJsonText } from '../../model/json_text';
 import { responseGenericFromJson } from '../model/response';
 import type { HttpReply } from '../../platform';
 import { downloadUrl } from '../../providers/file_url';
+import { resultText } from '../../providers/handling';
 import { makePhoneCall } from '../../widget/make_phone_call';
+import { llamar } from '../member_views/llamar';
 import { ReplySlots } from '../member_views/reply_slots';
 import { Store } from '../member_views/store';
 
@@ -26,8 +28,7 @@ const provinciasSchema = z.object({ Provincias: z.array(z.object({ nombre: z.str
 
 /** The provinces of the service's providers, in the order received. */
 export function provinciasPrestadoresFromReply(reply: HttpReply): Choice[] {
-  const result = responseGenericFromJson(reply.body).result;
-  if (typeof result !== 'string') throw new Error('La respuesta no trae un resultado');
+  const result = resultText(responseGenericFromJson(reply.body));
   const o = decodeWith(provinciasSchema, parseJsonText(result, 'Provincias'), 'Provincias');
   return o.Provincias.map((p) => ({ value: p.nombre, label: p.nombre }));
 }
@@ -75,9 +76,8 @@ export class _SocioProtegidoPageState extends Store<{ provincias: readonly Choic
   }
 
   /** An empty number does nothing; a phone that cannot call shows nothing either. */
-  async _llamar(number: string): Promise<void> {
-    if (number === '') return;
-    await this.call(number);
+  _llamar(number: string): Promise<void> {
+    return llamar(number, this.call);
   }
 
   stop(): void {
