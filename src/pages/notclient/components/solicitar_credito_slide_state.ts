@@ -98,7 +98,6 @@ export class _SolicitarCreditoSlideState extends ChangeNotifier {
         new BaseRequest({ identificacion: text, dispositivo: kDeviceToken }),
       );
       const envelope = responseGenericFromJson(reply.body);
-      if (envelope.result === null || envelope.result === undefined) return;
       if (typeof envelope.result !== 'string') return;
       entries = kCiudades
         .parse(JSON.parse(envelope.result))
