@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
 import { chromiumArgs, findChromium } from './chromium';
@@ -119,4 +119,40 @@ export function phonesPerTest(): { readonly browser: Browser; readonly context: 
     return () => phones.context.close();
   });
   return phones;
+}
+
+/** The path the app shows, without origin or query. */
+export const currentPath = (page: Page) => new URL(page.url()).pathname;
+
+/** The router's position in the browser history: 0 when nothing lies behind the screen. */
+export const historyIndex = (page: Page) =>
+  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
+
+/** Polls a value until it matches, for what the app shows after a reply arrives. */
+export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+
+/** The screen on top of the router's stack; screens below stay in the page, hidden. */
+export const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** Every "tel:" address the page was asked to open, as the phone's dialler would receive it. */
+export function dialled(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('tel:')) seen.push(r.url());
+  });
+  return seen;
+}
+
+/** The member, signed in earlier, goes from the home to a screen through the side menu. */
+export async function openFromMenu(
+  context: BrowserContext,
+  identificacion: string,
+  entry: string,
+  route: string,
+): Promise<Page> {
+  const page = await openSignedIn(context, identificacion);
+  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+  await page.getByText(entry, { exact: true }).tap();
+  await page.waitForURL(`**${route}`);
+  return page;
 }

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendUrl, demo, openSignedIn, phonesPerTest } from './app';
+import { backendUrl, currentPath, demo, historyIndex, openSignedIn, phonesPerTest } from './app';
 
 const phones = phonesPerTest();
 
 const kMember = '1712345678';
 const kGrupal = 'movil/posicion-consolidada-grupal';
 const kComplementario = 'movil/posicion-consolidada-complementario';
-const path = (page: Page) => new URL(page.url()).pathname;
-const historyIndex = (page: Page) =>
-  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
 
 interface Field {
   order: number;
@@ -140,7 +137,7 @@ describe('the member home', () => {
     const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-grupal').waitFor();
     await page.locator('.home-column').getByText(label, { exact: true }).tap();
-    await expect.poll(() => path(page)).toBe(route);
+    await expect.poll(() => currentPath(page)).toBe(route);
     expect(await historyIndex(page)).toBe(index);
   });
 });

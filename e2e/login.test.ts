@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, phonesPerTest } from './app';
+import { demo, currentPath, historyIndex, openApp, phonesPerTest } from './app';
 
 const phones = phonesPerTest();
 
@@ -11,9 +11,6 @@ const dialogShown = (page: Page) =>
     const wrapper = modals[modals.length - 1]?.shadowRoot?.querySelector('.modal-wrapper');
     return !!wrapper && getComputedStyle(wrapper).opacity === '1';
   });
-
-const historyIndex = (page: Page) =>
-  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
 
 /** From a first start, taps "Iniciar Sesión" on the welcome screen. */
 async function openLogin(): Promise<Page> {
@@ -139,7 +136,7 @@ describe('signing in', () => {
     await signIn(page, '1712345678', 'Socia2024');
     const progress = page.getByText('En proceso....');
     await expect.poll(() => progress.isVisible()).toBe(false);
-    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(currentPath(page)).toBe('/login');
     expect(await loginPage(page).user.inputValue()).toBe('1712345678');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });

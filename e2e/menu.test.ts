@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, demo, openApp, storeToken, tokenStorageKey, phonesPerTest } from './app';
+import {
+  appUrl,
+  currentPath,
+  demo,
+  historyIndex,
+  openApp,
+  storeToken,
+  tokenStorageKey,
+  phonesPerTest,
+} from './app';
 
 const phones = phonesPerTest();
 
 const kName = 'María Fernanda Guamán Quishpe';
-const path = (page: Page) => new URL(page.url()).pathname;
-const historyIndex = (page: Page) =>
-  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
 
 /** Signed in from an earlier run; the phone's system back action is on, as on Android. */
 async function openHome(): Promise<Page> {
@@ -40,29 +46,29 @@ describe('the member menu', () => {
     const page = await openHome();
     const menu = await openMenu(page);
     await menu.getByText(label, { exact: true }).tap();
-    await expect.poll(() => path(page)).toBe(route);
+    await expect.poll(() => currentPath(page)).toBe(route);
     expect(await historyIndex(page)).toBe(1);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await systemBack(page);
-    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => currentPath(page)).toBe('/');
     await page.getByTestId('home-name').getByText(kName).waitFor();
   });
 
   it('"Inicio" on the home pushes a second home; back returns to the first, and back again stays in the app', async () => {
     const page = await openHome();
     await (await openMenu(page)).getByText('Inicio', { exact: true }).tap();
-    await expect.poll(() => path(page)).toBe('/home');
+    await expect.poll(() => currentPath(page)).toBe('/home');
     await page.getByTestId('home-name').last().getByText(kName).waitFor();
     // The menu works on the second home too.
     await (await openMenu(page)).getByText('Mi grupo', { exact: true }).tap();
-    await expect.poll(() => path(page)).toBe('/mi-grupo');
+    await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
     expect(await historyIndex(page)).toBe(1);
     await systemBack(page);
-    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => currentPath(page)).toBe('/');
     // Nothing is left to go back to: the app would close; the screen stays.
     await systemBack(page);
     await page.waitForTimeout(300);
-    expect(path(page)).toBe('/');
+    expect(currentPath(page)).toBe('/');
     expect(await historyIndex(page)).toBe(0);
   });
 
@@ -71,7 +77,7 @@ describe('the member menu', () => {
     await openMenu(page);
     await systemBack(page);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    expect(path(page)).toBe('/');
+    expect(currentPath(page)).toBe('/');
   });
 
   it('"Cerrar sesión" deletes the token and shows welcome; a restart stays on welcome', async () => {
@@ -95,6 +101,6 @@ describe('the member menu', () => {
       await menu.getByText(label, { exact: true }).waitFor();
     }
     await menu.getByText('Mi grupo', { exact: true }).tap();
-    await expect.poll(() => path(page)).toBe('/mi-grupo');
+    await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
   });
 });

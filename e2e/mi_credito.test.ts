@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { demo, openSignedIn, phonesPerTest } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, shownPage } from './app';
 
 const MARIA = '1712345678';
 const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
@@ -8,22 +8,13 @@ const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
 const FONDOS = 'movil/obtener-estado-micredito-fondos-auth';
 
 const phones = phonesPerTest();
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 
-/** María, signed in earlier, goes from her home to her credit through the side menu. */
-async function openMiCredito(): Promise<Page> {
-  const page = await openSignedIn(phones.context, MARIA);
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
-  await page.getByText('Mi crédito grupal', { exact: true }).tap();
-  await page.waitForURL('**/estado-credito');
-  return page;
-}
+const openMiCredito = () => openFromMenu(phones.context, MARIA, 'Mi crédito grupal', '/estado-credito');
 
-const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-const rows = (page: Page) => page.locator(`${shown} [data-testid="row-detail"]`);
+const rows = (page: Page) => page.locator(`${shownPage} [data-testid="row-detail"]`);
 /** How many rows the table holds; only those near the screen are drawn. */
 const tableSize = async (page: Page) =>
-  Number(await page.locator(`${shown} [data-testid="table-rows"]`).getAttribute('data-rows'));
+  Number(await page.locator(`${shownPage} [data-testid="table-rows"]`).getAttribute('data-rows'));
 
 /** A finger swiping the list up by about half a screen. */
 async function swipeUp(page: Page, cdp: CDPSession) {
@@ -42,7 +33,7 @@ async function readSchedule(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 60; i++) {
     const batch = await page
-      .locator(`${shown} [data-index]`)
+      .locator(`${shownPage} [data-index]`)
       .evaluateAll((items) =>
         items.map(
           (el) =>
@@ -57,7 +48,7 @@ async function readSchedule(page: Page): Promise<string[]> {
       const content = document.querySelector(`${sel} [data-testid="table-rows"]`)!.closest('ion-content')!;
       const el = await content.getScrollElement();
       return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-    }, shown);
+    }, shownPage);
     if (atEnd) break;
     await swipeUp(page, cdp);
   }
@@ -102,7 +93,7 @@ describe('my credit', () => {
     await poll(() => rows(page).count()).toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Fondos' }).tap();
     await poll(() => count(FONDOS)).toBe(1);
-    await page.locator(`${shown} [data-testid="card-summary"]`).first().waitFor();
+    await page.locator(`${shownPage} [data-testid="card-summary"]`).first().waitFor();
     await page.screenshot({ path: '/tmp/shots/mi_credito_fondos.png' });
     expect(await page.getByRole('tab', { name: 'Fondos' }).getAttribute('aria-selected')).toBe('true');
 

@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openSignedIn, phonesPerTest } from './app';
+import { demo, dialled, openFromMenu, phonesPerTest, poll, shownPage } from './app';
 
 const MARIA = '1712345678';
 
 const phones = phonesPerTest();
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 
-/** Every "tel:" address the phones.browser was asked to open, as the phone's dialler would receive it. */
-function dialled(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith('tel:')) seen.push(r.url());
-  });
-  return seen;
-}
+const openMiGrupo = () => openFromMenu(phones.context, MARIA, 'Mi grupo', '/mi-grupo');
 
-async function openMiGrupo(): Promise<Page> {
-  const page = await openSignedIn(phones.context, MARIA);
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
-  await page.getByText('Mi grupo', { exact: true }).tap();
-  await page.waitForURL('**/mi-grupo');
-  return page;
-}
-
-const visible = (page: Page, testId: string) =>
-  page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`);
+const visible = (page: Page, testId: string) => page.locator(`${shownPage} [data-testid="${testId}"]`);
 
 describe('my group', () => {
   it('shows two promoters as four contact lines, and the supervisor button dials the supervisor', async () => {

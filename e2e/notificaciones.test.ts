@@ -1,23 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openSignedIn, phonesPerTest } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, shownPage } from './app';
 
 const MARIA = '1712345678';
 const LUZ = '0102345674';
 const ACTION = 'movil/notificacion-get';
 
 const phones = phonesPerTest();
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 
 /** The member, signed in earlier, opens her inbox from the side menu. */
 async function openInbox(identificacion: string): Promise<Page> {
-  const page = await openSignedIn(phones.context, identificacion);
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
-  await page.getByText('Mis notificaciones', { exact: true }).tap();
-  await page.waitForURL('**/mis-notificaciones');
+  const page = await openFromMenu(
+    phones.context,
+    identificacion,
+    'Mis notificaciones',
+    '/mis-notificaciones',
+  );
   // The menu slides away and the home screen moves under: a pull starts once both have settled.
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await poll(() => page.locator(shownPage).count()).toBe(1);
   return page;
 }
 

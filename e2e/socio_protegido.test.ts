@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendUrl, demo, openSignedIn, phonesPerTest } from './app';
+import { backendUrl, demo, dialled, openFromMenu, phonesPerTest, poll } from './app';
 
 const MARIA = '1712345678';
 const IMAGENES = 'movil/Imagen-get-by-codigo';
@@ -8,23 +8,8 @@ const TELEFONOS = 'movil/get-socio-protegido-telefonos';
 
 const phones = phonesPerTest();
 
-async function openSocioProtegido(): Promise<Page> {
-  const page = await openSignedIn(phones.context, MARIA);
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
-  await page.getByText('Socio protegido', { exact: true }).tap();
-  await page.waitForURL('**/socio-protegido');
-  return page;
-}
+const openSocioProtegido = () => openFromMenu(phones.context, MARIA, 'Socio protegido', '/socio-protegido');
 
-function dialled(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith('tel:')) seen.push(r.url());
-  });
-  return seen;
-}
-
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 const pictures = (page: Page) =>
   page
     .locator('.kit-image-card')

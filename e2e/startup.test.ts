@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, demo, launchBrowser, newPhone, openApp, openSignedIn, storeToken } from './app';
+import {
+  appUrl,
+  currentPath,
+  demo,
+  historyIndex,
+  launchBrowser,
+  newPhone,
+  openApp,
+  openSignedIn,
+  storeToken,
+} from './app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,8 +22,6 @@ afterAll(async () => {
 beforeEach(() => demo.reset());
 
 const renewals = () => demo.requests({ path: '/api/login/renew' });
-const historyIndex = (page: Page) =>
-  page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
 
 async function seesWelcome(page: Page) {
   await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
@@ -35,7 +43,7 @@ describe('start-up session check', () => {
     const page = await openSignedIn(context, '1712345678');
     await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
     await page.getByText('¡Bienvenido!').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(currentPath(page)).toBe('/');
     expect(await historyIndex(page)).toBe(0);
     const [renew] = await renewals();
     expect(renew.headers.authorization).toMatch(/^Bearer \S+$/);
