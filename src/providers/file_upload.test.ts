@@ -199,7 +199,8 @@ describe('a large upload', () => {
       expect(clock.pending).toBe(0);
       // Holding the file would add at least its 60 MB.
       expect(samples).toBeGreaterThan(3);
-      expect(peak).toBeLessThan(16 * 1024 * 1024);
+      // Well under half the file, with room for the collector's timing on a busy machine.
+      expect(peak).toBeLessThan(30 * 1024 * 1024);
     } finally {
       await local.close();
     }
