@@ -1,6 +1,6 @@
 type Listener = () => void;
 
-/** An app-wide notifier: listeners are told after each change; the snapshot moves with each telling. */
+/** A notifier (the app-wide services, some screen models): listeners are told after each change; the snapshot moves with each telling. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private version = 0;
