@@ -1,8 +1,6 @@
 import { direccionCoherente } from '../data/geo';
 import type { Direccion } from '../data/members';
-import { dataObject, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
-
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+import { dataObject, isEmail, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
 
 function nullableText(obj: Record<string, unknown>, key: string): string | null {
   const v = obj[key];
@@ -45,8 +43,7 @@ export const profileHandlers: HandlerTable = {
     const celular = (nullableText(d, 'TelefonoCelular') ?? '').trim();
     if (!/^\d{10}$/.test(celular)) throw new Refusal('El número de celular debe tener 10 dígitos.');
     const email = (nullableText(d, 'Email') ?? '').trim();
-    if (email && (email.length > 254 || !EMAIL.test(email)))
-      throw new Refusal('El correo electrónico no es válido.');
+    if (email && !isEmail(email)) throw new Refusal('El correo electrónico no es válido.');
     const dir = d.Direccion;
     if (dir === null || typeof dir !== 'object' || Array.isArray(dir))
       throw new Refusal('La dirección es requerida.');

@@ -1,8 +1,6 @@
 import { assetSize, IMAGE_LISTS } from '../data/assets';
 import { CIUDADES } from '../data/geo';
-import { dataObject, okJson, ok, Refusal, type HandlerTable } from './types';
-
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+import { dataObject, isEmail, okJson, ok, Refusal, type HandlerTable } from './types';
 
 /** Operations a visitor reaches without a session. */
 export const publicHandlers: HandlerTable = {
@@ -35,8 +33,7 @@ export const publicHandlers: HandlerTable = {
     if (ciudadId !== null && ciudadId !== undefined && !CIUDADES.some((c) => c.ID === ciudadId))
       throw new Refusal('La ciudad seleccionada no es válida.');
     const correo = texto('Correo');
-    if (!correo || correo.length > 254 || !EMAIL.test(correo))
-      throw new Refusal('El correo electrónico no es válido.');
+    if (!isEmail(correo)) throw new Refusal('El correo electrónico no es válido.');
     ctx.state.solicitudes.push({ recibida: new Date().toISOString(), datos: d });
     return ok('Solicitud recibida. Un asesor se comunicará con usted en las próximas 48 horas.');
   },

@@ -61,6 +61,13 @@ export function intField(obj: Record<string, unknown>, key: string, label = key)
   throw new Refusal(`El campo ${label} no es válido.`);
 }
 
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** A mail address of one name, an "@" and a dotted domain, no longer than a mailbox allows. */
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text);
+}
+
 /** A success envelope whose Result is the JSON text of the payload (or null). */
 export function okJson(payload: unknown, message = 'Consulta exitosa'): Envelope {
   return { CodeReturn: 1, Message: message, Result: payload === null ? null : JSON.stringify(payload) };
