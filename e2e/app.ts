@@ -156,3 +156,25 @@ export async function openFromMenu(
   await page.waitForURL(`**${route}`);
   return page;
 }
+
+type Point = { x: number; y: number };
+
+/** A finger moving across the screen in even steps a frame apart, as the phone sends touches. */
+export async function fingerDrag(page: Page, from: Point, to: Point, steps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** A finger pulling down from near the top of the screen, as a member does to reload. */
+export const pullDown = (page: Page) => fingerDrag(page, { x: 180, y: 160 }, { x: 180, y: 520 }, 20);

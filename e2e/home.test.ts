@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendUrl, currentPath, demo, historyIndex, openSignedIn, phonesPerTest } from './app';
+import { backendUrl, currentPath, demo, historyIndex, openSignedIn, phonesPerTest, pullDown } from './app';
 
 const phones = phonesPerTest();
 
@@ -63,16 +63,6 @@ async function shownRows(page: Page, slot: string) {
     .evaluateAll((rows) =>
       rows.map((r) => [(r.children[0] as HTMLElement).innerText, (r.children[1] as HTMLElement).innerText]),
     );
-}
-
-/** A finger pull from near the top of the screen downwards, as for a refresh. */
-async function pullDown(page: Page) {
-  const cdp = await phones.context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
-  await touch('touchStart', 160);
-  for (let y = 170; y <= 520; y += 25) await touch('touchMove', y);
-  await touch('touchEnd', 520);
 }
 
 describe('the member home', () => {

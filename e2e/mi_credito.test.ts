@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
-import { demo, openFromMenu, phonesPerTest, poll, shownPage } from './app';
+import type { Page } from 'playwright-core';
+import { demo, fingerDrag, openFromMenu, phonesPerTest, poll, shownPage } from './app';
 
 const MARIA = '1712345678';
 const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
@@ -17,20 +17,11 @@ const tableSize = async (page: Page) =>
   Number(await page.locator(`${shownPage} [data-testid="table-rows"]`).getAttribute('data-rows'));
 
 /** A finger swiping the list up by about half a screen. */
-async function swipeUp(page: Page, cdp: CDPSession) {
-  const x = 180;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - i * 40 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const swipeUp = (page: Page) => fingerDrag(page, { x: 180, y: 600 }, { x: 180, y: 200 }, 10);
 
 /** Swipes up through the whole schedule as a member reading it, noting each headline by its place. */
 async function readSchedule(page: Page): Promise<string[]> {
   const seen = new Map<number, string>();
-  const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 60; i++) {
     const batch = await page
       .locator(`${shownPage} [data-index]`)
@@ -50,9 +41,8 @@ async function readSchedule(page: Page): Promise<string[]> {
       return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
     }, shownPage);
     if (atEnd) break;
-    await swipeUp(page, cdp);
+    await swipeUp(page);
   }
-  await cdp.detach();
   return [...seen].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
 }
 const count = async (action: string) => (await demo.requests({ action })).length;

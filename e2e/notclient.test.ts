@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openApp, phonesPerTest } from './app';
+import { demo, fingerDrag, openApp, phonesPerTest } from './app';
 
 const phones = phonesPerTest();
 
@@ -19,17 +19,9 @@ async function openVisitorsArea(): Promise<Page> {
 
 /** A finger swipe across the screen at the height of the headings; "forward" moves to the next slide. */
 async function swipe(page: Page, direction: 'forward' | 'backward') {
-  const cdp = await page.context().newCDPSession(page);
   const y = 120;
   const [from, to] = direction === 'forward' ? [320, 40] : [40, 320];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 8; i++) {
-    const x = from + ((to - from) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerDrag(page, { x: from, y }, { x: to, y }, 8);
 }
 
 /** The same gesture with a mouse drag. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openFromMenu, phonesPerTest, poll, shownPage } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, pullDown, shownPage } from './app';
 
 const MARIA = '1712345678';
 const LUZ = '0102345674';
@@ -25,19 +25,6 @@ async function openInbox(identificacion: string): Promise<Page> {
 const cards = (page: Page) => page.locator('[data-testid="notificacion"]');
 const messages = (page: Page) => cards(page).locator('.notif-mensaje').allTextContents();
 const loads = async () => (await demo.requests({ action: ACTION })).length;
-
-/** A finger pulling the list down from near its top, as a member does to reload. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 160 }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 160 + i * 18 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('notifications', () => {
   it("shows the member's messages quoted, with date and time, and a pull reloads them once", async () => {
