@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   appUrl,
   currentPath,
   demo,
   historyIndex,
-  launchBrowser,
-  newPhone,
   openApp,
   openSignedIn,
+  phonesPerTest,
   storeToken,
 } from './app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(() => demo.reset());
+const phones = phonesPerTest();
 
 const renewals = () => demo.requests({ path: '/api/login/renew' });
 
@@ -30,17 +22,14 @@ async function seesWelcome(page: Page) {
 
 describe('start-up session check', () => {
   it('a first start renews with an empty Bearer token and shows the welcome screen', async () => {
-    const context = await newPhone(browser);
-    const page = await openApp(context);
+    const page = await openApp(phones.context);
     await seesWelcome(page);
     const [renew] = await renewals();
     expect(renew.headers.authorization).toBe('Bearer');
-    await context.close();
   });
 
   it('a stored valid session shows the member home in place; back leaves the app', async () => {
-    const context = await newPhone(browser);
-    const page = await openSignedIn(context, '1712345678');
+    const page = await openSignedIn(phones.context, '1712345678');
     await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
     await page.getByText('¡Bienvenido!').waitFor();
     expect(currentPath(page)).toBe('/');
@@ -50,14 +39,12 @@ describe('start-up session check', () => {
     // The browser's back has no earlier app screen to return to.
     await page.goBack();
     expect(page.url().startsWith(appUrl())).toBe(false);
-    await context.close();
   });
 
   it('a refused renewal leads to welcome, and the next start renews without a token', async () => {
-    const context = await newPhone(browser);
-    await storeToken(context, await demo.token('1712345678'));
+    await storeToken(phones.context, await demo.token('1712345678'));
     await demo.fault({ path: '/api/login/renew', status: 401, reason: 'Unauthorized', times: 1 });
-    const page = await openApp(context);
+    const page = await openApp(phones.context);
     await seesWelcome(page);
 
     await page.reload();
@@ -66,6 +53,5 @@ describe('start-up session check', () => {
     expect(sent).toHaveLength(2);
     expect(sent[0].headers.authorization).toMatch(/^Bearer \S+$/);
     expect(sent[1].headers.authorization).toBe('Bearer');
-    await context.close();
   });
 });
