@@ -1,6 +1,8 @@
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { buildAndServe } from './build_and_serve';
+import type { Page } from 'playwright-core';
+import { control } from '../e2e/backend_process';
+import { buildAndServe } from '../e2e/build_and_serve';
+import { launchBrowser, newPhone, tokenStorageKey } from '../e2e/phone';
+import { cronograma } from '../server/data/credit';
 
 // A schedule of 1,000 rows on a phone-sized Chromium with the CPU slowed 4x: the time from the reply
 // to the first rows painted, and the longest frame while scrolling to the end. ROWS and CPU in the
@@ -9,42 +11,19 @@ const ROWS = Number(process.env.ROWS ?? 1000);
 const CPU_SLOWDOWN = Number(process.env.CPU ?? 4);
 const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
 
-function field(tag: string, order: number, label: string, value: string, extra: Record<string, string> = {}) {
-  return { tag, order, label, value, ...extra };
-}
-
+/** The demo backend's own schedule, for a long credit whose first ten instalments are paid. */
 function schedule(n: number): string {
-  const start = Date.UTC(2025, 0, 6);
-  const rows = Array.from({ length: n }, (_, i) => {
-    const day = new Date(start + i * 14 * 86_400_000).toISOString().slice(0, 10);
-    const money = { type: 'number', format: '#,##0.00' };
-    return {
-      title: field('cuota', 0, `Cuota ${i + 1} de ${n}`, day, { type: 'date', format: 'dd/MM/yyyy' }),
-      details: [
-        field('estado', 6, 'Estado', i < 10 ? 'Pagada' : 'Pendiente', { textAlign: 'center' }),
-        field('capital', 1, 'Capital', String(62.5 + (i % 7)), money),
-        field('interes', 2, 'Interés', String(11.87 - (i % 5) / 10), money),
-        field('ahorro', 3, 'Ahorro obligatorio', '5', money),
-        field('total', 4, 'Total de la cuota', String(79.37 + (i % 3)), {
-          type: 'number',
-          format: '$#,##0.00',
-        }),
-        field('saldo', 5, 'Saldo de capital', String(150000 - i * 62.5), { ...money, textAlign: 'left' }),
-      ],
-    };
-  });
-  return JSON.stringify(rows);
-}
-
-async function control(backendUrl: string, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(backendUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : undefined;
+  return JSON.stringify(
+    cronograma({
+      operacion: 'GR-2025-09999',
+      monto: 62.5 * n,
+      cuotas: n,
+      tasaAnual: 24,
+      diasDesdeDesembolso: 140,
+      atrasadas: 0,
+      ahorroPorCuota: 5,
+    }),
+  );
 }
 
 /** Marks, in the page, when the first schedule row reaches the DOM and when the frame holding it was painted. */
@@ -118,30 +97,20 @@ async function longestFrameScrolling(
 
 const served = await buildAndServe();
 try {
-  const { token } = (await control(served.backendUrl, '/__test/token', { identificacion: '1712345678' })) as {
-    token: string;
-  };
-  await control(served.backendUrl, '/__test/faults', {
+  const { token } = (await control(served.backendUrl, 'POST', '/__test/token', {
+    identificacion: '1712345678',
+  })) as { token: string };
+  await control(served.backendUrl, 'POST', '/__test/faults', {
     action: CRONOGRAMA,
     codeReturn: 1,
     result: schedule(ROWS),
     delayMs: 1500,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'es-EC',
-  });
+  const browser = await launchBrowser();
+  const context = await newPhone(browser);
   // tsx names the functions handed to the page with a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript((t) => localStorage.setItem('secure.jwt', t), token);
+  await context.addInitScript(([key, t]) => localStorage.setItem(key, t), [tokenStorageKey, token]);
   await context.addInitScript(watchRows);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

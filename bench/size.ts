@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { buildAndServe } from './build_and_serve';
+import { buildAndServe } from '../e2e/build_and_serve';
+import { launchBrowser, phone } from '../e2e/phone';
 
 // Gzip size of the JavaScript and CSS that the first screen (welcome, no session) loads, and of the whole build.
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -18,8 +17,8 @@ function walk(dir: string): string[] {
 
 const served = await buildAndServe();
 try {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: phone });
   const loaded = new Set<string>();
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;

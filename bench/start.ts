@@ -1,6 +1,5 @@
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { buildAndServe } from './build_and_serve';
+import { buildAndServe } from '../e2e/build_and_serve';
+import { launchBrowser, phone } from '../e2e/phone';
 
 // Time from navigation start until the welcome screen is drawn, with the CPU slowed 4x, over
 // cold loads of the production build against the demo backend.
@@ -11,13 +10,13 @@ const kBudgetMs = 1500;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const served = await buildAndServe();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await launchBrowser();
 try {
   const times: number[] = [];
   for (let run = 0; run < kRuns; run++) {
     // A new profile each time: nothing cached, no stored session.
     const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
+      viewport: phone,
       hasTouch: true,
       isMobile: true,
     });

@@ -1,10 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
-import { chromiumArgs, findChromium } from './chromium';
+import { control } from './backend_process';
+import { launchBrowser, newPhone, tokenStorageKey } from './phone';
 
-export const phone = { width: 360, height: 740 };
+export { tokenStorageKey };
 
 export function appUrl(): string {
   return inject('appUrl');
@@ -14,42 +15,14 @@ export function backendUrl(): string {
   return inject('backendUrl');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-}
-
-/** A fresh phone-sized, touch-enabled browser profile, as a member's phone after install. */
-export async function newPhone(
-  browser: Browser,
-  viewport: { width: number; height: number } = phone,
-): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'es-EC',
-  });
-}
-
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
   await page.goto(appUrl() + path);
   return page;
 }
 
-/** Talks to the demo backend's test-only control endpoints. */
-export const backend = {
-  async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(backendUrl() + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-    const text = await res.text();
-    return text ? JSON.parse(text) : undefined;
-  },
+const backend = {
+  control: (method: string, path: string, body?: unknown) => control(backendUrl(), method, path, body),
 };
 
 /** A request as the demo backend recorded it; the envelope is an object in every test that reads it. */
@@ -78,9 +51,6 @@ export const demo = {
     return r.token;
   },
 };
-
-/** Where the web build keeps the session token (see src/platform/secure_storage.ts). */
-export const tokenStorageKey = 'secure.jwt';
 
 /** Puts a token in the phone's storage before the app starts, as a member who signed in earlier. */
 export async function storeToken(context: BrowserContext, token: string): Promise<void> {

@@ -8,6 +8,23 @@ export interface BackendProcess {
   stop: () => Promise<void>;
 }
 
+/** Calls one of the demo backend's test-only control endpoints and answers its JSON reply. */
+export async function control(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(origin + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
 /** Starts the demo backend as its own process on a free loopback port and waits until it listens. */
 export async function startBackend(
   opts: { port?: number; testMode?: boolean } = {},
