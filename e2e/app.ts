@@ -32,7 +32,6 @@ export type RecordedRequest = Omit<ServerRecordedRequest, 'envelope'> & {
 
 export const demo = {
   fault: (rule: FaultRule | FaultRule[]) => backend.control('POST', '/__test/faults', rule),
-  clearFaults: () => backend.control('DELETE', '/__test/faults'),
   /** Reseeds every member's data and clears faults and recorded requests. */
   reset: () => backend.control('POST', '/__test/reset'),
   requests: async (filter: { action?: string; path?: string } = {}): Promise<RecordedRequest[]> => {
