@@ -63,6 +63,9 @@ export interface DemoServer {
 
 const API = '/api';
 
+const notAllowed = (res: ServerResponse, allow: string) =>
+  writeReply(res, { status: 405, headers: { Allow: allow }, body: envelope(-1, 'Método no permitido.') });
+
 export async function startServer(opts: StartOptions = {}): Promise<DemoServer> {
   const testMode = opts.testMode ?? false;
   const host = opts.host ?? '127.0.0.1';
@@ -325,30 +328,15 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       `${API}/generic/execute-noauth`,
     ];
     if (jsonEndpoints.includes(pathname)) {
-      if (method !== 'POST')
-        return writeReply(res, {
-          status: 405,
-          headers: { Allow: 'POST' },
-          body: envelope(-1, 'Método no permitido.'),
-        });
+      if (method !== 'POST') return notAllowed(res, 'POST');
       return handleJsonEndpoint(req, res, pathname);
     }
     if (pathname === `${API}/file/upload`) {
-      if (method !== 'POST')
-        return writeReply(res, {
-          status: 405,
-          headers: { Allow: 'POST' },
-          body: envelope(-1, 'Método no permitido.'),
-        });
+      if (method !== 'POST') return notAllowed(res, 'POST');
       return handleUpload(req, res, pathname);
     }
     if (pathname.startsWith(`${API}/file/download/`)) {
-      if (method !== 'GET' && method !== 'HEAD')
-        return writeReply(res, {
-          status: 405,
-          headers: { Allow: 'GET, HEAD' },
-          body: envelope(-1, 'Método no permitido.'),
-        });
+      if (method !== 'GET' && method !== 'HEAD') return notAllowed(res, 'GET, HEAD');
       return handleDownload(req, res, pathname);
     }
     writeReply(res, { status: 404, body: envelope(-1, 'Recurso no encontrado.') });
