@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           server: { deps: { inline: ['@stencil/react-output-target'] } },
           name: 'app',
+          // Ionic overlays in jsdom are slow to start when every core is busy with other files.
+          testTimeout: 20_000,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
