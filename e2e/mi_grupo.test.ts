@@ -17,7 +17,11 @@ describe('my group', () => {
     expect(await page.getByRole('tab', { name: 'Grupo', exact: true }).getAttribute('aria-selected')).toBe(
       'true',
     );
-    await page.getByText('Mujeres Emprendedoras de Calderón', { exact: true }).waitFor();
+    // The group tab's own field: the home card below shows the same name while the screen slides in.
+    await page
+      .locator('.mv-field-value')
+      .getByText('Mujeres Emprendedoras de Calderón', { exact: true })
+      .waitFor();
     await poll(() => visible(page, 'contacto').count()).toBe(4);
     const blocks = await visible(page, 'contacto').locator('.mv-contact-block').allInnerTexts();
     expect(blocks.map((b) => b.split('\n')[0])).toEqual([
