@@ -1,0 +1,63 @@
+/** One result a screen waits for: an indicator, the value, or a failure with the text to show. */
+export type Slot<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready'; readonly value: T }
+  | { readonly state: 'failed'; readonly message: string };
+
+export const loading: Slot<never> = Object.freeze({ state: 'loading' });
+
+export function ready<T>(value: T): Slot<T> {
+  return { state: 'ready', value };
+}
+
+/** The value shown, or `fallback` while loading or after a failure. */
+export function slotValue<T>(slot: Slot<T>, fallback: T): T {
+  return slot.state === 'ready' ? slot.value : fallback;
+}
+
+/**
+ * What a failed load leaves on screen:
+ * - `indicator`: the slot goes back to its indicator and nothing is said (read-only views);
+ * - `keep`: whatever the slot showed stays;
+ * - `message`: the slot shows the failure's text, as `describe` words it.
+ */
+export type FailurePolicy = 'indicator' | 'keep' | { message: (error: unknown) => string };
+
+export interface LoadPolicy {
+  /** On a new load: `reset` puts the slot back on its indicator, `keep` leaves the shown value until the reply. */
+  reload: 'reset' | 'keep';
+  failure: FailurePolicy;
+}
+
+/**
+ * Loads one slot. Only the newest request may fill it: a reply to an earlier request, or one that
+ * arrives after `stop`, is dropped. `load` settles when its request has ended, whatever came of it.
+ */
+export class ReplyLoader<T> {
+  private current = 0;
+
+  constructor(
+    private readonly policy: LoadPolicy,
+    private readonly read: () => Slot<T>,
+    private readonly write: (slot: Slot<T>) => void,
+  ) {}
+
+  async load(request: () => Promise<T>): Promise<void> {
+    const mine = ++this.current;
+    if (this.policy.reload === 'reset' && this.read().state !== 'loading') this.write(loading);
+    let outcome: Slot<T>;
+    try {
+      outcome = ready(await request());
+    } catch (error) {
+      const failure = this.policy.failure;
+      if (failure === 'keep') return;
+      outcome = failure === 'indicator' ? loading : { state: 'failed', message: failure.message(error) };
+    }
+    if (mine === this.current) this.write(outcome);
+  }
+
+  /** Every reply still on its way is dropped. */
+  stop(): void {
+    this.current++;
+  }
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { loading, ready, ScreenModel, type FailurePolicy, type LoadPolicy, type Slot } from './index';
+
+interface Deps {
+  fetch: () => Promise<string>;
+}
+
+class Model extends ScreenModel<{ value: Slot<string> }, Deps> {
+  readonly slot;
+  constructor(deps: Deps, policy: LoadPolicy) {
+    super(deps, { value: loading });
+    this.slot = this.loader('value', policy);
+  }
+  reload(): Promise<void> {
+    return this.slot.load(() => this.deps.fetch());
+  }
+}
+
+function deferred() {
+  let resolve!: (v: string) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A model whose every request waits until the test settles it. */
+function setUp(policy: LoadPolicy) {
+  const requests: ReturnType<typeof deferred>[] = [];
+  const model = new Model(
+    {
+      fetch: () => {
+        const d = deferred();
+        requests.push(d);
+        return d.promise;
+      },
+    },
+    policy,
+  );
+  const seen: Slot<string>[] = [];
+  model.subscribe(() => seen.push(model.getSnapshot().value));
+  return { model, requests, seen };
+}
+
+const asText: FailurePolicy = { message: (e) => `falló: ${(e as Error).message}` };
+
+describe('ReplyLoader through a screen model', () => {
+  it('fills the slot with the reply', async () => {
+    const { model, requests } = setUp({ reload: 'reset', failure: 'indicator' });
+    const done = model.reload();
+    requests[0]!.resolve('uno');
+    await done;
+    expect(model.getSnapshot().value).toEqual(ready('uno'));
+  });
+
+  it.each<[string, LoadPolicy, Slot<string>[]]>([
+    ['reset goes back to the indicator', { reload: 'reset', failure: 'indicator' }, [loading, ready('dos')]],
+    ['keep leaves the old value until the reply', { reload: 'keep', failure: 'indicator' }, [ready('dos')]],
+  ])('on reload: %s', async (_name, policy, after) => {
+    const { model, requests, seen } = setUp(policy);
+    const first = model.reload();
+    requests[0]!.resolve('uno');
+    await first;
+    seen.length = 0;
+    const second = model.reload();
+    requests[1]!.resolve('dos');
+    await second;
+    expect(seen).toEqual(after);
+  });
+
+  it.each<[string, LoadPolicy['failure'], Slot<string>]>([
+    ['indicator puts the indicator back', 'indicator', loading],
+    ['keep leaves the shown value', 'keep', ready('uno')],
+    ['message shows the failure text', asText, { state: 'failed', message: 'falló: sin red' }],
+  ])('a failure with %s', async (_name, failure, shown) => {
+    const { model, requests } = setUp({ reload: 'keep', failure });
+    const first = model.reload();
+    requests[0]!.resolve('uno');
+    await first;
+    const second = model.reload();
+    requests[1]!.reject(new Error('sin red'));
+    await second;
+    expect(model.getSnapshot().value).toEqual(shown);
+  });
+
+  it('drops a reply older than the newest request, in either order of arrival', async () => {
+    const { model, requests } = setUp({ reload: 'keep', failure: asText });
+    const a = model.reload();
+    const b = model.reload();
+    requests[1]!.resolve('nuevo');
+    requests[0]!.resolve('viejo');
+    await Promise.all([a, b]);
+    expect(model.getSnapshot().value).toEqual(ready('nuevo'));
+
+    const c = model.reload();
+    const d = model.reload();
+    requests[2]!.reject(new Error('tarde'));
+    requests[3]!.resolve('último');
+    await Promise.all([c, d]);
+    expect(model.getSnapshot().value).toEqual(ready('último'));
+  });
+
+  it('drops every reply that arrives after the screen stopped', async () => {
+    const { model, requests, seen } = setUp({ reload: 'keep', failure: asText });
+    model.start();
+    const p = model.reload();
+    model.stop();
+    requests[0]!.resolve('tarde');
+    await p;
+    expect(seen).toEqual([]);
+    expect(model.started).toBe(false);
+  });
+});

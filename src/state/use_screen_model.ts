@@ -1,0 +1,23 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+/** What the hook needs of a model; every `ScreenModel` has it. */
+interface AnyModel {
+  start(): void;
+  stop(): void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): unknown;
+}
+
+/**
+ * Makes one model for this screen instance (a new history entry is a new instance, so a new
+ * model), starts it when the screen is shown, stops it when the screen goes, and redraws the view
+ * on every change of its snapshot.
+ */
+export function useScreenModel<M extends AnyModel>(create: () => M): [M, ReturnType<M['getSnapshot']>] {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  return [model, snapshot as ReturnType<M['getSnapshot']>];
+}
