@@ -67,6 +67,18 @@ describe('signing in', () => {
     expect(await historyIndex(page)).toBe(0);
   });
 
+  it('a refusal sent in Latin-1 without a charset shows its accents and windows-1252 quotes', async () => {
+    await demo.fault({
+      path: '/api/login',
+      codeReturn: -1,
+      message: 'Contraseña \u0093caducada\u0094 \u0096 cámbiela',
+      latin1: true,
+    });
+    const page = await openLogin();
+    await signIn(page, '1712345678', 'Socia2024');
+    await page.getByRole('alertdialog').getByText('Contraseña “caducada” – cámbiela').waitFor();
+  });
+
   it('a good sign-in shows the member home as the only screen', async () => {
     const page = await openLogin();
     await signIn(page, '1712345678', 'Socia2024');

@@ -3,7 +3,7 @@ import { createServer as createTcpServer, type Server as TcpServer } from 'node:
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../test_support/local_server';
-import { ConnectionError, FetchHttpClient, declaredCharset } from './http';
+import { ConnectionError, FetchHttpClient, decodeBody, declaredCharset } from './http';
 
 let server: LocalServer | undefined;
 
@@ -72,6 +72,29 @@ describe('FetchHttpClient', () => {
     await server.close();
     server = undefined;
     await expect(new FetchHttpClient().post(url + '/', { body: '' })).rejects.toBeInstanceOf(ConnectionError);
+  });
+});
+
+describe('decodeBody', () => {
+  // 0x80, 0x93, 0x94, 0x9F and 0x81 (unassigned in windows-1252), then é.
+  const high = Uint8Array.from([0x80, 0x93, 0x94, 0x9f, 0x81, 0xe9]);
+  it.each([
+    ['no charset', undefined, '€“”Ÿ\u0081é'],
+    ['no charset in the type', 'application/json', '€“”Ÿ\u0081é'],
+    ['"latin1"', 'text/plain; charset=latin1', '€“”Ÿ\u0081é'],
+    ['"ISO-8859-1"', 'application/json; charset="ISO-8859-1"', '€“”Ÿ\u0081é'],
+    ['"windows-1252"', 'application/json; charset=windows-1252', '€“”Ÿ\u0081é'],
+    ['an unknown label', 'application/json; charset=klingon', '€“”Ÿ\u0081é'],
+    ['UTF-8', 'application/json; charset=utf-8', '\ufffd'.repeat(6)],
+  ])('reads bytes 0x80-0x9F as the browser does with %s', (_case, contentType, text) => {
+    expect(decodeBody(high, contentType)).toBe(text);
+  });
+
+  it('keeps every other byte as its own code point, also in a long body', () => {
+    const bytes = Uint8Array.from({ length: 20_000 }, (_, i) => 0xa0 + (i % 0x60));
+    const text = decodeBody(bytes, undefined);
+    expect(text).toHaveLength(bytes.length);
+    expect([...text].every((c, i) => c.charCodeAt(0) === bytes[i])).toBe(true);
   });
 });
 

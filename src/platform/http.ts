@@ -12,7 +12,7 @@ export interface HttpReply {
   /** Header names in lower case. */
   headers: Record<string, string>;
   bodyBytes: Uint8Array;
-  /** The body decoded with the declared charset, Latin-1 when none is declared. */
+  /** The body decoded with the declared charset, windows-1252 (the web's Latin-1) when none is declared. */
   body: string;
 }
 
@@ -54,15 +54,34 @@ export function declaredCharset(contentType: string | undefined): string | null 
   return match ? match[2] : null;
 }
 
+/**
+ * Bytes 0x80 to 0x9F as windows-1252 reads them. Browsers decode "latin1", "iso-8859-1" and no
+ * charset at all this way; Node's decoder gives control characters there, so the app maps them
+ * itself and reads the same text on every runtime.
+ */
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const chunk = Array.from(bytes.subarray(start, start + 8192), (b) =>
+      b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH.charCodeAt(b - 0x80) : b,
+    );
+    text += String.fromCharCode(...chunk);
+  }
+  return text;
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = declaredCharset(contentType) ?? 'latin1';
-  let decoder: TextDecoder;
+  let decoder: TextDecoder | null = null;
   try {
-    decoder = new TextDecoder(charset);
+    decoder = new TextDecoder(declaredCharset(contentType) ?? 'windows-1252');
   } catch {
     // An unknown label: keep every byte rather than fail on the reply.
-    decoder = new TextDecoder('latin1');
   }
+  if (decoder === null || decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
   return decoder.decode(bytes);
 }
 

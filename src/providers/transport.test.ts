@@ -216,9 +216,13 @@ describe('replies', () => {
     await expect(new NoAuthProvider()._executeNoAuth('x', '', 'd')).rejects.toThrow();
   });
 
-  it('hands back a Latin-1 body without declared charset decoded right', async () => {
-    server.respond(() => ({ body: Buffer.from('{"CodeReturn":1,"Message":"Año","Result":null}', 'latin1') }));
-    expect((await new NoAuthProvider()._executeNoAuth('x', '', 'd')).message).toBe('Año');
+  it('reads a body without declared charset as the browser does: Latin-1 letters, windows-1252 quotes', async () => {
+    const bytes = Buffer.from(
+      '{"CodeReturn":1,"Message":"Año \u0093sí\u0094 \u0080","Result":null}',
+      'latin1',
+    );
+    server.respond(() => ({ body: bytes }));
+    expect((await new NoAuthProvider()._executeNoAuth('x', '', 'd')).message).toBe('Año “sí” €');
   });
 });
 
