@@ -11,6 +11,7 @@ import {
   MyHttpOverrides,
 } from './http';
 import type { DiagnosticLog } from './log';
+import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
 import type { SecureStorage } from './secure_storage';
 import { type BlobStore, WebVideoFiles } from './video_files';
 
@@ -225,5 +226,29 @@ export class FakeGallery implements Gallery {
     if (this.failure) throw this.failure;
     this.saved.push(path);
     return this.answer;
+  }
+}
+
+/**
+ * Answers each pick with the next of `answers` (null: the member closed the picker; an Error: the
+ * picker failed) and records what was asked; `lost` is handed out once by `retrieveLost`.
+ */
+export class FakePicturePicker implements PicturePicker {
+  readonly requests: PictureRequest[] = [];
+  lost: LostPick | null = null;
+
+  constructor(public answers: (PickedPicture | null | Error)[] = []) {}
+
+  async pick(request: PictureRequest): Promise<PickedPicture | null> {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async retrieveLost(): Promise<LostPick | null> {
+    const lost = this.lost;
+    this.lost = null;
+    return lost;
   }
 }

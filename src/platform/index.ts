@@ -2,11 +2,12 @@ import { type BackButton, createBackButton } from './back_button';
 import { type Clock, SystemClock } from './clock';
 import { type DeviceInfo, createDeviceInfo } from './device_info';
 import { type Dialler, createDialler } from './dialler';
-import { type LocalFiles, createLocalFiles } from './files';
+import { type LocalFiles, WebLocalFiles, createLocalFiles } from './files';
 import { deferred } from './deferred';
 import type { Gallery } from './gallery';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
+import { type PicturePicker, createPicturePicker } from './picture_picker';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
 import type { VideoFiles } from './video_files';
 
@@ -26,6 +27,7 @@ export interface Platform {
   backButton: BackButton;
   videoFiles: VideoFiles;
   gallery: Gallery;
+  picturePicker: PicturePicker;
 }
 
 export const platform: Platform = {
@@ -39,6 +41,12 @@ export const platform: Platform = {
   backButton: createBackButton(),
   videoFiles: deferred(() => import('./video_files').then((m) => m.createVideoFiles())),
   gallery: deferred(() => import('./gallery').then((m) => m.createGallery())),
+  // Not deferred: on Android it must listen from start for a pick that outlived the app.
+  picturePicker: createPicturePicker((path, blob) => {
+    if (!(platform.files instanceof WebLocalFiles))
+      throw new Error('Los archivos elegidos no tienen dónde guardarse');
+    platform.files.put(path, blob);
+  }),
 };
 
 export type { BackButton } from './back_button';
@@ -49,6 +57,7 @@ export type { LocalFiles } from './files';
 export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest } from './http';
 export type { Gallery } from './gallery';
 export type { DiagnosticLog } from './log';
+export type { LostPick, PickedPicture, PicturePicker, PictureRequest, PictureSource } from './picture_picker';
 export type { SecureStorage } from './secure_storage';
 export type { DownloadResult, VideoFiles } from './video_files';
 export { ConnectionError, MyHttpOverrides, TlsError, standardReasonPhrase } from './http';

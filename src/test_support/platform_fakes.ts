@@ -4,6 +4,7 @@ import { config } from '../config';
 import { type Platform, platform } from '../platform';
 import {
   FakeDeviceInfo,
+  FakePicturePicker,
   ManualClock,
   MemoryFiles,
   MemoryLog,
@@ -17,6 +18,7 @@ export interface Fakes {
   log: MemoryLog;
   files: MemoryFiles;
   http: RecordingHttpFactory;
+  pictures: FakePicturePicker;
   /** Only when asked for: most tests want real timers. */
   clock: ManualClock | null;
 }
@@ -33,6 +35,7 @@ export function installPlatformFakes({ manualClock = false } = {}): Fakes {
     fakes.log = platform.log = new MemoryLog();
     fakes.files = platform.files = new MemoryFiles();
     fakes.http = platform.http = new RecordingHttpFactory();
+    fakes.pictures = platform.picturePicker = new FakePicturePicker();
     fakes.clock = null;
     if (manualClock) fakes.clock = platform.clock = new ManualClock();
   });

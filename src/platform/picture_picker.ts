@@ -1,0 +1,209 @@
+import { Capacitor } from '@capacitor/core';
+import { loadOnce } from './deferred';
+import { fromFileUri } from './video_files';
+
+export type PictureSource = 'gallery' | 'camera';
+
+export interface PictureRequest {
+  source: PictureSource;
+  /**
+   * The largest width and height in pixels; a bigger picture is scaled down, keeping its
+   * proportions. Without either the picture is taken as the source gives it.
+   */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** JPEG quality, 0 to 100, of a picture that has to be encoded again. */
+  quality?: number;
+}
+
+export interface PickedPicture {
+  /** Opens the picture through `platform.files`; its last segment is the file name to upload. */
+  path: string;
+  /** An address an `<img>` can show the picture from. */
+  url: string;
+}
+
+/** What the picker kept of a pick that ended after the app had been stopped. */
+export type LostPick = { picture: PickedPicture } | { error: string };
+
+/** One picture from the phone's gallery or camera. */
+export interface PicturePicker {
+  /**
+   * Resolves with the picked picture, or null when the member closed the picker without picking;
+   * rejects when the picker fails.
+   */
+  pick(request: PictureRequest): Promise<PickedPicture | null>;
+  /**
+   * A pick that came back after Android had stopped the app while the picker was open; answered
+   * once, then null.
+   */
+  retrieveLost(): Promise<LostPick | null>;
+}
+
+/** Width and height that fit `width` x `height` inside the limits without enlarging it. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number | undefined,
+  maxHeight: number | undefined,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The camera plugin rejects a closed picker with this text (legacy flow) or a "cancelled" code. */
+const CANCELLED_MESSAGE = 'User cancelled photos app';
+const CANCELLED_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+function isCancelled(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return message === CANCELLED_MESSAGE || (typeof code === 'string' && CANCELLED_CODES.has(code));
+}
+
+interface PhotoResult {
+  path?: string;
+  webPath?: string;
+}
+
+function pictureOf(photo: PhotoResult): PickedPicture | null {
+  if (!photo.path) return null;
+  const path = fromFileUri(photo.path);
+  return { path, url: photo.webPath ?? Capacitor.convertFileSrc(path) };
+}
+
+/**
+ * Android: the camera plugin's `getPhoto`, the one call whose result Android hands back after it
+ * stopped the app while the camera was open. That result comes as the app plugin's
+ * "appRestoredResult" event, which the plugin keeps until a listener takes it, so the listener is
+ * added at start and holds it for `retrieveLost`.
+ */
+export class CapacitorPicturePicker implements PicturePicker {
+  private readonly camera = loadOnce(() => import('@capacitor/camera'));
+  private lost: LostPick | null = null;
+  private readonly listening: Promise<unknown>;
+
+  constructor() {
+    this.listening = import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('appRestoredResult', (event) => {
+          if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+          if (event.success) {
+            const picture = pictureOf((event.data ?? {}) as PhotoResult);
+            this.lost = picture ? { picture } : { error: 'No image returned' };
+          } else if (event.error?.message !== CANCELLED_MESSAGE) {
+            this.lost = { error: event.error?.message ?? 'Unknown error' };
+          }
+        }),
+      )
+      .catch(() => undefined);
+  }
+
+  async pick(request: PictureRequest): Promise<PickedPicture | null> {
+    const { Camera, CameraResultType, CameraSource } = await this.camera();
+    try {
+      const photo = await Camera.getPhoto({
+        source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        // The plugin always encodes the picture again; without a quality asked for, lose none.
+        quality: request.quality ?? 100,
+        width: request.maxWidth,
+        height: request.maxHeight,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      return pictureOf(photo);
+    } catch (error) {
+      if (isCancelled(error)) return null;
+      throw error;
+    }
+  }
+
+  async retrieveLost(): Promise<LostPick | null> {
+    await this.listening;
+    const lost = this.lost;
+    this.lost = null;
+    return lost;
+  }
+}
+
+/** Keeps a picked file where `platform.files` finds it under `path`. */
+export type KeepFile = (path: string, blob: Blob) => void;
+
+/**
+ * Browser: a file input limited to pictures. The file is kept in memory under "picked/N/" plus its
+ * own name, so an upload sends the name the member picked.
+ */
+export class WebPicturePicker implements PicturePicker {
+  private picks = 0;
+
+  constructor(private readonly keep: KeepFile) {}
+
+  async pick(request: PictureRequest): Promise<PickedPicture | null> {
+    const file = await chooseFile(request.source);
+    if (!file) return null;
+    const blob = request.maxWidth || request.maxHeight ? await scaleDown(file, request) : file;
+    const name = blob === file ? file.name : jpegName(file.name);
+    const path = `picked/${++this.picks}/${name}`;
+    this.keep(path, blob);
+    return { path, url: URL.createObjectURL(blob) };
+  }
+
+  async retrieveLost(): Promise<LostPick | null> {
+    // A browser tab is never stopped under an open picker.
+    return null;
+  }
+}
+
+function chooseFile(source: PictureSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name) + '.jpg';
+}
+
+/** The picture redrawn within the limits as JPEG; a picture already within them is kept as it is. */
+async function scaleDown(file: File, request: PictureRequest): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, request.maxWidth, request.maxHeight);
+    if (size.width === bitmap.width && size.height === bitmap.height) return file;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No se pudo preparar la imagen');
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const quality = (request.quality ?? 92) / 100;
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('No se pudo preparar la imagen'))),
+        'image/jpeg',
+        quality,
+      ),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+export function createPicturePicker(keep: KeepFile): PicturePicker {
+  return Capacitor.isNativePlatform() ? new CapacitorPicturePicker() : new WebPicturePicker(keep);
+}
