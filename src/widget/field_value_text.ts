@@ -1,10 +1,7 @@
-import { getNumberFormatter, parseNumberPattern, type Skeleton } from '@messageformat/number-skeleton';
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { FieldDefinitionValue } from '../model/card_definition';
-
-// Backend values are formatted with the en_US conventions whatever the interface language.
-const kNumberLocale = 'en-US';
+import { numberPatternFormatter } from './number_pattern';
 
 const kNumberText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -12,54 +9,6 @@ function parseNumber(value: string): number | null {
   if (!kNumberText.test(value)) return null;
   const n = Number(value.trim());
   return Number.isFinite(n) ? n : null;
-}
-
-/** The pattern with its quoted literals removed, to look at its symbols only. */
-function unquoted(pattern: string): string {
-  return pattern.replace(/'[^']*'/g, '');
-}
-
-/**
- * The pattern parser leaves a few CLDR rules to the formatter's defaults, which differ: no
- * decimal point means no decimals, no comma means no grouping, a prefix stays on negatives, and
- * "%" multiplies by 100.
- */
-function completeSkeleton(pattern: string, skeleton: Skeleton): Skeleton {
-  const positive = unquoted(pattern.split(';')[0]);
-  const out: Skeleton = { ...skeleton };
-  if (!positive.includes('.') && !out.precision) {
-    out.precision = { style: 'precision-fraction', minFraction: 0, maxFraction: 0 };
-  }
-  if (!positive.includes(',') && !out.group) out.group = 'group-off';
-  if (out.affix && !out.affix.neg) {
-    const [p0, p1] = out.affix.pos;
-    out.affix = { pos: [p0, p1], neg: [`-${p0}`, p1] };
-    out.sign = 'sign-never';
-  }
-  if (positive.includes('%') && out.unit?.style === 'percent' && out.scale === undefined) out.scale = 100;
-  return out;
-}
-
-const numberFormatters = new Map<string, ((n: number) => string) | null>();
-
-function numberFormatter(pattern: string): ((n: number) => string) | null {
-  if (numberFormatters.has(pattern)) return numberFormatters.get(pattern)!;
-  let formatter: ((n: number) => string) | null = null;
-  try {
-    let bad = false;
-    const skeleton = parseNumberPattern(pattern, null, () => (bad = true));
-    const f = getNumberFormatter(
-      kNumberLocale,
-      completeSkeleton(pattern, skeleton),
-      null,
-      () => (bad = true),
-    );
-    if (!bad) formatter = f;
-  } catch {
-    formatter = null;
-  }
-  numberFormatters.set(pattern, formatter);
-  return formatter;
 }
 
 const kIsoDate =
@@ -118,10 +67,11 @@ export function parseIsoDate(value: string): Date | null {
 function formatNumberValue(value: string, pattern: string): string {
   const n = parseNumber(value);
   if (n === null) return value;
-  const f = numberFormatter(pattern);
+  const f = numberPatternFormatter(pattern);
   return f ? f(n) : value;
 }
 
+// Backend values are formatted with the en_US conventions whatever the interface language.
 function formatDateValue(value: string, pattern: string): string {
   const date = parseIsoDate(value);
   if (!date) return value;
