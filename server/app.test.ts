@@ -1,4 +1,6 @@
+import { rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
@@ -137,6 +139,67 @@ describe('the authenticated endpoint', () => {
   });
 });
 
+describe('malformed requests', () => {
+  /** POSTs a raw body text and answers the status and the decoded JSON reply. */
+  async function raw(path: string, body: string, token?: string) {
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const res = await fetch(`${server.baseUrl}${path}`, { method: 'POST', body, headers });
+    const text = await res.text();
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(text).not.toMatch(/at .*\.ts:\d+|Error:/);
+    return { status: res.status, body: JSON.parse(text) as Record<string, unknown> };
+  }
+
+  it.each([
+    [
+      'a Data object with a toString key',
+      '/generic/execute-noauth',
+      '{"Action":"movil/obtener-ciudades","Data":{"toString":1}}',
+      400,
+    ],
+    ['a Data list', '/generic/execute-noauth', '{"Action":"movil/obtener-nombres-socio","Data":[1]}', 400],
+    ['an Action that is not a text', '/generic/execute-noauth', '{"Action":{"a":1},"Data":""}', 400],
+    ['a body that is not JSON', '/generic/execute-noauth', '{"Action":', 400],
+    ['a JSON list', '/generic/execute-noauth', '[]', 400],
+    ['JSON null', '/login', 'null', 400],
+    ['a login body that is a text', '/login', '"1712345678"', 400],
+    [
+      'a Data object on the authenticated endpoint',
+      '/generic/execute',
+      '{"Action":"movil/notificacion-get","Data":{"toString":{}}}',
+      400,
+    ],
+  ])('answers %s with a clean envelope', async (_case, path, body, status) => {
+    const token = server.mintToken('1712345678');
+    const wire = await raw(path, body, token);
+    expect(wire.status).toBe(status);
+    expect(wire.body).toEqual({ CodeReturn: -1, Message: expect.any(String), Result: null });
+  });
+
+  it('takes a numeric Data as its digits', async () => {
+    const wire = await raw(
+      '/generic/execute-noauth',
+      '{"Action":"movil/obtener-nombres-socio","Data":1718293745}',
+    );
+    expect(wire.body.CodeReturn).toBe(1);
+  });
+
+  it('turns a handler that breaks into an envelope without details', async () => {
+    server.state.members.get('1712345678')!.grupoId = 999;
+    const wire = await raw(
+      '/generic/execute',
+      '{"Action":"movil/estado-mi-grupo","Data":""}',
+      server.mintToken('1712345678'),
+    );
+    expect(wire.status).toBe(200);
+    expect(wire.body).toEqual({
+      CodeReturn: -1,
+      Message: 'Se produjo un error interno. Intente más tarde.',
+      Result: null,
+    });
+  });
+});
+
 describe('files', () => {
   async function upload(token: string | undefined, bytes: Uint8Array<ArrayBuffer>, filename = 'foto1.jpg') {
     const form = new FormData();
@@ -179,6 +242,19 @@ describe('files', () => {
 
     const recorded = server.requests.list({ path: '/api/file/upload' });
     expect(recorded[0].upload).toMatchObject({ field: 'file', filename: 'foto1.jpg', size: 5000 });
+  });
+
+  it('answers 500 with an envelope when a stored upload has gone from the disk', async () => {
+    const up = await upload(server.mintToken('1712345678'), new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    const id = up.body.Result as string;
+    await rm(path.join(server.uploadsDir, id));
+    const res = await fetch(`${server.baseUrl}/file/download/${id}`);
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({
+      CodeReturn: -1,
+      Message: 'Se produjo un error interno. Intente más tarde.',
+      Result: null,
+    });
   });
 
   it('refuses an upload without a valid token', async () => {
@@ -271,6 +347,20 @@ describe('fault switch', () => {
 
     server.faults.set({ path: '/api/login', mode: 'drop' });
     await expect(login(server, '1712345678', DEMO_PASSWORD)).rejects.toThrow();
+  });
+
+  it.each([
+    ['an upload', '/api/file/upload', { method: 'POST', body: 'not multipart' }],
+    ['a download', '/api/file/download/charla-ahorro', { method: 'GET' }],
+    ['a renewal', '/api/login/renew', { method: 'POST', body: '{}' }],
+  ])('replaces the answer to %s the same way, and records the request', async (_case, path, init) => {
+    server.faults.set({ path, status: 503, reason: 'Mantenimiento', codeReturn: -9, message: 'Pausa' });
+    const res = await fetch(`${server.url}${path}`, init);
+    expect([res.status, res.statusText]).toEqual([503, 'Mantenimiento']);
+    expect(await res.json()).toEqual({ CodeReturn: -9, Message: 'Pausa', Result: null });
+    expect(server.requests.list({ path })).toHaveLength(1);
+    // Used once per request: the rule stays for the next one.
+    expect(server.faults.list()).toHaveLength(1);
   });
 
   it('applies a rule only to the next N requests', async () => {

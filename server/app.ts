@@ -4,27 +4,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { FaultSwitch, overridesReply, validateFaultRule, type FaultRule } from './core/faults';
+import { FaultSwitch, validateFaultRule, type FaultRule } from './core/faults';
+import { isUploadId, receiveUpload, sendFile, sniffContentType, type StoredFile } from './core/files';
+import { CORS_HEADERS, envelope, HttpFailure, readBody, writeReply, type Reply } from './core/http';
 import {
-  isUploadId,
-  receiveUpload,
-  sendFile,
-  sniffContentType,
-  UploadError,
-  type StoredFile,
-} from './core/files';
-import {
-  bearerToken,
-  BodyTooLargeError,
-  CORS_HEADERS,
-  envelope,
-  readBody,
-  writeReply,
-  type Envelope,
-  type Reply,
-} from './core/http';
-import { describeBody, RequestRecorder, type RecordedRequest } from './core/recorder';
+  createPipeline,
+  describeError,
+  failureReply,
+  notFound,
+  type Endpoint,
+  type Exchange,
+} from './core/pipeline';
+import { RequestRecorder, type RecordedRequest } from './core/recorder';
 import { DEFAULT_TOKEN_TTL_MS, SessionStore } from './core/sessions';
 import { assetFile } from './data/assets';
 import { authHandlers, noAuthHandlers } from './handlers';
@@ -62,9 +53,29 @@ export interface DemoServer {
 }
 
 const API = '/api';
+const DOWNLOAD = `${API}/file/download/`;
 
-const notAllowed = (res: ServerResponse, allow: string) =>
-  writeReply(res, { status: 405, headers: { Allow: allow }, body: envelope(-1, 'Método no permitido.') });
+/** The envelope's "Data" as the text handlers read; a number is taken as its digits. */
+function dataText(env: Record<string, unknown>): string {
+  const data = env.Data;
+  if (typeof data === 'string') return data;
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'number' || typeof data === 'boolean') return String(data);
+  throw new HttpFailure(400, 'Los datos enviados no son válidos.');
+}
+
+/** The JSON body as an object, refusing anything else. */
+function envelopeOf(ex: Exchange): Record<string, unknown> {
+  const value = ex.body?.value;
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpFailure(400, 'La solicitud no es un JSON válido.');
+  return value as Record<string, unknown>;
+}
+
+const sessionExpired = (): Reply => ({
+  status: 401,
+  body: envelope(-1, 'Sesión no válida o expirada. Inicie sesión nuevamente.'),
+});
 
 export async function startServer(opts: StartOptions = {}): Promise<DemoServer> {
   const testMode = opts.testMode ?? false;
@@ -80,266 +91,178 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const sockets = new Set<Socket>();
   const log = opts.log ?? (() => undefined);
 
-  const record = (entry: Omit<RecordedRequest, 'at'>): void => {
-    if (testMode) recorder.add({ at: new Date().toISOString(), ...entry });
-  };
-
-  /** Answers `reply` as the rule says; answers undefined when the request must get no answer. */
-  async function applyFault(
-    req: IncomingMessage,
-    res: ServerResponse,
-    rule: FaultRule | undefined,
-    normal: () => Promise<Reply>,
-  ): Promise<void> {
-    if (!rule) {
-      writeReply(res, await normal());
-      return;
-    }
-    if (rule.delayMs) await sleep(rule.delayMs);
-    if (rule.mode === 'drop') {
-      req.socket.destroy();
-      return;
-    }
-    if (rule.mode === 'hang') return; // closed by close() or by the client
-    let reply: Reply;
-    if (overridesReply(rule)) {
-      const body =
-        rule.body !== undefined
-          ? rule.body
-          : envelope(
-              rule.codeReturn ?? (rule.status && rule.status !== 200 ? -1 : 1),
-              rule.message ?? 'Error simulado',
-              rule.result ?? null,
-            );
-      reply = { status: rule.status ?? 200, body };
-    } else {
-      reply = await normal();
-    }
-    if (rule.reason) reply.reason = rule.reason;
-    writeReply(res, reply, rule.latin1 ?? false);
-  }
-
   const fileExists = (id: string): boolean =>
     isUploadId(id) ? uploads.has(id) : assetFile(id) !== undefined;
 
-  async function dispatch(
-    table: HandlerTable,
-    action: string,
-    data: string,
-    env: Record<string, unknown>,
-    memberId?: string,
-  ): Promise<Envelope> {
+  async function dispatch(table: HandlerTable, ex: Exchange, memberId?: string): Promise<Reply> {
+    const env = envelopeOf(ex);
+    const action = typeof env.Action === 'string' ? env.Action : '';
+    if (!action) return { status: 400, body: envelope(-1, 'Falta el nombre de la operación.') };
+    const data = dataText(env);
     const handler = Object.hasOwn(table, action) ? table[action] : undefined;
-    if (!handler) return envelope(-1, `La operación "${action}" no existe.`);
+    if (!handler) return { status: 200, body: envelope(-1, `La operación "${action}" no existe.`) };
     const member = memberId ? state.members.get(memberId) : undefined;
     try {
-      return await handler({ state, sessions, action, data, envelope: env, member, fileExists });
+      return {
+        status: 200,
+        body: await handler({ state, sessions, action, data, envelope: env, member, fileExists }),
+      };
     } catch (err) {
-      if (err instanceof Refusal) return envelope(err.codeReturn, err.message, err.result);
-      console.error('handler failed', action, err);
-      return envelope(-1, 'Se produjo un error interno. Intente más tarde.');
+      if (err instanceof Refusal)
+        return { status: 200, body: envelope(err.codeReturn, err.message, err.result) };
+      console.error('handler failed:', action, describeError(err));
+      return { status: 200, body: envelope(-1, 'Se produjo un error interno. Intente más tarde.') };
     }
   }
 
-  async function handleJsonEndpoint(
-    req: IncomingMessage,
-    res: ServerResponse,
-    pathname: string,
-  ): Promise<void> {
-    const pathRule = testMode ? faults.takeForPath(pathname) : undefined;
-    let raw: Buffer;
-    try {
-      raw = await readBody(req);
-    } catch (err) {
-      if (err instanceof BodyTooLargeError) {
-        writeReply(res, { status: 413, body: envelope(-1, 'La solicitud es demasiado grande.') });
-        req.socket.destroy();
-        return;
-      }
-      throw err;
-    }
-    const text = raw.toString('utf8');
-    const described = describeBody(text);
-    record({ method: req.method ?? '', path: pathname, headers: req.headers, rawBody: text, ...described });
-    const body = described.envelope;
-    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
-    const env = (isObject ? body : {}) as Record<string, unknown>;
-    const token = bearerToken(req);
-
-    const rule =
-      pathRule ?? (testMode && described.action ? faults.takeForAction(described.action) : undefined);
-    await applyFault(req, res, rule, async () => {
-      if (pathname === `${API}/login/renew`) return renew(state, sessions, token);
-      if (!isObject) return { status: 400, body: envelope(-1, 'La solicitud no es un JSON válido.') };
-      if (pathname === `${API}/login`) return login(state, sessions, env);
-      const action = typeof env.Action === 'string' ? env.Action : '';
-      const data = typeof env.Data === 'string' ? env.Data : env.Data == null ? '' : String(env.Data);
-      if (!action) return { status: 400, body: envelope(-1, 'Falta el nombre de la operación.') };
-      if (pathname === `${API}/generic/execute`) {
-        const memberId = sessions.lookup(token);
-        if (!memberId || !state.members.has(memberId))
-          return {
-            status: 401,
-            body: envelope(-1, 'Sesión no válida o expirada. Inicie sesión nuevamente.'),
-          };
-        return { status: 200, body: await dispatch(authHandlers, action, data, env, memberId) };
-      }
-      return { status: 200, body: await dispatch(noAuthHandlers, action, data, env) };
-    });
-  }
-
-  async function handleUpload(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    const rule = testMode ? faults.takeForPath(pathname) : undefined;
-    const token = bearerToken(req);
-    const base: Omit<RecordedRequest, 'at'> = {
-      method: req.method ?? '',
-      path: pathname,
-      headers: req.headers,
-      rawBody: '',
+  async function upload(ex: Exchange): Promise<Reply> {
+    if (!sessions.lookup(ex.token)) return sessionExpired();
+    const result = await receiveUpload(ex.req, uploadsDir);
+    const filePath = path.join(uploadsDir, result.id);
+    uploads.set(result.id, { filePath, contentType: await sniffContentType(filePath) });
+    ex.entry.rawBody = `[multipart: ${result.field} "${result.filename}" ${result.size} bytes]`;
+    ex.entry.upload = {
+      field: result.field,
+      filename: result.filename,
+      mimeType: result.mimeType,
+      size: result.size,
     };
-    if (rule && (rule.mode || overridesReply(rule))) {
-      record(base);
-      if (!rule.mode) req.resume();
-      await applyFault(req, res, rule, async () => ({ status: 200, body: envelope(1, '') }));
-      return;
-    }
-    if (!sessions.lookup(token)) {
-      record(base);
-      req.resume();
-      writeReply(res, {
-        status: 401,
-        body: envelope(-1, 'Sesión no válida o expirada. Inicie sesión nuevamente.'),
-      });
-      return;
-    }
-    await applyFault(req, res, rule, async () => {
-      try {
-        const result = await receiveUpload(req, uploadsDir);
-        const filePath = path.join(uploadsDir, result.id);
-        uploads.set(result.id, { filePath, contentType: await sniffContentType(filePath) });
-        record({
-          ...base,
-          rawBody: `[multipart: ${result.field} "${result.filename}" ${result.size} bytes]`,
-          upload: {
-            field: result.field,
-            filename: result.filename,
-            mimeType: result.mimeType,
-            size: result.size,
-          },
-        });
-        return { status: 200, body: envelope(1, 'Archivo cargado correctamente', result.id) };
-      } catch (err) {
-        record(base);
-        if (err instanceof UploadError) return { status: err.status, body: envelope(-1, err.message) };
-        throw err;
-      }
-    });
+    return { status: 200, body: envelope(1, 'Archivo cargado correctamente', result.id) };
   }
 
-  async function handleDownload(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    const rule = testMode ? faults.takeForPath(pathname) : undefined;
-    record({ method: req.method ?? '', path: pathname, headers: req.headers, rawBody: '' });
-    const id = pathname.slice(`${API}/file/download/`.length);
+  function download(ex: Exchange): Reply {
+    const id = ex.pathname.slice(DOWNLOAD.length);
     const file = isUploadId(id) ? uploads.get(id) : assetFile(id);
-    if (rule && (rule.mode || overridesReply(rule))) {
-      await applyFault(req, res, rule, async () => ({ status: 200, body: '' }));
-      return;
-    }
-    if (rule?.delayMs) await sleep(rule.delayMs);
-    if (!file) {
-      writeReply(res, { status: 404, body: envelope(-1, 'Archivo no encontrado.') });
-      return;
-    }
-    await sendFile(req, res, file);
+    if (!file) return { status: 404, body: envelope(-1, 'Archivo no encontrado.') };
+    return { status: 200, body: '', stream: (res) => sendFile(ex.req, res, file) };
   }
 
-  function testControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void {
-    const route = `${req.method} ${url.pathname}`;
-    const reply = (status: number, body: unknown) => writeReply(res, { status, body });
-    switch (route) {
-      case 'POST /__test/faults':
-        return readBody(req).then((raw) => {
-          let rule: unknown;
-          try {
-            rule = JSON.parse(raw.toString('utf8'));
-          } catch {
-            return reply(400, { error: 'body must be JSON' });
-          }
-          const rules = Array.isArray(rule) ? rule : [rule];
-          for (const r of rules) {
-            const error = validateFaultRule(r);
-            if (error) return reply(400, { error });
-          }
-          for (const r of rules) faults.set(r as FaultRule);
-          reply(200, { faults: faults.list() });
-        });
-      case 'GET /__test/faults':
-        return reply(200, { faults: faults.list() });
-      case 'DELETE /__test/faults':
+  const endpoints = new Map<string, Endpoint>([
+    [
+      `${API}/login`,
+      { methods: ['POST'], json: true, handle: (ex) => login(state, sessions, envelopeOf(ex)) },
+    ],
+    [
+      `${API}/login/renew`,
+      { methods: ['POST'], json: true, handle: (ex) => renew(state, sessions, ex.token) },
+    ],
+    [
+      `${API}/generic/execute`,
+      {
+        methods: ['POST'],
+        json: true,
+        handle: (ex) => {
+          envelopeOf(ex);
+          const memberId = sessions.lookup(ex.token);
+          if (!memberId || !state.members.has(memberId)) return sessionExpired();
+          return dispatch(authHandlers, ex, memberId);
+        },
+      },
+    ],
+    [
+      `${API}/generic/execute-noauth`,
+      { methods: ['POST'], json: true, handle: (ex) => dispatch(noAuthHandlers, ex) },
+    ],
+    [`${API}/file/upload`, { methods: ['POST'], json: false, handle: upload }],
+  ]);
+  const downloads: Endpoint = { methods: ['GET', 'HEAD'], json: false, handle: download };
+
+  const pipeline = createPipeline({
+    testMode,
+    faults,
+    recorder,
+    endpointFor: (pathname) =>
+      endpoints.get(pathname) ?? (pathname.startsWith(DOWNLOAD) ? downloads : undefined),
+  });
+
+  const control = new Map<string, (url: URL, body: () => Promise<unknown>) => Reply | Promise<Reply>>([
+    [
+      'POST /__test/faults',
+      async (_url, body) => {
+        const given = await body();
+        const rules = Array.isArray(given) ? given : [given];
+        for (const r of rules) {
+          const error = validateFaultRule(r);
+          if (error) return { status: 400, body: { error } };
+        }
+        for (const r of rules) faults.set(r as FaultRule);
+        return { status: 200, body: { faults: faults.list() } };
+      },
+    ],
+    ['GET /__test/faults', () => ({ status: 200, body: { faults: faults.list() } })],
+    [
+      'DELETE /__test/faults',
+      () => {
         faults.clear();
-        return reply(200, { faults: [] });
-      case 'GET /__test/requests': {
+        return { status: 200, body: { faults: [] } };
+      },
+    ],
+    [
+      'GET /__test/requests',
+      (url) => {
         const action = url.searchParams.get('action') ?? undefined;
         const p = url.searchParams.get('path') ?? undefined;
-        return reply(200, { requests: recorder.list({ action, path: p }) });
-      }
-      case 'DELETE /__test/requests':
+        return { status: 200, body: { requests: recorder.list({ action, path: p }) } };
+      },
+    ],
+    [
+      'DELETE /__test/requests',
+      () => {
         recorder.clear();
-        return reply(200, { requests: [] });
-      case 'POST /__test/reset':
+        return { status: 200, body: { requests: [] } };
+      },
+    ],
+    [
+      'POST /__test/reset',
+      () => {
         api.reset();
-        return reply(200, { ok: true });
-      case 'POST /__test/token':
-        return readBody(req).then((raw) => {
-          let body: { identificacion?: unknown; ttlMs?: unknown };
-          try {
-            body = JSON.parse(raw.toString('utf8') || '{}');
-          } catch {
-            return reply(400, { error: 'body must be JSON' });
-          }
-          if (typeof body.identificacion !== 'string' || !state.members.has(body.identificacion))
-            return reply(400, { error: 'unknown identificacion' });
-          const ttl = typeof body.ttlMs === 'number' ? body.ttlMs : undefined;
-          reply(200, { token: sessions.create(body.identificacion, ttl) });
-        });
-      default:
-        return reply(404, { error: 'unknown test route' });
+        return { status: 200, body: { ok: true } };
+      },
+    ],
+    [
+      'POST /__test/token',
+      async (_url, body) => {
+        const given = ((await body()) ?? {}) as { identificacion?: unknown; ttlMs?: unknown };
+        if (typeof given.identificacion !== 'string' || !state.members.has(given.identificacion))
+          return { status: 400, body: { error: 'unknown identificacion' } };
+        const ttl = typeof given.ttlMs === 'number' ? given.ttlMs : undefined;
+        return { status: 200, body: { token: sessions.create(given.identificacion, ttl) } };
+      },
+    ],
+  ]);
+
+  /** The test-only control routes: plain JSON, outside the API and its fault switch. */
+  async function testControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const handler = testMode ? control.get(`${req.method} ${url.pathname}`) : undefined;
+    const body = async (): Promise<unknown> => {
+      const text = (await readBody(req)).toString('utf8');
+      try {
+        return text ? JSON.parse(text) : undefined;
+      } catch {
+        throw new HttpFailure(400, 'body must be JSON');
+      }
+    };
+    let reply: Reply;
+    try {
+      if (!handler) reply = testMode ? { status: 404, body: { error: 'unknown test route' } } : notFound();
+      else reply = await handler(url, body);
+    } catch (err) {
+      reply =
+        err instanceof HttpFailure ? { status: err.status, body: { error: err.message } } : failureReply(err);
     }
+    writeReply(res, reply);
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    // The raw path, not the normalised one: identifiers are checked exactly as sent.
+  function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = (req.url ?? '/').split('?')[0];
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
+    if (pathname.startsWith('/__test/')) return testControl(req, res);
+    if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
-      return;
+      return Promise.resolve();
     }
-    if (pathname.startsWith('/__test/')) {
-      if (!testMode) return writeReply(res, { status: 404, body: envelope(-1, 'Recurso no encontrado.') });
-      return testControl(req, res, url);
-    }
-    const jsonEndpoints = [
-      `${API}/login`,
-      `${API}/login/renew`,
-      `${API}/generic/execute`,
-      `${API}/generic/execute-noauth`,
-    ];
-    if (jsonEndpoints.includes(pathname)) {
-      if (method !== 'POST') return notAllowed(res, 'POST');
-      return handleJsonEndpoint(req, res, pathname);
-    }
-    if (pathname === `${API}/file/upload`) {
-      if (method !== 'POST') return notAllowed(res, 'POST');
-      return handleUpload(req, res, pathname);
-    }
-    if (pathname.startsWith(`${API}/file/download/`)) {
-      if (method !== 'GET' && method !== 'HEAD') return notAllowed(res, 'GET, HEAD');
-      return handleDownload(req, res, pathname);
-    }
-    writeReply(res, { status: 404, body: envelope(-1, 'Recurso no encontrado.') });
+    return pipeline(req, res);
   }
 
   const server: Server = createServer((req, res) => {
@@ -348,13 +271,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`),
     );
     route(req, res).catch((err: unknown) => {
-      console.error('request failed', err);
-      if (!res.headersSent)
-        writeReply(res, {
-          status: 500,
-          reason: 'Internal Server Error',
-          body: envelope(-1, 'Se produjo un error interno.'),
-        });
+      if (!res.headersSent) writeReply(res, failureReply(err));
       else res.destroy();
     });
   });

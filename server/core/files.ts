@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
-import { CORS_HEADERS } from './http';
+import { CORS_HEADERS, HttpFailure } from './http';
 
 /** Uploaded files are named by 32 lower-case hex digits; nothing else reaches the disk. */
 const UPLOAD_ID = /^[0-9a-f]{32}$/;
@@ -25,12 +25,9 @@ export interface StoredFile {
   contentType: string;
 }
 
-export class UploadError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
+export class UploadError extends HttpFailure {
+  constructor(message: string, status: number) {
+    super(status, message);
   }
 }
 

@@ -19,9 +19,26 @@ export interface Reply {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a string or buffer as it is. */
   body: unknown;
+  /** Writes the answer itself (a file); status, headers and body above are then unused. */
+  stream?: (res: ServerResponse) => Promise<void>;
+  /** Close the connection after answering (the rest of the request body is not worth reading). */
+  closeConnection?: boolean;
 }
 
-export class BodyTooLargeError extends Error {}
+/** A request the server refuses before any handler sees it; it becomes a plain envelope. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly closeConnection = false,
+  ) {
+    super(message);
+  }
+
+  reply(): Reply {
+    return { status: this.status, body: envelope(-1, this.message), closeConnection: this.closeConnection };
+  }
+}
 
 /** Reads the whole request body; only for the small JSON endpoints. */
 export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
@@ -30,7 +47,7 @@ export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promi
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > limit) throw new BodyTooLargeError('body too large');
+    if (size > limit) throw new HttpFailure(413, 'La solicitud es demasiado grande.', true);
     chunks.push(buf);
   }
   return Buffer.concat(chunks);
