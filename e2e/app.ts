@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
@@ -17,6 +17,7 @@ export function backendUrl(): string {
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
+  track(page);
   await page.goto(appUrl() + path);
   return page;
 }
@@ -147,3 +148,53 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps: numb
 
 /** A finger pulling down from near the top of the screen, as a member does to reload. */
 export const pullDown = (page: Page) => fingerDrag(page, { x: 180, y: 160 }, { x: 180, y: 520 }, 20);
+
+/** Requests each page has on their way, and when the last one started or ended. */
+const traffic = new WeakMap<Page, { open: number; since: number }>();
+
+function track(page: Page): { open: number; since: number } {
+  const known = traffic.get(page);
+  if (known) return known;
+  const t = { open: 0, since: Date.now() };
+  traffic.set(page, t);
+  page.on('request', () => {
+    t.open++;
+    t.since = Date.now();
+  });
+  const ended = () => {
+    t.open = Math.max(0, t.open - 1);
+    t.since = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return t;
+}
+
+/** How long the page must stay without requests before its replies count as settled. */
+const kQuiet = 250;
+
+/**
+ * Waits until the page has no request on its way and has started none for a moment, its
+ * animations have ended and it has drawn: what the screen shows now is what it will keep showing.
+ * For "X never appears" checks, instead of a fixed sleep.
+ */
+export async function settled(page: Page): Promise<void> {
+  const t = track(page);
+  await expect
+    .poll(() => t.open === 0 && Date.now() - t.since >= kQuiet, { timeout: 15_000, interval: 50 })
+    .toBe(true);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Once the page has settled, none of `what` is on it. */
+export async function settledWithout(page: Page, ...what: Locator[]): Promise<void> {
+  await settled(page);
+  for (const locator of what) expect(await locator.count()).toBe(0);
+}

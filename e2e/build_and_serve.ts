@@ -1,9 +1,31 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { promisify } from 'node:util';
 import { startBackend } from './backend_process';
 import { serveStatic } from './static_server';
+
+/** A warning only React's development build carries. */
+const developmentMarker = 'Each child in a list should have a unique';
+
+/**
+ * Builds the app as it ships. The build runs in its own process with NODE_ENV=production: inside
+ * the test runner NODE_ENV is "test", and Vite would bundle React's development build.
+ */
+async function buildRelease(outDir: string, baseUrl: string): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: baseUrl } },
+  );
+  const assets = join(outDir, 'assets');
+  for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    if (readFileSync(join(assets, name), 'utf8').includes(developmentMarker)) {
+      throw new Error(`${name} holds React's development build`);
+    }
+  }
+}
 
 /** The production build, served on loopback against a demo backend in test mode; stop() ends all three. */
 export async function buildAndServe(): Promise<{
@@ -15,8 +37,7 @@ export async function buildAndServe(): Promise<{
   const backend = await startBackend({ testMode: true });
   const outDir = mkdtempSync(join(tmpdir(), 'kaliso-build-'));
   try {
-    process.env.VITE_API_BASE_URL = `${backend.url}/api`;
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await buildRelease(outDir, `${backend.url}/api`);
   } catch (e) {
     await backend.stop();
     rmSync(outDir, { recursive: true, force: true });

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendUrl, currentPath, demo, historyIndex, openSignedIn, phonesPerTest, pullDown } from './app';
+import {
+  backendUrl,
+  currentPath,
+  demo,
+  historyIndex,
+  openSignedIn,
+  phonesPerTest,
+  pullDown,
+  settled,
+  settledWithout,
+} from './app';
+import { upToDate } from './accounts';
 
 const phones = phonesPerTest();
 
-const kMember = '1712345678';
+const kMember = upToDate.identificacion;
 const kGrupal = 'movil/posicion-consolidada-grupal';
 const kComplementario = 'movil/posicion-consolidada-complementario';
 
@@ -68,7 +79,7 @@ async function shownRows(page: Page, slot: string) {
 describe('the member home', () => {
   it('greets the member and shows both cards, values formatted as the backend says', async () => {
     const page = await openSignedIn(phones.context, kMember);
-    await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
+    await page.getByTestId('home-name').getByText(upToDate.nombres).waitFor();
     await page.getByText('¡Bienvenido!').waitFor();
     for (const [slot, action] of [
       ['card-grupal', kGrupal],
@@ -91,8 +102,7 @@ describe('the member home', () => {
     const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-complementario').waitFor();
     await page.getByTestId('card-grupal-loading').waitFor();
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('card-grupal').count()).toBe(0);
+    await settledWithout(page, page.getByTestId('card-grupal'));
   });
 
   it('a card with a number where a text belongs stays on its progress indicator', async () => {
@@ -103,7 +113,7 @@ describe('the member home', () => {
     await demo.fault({ action: kGrupal, codeReturn: 1, result: JSON.stringify(bad) });
     const page = await openSignedIn(phones.context, kMember);
     await page.getByTestId('card-complementario').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('card-grupal-loading').count()).toBe(1);
     expect(await demo.requests({ action: kGrupal })).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demo, currentPath, historyIndex, openApp, phonesPerTest } from './app';
+import { otp, password, unvalidatedMobile, upToDate } from './accounts';
 
 const phones = phonesPerTest();
 
@@ -48,7 +49,7 @@ describe('login form checks', () => {
 
   it.each(['171234567', '17123456789'])('the identification %s shows "Cédula invalida."', async (id) => {
     const page = await openLogin();
-    await signIn(page, id, 'Socia2024');
+    await signIn(page, id, password);
     await page.getByText('Cédula invalida.').waitFor();
     expect(await demo.requests({ path: '/api/login' })).toHaveLength(0);
   });
@@ -57,7 +58,7 @@ describe('login form checks', () => {
 describe('signing in', () => {
   it('a wrong password shows the backend message, then returns to welcome', async () => {
     const page = await openLogin();
-    await signIn(page, '1712345678', 'equivocada');
+    await signIn(page, upToDate.identificacion, 'equivocada');
     const box = page.getByRole('alertdialog');
     await box.getByText('Usuario o contraseña incorrectos.').waitFor();
     await box.getByText('ATENCIÓN').waitFor();
@@ -81,18 +82,18 @@ describe('signing in', () => {
 
   it('a good sign-in shows the member home as the only screen', async () => {
     const page = await openLogin();
-    await signIn(page, '1712345678', 'Socia2024');
-    await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
+    await signIn(page, upToDate.identificacion, password);
+    await page.getByTestId('home-name').getByText(upToDate.nombres).waitFor();
     await page.getByTestId('card-grupal').waitFor();
     await page.getByTestId('card-complementario').waitFor();
     expect(await historyIndex(page)).toBe(0);
     const [sent] = await demo.requests({ path: '/api/login' });
-    expect(sent.rawBody).toContain('"Identificacion":"1712345678"');
+    expect(sent.rawBody).toContain(`"Identificacion":"${upToDate.identificacion}"`);
   });
 
   it('an unvalidated mobile number asks for the SMS code: a wrong one is refused, a right one asks to sign in again', async () => {
     const page = await openLogin();
-    await signIn(page, '1003456782', 'Socia2024');
+    await signIn(page, unvalidatedMobile.identificacion, password);
     const popup = page.getByRole('dialog', { name: 'Código de verificación' });
     await popup.getByText('Inserte el código enviado a su celular vía SMS').waitFor();
     await popup.locator('input').fill('000000');
@@ -105,7 +106,7 @@ describe('signing in', () => {
 
     // The login screen stayed as it was: sign in again and give the right code.
     await loginPage(page).submit.tap();
-    await popup.locator('input').fill('123456');
+    await popup.locator('input').fill(otp);
     await popup.getByText('Aceptar').tap();
     await page.getByText('Celular Validado Inicie sessión nuevamente').waitFor();
     const form = loginPage(page);
@@ -113,8 +114,8 @@ describe('signing in', () => {
     expect(await form.password.inputValue()).toBe('');
     const checks = await demo.requests({ action: 'movil/validar-celular' });
     expect(checks.map((c) => c.data)).toEqual([
-      { identificacion: '1003456782', otp: '000000' },
-      { identificacion: '1003456782', otp: '123456' },
+      { identificacion: unvalidatedMobile.identificacion, otp: '000000' },
+      { identificacion: unvalidatedMobile.identificacion, otp },
     ]);
 
     // The old login screen is gone from the history: back leads to welcome.
@@ -125,13 +126,13 @@ describe('signing in', () => {
 
     // The number is now validated: the same member gets in.
     await page.getByTestId('welcome-page').getByText('Iniciar Sesión').tap();
-    await signIn(page, '1003456782', 'Socia2024');
-    await page.getByTestId('home-name').getByText('Carmen Alicia Farinango Cachiguango').waitFor();
+    await signIn(page, unvalidatedMobile.identificacion, password);
+    await page.getByTestId('home-name').getByText(unvalidatedMobile.nombres).waitFor();
   });
 
   it('closing the code popup with a tap outside sends nothing', async () => {
     const page = await openLogin();
-    await signIn(page, '1003456782', 'Socia2024');
+    await signIn(page, unvalidatedMobile.identificacion, password);
     const popup = page.getByRole('dialog', { name: 'Código de verificación' });
     await popup.waitFor();
     await dialogShown(page);
@@ -145,11 +146,11 @@ describe('signing in', () => {
     const page = await openLogin();
     // Chromium sends a request again once when its kept-alive connection drops without a reply.
     await demo.fault({ path: '/api/login', mode: 'drop', times: 2 });
-    await signIn(page, '1712345678', 'Socia2024');
+    await signIn(page, upToDate.identificacion, password);
     const progress = page.getByText('En proceso....');
     await expect.poll(() => progress.isVisible()).toBe(false);
     expect(currentPath(page)).toBe('/login');
-    expect(await loginPage(page).user.inputValue()).toBe('1712345678');
+    expect(await loginPage(page).user.inputValue()).toBe(upToDate.identificacion);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });

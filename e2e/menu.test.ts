@@ -6,18 +6,20 @@ import {
   demo,
   historyIndex,
   openApp,
+  phonesPerTest,
+  settled,
   storeToken,
   tokenStorageKey,
-  phonesPerTest,
 } from './app';
+import { upToDate } from './accounts';
 
 const phones = phonesPerTest();
 
-const kName = 'María Fernanda Guamán Quishpe';
+const kName = upToDate.nombres;
 
 /** Signed in from an earlier run; the phone's system back action is on, as on Android. */
 async function openHome(): Promise<Page> {
-  await storeToken(phones.context, await demo.token('1712345678'));
+  await storeToken(phones.context, await demo.token(upToDate.identificacion));
   const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
   await page.getByTestId('home-name').getByText(kName).waitFor();
   return page;
@@ -67,7 +69,7 @@ describe('the member menu', () => {
     await expect.poll(() => currentPath(page)).toBe('/');
     // Nothing is left to go back to: the app would close; the screen stays.
     await systemBack(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(currentPath(page)).toBe('/');
     expect(await historyIndex(page)).toBe(0);
   });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, fingerDrag, openFromMenu, phonesPerTest, poll, shownPage } from './app';
+import { demo, fingerDrag, openFromMenu, phonesPerTest, poll, settled, shownPage } from './app';
+import { upToDate } from './accounts';
 
-const MARIA = '1712345678';
+const MARIA = upToDate.identificacion;
 const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
 const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
 const FONDOS = 'movil/obtener-estado-micredito-fondos-auth';
@@ -97,7 +98,7 @@ describe('my credit', () => {
     const page = await openMiCredito();
     await poll(() => rows(page).count()).toBeGreaterThan(0);
     expect(await tableSize(page)).toBe(24);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('[data-testid="progress"]').count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'Mi crédito' }).count()).toBe(0);
   });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, dialled, openFromMenu, phonesPerTest, poll, shownPage } from './app';
+import { demo, dialled, openFromMenu, phonesPerTest, poll, settled, settledWithout, shownPage } from './app';
+import { upToDate } from './accounts';
 
-const MARIA = '1712345678';
+const MARIA = upToDate.identificacion;
 
 const phones = phonesPerTest();
 
@@ -30,7 +31,7 @@ describe('my group', () => {
       'Andrea Carolina Lema Toapanta',
       'Patricia Alexandra Andrade Mora',
     ]);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/mi_grupo_datos.png' });
 
     await page.getByRole('button', { name: 'Llamar a Patricia Alexandra Andrade Mora' }).first().tap();
@@ -64,8 +65,6 @@ describe('my group', () => {
       async () => (await demo.requests({ action: 'movil/obtener-integrantes-grupo-auth' })).length,
     ).toBe(1);
     await page.getByRole('heading', { name: 'Socios' }).waitFor();
-    await page.waitForTimeout(300);
-    expect(await visible(page, 'integrante').count()).toBe(0);
-    expect(await page.getByText('Gloria').count()).toBe(0);
+    await settledWithout(page, visible(page, 'integrante'), page.getByText('Gloria'));
   });
 });

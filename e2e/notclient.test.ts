@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, fingerDrag, openApp, phonesPerTest } from './app';
+import { demo, fingerDrag, openApp, phonesPerTest, settled } from './app';
 
 const phones = phonesPerTest();
 
@@ -72,6 +72,7 @@ describe('visitors carousel', () => {
   it('wraps around both ways with the dot of each slide lit, moving only on a swipe', async () => {
     const page = await openVisitorsArea();
     expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
+    // Time passing, not a reply, is what could move it.
     await page.waitForTimeout(600);
     expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
 
@@ -136,7 +137,7 @@ describe('visitors carousel', () => {
       .toBe(2);
     await swipe(page, 'forward');
     expect(await shownSlide(page)).toEqual({ title: 'Agencias', litDot: 1 });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await slidePictures(page, 'Agencias')).toEqual([]);
     expect(await slidePictures(page, 'Créditos')).toEqual([]);
     const slide = page.locator('.nc-carousel-slide', { hasText: 'Agencias' });

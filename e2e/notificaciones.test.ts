@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openFromMenu, phonesPerTest, poll, pullDown, shownPage } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, pullDown, settled, shownPage } from './app';
+import { emptyInbox, upToDate } from './accounts';
 
-const MARIA = '1712345678';
-const LUZ = '0102345674';
+const MARIA = upToDate.identificacion;
+const LUZ = emptyInbox.identificacion;
 const ACTION = 'movil/notificacion-get';
 
 const phones = phonesPerTest();
@@ -70,7 +71,7 @@ describe('notifications', () => {
     const page = await openInbox(who);
     await poll(loads).toBe(1);
     await page.getByText('No tienes notificaciones').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await cards(page).count()).toBe(0);
   });
 });

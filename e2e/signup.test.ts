@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demo, openApp, phonesPerTest } from './app';
+import { newCandidate, otp, pendingCandidate, stranger, type Candidate } from './accounts';
 
-// Demo candidates: members the foundation knows who have no account yet.
-const GLORIA = {
-  identificacion: '1718293745',
-  nombres: 'Gloria Beatriz Tipán Simbaña',
-  celular: '0987123450',
-  nacimiento: { day: 14, month: 7, year: 1982 },
-};
-const JACINTA = {
-  identificacion: '0931827465',
-  nombres: 'Jacinta Mercedes Pincay Baque',
-  celular: '0982345671',
-  nacimiento: { day: 2, month: 11, year: 1975 },
-};
-const DEMO_OTP = '123456';
+const GLORIA = newCandidate;
+const JACINTA = pendingCandidate;
 const kMonths =
   'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre'.split(' ');
 
@@ -69,9 +58,9 @@ async function choose(page: Page, hint: string, label: string) {
   await page.locator('ion-select-popover').waitFor({ state: 'detached' });
 }
 
-async function fillAnswers(page: Page, who: typeof GLORIA, grupo: string, asesor: string) {
+async function fillAnswers(page: Page, who: Candidate, grupo: string, asesor: string) {
   await typeInto(page, 'Cédula de identidad', who.identificacion);
-  await expect.poll(() => field(page, 'Nombres y  Apellidos').inputValue()).toBe(who.nombres);
+  await expect.poll(() => field(page, 'Nombres y  Apellidos').inputValue()).toBe(who.nombre);
   await typeInto(page, 'Número celular', who.celular);
   await pickBirthDate(page, who.nacimiento);
   await choose(page, 'Nombre del grupo *', grupo);
@@ -92,7 +81,7 @@ describe('member sign-up', () => {
     await page.getByText('Código de verificación').waitFor();
     await page.screenshot({ path: '/tmp/shots/signup_otp.png' });
     await page.locator('ion-modal input').tap();
-    await page.keyboard.type(DEMO_OTP);
+    await page.keyboard.type(otp);
     await page.getByRole('button', { name: 'Aceptar' }).tap();
 
     await dialog(page).getByText('Cuenta registrada correctamente.').waitFor();
@@ -108,16 +97,16 @@ describe('member sign-up', () => {
       AsesorId: 'AS-0107',
       GrupoId: 4101,
       FechaNacimiento: '1982-07-14T00:00:00.000',
-      Nombres: GLORIA.nombres,
+      Nombres: GLORIA.nombre,
       Celular: GLORIA.celular,
     });
     const [confirmacion] = await demo.requests({ action: 'movil/validar-celular' });
-    expect(confirmacion.data).toEqual({ identificacion: GLORIA.identificacion, otp: DEMO_OTP });
+    expect(confirmacion.data).toEqual({ identificacion: GLORIA.identificacion, otp: otp });
   });
 
   it('an unknown identification shows the backend refusal and keeps the answers closed', async () => {
     const page = await openSignUp();
-    await typeInto(page, 'Cédula de identidad', '1799999999');
+    await typeInto(page, 'Cédula de identidad', stranger);
     await dialog(page).getByText('La cédula ingresada no corresponde a un socio de la fundación.').waitFor();
     await page.screenshot({ path: '/tmp/shots/signup_refused.png' });
     await dialog(page).getByRole('button', { name: 'Aceptar' }).tap();
@@ -165,6 +154,6 @@ describe('member sign-up', () => {
     expect(await demo.requests({ action: 'movil/registrar-send-otp' })).toHaveLength(0);
     expect(await demo.requests({ action: 'movil/validar-celular' })).toHaveLength(0);
     expect(await field(page, 'Número celular').inputValue()).toBe(JACINTA.celular);
-    expect(await field(page, 'Nombres y  Apellidos').inputValue()).toBe(JACINTA.nombres);
+    expect(await field(page, 'Nombres y  Apellidos').inputValue()).toBe(JACINTA.nombre);
   });
 });

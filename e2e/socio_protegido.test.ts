@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendUrl, demo, dialled, openFromMenu, phonesPerTest, poll } from './app';
+import { backendUrl, demo, dialled, openFromMenu, phonesPerTest, poll, settled } from './app';
+import { upToDate } from './accounts';
 
-const MARIA = '1712345678';
+const MARIA = upToDate.identificacion;
 const IMAGENES = 'movil/Imagen-get-by-codigo';
 const TELEFONOS = 'movil/get-socio-protegido-telefonos';
 
@@ -49,13 +50,13 @@ describe('protected member', () => {
     await poll(() => phoneRows(page).count()).toBe(5);
     const numbers = await phoneRows(page).locator('.sp-numero').allTextContents();
     expect(numbers).toEqual(['1800123456', '022987654', '042876543', '0991112233', '']);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/socio_protegido.png' });
 
     const buttons = phoneRows(page).getByRole('button');
     await buttons.nth(4).scrollIntoViewIfNeeded();
     await buttons.nth(4).tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(calls).toEqual([]);
     await buttons.nth(1).tap();
     await poll(() => calls).toEqual(['tel:022987654']);
@@ -70,7 +71,7 @@ describe('protected member', () => {
     const page = await openSocioProtegido();
     await poll(async () => (await demo.requests({ action: TELEFONOS })).length).toBe(1);
     await page.getByText('Agendar su cita').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('[data-testid="progress"]').count()).toBe(2);
     expect(await page.getByText('Servicio no disponible').count()).toBe(0);
   });

@@ -10,6 +10,7 @@ import {
   phonesPerTest,
   storeToken,
 } from './app';
+import { upToDate } from './accounts';
 
 const phones = phonesPerTest();
 
@@ -29,8 +30,8 @@ describe('start-up session check', () => {
   });
 
   it('a stored valid session shows the member home in place; back leaves the app', async () => {
-    const page = await openSignedIn(phones.context, '1712345678');
-    await page.getByTestId('home-name').getByText('María Fernanda Guamán Quishpe').waitFor();
+    const page = await openSignedIn(phones.context, upToDate.identificacion);
+    await page.getByTestId('home-name').getByText(upToDate.nombres).waitFor();
     await page.getByText('¡Bienvenido!').waitFor();
     expect(currentPath(page)).toBe('/');
     expect(await historyIndex(page)).toBe(0);
@@ -42,7 +43,7 @@ describe('start-up session check', () => {
   });
 
   it('a refused renewal leads to welcome, and the next start renews without a token', async () => {
-    await storeToken(phones.context, await demo.token('1712345678'));
+    await storeToken(phones.context, await demo.token(upToDate.identificacion));
     await demo.fault({ path: '/api/login/renew', status: 401, reason: 'Unauthorized', times: 1 });
     const page = await openApp(phones.context);
     await seesWelcome(page);
