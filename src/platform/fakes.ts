@@ -1,5 +1,7 @@
 /** In-memory stand-ins for the device services, for tests: `platform.clock = new ManualClock()`. */
+import type { AppState } from './app_state';
 import type { Clock, TimerHandle } from './clock';
+import type { ConnectionKind, Connectivity } from './connectivity';
 import type { BuildInfo, DeviceInfo } from './device_info';
 import { WebLocalFiles } from './files';
 import type { Gallery } from './gallery';
@@ -250,5 +252,34 @@ export class FakePicturePicker implements PicturePicker {
     const lost = this.lost;
     this.lost = null;
     return lost;
+  }
+}
+
+/** Answers the kinds a test set; counts the questions. */
+export class FakeConnectivity implements Connectivity {
+  checks = 0;
+  constructor(public kinds: ConnectionKind[] = ['wifi']) {}
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    this.checks++;
+    return [...this.kinds];
+  }
+}
+
+/** The app goes to the background and comes back when a test says so. */
+export class FakeAppState implements AppState {
+  private readonly listeners = new Set<(active: boolean) => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(active: boolean): void {
+    for (const listener of [...this.listeners]) listener(active);
   }
 }

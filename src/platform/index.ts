@@ -1,5 +1,7 @@
+import { type AppState, createAppState } from './app_state';
 import { type BackButton, createBackButton } from './back_button';
 import { type Clock, SystemClock } from './clock';
+import type { Connectivity } from './connectivity';
 import { type DeviceInfo, createDeviceInfo } from './device_info';
 import { type Dialler, createDialler } from './dialler';
 import { type LocalFiles, WebLocalFiles, createLocalFiles } from './files';
@@ -28,6 +30,8 @@ export interface Platform {
   videoFiles: VideoFiles;
   gallery: Gallery;
   picturePicker: PicturePicker;
+  connectivity: Connectivity;
+  appState: AppState;
 }
 
 export const platform: Platform = {
@@ -47,10 +51,14 @@ export const platform: Platform = {
       throw new Error('Los archivos elegidos no tienen dónde guardarse');
     platform.files.put(path, blob);
   }),
+  connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
+  appState: createAppState(),
 };
 
+export type { AppState } from './app_state';
 export type { BackButton } from './back_button';
 export type { Clock, TimerHandle } from './clock';
+export type { ConnectionKind, Connectivity } from './connectivity';
 export type { BuildInfo, DeviceInfo } from './device_info';
 export type { Dialler } from './dialler';
 export type { LocalFiles } from './files';

@@ -14,7 +14,7 @@ export interface VideoFiles {
   /** The app's temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
-  /** Copies `from` to `to`, replacing a file already at `to`. */
+  /** Copies `from` to `to`, replacing a file already at `to`; the folder of `to` is made when missing. */
   copy(from: string, to: string): Promise<void>;
   /**
    * GETs `url` without credentials and streams a 200 reply into `path`, replacing any file there.
@@ -23,6 +23,8 @@ export interface VideoFiles {
   download(url: string, path: string): Promise<DownloadResult>;
   /** An address a `<video>` element can play the file from; null when there is no such file. */
   playableUrl(path: string): Promise<string | null>;
+  /** Gives back what `playableUrl` held for the address, once the player is done with it. */
+  releasePlayableUrl(url: string): Promise<void>;
 }
 
 /** A plain absolute path as a file URI; names may hold spaces, "?", "#" or "%". */
@@ -71,7 +73,18 @@ export class CapacitorVideoFiles implements VideoFiles {
     if (from === to) return;
     const fs = await this.fs();
     if (await this.exists(to)) await fs.deleteFile({ path: toFileUri(to) });
+    const folder = to.slice(0, to.lastIndexOf('/'));
+    if (folder && !(await this.isFolder(folder)))
+      await fs.mkdir({ path: toFileUri(folder), recursive: true });
     await fs.copy({ from: toFileUri(from), to: toFileUri(to) });
+  }
+
+  private async isFolder(path: string): Promise<boolean> {
+    try {
+      return (await (await this.fs()).stat({ path: toFileUri(path) })).type === 'directory';
+    } catch {
+      return false;
+    }
   }
 
   async download(url: string, path: string): Promise<DownloadResult> {
@@ -88,6 +101,9 @@ export class CapacitorVideoFiles implements VideoFiles {
   async playableUrl(path: string): Promise<string | null> {
     return (await this.exists(path)) ? Capacitor.convertFileSrc(toFileUri(path)) : null;
   }
+
+  /** The web view's local server holds nothing per address. */
+  async releasePlayableUrl(): Promise<void> {}
 }
 
 /** Where the browser build keeps downloaded files. */
@@ -152,6 +168,10 @@ export class WebVideoFiles implements VideoFiles {
   async playableUrl(path: string): Promise<string | null> {
     const blob = await this.store.get(path);
     return blob ? URL.createObjectURL(blob) : null;
+  }
+
+  async releasePlayableUrl(url: string): Promise<void> {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   }
 }
 

@@ -279,8 +279,8 @@ describe('local names', () => {
     files.put(store.getLocalName('..'), 'copia');
     expect(store.getLocalName('..')).toBe(`${DIR}/__.mp4`);
     await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
-    expect(gallery.saved).toEqual([`${DIR}/.._.._fuera.mp4`]);
-    expect(files.paths()).toEqual([`${DIR}/.._.._fuera.mp4`, `${DIR}/__.mp4`]);
+    expect(gallery.saved).toEqual([`${DIR}/galeria/.._.._fuera.mp4`]);
+    expect(files.paths()).toEqual([`${DIR}/__.mp4`, `${DIR}/galeria/.._.._fuera.mp4`]);
   });
 });
 
@@ -289,11 +289,33 @@ describe('saveVideoToAlbum', () => {
     const store = await loaded();
     const video = store.videos[0];
     await store.downloadFile(video);
-    files.put(`${DIR}/${video.titulo}.mp4`, 'vieja');
+    files.put(`${DIR}/galeria/${video.titulo}.mp4`, 'vieja');
     await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
-    expect(gallery.saved).toEqual([`${DIR}/El ahorro en tu banco comunal.mp4`]);
+    expect(gallery.saved).toEqual([`${DIR}/galeria/El ahorro en tu banco comunal.mp4`]);
     expect(await files.bytes(gallery.saved[0])).toEqual(served('charla-ahorro'));
     expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+  });
+
+  it("never overwrites another video's local copy when a title equals that video's file id", async () => {
+    catalogue([
+      { ID: 7, Titulo: 'charla-salud', ArchivoId: 'charla-ahorro' },
+      { ID: 8, Titulo: 'Salud', ArchivoId: 'charla-salud' },
+      { ID: 9, Titulo: 'charla-negocio', ArchivoId: 'charla-presupuesto' },
+    ]);
+    const store = await loaded();
+    const [titledLikeOther, other, titledLikeMissing] = store.videos as [Video, Video, Video];
+    await store.downloadFile(titledLikeOther);
+    await store.downloadFile(other);
+    await store.downloadFile(titledLikeMissing);
+    await store.saveVideoToAlbum(titledLikeOther);
+    await store.saveVideoToAlbum(titledLikeMissing);
+
+    expect(await files.bytes(`${DIR}/charla-salud.mp4`)).toEqual(served('charla-salud'));
+    expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+    expect(await files.bytes(gallery.saved[0]!)).toEqual(served('charla-ahorro'));
+    expect(await files.bytes(gallery.saved[1]!)).toEqual(served('charla-presupuesto'));
+    // No gallery copy passes for the local copy of a video that was never downloaded.
+    await expect(store.existsLocalFile('charla-negocio')).resolves.toBe(false);
   });
 
   it.each([

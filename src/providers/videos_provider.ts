@@ -4,6 +4,9 @@ import { AuthenticateProvider } from './auth.provider';
 import { ChangeNotifier } from '../services/change_notifier';
 import { downloadUrl } from './file_url';
 
+/** Below the temporary directory: where the copies named by title go before the gallery takes them. */
+export const kGalleryFolder = 'galeria';
+
 /**
  * A catalogue name as a file name that stays inside the temporary directory: path separators
  * become "_", and a name made only of dots (or no name at all) becomes as many "_" (at least one).
@@ -79,8 +82,20 @@ export class VideosProvider extends ChangeNotifier {
 
   /** The path of the local copy named `name`; needs the temporary directory. */
   getLocalName(name: string): string {
+    return this._directory() + '/' + safeFileName(name) + '.mp4';
+  }
+
+  /**
+   * The path of the copy handed to the gallery, named by the title. It lives in a folder of its own:
+   * a title equal to another video's file id must not overwrite that video's local copy.
+   */
+  getGalleryName(titulo: string): string {
+    return this._directory() + '/' + kGalleryFolder + '/' + safeFileName(titulo) + '.mp4';
+  }
+
+  private _directory(): string {
     if (this._directoryTemporal === null) throw new Error('El directorio temporal aún no está disponible');
-    return this._directoryTemporal + '/' + safeFileName(name) + '.mp4';
+    return this._directoryTemporal;
   }
 
   /**
@@ -105,7 +120,7 @@ export class VideosProvider extends ChangeNotifier {
   async saveVideoToAlbum(video: Video): Promise<boolean> {
     if (!video.archivoId) throw new Error('El video no tiene archivo para guardar');
     await this._directoryReady;
-    const copy = this.getLocalName(video.titulo);
+    const copy = this.getGalleryName(video.titulo);
     await this._files.copy(this.getLocalName(video.archivoId), copy);
     return (await platform.gallery.saveVideo(copy)) ?? false;
   }
