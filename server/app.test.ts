@@ -262,6 +262,26 @@ describe('files', () => {
     expect((await upload('desconocido', new Uint8Array([1, 2, 3]))).status).toBe(401);
   });
 
+  it('serves the large test file in test mode only, whole or by range', async () => {
+    const whole = await fetch(`${server.baseUrl}/file/download/prueba-50mb`, { method: 'HEAD' });
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-length')).toBe(String(50 * 1024 * 1024));
+    const tail = await fetch(`${server.baseUrl}/file/download/prueba-50mb`, {
+      headers: { Range: 'bytes=-4' },
+    });
+    expect(tail.status).toBe(206);
+    expect(tail.headers.get('content-range')).toBe(
+      `bytes ${50 * 1024 * 1024 - 4}-${50 * 1024 * 1024 - 1}/${50 * 1024 * 1024}`,
+    );
+
+    const plain = await startServer();
+    try {
+      expect((await fetch(`${plain.baseUrl}/file/download/prueba-50mb`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('serves seeded videos with their type', async () => {
     const res = await fetch(`${server.baseUrl}/file/download/charla-ahorro`, {
       headers: { Range: 'bytes=0-11' },

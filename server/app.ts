@@ -132,7 +132,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
 
   function download(ex: Exchange): Reply {
     const id = ex.pathname.slice(DOWNLOAD.length);
-    const file = isUploadId(id) ? uploads.get(id) : assetFile(id);
+    const file = isUploadId(id) ? uploads.get(id) : assetFile(id, testMode);
     if (!file) return { status: 404, body: envelope(-1, 'Archivo no encontrado.') };
     return { status: 200, body: '', stream: (res) => sendFile(ex.req, res, file) };
   }

@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { closeSync, openSync, statSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mimeForPath, type StoredFile } from '../core/files';
@@ -30,7 +31,34 @@ const ASSET_FILES = [
 
 const ASSETS = new Map<string, string>(ASSET_FILES.map((f) => [f.replace(/\.[a-z0-9]+$/, ''), f]));
 
-export function assetFile(id: string): StoredFile | undefined {
+/** Test mode only: a file of 50 MB for measuring what a large download costs the app. */
+export const LARGE_TEST_FILE_ID = 'prueba-50mb';
+export const LARGE_TEST_FILE_BYTES = 50 * 1024 * 1024;
+
+/** Written once per machine into the temporary folder; a file of the wrong size is written again. */
+function largeTestFile(): StoredFile {
+  const filePath = path.join(tmpdir(), `kaliso-${LARGE_TEST_FILE_ID}.bin`);
+  let size = -1;
+  try {
+    size = statSync(filePath).size;
+  } catch {
+    // Not there yet.
+  }
+  if (size !== LARGE_TEST_FILE_BYTES) {
+    const chunk = Buffer.alloc(1024 * 1024);
+    for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31 + 7) & 0xff;
+    const fd = openSync(filePath, 'w');
+    try {
+      for (let written = 0; written < LARGE_TEST_FILE_BYTES; written += chunk.length) writeSync(fd, chunk);
+    } finally {
+      closeSync(fd);
+    }
+  }
+  return { filePath, contentType: 'application/octet-stream' };
+}
+
+export function assetFile(id: string, testMode = false): StoredFile | undefined {
+  if (testMode && id === LARGE_TEST_FILE_ID) return largeTestFile();
   const file = ASSETS.get(id);
   if (!file) return undefined;
   const filePath = path.join(ASSETS_DIR, file);
