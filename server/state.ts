@@ -24,8 +24,14 @@ export interface Candidate extends CandidateSeed {
 
 export interface Solicitud {
   recibida: string;
+  /** Only the form's own fields, each text bounded. */
   datos: Record<string, unknown>;
 }
+
+/** Visitor applications kept (the newest); anyone can send them without signing in. */
+export const MAX_SOLICITUDES = 500;
+/** A member's reported payments and download notices kept (the newest). */
+export const MAX_MEMBER_RECORDS = 500;
 
 // Hashing is slow on purpose; reseeding reuses the hashes made at first start.
 const hashCache = new Map<string, PasswordHash>();

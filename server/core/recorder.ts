@@ -18,14 +18,23 @@ export interface RecordedRequest {
   upload?: { field: string; filename: string; mimeType: string; size: number };
 }
 
+/** Body text the recorder keeps at most, summed over its entries (each is also kept parsed). */
+export const RECORDED_BODY_BUDGET = 32 * 1024 * 1024;
+
 export class RequestRecorder {
   private entries: RecordedRequest[] = [];
 
-  constructor(private readonly limit = 2000) {}
+  constructor(
+    private readonly limit = 2000,
+    private readonly bodyBudget = RECORDED_BODY_BUDGET,
+  ) {}
 
+  /** Keeps the entry, forgetting the oldest ones beyond the count or the body budget. */
   add(entry: RecordedRequest): RecordedRequest {
     this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.shift();
+    let bodies = this.entries.reduce((sum, e) => sum + e.rawBody.length, 0);
+    while (this.entries.length > 1 && (this.entries.length > this.limit || bodies > this.bodyBudget))
+      bodies -= this.entries.shift()!.rawBody.length;
     return entry;
   }
 

@@ -1,5 +1,15 @@
 import { CUENTAS, INSTITUCIONES } from '../data/catalog';
-import { dataObject, memberOf, ok, okJson, Refusal, textField, type HandlerTable } from './types';
+import { MAX_MEMBER_RECORDS } from '../state';
+import {
+  appendBounded,
+  dataObject,
+  memberOf,
+  ok,
+  okJson,
+  Refusal,
+  textField,
+  type HandlerTable,
+} from './types';
 
 const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3,6})?$/;
 
@@ -35,16 +45,20 @@ export const paymentHandlers: HandlerTable = {
       throw new Refusal('No se encontró la foto del comprobante. Vuelva a subirla.');
     if (m.pagos.some((p) => p.documento === documento && p.institucion === institucion.Nombre))
       throw new Refusal(`El documento ${documento} ya fue reportado.`);
-    m.pagos.push({
-      cuenta,
-      institucion: institucion.Nombre,
-      valor,
-      fechaDeposito,
-      documento,
-      pagoReunion,
-      imagenId,
-      recibido: new Date().toISOString(),
-    });
+    appendBounded(
+      m.pagos,
+      {
+        cuenta,
+        institucion: institucion.Nombre,
+        valor,
+        fechaDeposito,
+        documento,
+        pagoReunion,
+        imagenId,
+        recibido: new Date().toISOString(),
+      },
+      MAX_MEMBER_RECORDS,
+    );
     return ok('Pago registrado. Será revisado por su asesor.');
   },
 };

@@ -1,6 +1,27 @@
 import { assetSize, IMAGE_LISTS } from '../data/assets';
 import { CIUDADES } from '../data/geo';
-import { dataObject, isEmail, okJson, ok, Refusal, type HandlerTable } from './types';
+import { MAX_SOLICITUDES } from '../state';
+import {
+  appendBounded,
+  boundedText,
+  dataObject,
+  isEmail,
+  okJson,
+  ok,
+  Refusal,
+  TEXT_MAX,
+  type HandlerTable,
+} from './types';
+
+/** Each text of a visitor's application: its label and the longest one kept. */
+const SOLICITUD_TEXTS = {
+  Identificacion: ['identificación', TEXT_MAX.code],
+  Nombre: ['nombre', TEXT_MAX.name],
+  Convencional: ['teléfono convencional', TEXT_MAX.code],
+  Celular: ['celular', TEXT_MAX.code],
+  Motivo: ['motivo', TEXT_MAX.long],
+  Correo: ['correo', 254],
+} as const;
 
 /** Operations a visitor reaches without a session. */
 export const publicHandlers: HandlerTable = {
@@ -13,7 +34,10 @@ export const publicHandlers: HandlerTable = {
   'movil/obtener-ciudades': () => okJson(CIUDADES),
   'movil/envio-solicitud': (ctx) => {
     const d = dataObject(ctx);
-    const texto = (key: string) => (typeof d[key] === 'string' ? (d[key] as string).trim() : '');
+    const texto = (key: keyof typeof SOLICITUD_TEXTS) => {
+      const [label, max] = SOLICITUD_TEXTS[key];
+      return boundedText(typeof d[key] === 'string' ? (d[key] as string).trim() : '', max, label);
+    };
     const identificacion = texto('Identificacion');
     if (!/^(\d{10}|\d{13})$/.test(identificacion))
       throw new Refusal('La identificación debe ser una cédula (10 dígitos) o un RUC (13 dígitos).');
@@ -34,7 +58,18 @@ export const publicHandlers: HandlerTable = {
       throw new Refusal('La ciudad seleccionada no es válida.');
     const correo = texto('Correo');
     if (!isEmail(correo)) throw new Refusal('El correo electrónico no es válido.');
-    ctx.state.solicitudes.push({ recibida: new Date().toISOString(), datos: d });
+    const datos = {
+      Identificacion: identificacion,
+      Nombre: texto('Nombre'),
+      Convencional: texto('Convencional'),
+      Celular: texto('Celular'),
+      Motivo: texto('Motivo'),
+      Monto: monto,
+      Plazo: plazo,
+      CiudadId: ciudadId ?? null,
+      Correo: correo,
+    };
+    appendBounded(ctx.state.solicitudes, { recibida: new Date().toISOString(), datos }, MAX_SOLICITUDES);
     return ok('Solicitud recibida. Un asesor se comunicará con usted en las próximas 48 horas.');
   },
 };

@@ -1,5 +1,15 @@
 import { VIDEO_ACTUAL_ID } from '../data/videos';
-import { dataObject, intField, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
+import { MAX_MEMBER_RECORDS } from '../state';
+import {
+  appendBounded,
+  dataObject,
+  intField,
+  memberOf,
+  ok,
+  okJson,
+  Refusal,
+  type HandlerTable,
+} from './types';
 
 export const videoHandlers: HandlerTable = {
   'movil/get-videos': (ctx) => okJson({ Videos: ctx.state.videos, VideoActualId: VIDEO_ACTUAL_ID }),
@@ -7,7 +17,7 @@ export const videoHandlers: HandlerTable = {
     const m = memberOf(ctx);
     const id = intField(dataObject(ctx), 'VideoId', 'video');
     if (!ctx.state.videos.some((v) => v.ID === id)) throw new Refusal('El video no existe.');
-    m.descargas.push({ videoId: id, fecha: new Date().toISOString() });
+    appendBounded(m.descargas, { videoId: id, fecha: new Date().toISOString() }, MAX_MEMBER_RECORDS);
     return ok('Descarga registrada');
   },
 };
