@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { decimal, decodeWith, localIsoDateTime, parseLocalIsoDateTime, toJsonText } from './json_text';
+import { cardDefinitionFromJson } from './card_definition';
+import { fileUrlResponseFromJson } from './file_url_response';
+import {
+  decimal,
+  decodeWith,
+  localIsoDateTime,
+  parseJson,
+  parseLocalIsoDateTime,
+  toJsonText,
+} from './json_text';
+import { notificacionFromJson } from './notificacion';
+import { obtenerGruposResponseFromJson } from './obtener_grupos_response';
 
 describe('toJsonText', () => {
   it.each([
@@ -62,5 +73,38 @@ describe('decodeWith', () => {
   it('names the record and the path of the bad value', () => {
     const schema = z.object({ a: z.array(z.object({ b: z.int() })) });
     expect(() => decodeWith(schema, { a: [{ b: 1 }, { b: 1.5 }] }, 'Prueba')).toThrow(/^Prueba: .*a\.1\.b/);
+  });
+});
+
+describe('parseJson', () => {
+  it.each([
+    ['a whole number with a decimal part', '{"n":2.0}', { n: decimal(2) }],
+    ['a whole number with an exponent', '[1e3, 20E-1]', [decimal(1000), decimal(2)]],
+    ['a fraction and an integer as numbers', '[2.5, 2, -7]', [2.5, 2, -7]],
+    ['digits inside texts left alone', '{"s":"2.0 y 1e3","n":7}', { s: '2.0 y 1e3', n: 7 }],
+    ['an escaped quote before a number', '{"s":"a\\"2.0","n":2.0}', { s: 'a"2.0', n: decimal(2) }],
+  ])('reads %s', (_case, text, value) => {
+    expect(parseJson(text)).toStrictEqual(value);
+  });
+
+  it.each(['{"n":2.0,}', '{"n":2}x', '<html>', ''])('fails on the invalid text %j', (text) => {
+    expect(() => parseJson(text)).toThrow();
+  });
+});
+
+describe('integer keys written with a decimal point', () => {
+  const card = (order: string) => `{"title":"T","fields":[{"tag":"a","order":${order},"label":"l"}]}`;
+  const aviso = (id: string) => `[{"Id":${id},"Mensaje":"m","Fecha":"f","Hora":"h"}]`;
+  const grupo = (id: string) => `[{"Id":${id},"Nombre":"g","Correcto":1}]`;
+  const archivo = (size: string) => `[{"id":"a","size":${size}}]`;
+  it.each([
+    ['"order" of a card field', card, cardDefinitionFromJson],
+    ['"Id" of a notification', aviso, notificacionFromJson],
+    ['"Id" of a group', grupo, obtenerGruposResponseFromJson],
+    ['"size" of a file', archivo, fileUrlResponseFromJson],
+  ])('%s: 2 decodes, 2.0 and 2e0 fail', (_case, text, read: (t: string) => unknown) => {
+    expect(() => read(text('2'))).not.toThrow();
+    expect(() => read(text('2.0'))).toThrow(/JSON inválido/);
+    expect(() => read(text('2e0'))).toThrow(/JSON inválido/);
   });
 });

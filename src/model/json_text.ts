@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { parse as parseKeepingNumberText } from 'lossless-json';
 import { z } from './zod_setup';
 
 /**
@@ -82,10 +83,35 @@ export function parseLocalIsoDateTime(text: string): Date {
   return date;
 }
 
+// Every string and number token of a JSON text; a string is taken whole so digits in it are skipped.
+const kJsonTokens = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+const writtenAsDecimal = (token: string) => /[.eE]/.test(token) && Number.isInteger(Number(token));
+
+function hasWholeWrittenAsDecimal(text: string): boolean {
+  kJsonTokens.lastIndex = 0;
+  for (let m = kJsonTokens.exec(text); m !== null; m = kJsonTokens.exec(text)) {
+    if (m[0][0] !== '"' && writtenAsDecimal(m[0])) return true;
+  }
+  return false;
+}
+
+/**
+ * JSON.parse, except that a whole number written with a decimal part or an exponent (2.0, 1e3) is
+ * read as a `Decimal`, so that an integer key given such a value fails its decoding. The runtime's
+ * parser drops how a number was written; the rare text that needs it is read by one that keeps it.
+ */
+export function parseJson(text: string): unknown {
+  if (!hasWholeWrittenAsDecimal(text)) return JSON.parse(text);
+  return parseKeepingNumberText(text, null, (token) =>
+    writtenAsDecimal(token) ? decimal(Number(token)) : Number(token),
+  );
+}
+
 /** Parses JSON text, failing with an error that names what was being read. */
 export function parseJsonText(text: string, name: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     throw new Error(`${name}: el texto no es JSON válido`);
   }

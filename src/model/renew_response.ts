@@ -1,3 +1,4 @@
+import { parseJson } from './json_text';
 import { textOrEmpty, z } from './zod_setup';
 
 const renewResponseSchema = z.object({
@@ -36,5 +37,5 @@ export class RenewResponse {
 
 /** Reads the renewal's "Result" text. */
 export function renewResponseFromJson(text: string): RenewResponse {
-  return RenewResponse.fromJson(JSON.parse(text));
+  return RenewResponse.fromJson(parseJson(text));
 }

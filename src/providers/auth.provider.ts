@@ -1,5 +1,6 @@
 import { config } from '../config';
 import type { Canton } from '../model/canton';
+import { parseJson } from '../model/json_text';
 import type { CardDefinition } from '../model/card_definition';
 import type { Cliente } from '../model/cliente';
 import type { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
@@ -103,7 +104,7 @@ export class AuthenticateProvider {
       status: reply.status,
       reasonPhrase: reply.reasonPhrase,
       headers: reply.headers,
-      data: JSON.parse(reply.body),
+      data: parseJson(reply.body),
     };
   }
 

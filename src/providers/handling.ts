@@ -3,6 +3,7 @@
  * operation that reads its reply that way.
  */
 import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import { parseJson } from '../model/json_text';
 import type { HttpReply } from '../platform';
 import { DecodingError } from './transport_error';
 
@@ -44,7 +45,7 @@ export function noAuthChecked<T>(envelope: ResponseGeneric, decode: (result: unk
  */
 export function keyedList<T>(reply: HttpReply, key: string, make: (entry: unknown) => T): T[] {
   const envelope = responseGenericFromJson(reply.body);
-  const list: unknown = JSON.parse(resultText(envelope));
+  const list: unknown = parseJson(resultText(envelope));
   if (!Array.isArray(list)) throw new DecodingError('El resultado no es una lista');
   const first: unknown = list[0];
   if (first === null || typeof first !== 'object' || Array.isArray(first) || !(key in first)) return [];

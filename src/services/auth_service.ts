@@ -1,4 +1,5 @@
 import { textOrEmpty, z } from '../model/zod_setup';
+import { parseJson } from '../model/json_text';
 import { LoginRequest } from '../model/login_request';
 import { renewResponseFromJson } from '../model/renew_response';
 import { Usuario } from '../model/usuario';
@@ -50,7 +51,7 @@ export class AuthService extends ChangeNotifier {
   async login(identificacion: string, password: string): Promise<ResponseGeneric> {
     const dispositivo = await DeviceService.getDeviceInfo();
     const reply = await new NoAuthProvider().validar(new LoginRequest(identificacion, password, dispositivo));
-    const json: unknown = JSON.parse(reply.body);
+    const json: unknown = parseJson(reply.body);
     const envelope = ResponseGeneric.fromJson(json);
     if (envelope.codeReturn !== 1) return envelope;
 
@@ -60,7 +61,7 @@ export class AuthService extends ChangeNotifier {
     await AuthenticateProvider.setToken(token);
 
     const names = responseGenericFromJson((await new AuthenticateProvider().recuperarNombres()).body);
-    const list: unknown = JSON.parse(resultText(names));
+    const list: unknown = parseJson(resultText(names));
     if (!Array.isArray(list) || list.length === 0)
       throw new DecodingError('No se recibieron los nombres del socio');
     const first = nombresSchema.parse(list[0]);

@@ -16,6 +16,8 @@ describe('ResponseGeneric', () => {
   it.each([
     ['no code', '{"Message":"x"}'],
     ['a decimal code', '{"CodeReturn":1.5}'],
+    ['a whole code written with a decimal point', '{"CodeReturn":1.0}'],
+    ['a whole code written with an exponent', '{"CodeReturn":1e0}'],
     ['a numeric message', '{"CodeReturn":1,"Message":5}'],
     ['null', 'null'],
   ])('rejects %s', (_case, text) => {

@@ -1,3 +1,4 @@
+import { parseJson } from '../../model/json_text';
 import { textOrEmpty, z } from '../../model/zod_setup';
 
 const responseGenericSchema = z.object({
@@ -28,5 +29,5 @@ export class ResponseGeneric {
 
 /** Decodes a reply body: a JSON object, then the envelope. */
 export function responseGenericFromJson(text: string): ResponseGeneric {
-  return ResponseGeneric.fromJson(JSON.parse(text));
+  return ResponseGeneric.fromJson(parseJson(text));
 }
