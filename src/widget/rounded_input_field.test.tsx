@@ -154,6 +154,22 @@ describe('RoundedInputFieldAuth', () => {
   });
 });
 
+describe('fixed keyboards', () => {
+  it.each([
+    ['RoundedInputFieldAuth', () => <RoundedInputFieldAuth />, 'numeric'],
+    ['RoundedInputFieldLogin', () => <RoundedInputFieldLogin />, 'text'],
+    ['RoundedPasswordFieldLogin', () => <RoundedPasswordFieldLogin />, 'text'],
+  ])('%s asks the phone for the %s keyboard', async (_name, field, inputMode) => {
+    render(field());
+    const input = await waitFor(() => {
+      const el = document.querySelector<HTMLInputElement>('ion-input input');
+      if (!el) throw new Error('no input');
+      return el;
+    });
+    expect(input.getAttribute('inputmode')).toBe(inputMode);
+  });
+});
+
 describe('login fields', () => {
   it('the password field never shows the typed characters and has nothing to reveal them', async () => {
     const onChanged = vi.fn();

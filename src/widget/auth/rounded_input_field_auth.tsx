@@ -24,7 +24,7 @@ export function RoundedInputFieldAuth({
         onChanged={onChanged}
         validator={validator}
         inputFormatters={inputFormatters}
-        keyboardType="decimal"
+        keyboardType="number"
       />
     </TextFieldContainerAuth>
   );
