@@ -3,9 +3,12 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from './app_notifiers';
-import { routeNames, routePath, screenNames, screenPath } from './routes';
+import { registerScreens, routeNames, routePath, screenNames, screenPath } from './routes';
+import { screenTable } from './screen_table';
 import { RouteScreen } from './layout/route_screen';
 import LoadingPage from './pages/loading_page';
+
+registerScreens(screenTable);
 
 /** The root: owns the app-wide notifiers and the navigator with its named routes. */
 export function MyApp() {

@@ -1,62 +1,62 @@
-import type { ComponentType } from 'react';
-
-/** A screen module: every route's page is its default export, loaded on first use. */
-type PageModule = { default: ComponentType };
+// Route names and paths only. This module imports nothing, so that every layer may name a route
+// without closing an import cycle through the screens; the root registers the lazy screen table.
 
 /** The twelve named routes, in table order. A route's path is "/" + its name. */
-export const routeLoaders = {
-  login: () => import('./pages/login/login_page'),
-  message: () => import('./pages/message_page'),
-  home: () => import('./pages/home_page'),
-  'estado-credito': () => import('./pages/miCredito/micredito_page'),
-  'mi-grupo': () => import('./pages/miGrupo/mi_grupo_page'),
-  'charlas-educativas': () => import('./pages/charlas_educativas_page'),
-  'enviar-pago': () => import('./pages/toPay/to_pay_page'),
-  'socio-protegido': () => import('./pages/socio_protegido_page'),
-  menu: () => import('./layout/navbar_page'),
-  'mis-notificaciones': () => import('./pages/mis_notificaciones_page'),
-  'actualizacion-datos': () => import('./pages/actualizacion_datos_page'),
-  welcome: () => import('./pages/welcome/welcome_page'),
-} satisfies Record<string, () => Promise<PageModule>>;
+export const routeNames = [
+  'login',
+  'message',
+  'home',
+  'estado-credito',
+  'mi-grupo',
+  'charlas-educativas',
+  'enviar-pago',
+  'socio-protegido',
+  'menu',
+  'mis-notificaciones',
+  'actualizacion-datos',
+  'welcome',
+] as const;
 
-export type RouteName = keyof typeof routeLoaders;
+export type RouteName = (typeof routeNames)[number];
+
+export function routePath(name: RouteName): string {
+  return `/${name}`;
+}
 
 /**
  * Screens opened on top without a route name (the welcome screen's sign-up and non-client area).
  * A browser router still needs a path for them; it sits outside the named routes, one level deep
  * so that relative asset paths resolve as on every other screen.
  */
-export const screenLoaders = {
-  signup: () => import('./pages/signup/sign_up_page'),
-  notclient: () => import('./pages/notclient/not_client'),
-} satisfies Record<string, () => Promise<PageModule>>;
+export const screenNames = ['signup', 'notclient'] as const;
 
-export type ScreenName = keyof typeof screenLoaders;
-
-export const screenNames = Object.keys(screenLoaders) as ScreenName[];
+export type ScreenName = (typeof screenNames)[number];
 
 export function screenPath(name: ScreenName): string {
   return `/_${name}`;
 }
 
-export const routeNames = Object.keys(routeLoaders) as RouteName[];
+type AnyName = RouteName | ScreenName;
 
-export function routePath(name: RouteName): string {
-  return `/${name}`;
+/** A screen module: the page is its default export. Typed loosely here; the table is typed where it is written. */
+type ScreenModule = { default: unknown };
+
+let table: Record<AnyName, () => Promise<ScreenModule>> | undefined;
+const loaded = new Map<AnyName, unknown>();
+const pending = new Map<AnyName, Promise<unknown>>();
+
+/** The root hands over the lazy table of every screen once, before the first navigation. */
+export function registerScreens(screens: Record<AnyName, () => Promise<ScreenModule>>): void {
+  table = screens;
 }
 
-type AnyName = RouteName | ScreenName;
-const loaders: Record<AnyName, () => Promise<PageModule>> = { ...routeLoaders, ...screenLoaders };
-const loaded = new Map<AnyName, ComponentType>();
-const pending = new Map<AnyName, Promise<ComponentType>>();
-
 /** Loads a screen's module once; later calls reuse it. */
-export function loadRoute(name: AnyName): Promise<ComponentType> {
-  const done = loaded.get(name);
-  if (done) return Promise.resolve(done);
+export function loadRoute(name: AnyName): Promise<unknown> {
+  if (loaded.has(name)) return Promise.resolve(loaded.get(name));
   let p = pending.get(name);
   if (!p) {
-    p = loaders[name]().then((m: PageModule) => {
+    if (!table) return Promise.reject(new Error('The screens are not registered yet'));
+    p = table[name]().then((m) => {
       loaded.set(name, m.default);
       return m.default;
     });
@@ -67,6 +67,6 @@ export function loadRoute(name: AnyName): Promise<ComponentType> {
 }
 
 /** The screen of a route if its module is already here, so it can render without suspending. */
-export function loadedRoute(name: AnyName): ComponentType | undefined {
+export function loadedRoute(name: AnyName): unknown {
   return loaded.get(name);
 }

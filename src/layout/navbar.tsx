@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAuthService } from '../app_notifiers';
-import { showLoading } from '../pages/helpers/loading_overlay';
+import { showLoading } from '../widget/loading_overlay';
 import { platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
+import { useScreenModel } from '../state';
 import { useScreenSize } from '../widget/screen_size';
 import { useNavigator } from './navigation';
 import { _NavbarState } from './navbar_state';
@@ -37,7 +38,7 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
   const auth = useAuthService();
   const { w, h } = useScreenSize();
   // A fresh state, and a fresh name read, every time the menu is built.
-  const [state] = useState(
+  const [state, { nombre }] = useScreenModel(
     () =>
       new _NavbarState({
         navigator,
@@ -48,8 +49,6 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
         closeMenu,
       }),
   );
-  const nombre = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => state.start(), [state]);
 
   return (
     <div className="navbar" data-testid="navbar">

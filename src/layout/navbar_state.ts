@@ -8,8 +8,8 @@ import {
   peopleOutline,
   search,
 } from 'ionicons/icons';
-import { Store } from '../pages/member_views/store';
 import type { RouteName } from '../routes';
+import { ScreenModel } from '../state';
 import type { Navigator } from './navigation';
 
 /** What the menu needs from the app; tests pass fakes. */
@@ -34,22 +34,23 @@ export interface MenuEntry {
 }
 
 /** The member menu: the name in its header, and the entries. */
-export class _NavbarState extends Store<string> {
-  private started = false;
+export class _NavbarState extends ScreenModel<{ nombre: string }, NavbarDeps> {
+  private read = false;
 
-  constructor(private readonly deps: NavbarDeps) {
-    super('');
+  constructor(deps: NavbarDeps) {
+    super(deps, { nombre: '' });
   }
 
   /** The header name; empty until read. */
   get nombre(): string {
-    return this.getSnapshot();
+    return this.getSnapshot().nombre;
   }
 
-  /** Called once the menu is on screen: reads the name after the current frame. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  /** Once the menu is on screen: reads the name after the current frame, once per menu. */
+  override start(): void {
+    super.start();
+    if (this.read) return;
+    this.read = true;
     this.deps.defer(() => void this.getDatosCliente());
   }
 
@@ -61,7 +62,7 @@ export class _NavbarState extends Store<string> {
     const closeOverlay = await this._onLoading();
     const nombre = this.deps.auth.getNombreUsuario();
     closeOverlay();
-    this.set(nombre);
+    this.update({ nombre });
   }
 
   _itemMenu(label: string, symbol: string, route: RouteName): MenuEntry {

@@ -4,11 +4,11 @@ import { loadRoute, loadedRoute, type RouteName, type ScreenName } from '../rout
 
 /** Draws a route's screen; the navigator loads it before navigating, so this rarely waits. */
 export function RouteScreen({ name }: { name: RouteName | ScreenName }) {
-  const [Page, setPage] = useState<ComponentType | undefined>(() => loadedRoute(name));
+  const [Page, setPage] = useState(() => loadedRoute(name) as ComponentType | undefined);
   useEffect(() => {
     if (Page) return;
     let live = true;
-    void loadRoute(name).then((p) => live && setPage(() => p));
+    void loadRoute(name).then((p) => live && setPage(() => p as ComponentType));
     return () => {
       live = false;
     };

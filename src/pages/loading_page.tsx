@@ -15,7 +15,7 @@ export default function LoadingPage() {
     void auth
       .isLogin()
       .then((signedIn) => loadRoute(signedIn ? 'home' : 'welcome'))
-      .then((page) => live && setScreen(() => page));
+      .then((page) => live && setScreen(() => page as ComponentType));
     return () => {
       live = false;
     };

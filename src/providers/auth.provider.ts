@@ -10,7 +10,7 @@ import type { Parroquia } from '../model/parroquia';
 import type { PayRequest } from '../model/pay_request';
 import type { Provincia } from '../model/provincia';
 import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definition';
-import type { ResponseGeneric } from '../pages/model/response';
+import type { ResponseGeneric } from '../model/response';
 import { type HttpClient, type HttpReply, platform } from '../platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
 import { DecodingError } from './transport_error';

@@ -2,7 +2,7 @@
  * How operations read their replies. Each helper is one way of checking a reply, shared by every
  * operation that reads its reply that way.
  */
-import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { parseJson } from '../model/json_text';
 import type { HttpReply } from '../platform';
 import { DecodingError } from './transport_error';

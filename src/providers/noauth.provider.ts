@@ -7,7 +7,7 @@ import type { ObtenerNombreSocioResponse } from '../model/obtener_nombre_socio_r
 import type { RegisterRequest } from '../model/register_request';
 import type { SolicitudRequest } from '../model/solicitud_request';
 import type { FileUrlResponse } from '../model/file_url_response';
-import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from './auth.provider';
 import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';

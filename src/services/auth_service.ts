@@ -3,7 +3,7 @@ import { parseJson } from '../model/json_text';
 import { LoginRequest } from '../model/login_request';
 import { renewResponseFromJson } from '../model/renew_response';
 import { Usuario } from '../model/usuario';
-import { ResponseGeneric, responseGenericFromJson } from '../pages/model/response';
+import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { resultText } from '../providers/handling';

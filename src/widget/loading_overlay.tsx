@@ -1,0 +1,27 @@
+import { IonSpinner } from '@ionic/react';
+import { showOverlay } from './overlay_host';
+import { useScreenSize } from './screen_size';
+
+export const kLoadingText = 'Cargando....';
+
+/** What the loading overlay draws: logo, spinner and the caption on the dark blue box. */
+export function LoadingView() {
+  const { h } = useScreenSize();
+  return (
+    <div className="kit-loading" role="progressbar" aria-label={kLoadingText}>
+      <img src="assets/images/_logo.svg" alt="" style={{ height: 0.25 * h }} />
+      <IonSpinner name="circular" className="kit-loading-spinner" />
+      <div className="kit-loading-text">{kLoadingText}</div>
+    </div>
+  );
+}
+
+/**
+ * Covers the screen with the loading overlay, which neither a tap outside nor the system back
+ * closes. Resolves, once it is shown, with the function that closes this overlay (and no other).
+ */
+export async function showLoading(): Promise<() => void> {
+  const overlay = showOverlay<void>(() => <LoadingView />, { className: 'kit-loading-modal', back: 'block' });
+  await overlay.presented;
+  return () => overlay.close();
+}
