@@ -6,7 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { FaultSwitch, validateFaultRule, type FaultRule } from './core/faults';
 import { isUploadId, receiveUpload, sendFile, sniffContentType, type StoredFile } from './core/files';
-import { CORS_HEADERS, envelope, HttpFailure, readBody, writeReply, type Reply } from './core/http';
+import {
+  BODY_TIME_LIMIT_MS,
+  CORS_HEADERS,
+  envelope,
+  HttpFailure,
+  isLoopbackAddress,
+  isLoopbackHost,
+  readBody,
+  writeReply,
+  type Reply,
+} from './core/http';
 import {
   createPipeline,
   describeError,
@@ -30,6 +40,8 @@ export interface StartOptions {
   testMode?: boolean;
   uploadsDir?: string;
   tokenTtlMs?: number;
+  /** How long a JSON request body may take to arrive (30 s unless a test wants less). */
+  bodyTimeLimitMs?: number;
   /** Called once per request with a short line (no tokens, passwords or bodies). */
   log?: (line: string) => void;
 }
@@ -90,6 +102,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const uploads = new Map<string, StoredFile>();
   const sockets = new Set<Socket>();
   const log = opts.log ?? (() => undefined);
+  const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
 
   const fileExists = (id: string): boolean =>
     isUploadId(id) ? uploads.has(id) : assetFile(id) !== undefined;
@@ -171,6 +184,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     testMode,
     faults,
     recorder,
+    bodyTimeLimitMs,
     endpointFor: (pathname) =>
       endpoints.get(pathname) ?? (pathname.startsWith(DOWNLOAD) ? downloads : undefined),
   });
@@ -231,12 +245,18 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     ],
   ]);
 
-  /** The test-only control routes: plain JSON, outside the API and its fault switch. */
+  /**
+   * The test-only control routes: plain JSON, outside the API and its fault switch. They read
+   * recorded logins and mint tokens, so only a harness on this machine may call them: no CORS,
+   * a loopback peer and Host (a page cannot rebind a name to us), and no Origin (no page at all).
+   */
   async function testControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const handler = testMode ? control.get(`${req.method} ${url.pathname}`) : undefined;
+    const local =
+      isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !req.headers.origin;
     const body = async (): Promise<unknown> => {
-      const text = (await readBody(req)).toString('utf8');
+      const text = (await readBody(req, undefined, bodyTimeLimitMs)).toString('utf8');
       try {
         return text ? JSON.parse(text) : undefined;
       } catch {
@@ -245,20 +265,23 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     };
     let reply: Reply;
     try {
-      if (!handler) reply = testMode ? { status: 404, body: { error: 'unknown test route' } } : notFound();
+      if (!testMode) reply = notFound();
+      else if (!local) reply = { status: 403, body: { error: 'control routes answer local harnesses only' } };
+      else if (!handler) reply = { status: 404, body: { error: 'unknown test route' } };
       else reply = await handler(url, body);
     } catch (err) {
       reply =
         err instanceof HttpFailure ? { status: err.status, body: { error: err.message } } : failureReply(err);
     }
-    writeReply(res, reply);
+    writeReply(res, reply, false, false);
+    if (!req.complete) req.resume();
   }
 
   function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname.startsWith('/__test/')) return testControl(req, res);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, { ...CORS_HEADERS, 'X-Content-Type-Options': 'nosniff' });
       res.end();
       return Promise.resolve();
     }
@@ -275,6 +298,8 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       else res.destroy();
     });
   });
+  // Headers get the same time as a body; an upload's body is watched by its own idle timer.
+  server.headersTimeout = bodyTimeLimitMs;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -1,3 +1,4 @@
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { RECORDED_BODY_BUDGET } from './core/recorder';
@@ -72,5 +73,144 @@ describe('stored texts', () => {
     for (let i = 0; i < MAX_SOLICITUDES + 3; i++)
       expect((await executeNoAuth(server, 'movil/envio-solicitud', data)).body.CodeReturn).toBe(1);
     expect(server.state.solicitudes).toHaveLength(MAX_SOLICITUDES);
+  });
+});
+
+/** A request sent as written (fetch does not let a test choose Host), answering status, headers and body. */
+function rawRequest(
+  target: DemoServer,
+  opts: { method: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${target.url}${opts.path}`,
+      { method: opts.method, headers: opts.headers, setHost: opts.headers?.Host === undefined },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+describe('control routes', () => {
+  const token = (headers: Record<string, string>) =>
+    rawRequest(server, {
+      method: 'POST',
+      path: '/__test/token',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ identificacion: '1712345678' }),
+    });
+
+  it.each([
+    ['another name', { Host: 'demo.example' }],
+    ['another name with our port', { Host: 'demo.example:8787' }],
+    ['a name that starts like a loopback address', { Host: '127.0.0.1.demo.example' }],
+    ['a name that starts like localhost', { Host: 'localhost.demo.example' }],
+    ['a public address', { Host: '203.0.113.7' }],
+    ['an empty Host', { Host: '' }],
+    ['an Origin (a web page)', { Origin: 'http://demo.example' }],
+    ['an Origin of this very server', { Origin: 'http://127.0.0.1' }],
+  ])('refuse a request with %s, without CORS', async (_case, headers) => {
+    const res = await token(headers);
+    expect(res.status).toBe(403);
+    expect(res.body).not.toContain('token');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([['127.0.0.1'], ['localhost'], ['[::1]'], ['127.0.0.2']])(
+    'answer a harness that calls %s, without CORS',
+    async (host) => {
+      const res = await token({ Host: `${host}:${server.port}` });
+      expect(res.status).toBe(200);
+      expect(JSON.parse(res.body)).toEqual({ token: expect.any(String) });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('answer no preflight, so a page cannot send them JSON', async () => {
+    const res = await rawRequest(server, {
+      method: 'OPTIONS',
+      path: '/__test/reset',
+      headers: { Origin: 'http://demo.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('leave the state alone when refused', async () => {
+    server.faults.set({ action: 'movil/get-videos', status: 500 });
+    const res = await rawRequest(server, {
+      method: 'POST',
+      path: '/__test/reset',
+      headers: { Host: 'demo.example' },
+    });
+    expect(res.status).toBe(403);
+    expect(server.faults.list()).toHaveLength(1);
+  });
+});
+
+describe('reply headers', () => {
+  it.each([
+    [
+      'a JSON answer',
+      'POST',
+      '/api/generic/execute-noauth',
+      '{"Action":"movil/obtener-ciudades","Data":""}',
+      'no-store',
+    ],
+    ['a refusal', 'POST', '/api/generic/execute', '{"Action":"movil/notificacion-get"}', 'no-store'],
+    ['an unknown path', 'GET', '/api/nada', undefined, 'no-store'],
+    ['a file', 'GET', '/api/file/download/agencia-quito', undefined, 'public, max-age=3600'],
+    ['a preflight', 'OPTIONS', '/api/login', undefined, undefined],
+  ])('mark %s nosniff', async (_case, method, path, body, cache) => {
+    const res = await rawRequest(server, { method, path, body });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('mark a replaced body nosniff and no-store too', async () => {
+    server.faults.set({ path: '/api/login', status: 502, body: '<html>Bad Gateway</html>' });
+    const res = await rawRequest(server, { method: 'POST', path: '/api/login', body: '{}' });
+    expect(res.status).toBe(502);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('a slow request body', () => {
+  it('is answered 408 and its connection closed once the time limit passes', async () => {
+    const quick = await startServer({ bodyTimeLimitMs: 300 });
+    try {
+      const started = Date.now();
+      const res = await new Promise<{ status: number; body: string; closed: boolean }>((resolve, reject) => {
+        const req = request(`${quick.baseUrl}/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': '100' },
+        });
+        req.on('response', (r) => {
+          let body = '';
+          r.on('data', (c: Buffer) => (body += c.toString()));
+          r.on('end', () =>
+            resolve({ status: r.statusCode ?? 0, body, closed: r.headers.connection === 'close' }),
+          );
+        });
+        req.on('error', reject);
+        req.write('{"Identificacion":'); // and nothing more
+      });
+      expect(res.status).toBe(408);
+      expect(res.closed).toBe(true);
+      expect(JSON.parse(res.body)).toMatchObject({
+        CodeReturn: -1,
+        Message: 'La solicitud tardó demasiado en llegar.',
+      });
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await quick.close();
+    }
   });
 });

@@ -163,6 +163,7 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, file: 
   const range = parseRange(req.headers.range, size);
   for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
   res.setHeader('Content-Type', file.contentType);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Cache-Control', 'public, max-age=3600');
   if (range === 'unsatisfiable') {

@@ -40,17 +40,51 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A request body must arrive within this time, so a slow sender cannot hold a connection. */
+export const BODY_TIME_LIMIT_MS = 30_000;
+
 /** Reads the whole request body; only for the small JSON endpoints. */
-export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) throw new HttpFailure(413, 'La solicitud es demasiado grande.', true);
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks);
+export function readBody(
+  req: IncomingMessage,
+  limit = 1024 * 1024,
+  timeLimitMs = BODY_TIME_LIMIT_MS,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (err?: Error) => {
+      clearTimeout(timer);
+      req.off('data', onData).off('end', onEnd).off('error', finish).off('close', onClose);
+      if (err) {
+        req.pause();
+        reject(err);
+      } else resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) finish(new HttpFailure(413, 'La solicitud es demasiado grande.', true));
+      else chunks.push(chunk);
+    };
+    const onEnd = () => finish();
+    const onClose = () => finish(new HttpFailure(400, 'La solicitud se interrumpió.', true));
+    const timer = setTimeout(
+      () => finish(new HttpFailure(408, 'La solicitud tardó demasiado en llegar.', true)),
+      timeLimitMs,
+    );
+    req.on('data', onData).on('end', onEnd).on('error', finish).on('close', onClose);
+  });
+}
+
+/** Whether a Host header names this machine (by loopback address or "localhost"), whatever the port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** Whether a peer address is this machine's loopback (IPv4, IPv6 or IPv4-mapped). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return !!address && (address === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(address));
 }
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -61,7 +95,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-export function writeReply(res: ServerResponse, reply: Reply, latin1 = false): void {
+/** Writes an answer; API answers are never cached (they are personal), and carry CORS unless told not to. */
+export function writeReply(res: ServerResponse, reply: Reply, latin1 = false, cors = true): void {
   if (res.headersSent || res.destroyed) return;
   let payload: Buffer;
   let contentType: string;
@@ -77,8 +112,10 @@ export function writeReply(res: ServerResponse, reply: Reply, latin1 = false): v
   }
   res.statusCode = reply.status;
   if (reply.reason) res.statusMessage = reply.reason;
-  for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+  if (cors) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
   res.setHeader('Content-Type', contentType);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Cache-Control', 'no-store');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   res.setHeader('Content-Length', String(payload.length));
   res.end(payload);

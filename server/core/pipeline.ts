@@ -30,6 +30,7 @@ export interface PipelineOptions {
   testMode: boolean;
   faults: FaultSwitch;
   recorder: RequestRecorder;
+  bodyTimeLimitMs: number;
   endpointFor(pathname: string): Endpoint | undefined;
 }
 
@@ -100,7 +101,7 @@ export function createPipeline(opts: PipelineOptions) {
       });
     let rule = testMode ? faults.takeForPath(ex.pathname) : undefined;
     if (endpoint.json) {
-      const text = (await readBody(ex.req)).toString('utf8');
+      const text = (await readBody(ex.req, undefined, opts.bodyTimeLimitMs)).toString('utf8');
       const described = describeBody(text);
       Object.assign(ex.entry, { rawBody: text, ...described });
       ex.body = { text, value: described.envelope };
