@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cliente, clienteFromJson, Direccion } from './cliente';
+import { Cliente, clienteDesdeRespuesta, clienteFromJson, Direccion } from './cliente';
 
 const direccion = {
   Calle: 'Av. Maldonado',
@@ -68,5 +68,24 @@ describe('Cliente', () => {
     const written = new Direccion({ longitude: '1', calle: 'C' }).toJson();
     expect(Object.keys(written)).toEqual(Object.keys(direccion));
     expect(written).toMatchObject({ Calle: 'C', Provincia: null, Longitude: '1' });
+  });
+});
+
+describe('clienteDesdeRespuesta', () => {
+  it('reads the record from an accepted reply', () => {
+    const read = clienteDesdeRespuesta({ codeReturn: 1, message: 'ok', result: JSON.stringify(cliente) });
+    expect(read.identificacion).toBe('1712345678');
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      { codeReturn: -1, message: 'Sesión no válida.', result: null },
+      /^Sesión no válida\.$/,
+    ],
+    ['a reply without a result', { codeReturn: 1, message: 'ok', result: null }, /no trae los datos/],
+    ['a result that is not a record', { codeReturn: 1, message: 'ok', result: '[]' }, /Cliente/],
+  ])('fails on %s', (_, envelope, error) => {
+    expect(() => clienteDesdeRespuesta(envelope)).toThrow(error);
   });
 });

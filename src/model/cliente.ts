@@ -133,3 +133,20 @@ export class Cliente {
 export function clienteFromJson(text: string): Cliente {
   return Cliente.fromJson(parseJsonText(text, 'Cliente'));
 }
+
+/** What the decoded reader needs of a reply envelope. */
+interface Envelope {
+  codeReturn: number;
+  message: string;
+  result: unknown;
+}
+
+/**
+ * The member's data from the reply to "movil/cliente-obtener-datos-para-actualizar": a refusal fails
+ * with the envelope's message, and anything but a JSON text of one `Cliente` fails to decode.
+ */
+export function clienteDesdeRespuesta(envelope: Envelope): Cliente {
+  if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+  if (typeof envelope.result !== 'string') throw new Error('La respuesta no trae los datos del socio');
+  return clienteFromJson(envelope.result);
+}

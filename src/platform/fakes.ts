@@ -5,6 +5,8 @@ import type { ConnectionKind, Connectivity } from './connectivity';
 import type { BuildInfo, DeviceInfo } from './device_info';
 import { WebLocalFiles } from './files';
 import type { Gallery } from './gallery';
+import type { Placemark, ReverseGeocoder } from './geocoder';
+import type { Coordinates, Geolocation } from './geolocation';
 import {
   type HttpClient,
   type HttpClientFactory,
@@ -281,5 +283,29 @@ export class FakeAppState implements AppState {
 
   set(active: boolean): void {
     for (const listener of [...this.listeners]) listener(active);
+  }
+}
+
+/** Answers `position`, or fails with `failure` when set; counts the requests. */
+export class FakeGeolocation implements Geolocation {
+  position: Coordinates = { latitude: -0.1807, longitude: -78.4678 };
+  failure: Error | null = null;
+  requests = 0;
+
+  async getCurrentPosition(): Promise<Coordinates> {
+    this.requests++;
+    if (this.failure) throw this.failure;
+    return { ...this.position };
+  }
+}
+
+/** Answers `answer` wherever it is asked, and keeps where it was asked. */
+export class FakeGeocoder implements ReverseGeocoder {
+  answer: Placemark[] = [{ country: 'Ecuador', administrativeArea: 'Pichincha', locality: 'Quito' }];
+  readonly asked: [number, number][] = [];
+
+  async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
+    this.asked.push([latitude, longitude]);
+    return this.answer.map((p) => ({ ...p }));
   }
 }

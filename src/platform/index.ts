@@ -7,6 +7,8 @@ import { type Dialler, createDialler } from './dialler';
 import { type LocalFiles, WebLocalFiles, createLocalFiles } from './files';
 import { deferred } from './deferred';
 import type { Gallery } from './gallery';
+import type { ReverseGeocoder } from './geocoder';
+import type { Geolocation } from './geolocation';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
 import { type PicturePicker, createPicturePicker } from './picture_picker';
@@ -32,6 +34,8 @@ export interface Platform {
   picturePicker: PicturePicker;
   connectivity: Connectivity;
   appState: AppState;
+  geolocation: Geolocation;
+  geocoder: ReverseGeocoder;
 }
 
 export const platform: Platform = {
@@ -53,6 +57,8 @@ export const platform: Platform = {
   }),
   connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
   appState: createAppState(),
+  geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
+  geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
 };
 
 export type { AppState } from './app_state';
@@ -64,6 +70,8 @@ export type { Dialler } from './dialler';
 export type { LocalFiles } from './files';
 export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest } from './http';
 export type { Gallery } from './gallery';
+export type { Placemark, ReverseGeocoder } from './geocoder';
+export type { Coordinates, Geolocation, LocationFailure } from './geolocation';
 export type { DiagnosticLog } from './log';
 export type { LostPick, PickedPicture, PicturePicker, PictureRequest, PictureSource } from './picture_picker';
 export type { SecureStorage } from './secure_storage';

@@ -5,6 +5,8 @@ import { type Platform, platform } from '../platform';
 import {
   FakeDeviceInfo,
   FakePicturePicker,
+  FakeGeocoder,
+  FakeGeolocation,
   ManualClock,
   MemoryFiles,
   MemoryLog,
@@ -19,6 +21,8 @@ export interface Fakes {
   files: MemoryFiles;
   http: RecordingHttpFactory;
   pictures: FakePicturePicker;
+  geolocation: FakeGeolocation;
+  geocoder: FakeGeocoder;
   /** Only when asked for: most tests want real timers. */
   clock: ManualClock | null;
 }
@@ -36,6 +40,8 @@ export function installPlatformFakes({ manualClock = false } = {}): Fakes {
     fakes.files = platform.files = new MemoryFiles();
     fakes.http = platform.http = new RecordingHttpFactory();
     fakes.pictures = platform.picturePicker = new FakePicturePicker();
+    fakes.geolocation = platform.geolocation = new FakeGeolocation();
+    fakes.geocoder = platform.geocoder = new FakeGeocoder();
     fakes.clock = null;
     if (manualClock) fakes.clock = platform.clock = new ManualClock();
   });

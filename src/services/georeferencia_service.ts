@@ -1,0 +1,20 @@
+import { Lugar, Posicion } from '../model/posicion';
+import { platform } from '../platform';
+
+export const kLugarNoDeterminado = 'No se pudo determinar el lugar';
+
+/** The phone's current position and the place there. */
+export class GeoreferenciaService {
+  /** Fails with the platform's text when the position cannot be had. */
+  async getUbicacionActual(): Promise<Posicion> {
+    const { latitude, longitude } = await platform.geolocation.getCurrentPosition();
+    return new Posicion(latitude, longitude);
+  }
+
+  /** The first place the reverse geocoder knows at the position. */
+  async getLugar(latitud: number, longitud: number): Promise<Lugar> {
+    const [first] = await platform.geocoder.placemarks(latitud, longitud);
+    if (!first) throw new Error(kLugarNoDeterminado);
+    return new Lugar(first.country, first.administrativeArea, first.locality);
+  }
+}
