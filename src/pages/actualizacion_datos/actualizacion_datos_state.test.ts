@@ -1,0 +1,509 @@
+import { describe, expect, it } from 'vitest';
+import { Canton } from '../../model/canton';
+import { Cliente, Direccion } from '../../model/cliente';
+import { Parroquia } from '../../model/parroquia';
+import { Lugar, Posicion } from '../../model/posicion';
+import { Provincia } from '../../model/provincia';
+import { Usuario } from '../../model/usuario';
+import {
+  _ActualizacionDatosPageState,
+  type ActualizacionDatosDeps,
+  type Georeferencia,
+  type TakePhotoOptions,
+  textoUbicacion,
+} from './actualizacion_datos_state';
+
+/** A promise the test settles by hand. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const kCliente = () =>
+  new Cliente({
+    identificacion: '1712345678',
+    nombre: 'María Fernanda Guamán Quishpe',
+    telefonoCelular: '0991234567',
+    email: 'maria@correo.ec',
+    direccion: new Direccion({
+      calle: 'Av. Maldonado',
+      numero: 'S12-45',
+      interseccion: 'Morán Valverde',
+      referencia: 'Junto al mercado',
+      provincia: 17,
+      canton: 1701,
+      parroquia: 170150,
+      latitude: '-0.2802',
+      longitude: '-78.5497',
+    }),
+  });
+
+const kProvincias = [
+  new Provincia({ id: 9, nombre: 'Guayas' }),
+  new Provincia({ id: 17, nombre: 'Pichincha' }),
+];
+const kCantones: Record<number, Canton[]> = {
+  9: [new Canton({ id: 901, nombre: 'Guayaquil' })],
+  17: [new Canton({ id: 1701, nombre: 'Quito' }), new Canton({ id: 1702, nombre: 'Cayambe' })],
+  24: [],
+};
+const kParroquias: Record<number, Parroquia[]> = {
+  901: [new Parroquia({ id: 90101, nombre: 'Tarqui' })],
+  1701: [new Parroquia({ id: 170150, nombre: 'Calderón' })],
+  1702: [new Parroquia({ id: 170250, nombre: 'Cayambe' })],
+};
+
+/** A screen model over fakes that answer at once unless a test holds them. */
+function setUp(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
+  const sent: Cliente[] = [];
+  const wire: string[] = [];
+  const errors: string[] = [];
+  const confirmations: string[] = [];
+  const closed: string[] = [];
+  const bars: [string, number][] = [];
+  const routes: string[] = [];
+  const photoDialogs: TakePhotoOptions[] = [];
+  const usuario = new Usuario('1712345678', 'María', 'perfil-maria');
+  let confirmAnswer: 'Aceptar' | 'Cancelar' = 'Aceptar';
+  let lookup: Georeferencia = {
+    getUbicacionActual: async () => new Posicion(-0.1807, -78.4678),
+    getLugar: async () => new Lugar('Ecuador', 'Pichincha', 'Quito'),
+  };
+  const operations: ActualizacionDatosDeps['operations'] = {
+    obtenerClienteDatosParaActualizar: async () => kCliente(),
+    getProvincias: async () => kProvincias,
+    getCantones: async (id) => kCantones[id] ?? [],
+    getParroquias: async (id) => kParroquias[id] ?? [],
+    actualizarDatos: async (cliente) => {
+      sent.push(cliente);
+      wire.push(cliente.toJsonText());
+    },
+    usuarioUpdateFotoPerfil: async () => 'f'.repeat(32),
+    ...overrides,
+  };
+  const deps: ActualizacionDatosDeps = {
+    operations,
+    dialogs: {
+      error: async (message) => {
+        errors.push(message);
+      },
+      confirmar: async (title, message) => {
+        confirmations.push(`${title}: ${message}`);
+        return confirmAnswer === 'Aceptar' ? { close: () => closed.push(message) } : null;
+      },
+      messageBar: (text, ms) => bars.push([text, ms]),
+      takePhoto: (options) => photoDialogs.push(options),
+    },
+    navigator: {
+      replace: async (name) => {
+        routes.push(name);
+      },
+    },
+    georeferencia: () => lookup,
+    usuario: () => usuario,
+  };
+  const model = new _ActualizacionDatosPageState(deps);
+  return {
+    model,
+    operations,
+    sent,
+    wire,
+    errors,
+    confirmations,
+    closed,
+    bars,
+    routes,
+    photoDialogs,
+    usuario,
+    snapshot: () => model.getSnapshot(),
+    answerConfirmation: (answer: 'Aceptar' | 'Cancelar') => (confirmAnswer = answer),
+    lookupWith: (g: Georeferencia) => (lookup = g),
+  };
+}
+
+/** Opened, with the data and the provinces in. */
+async function opened(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
+  const t = setUp(overrides);
+  t.model.start();
+  await flush();
+  return t;
+}
+
+/** Province, canton and parish chosen, their lists in. */
+async function chosen(
+  t: Awaited<ReturnType<typeof opened>>,
+  provincia = 17,
+  canton = 1701,
+  parroquia = 170150,
+) {
+  t.model.onchangeprovincia(provincia);
+  await flush();
+  t.model.onchangecanton(canton);
+  await flush();
+  t.model.onchangeparroquia(parroquia);
+}
+
+describe('opening', () => {
+  it('loads the record and the provinces; the selectors start on their placeholders', async () => {
+    const t = await opened();
+    const s = t.snapshot();
+    expect(s.cliente.state === 'ready' && s.cliente.value.identificacion).toBe('1712345678');
+    expect(t.model.provincias).toEqual([
+      { value: -1, label: 'Seleccione una provincia' },
+      { value: 9, label: 'Guayas' },
+      { value: 17, label: 'Pichincha' },
+    ]);
+    // The record's own identifiers preselect nothing.
+    expect([s.provincia, s.canton, s.parroquia]).toEqual([-1, -1, -1]);
+    expect(t.model.cantones).toEqual([{ value: -1, label: 'Seleccione un cantón' }]);
+    expect(t.model.parroquias).toEqual([{ value: -1, label: 'Seleccione una parroquia' }]);
+  });
+
+  it('shows the failure text of the load, and "Reintentar" loads again', async () => {
+    let calls = 0;
+    const t = await opened({
+      obtenerClienteDatosParaActualizar: async () => {
+        calls++;
+        if (calls === 1) throw new Error('Error al llamar a servidor');
+        return kCliente();
+      },
+    });
+    expect(t.snapshot().cliente).toEqual({ state: 'failed', message: 'Error al llamar a servidor' });
+    t.model.reintentar();
+    expect(t.snapshot().cliente.state).toBe('loading');
+    await flush();
+    expect(t.snapshot().cliente.state).toBe('ready');
+    expect(calls).toBe(2);
+  });
+
+  it('never asks for the record again once it holds one', async () => {
+    let calls = 0;
+    const t = await opened({
+      obtenerClienteDatosParaActualizar: async () => {
+        calls++;
+        return kCliente();
+      },
+    });
+    t.model.cambiarTexto('calle', 'Nueva calle');
+    const again = await t.model._obtenerDatosCliente();
+    expect(calls).toBe(1);
+    expect(again?.direccion.calle).toBe('Nueva calle');
+  });
+
+  it('offers only the placeholder when the provinces cannot be loaded', async () => {
+    const t = await opened({
+      getProvincias: async () => {
+        throw new Error('sin red');
+      },
+    });
+    expect(t.model.provincias).toEqual([{ value: -1, label: 'Seleccione una provincia' }]);
+    expect(t.errors).toEqual([]);
+  });
+});
+
+describe('the address cascade', () => {
+  it('another province resets canton and parish to their placeholders and empties their lists', async () => {
+    const t = await opened();
+    await chosen(t);
+    expect(t.model.parroquias).toHaveLength(2);
+
+    const held = pending<Canton[]>();
+    const asked: number[] = [];
+    t.operations.getCantones = (id) => {
+      asked.push(id);
+      return held.promise;
+    };
+    t.model.onchangeprovincia(9);
+    const s = t.snapshot();
+    expect([s.provincia, s.canton, s.parroquia]).toEqual([9, -1, -1]);
+    expect(t.model.cantones).toEqual([{ value: -1, label: 'Seleccione un cantón' }]);
+    expect(t.model.parroquias).toEqual([{ value: -1, label: 'Seleccione una parroquia' }]);
+    expect(asked).toEqual([9]);
+
+    held.resolve(kCantones[9] ?? []);
+    await flush();
+    expect(t.model.cantones).toEqual([
+      { value: -1, label: 'Seleccione un cantón' },
+      { value: 901, label: 'Guayaquil' },
+    ]);
+  });
+
+  it('a canton reply for an earlier province is dropped, whatever the order of arrival', async () => {
+    const replies: Record<number, ReturnType<typeof pending<Canton[]>>> = {
+      17: pending<Canton[]>(),
+      9: pending<Canton[]>(),
+    };
+    const t = await opened({ getCantones: (id) => replies[id]!.promise });
+    t.model.onchangeprovincia(17);
+    t.model.onchangeprovincia(9);
+    replies[9]!.resolve(kCantones[9] ?? []);
+    await flush();
+    replies[17]!.resolve(kCantones[17] ?? []);
+    await flush();
+    expect(t.model.cantones.map((c) => c.label)).toEqual(['Seleccione un cantón', 'Guayaquil']);
+  });
+
+  it('a parish reply for a canton of the former province is dropped', async () => {
+    const late = pending<Parroquia[]>();
+    const t = await opened({ getParroquias: () => late.promise });
+    t.model.onchangeprovincia(17);
+    await flush();
+    t.model.onchangecanton(1701);
+    t.model.onchangeprovincia(9);
+    late.resolve(kParroquias[1701] ?? []);
+    await flush();
+    expect(t.model.parroquias).toEqual([{ value: -1, label: 'Seleccione una parroquia' }]);
+  });
+
+  it('another canton resets the parish only', async () => {
+    const t = await opened();
+    await chosen(t);
+    t.model.onchangecanton(1702);
+    const s = t.snapshot();
+    expect([s.provincia, s.canton, s.parroquia]).toEqual([17, 1702, -1]);
+    expect(t.model.cantones).toHaveLength(3);
+    await flush();
+    expect(t.model.parroquias.map((p) => p.label)).toEqual(['Seleccione una parroquia', 'Cayambe']);
+  });
+
+  it('choosing the placeholder clears the levels below and asks for the children of -1', async () => {
+    const asked: number[] = [];
+    const t = await opened({
+      getCantones: async (id) => {
+        asked.push(id);
+        return kCantones[id] ?? [];
+      },
+    });
+    await chosen(t);
+    t.model.onchangeprovincia(-1);
+    expect(asked).toEqual([17, -1]);
+    expect([t.snapshot().canton, t.snapshot().parroquia]).toEqual([-1, -1]);
+  });
+
+  it('a province whose canton list arrives empty cannot pass validation', async () => {
+    const t = await opened();
+    t.model.onchangeprovincia(24);
+    await flush();
+    expect(t.model.cantones).toEqual([{ value: -1, label: 'Seleccione un cantón' }]);
+    await t.model._actualizarDato();
+    expect(t.model.camposConError()).toEqual(['canton', 'parroquia']);
+    expect(t.errors).toEqual(['Por favor ingrese todos los datos obligatorios (*).']);
+    expect(t.sent).toEqual([]);
+  });
+});
+
+describe('"Actualizar datos"', () => {
+  it('right after opening marks the three selectors, shows the "ERROR" dialog and sends nothing', async () => {
+    const t = await opened();
+    expect(t.snapshot().validado).toBe(false);
+    await t.model._actualizarDato();
+    expect(t.snapshot().validado).toBe(true);
+    expect(t.model.camposConError()).toEqual(['provincia', 'canton', 'parroquia']);
+    expect(t.errors).toEqual(['Por favor ingrese todos los datos obligatorios (*).']);
+    expect(t.confirmations).toEqual([]);
+    expect(t.sent).toEqual([]);
+  });
+
+  it.each<[string, Parameters<_ActualizacionDatosPageState['cambiarTexto']>, string[]]>([
+    ['a nine-digit phone', ['telefonoCelular', '099123456'], ['telefonoCelular']],
+    ['an e-mail without a dotted domain', ['email', 'maria@correo'], ['email']],
+    ['an emptied street', ['calle', ''], ['calle']],
+    ['an emptied reference', ['referencia', ''], ['referencia']],
+    ['an emptied e-mail, which is optional', ['email', ''], []],
+  ])('with %s', async (_, [campo, text], failing) => {
+    const t = await opened();
+    await chosen(t);
+    t.model.cambiarTexto(campo, text);
+    await t.model._actualizarDato();
+    expect(t.model.camposConError()).toEqual(failing);
+    expect(t.sent).toHaveLength(failing.length === 0 ? 1 : 0);
+  });
+
+  it('"Cancelar" on the confirmation sends nothing and stays', async () => {
+    const t = await opened();
+    await chosen(t);
+    t.answerConfirmation('Cancelar');
+    await t.model._actualizarDato();
+    expect(t.confirmations).toEqual(['ATENCIÓN: ¿Está seguro de actualizar su información?']);
+    expect(t.sent).toEqual([]);
+    expect(t.routes).toEqual([]);
+  });
+
+  it('without a lookup, sends the record with the choices and its own coordinates, then goes home', async () => {
+    const t = await opened();
+    await chosen(t);
+    t.model.cambiarTexto('telefonoCelular', '0987654321');
+    t.model.cambiarTexto('email', '');
+    await t.model._actualizarDato();
+    expect(JSON.parse(t.wire[0] ?? '')).toEqual({
+      Identificacion: '1712345678',
+      Nombre: 'María Fernanda Guamán Quishpe',
+      TelefonoCelular: '0987654321',
+      Direccion: {
+        Calle: 'Av. Maldonado',
+        Numero: 'S12-45',
+        Interseccion: 'Morán Valverde',
+        Referencia: 'Junto al mercado',
+        Provincia: 17,
+        Canton: 1701,
+        Parroquia: 170150,
+        Latitude: '-0.2802',
+        Longitude: '-78.5497',
+      },
+      Email: '',
+    });
+    expect(t.closed).toHaveLength(1);
+    expect(t.bars).toEqual([['Sus datos fueron actualizados', 5000]]);
+    expect(t.routes).toEqual(['home']);
+  });
+
+  it('after a lookup, sends the new position as the shortest decimal texts', async () => {
+    const t = await opened();
+    t.lookupWith({
+      getUbicacionActual: async () => new Posicion(-0.1 - 0.2, -78.4678),
+      getLugar: async () => new Lugar('Ecuador', 'Pichincha', 'Quito'),
+    });
+    await t.model._obtenerUbicacionGeoreferencial();
+    await chosen(t);
+    await t.model._actualizarDato();
+    expect(t.sent[0]?.direccion.latitude).toBe('-0.30000000000000004');
+    expect(t.sent[0]?.direccion.longitude).toBe('-78.4678');
+  });
+
+  it.each([
+    ['a refusal', 'El número de celular debe tener 10 dígitos.'],
+    ['a failed call', 'Error al actualizar datos'],
+  ])(
+    'after %s shows "ERROR" with its text, then closes the confirmation and keeps the form',
+    async (_, text) => {
+      const t = await opened({
+        actualizarDatos: async () => {
+          throw new Error(text);
+        },
+      });
+      await chosen(t);
+      t.model.cambiarTexto('calle', 'Calle escrita');
+      await t.model._actualizarDato();
+      expect(t.errors).toEqual([text]);
+      expect(t.closed).toHaveLength(1);
+      expect(t.routes).toEqual([]);
+      const s = t.snapshot();
+      expect(s.cliente.state === 'ready' && s.cliente.value.direccion.calle).toBe('Calle escrita');
+      expect(s.parroquia).toBe(170150);
+    },
+  );
+
+  it('keeps the confirmation open while the update runs, and ignores a second press meanwhile', async () => {
+    const held = pending<void>();
+    let calls = 0;
+    const t = await opened({
+      actualizarDatos: () => {
+        calls++;
+        return held.promise;
+      },
+    });
+    await chosen(t);
+    const first = t.model._actualizarDato();
+    await flush();
+    await t.model._actualizarDato();
+    expect(t.closed).toEqual([]);
+    held.resolve();
+    await first;
+    expect(calls).toBe(1);
+    expect(t.closed).toHaveLength(1);
+  });
+});
+
+describe('the location lookup', () => {
+  it('shows the place and coordinates in the subtitle', async () => {
+    const t = await opened();
+    expect(textoUbicacion(t.snapshot().posicion, t.snapshot().lugar)).toBe(
+      'Ubicación georeferencial domicilio',
+    );
+    await t.model._obtenerUbicacionGeoreferencial();
+    expect(textoUbicacion(t.snapshot().posicion, t.snapshot().lugar)).toBe(
+      'Ecuador, Quito, Pichincha\n(-0.1807 -78.4678) ',
+    );
+  });
+
+  it.each([
+    ['no place', 'getLugar', 'No se pudo determinar el lugar'],
+    [
+      'no position',
+      'getUbicacionActual',
+      'No se pudo obtener la ubicación: active la ubicación del teléfono.',
+    ],
+  ] as const)('with %s shows "ERROR" and keeps the former position and place', async (_, failing, text) => {
+    const t = await opened();
+    await t.model._obtenerUbicacionGeoreferencial();
+    const before = [t.snapshot().posicion, t.snapshot().lugar];
+    t.lookupWith({
+      getUbicacionActual: async () => {
+        if (failing === 'getUbicacionActual') throw new Error(text);
+        return new Posicion(-2.19, -79.88);
+      },
+      getLugar: async () => {
+        throw new Error(text);
+      },
+    });
+    await t.model._obtenerUbicacionGeoreferencial();
+    expect(t.errors).toEqual([text]);
+    expect([t.snapshot().posicion, t.snapshot().lugar]).toEqual(before);
+  });
+});
+
+describe('the profile photo', () => {
+  it('opens the dialog with its title and limits; an accepted picture becomes the session photo', async () => {
+    const uploaded: string[] = [];
+    const t = await opened({
+      usuarioUpdateFotoPerfil: async (path) => {
+        uploaded.push(path);
+        return 'a'.repeat(32);
+      },
+    });
+    expect(t.snapshot().foto).toBe('perfil-maria');
+    t.model._elegirFoto();
+    const [dialog] = t.photoDialogs;
+    expect(dialog).toMatchObject({
+      title: 'Cambiar foto de perfil',
+      imageQuality: 100,
+      maxWidth: 400,
+      maxHeight: 400,
+    });
+    dialog?.callback('picked/foto.jpg');
+    await flush();
+    expect(uploaded).toEqual(['picked/foto.jpg']);
+    expect(t.usuario.foto).toBe('a'.repeat(32));
+    expect(t.snapshot().foto).toBe('a'.repeat(32));
+  });
+
+  it('a refused change shows "ERROR" with its text and keeps the old photo', async () => {
+    const t = await opened({
+      usuarioUpdateFotoPerfil: async () => {
+        throw new Error('No se encontró la foto cargada.');
+      },
+    });
+    await t.model._subirFoto('picked/foto.jpg');
+    expect(t.errors).toEqual(['No se encontró la foto cargada.']);
+    expect(t.usuario.foto).toBe('perfil-maria');
+    expect(t.snapshot().foto).toBe('perfil-maria');
+  });
+
+  it('an upload that ends after the screen has gone still updates the session photo', async () => {
+    const held = pending<string>();
+    const t = await opened({ usuarioUpdateFotoPerfil: () => held.promise });
+    const upload = t.model._subirFoto('picked/foto.jpg');
+    t.model.stop();
+    held.resolve('b'.repeat(32));
+    await upload;
+    expect(t.usuario.foto).toBe('b'.repeat(32));
+    expect(t.snapshot().foto).toBe('perfil-maria');
+  });
+});
