@@ -17,6 +17,7 @@ import { DecodingError } from './transport_error';
 import { jsonHeaders, send } from './transport';
 
 const TOKEN_KEY = 'jwt';
+const kFotoNoCargada = 'No se pudo cargar la foto de perfil';
 
 /** Reply of an upload: a status from 200 to 299 and the body decoded from JSON. */
 export interface UploadReply {
@@ -225,9 +226,27 @@ export class AuthenticateProvider {
 
   /** Uploads the photo and hands back the upload's envelope; the second reply is not examined. */
   async usuarioUpdateFotoPerfil(path: string): Promise<ResponseGeneric> {
-    const upload = uploadedFileId(await this.fileUpload(path), 'No se pudo cargar la foto de perfil');
-    await this._execute('seguridades/usuario-update-foto-perfil', { data: resultText(upload) });
-    return upload;
+    return (await this.subirFotoPerfil(path)).upload;
+  }
+
+  /**
+   * As `usuarioUpdateFotoPerfil`, but the photo change's own reply is read as well, so a refused
+   * change is not taken for a new photo: fails with its message, and hands back the new file's
+   * identifier only once the change was accepted.
+   */
+  async cambiarFotoPerfil(path: string): Promise<string> {
+    const { upload, update } = await this.subirFotoPerfil(path);
+    const envelope = statusChecked(update, kFotoNoCargada);
+    if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+    return resultText(upload);
+  }
+
+  private async subirFotoPerfil(path: string): Promise<{ upload: ResponseGeneric; update: HttpReply }> {
+    const upload = uploadedFileId(await this.fileUpload(path), kFotoNoCargada);
+    const update = await this._execute('seguridades/usuario-update-foto-perfil', {
+      data: resultText(upload),
+    });
+    return { upload, update };
   }
 
   // Server-described cards and tables.

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startServer } from '../../../server/app';
+import { config } from '../../config';
+import { Cliente } from '../../model/cliente';
+import type { FaultRule } from '../../../server/core/faults';
+import { installPlatformFakes } from '../../test_support/platform_fakes';
+import { operacionesActualizacion } from './operaciones';
+
+const MARIA = '1712345678';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const CONNECTION = 'por favor revise su conexión a internet';
+
+const fakes = installPlatformFakes();
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  config.baseUrl = server.baseUrl;
+  fakes.storage.values.set('jwt', server.mintToken(MARIA));
+  fakes.files.put('cache/perfil.jpg', new Blob([JPEG]));
+});
+
+const operaciones = () => operacionesActualizacion();
+
+describe('the member data', () => {
+  it('arrives as the record', async () => {
+    const cliente = await operaciones().obtenerClienteDatosParaActualizar();
+    expect(cliente).toBeInstanceOf(Cliente);
+    expect(cliente.identificacion).toBe(MARIA);
+  });
+
+  it.each<[string, FaultRule, string]>([
+    [
+      'a refusal',
+      { action: 'movil/cliente-obtener-datos-para-actualizar', codeReturn: -3, message: 'Socio bloqueado.' },
+      'Socio bloqueado.',
+    ],
+    [
+      'a status 500',
+      { action: 'movil/cliente-obtener-datos-para-actualizar', status: 500 },
+      'Error al llamar a servidor',
+    ],
+    ['no answer', { action: 'movil/cliente-obtener-datos-para-actualizar', mode: 'drop' }, CONNECTION],
+    [
+      'a body that is not an envelope',
+      { action: 'movil/cliente-obtener-datos-para-actualizar', body: '<html>' },
+      'Error al llamar a servidor',
+    ],
+  ])('fails after %s with the text to show', async (_, fault, text) => {
+    server.faults.set(fault);
+    await expect(operaciones().obtenerClienteDatosParaActualizar()).rejects.toThrow(new RegExp(`^${text}$`));
+  });
+});
+
+describe('the update', () => {
+  it('settles once the backend took it', async () => {
+    const cliente = await operaciones().obtenerClienteDatosParaActualizar();
+    Object.assign(cliente.direccion, { provincia: 17, canton: 1701, parroquia: 170150 });
+    await expect(operaciones().actualizarDatos(cliente)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, FaultRule, string]>([
+    [
+      'a refusal',
+      { action: 'movil/cliente-actualizar-datos', codeReturn: -1, message: 'Dirección no válida.' },
+      'Dirección no válida.',
+    ],
+    ['a status 502', { action: 'movil/cliente-actualizar-datos', status: 502 }, 'Error al actualizar datos'],
+    ['no answer', { action: 'movil/cliente-actualizar-datos', mode: 'drop' }, 'Error al actualizar datos'],
+  ])('fails after %s with the text to show', async (_, fault, text) => {
+    server.faults.set(fault);
+    await expect(operaciones().actualizarDatos(new Cliente())).rejects.toThrow(new RegExp(`^${text}$`));
+  });
+});
+
+describe('the photo change', () => {
+  it('hands back the new identifier once the change was accepted', async () => {
+    const id = await operaciones().usuarioUpdateFotoPerfil('cache/perfil.jpg');
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(server.state.members.get(MARIA)?.foto).toBe(id);
+  });
+
+  it.each<[string, FaultRule, string]>([
+    [
+      'a refused change',
+      {
+        action: 'seguridades/usuario-update-foto-perfil',
+        codeReturn: -1,
+        message: 'No se encontró la foto cargada.',
+      },
+      'No se encontró la foto cargada.',
+    ],
+    [
+      'a change answered 500',
+      { action: 'seguridades/usuario-update-foto-perfil', status: 500 },
+      'No se pudo cargar la foto de perfil',
+    ],
+    [
+      'a change with no answer',
+      { action: 'seguridades/usuario-update-foto-perfil', mode: 'drop' },
+      CONNECTION,
+    ],
+    [
+      'a refused upload',
+      { path: '/api/file/upload', codeReturn: -2, message: 'Archivo inválido' },
+      'Archivo inválido',
+    ],
+    [
+      'an upload answered 500',
+      { path: '/api/file/upload', status: 500 },
+      'No se pudo cargar la foto de perfil',
+    ],
+    ['an upload with no answer', { path: '/api/file/upload', mode: 'drop' }, CONNECTION],
+  ])('fails after %s with the text to show, keeping the old photo', async (_, fault, text) => {
+    server.faults.set(fault);
+    await expect(operaciones().usuarioUpdateFotoPerfil('cache/perfil.jpg')).rejects.toThrow(
+      new RegExp(`^${text}$`),
+    );
+    expect(server.state.members.get(MARIA)?.foto).toBe('perfil-maria');
+  });
+});
