@@ -8,7 +8,7 @@ const zodPath = {
   message: 'Import z from src/model/zod_setup (the light API keeps start-up small).',
 };
 const devicePackages = {
-  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'capacitor-*'],
   message: 'Device services are reached only through src/platform.',
 };
 const nodeAndServer = {

@@ -16,11 +16,13 @@ import {
 } from './http';
 import type { DiagnosticLog } from './log';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
+import type { ScreenPrivacy } from './screen_privacy';
 import type { SecureStorage } from './secure_storage';
 import { type BlobStore, WebVideoFiles } from './video_files';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
+  keepsValues = true;
 
   async read(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
@@ -307,5 +309,18 @@ export class FakeGeocoder implements ReverseGeocoder {
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     this.asked.push([latitude, longitude]);
     return this.answer.map((p) => ({ ...p }));
+  }
+}
+
+/** Remembers whether the screens are kept out of screenshots. */
+export class FakeScreenPrivacy implements ScreenPrivacy {
+  on = false;
+
+  async protect(): Promise<void> {
+    this.on = true;
+  }
+
+  async release(): Promise<void> {
+    this.on = false;
   }
 }

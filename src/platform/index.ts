@@ -12,6 +12,7 @@ import type { Geolocation } from './geolocation';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
 import { type PicturePicker, createPicturePicker } from './picture_picker';
+import { type ScreenPrivacy, createScreenPrivacy } from './screen_privacy';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
 import type { VideoFiles } from './video_files';
 
@@ -36,6 +37,8 @@ export interface Platform {
   appState: AppState;
   geolocation: Geolocation;
   geocoder: ReverseGeocoder;
+  /** On while a member is signed in, off from the welcome screen on. */
+  screenPrivacy: ScreenPrivacy;
 }
 
 export const platform: Platform = {
@@ -59,6 +62,7 @@ export const platform: Platform = {
   appState: createAppState(),
   geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
   geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
+  screenPrivacy: createScreenPrivacy(),
 };
 
 export type { AppState } from './app_state';
@@ -74,6 +78,7 @@ export type { Placemark, ReverseGeocoder } from './geocoder';
 export type { Coordinates, Geolocation, LocationFailure } from './geolocation';
 export type { DiagnosticLog } from './log';
 export type { LostPick, PickedPicture, PicturePicker, PictureRequest, PictureSource } from './picture_picker';
+export type { ScreenPrivacy } from './screen_privacy';
 export type { SecureStorage } from './secure_storage';
 export type { DownloadResult, VideoFiles } from './video_files';
 export { ConnectionError, MyHttpOverrides, TlsError, standardReasonPhrase } from './http';

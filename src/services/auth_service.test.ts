@@ -56,6 +56,7 @@ describe('isLogin', () => {
     expect(stored).toBeTruthy();
     expect(stored).not.toBe(old);
     expect(renewals()[0].headers.authorization).toBe('Bearer ' + old);
+    expect(fakes.screenPrivacy.on).toBe(true);
   });
 
   it('gives an empty photo when the renewal says "Foto" null', async () => {
@@ -77,6 +78,7 @@ describe('isLogin', () => {
     expect(await auth.isLogin()).toBe(false);
     expect(fakes.storage.values.has('jwt')).toBe(false);
     expect(auth.usuario).toBeNull();
+    expect(fakes.screenPrivacy.on).toBe(false);
   });
 
   it('renews with an empty Bearer token when none is stored and answers false', async () => {
@@ -140,6 +142,7 @@ describe('login', () => {
     expect(token).toBeTruthy();
     const names = server.requests.list({ action: 'movil/obtener-nombres-socio-auth' });
     expect(names[0].headers.authorization).toBe('Bearer ' + token);
+    expect(fakes.screenPrivacy.on).toBe(true);
   });
 
   it('sends the device description in the login body', async () => {
@@ -161,6 +164,7 @@ describe('login', () => {
     expect(fakes.storage.values.size).toBe(0);
     expect(auth.usuario).toBeNull();
     expect(auth.getNombreUsuario()).toBe('');
+    expect(fakes.screenPrivacy.on).toBe(false);
   });
 
   it('fails when a successful reply carries no token', async () => {
@@ -175,6 +179,7 @@ describe('login', () => {
     await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
     expect(fakes.storage.values.get('jwt')).toBeTruthy();
     expect(auth.usuario).toBeNull();
+    expect(fakes.screenPrivacy.on).toBe(false);
   });
 
   it('fails with the transport error and never logs the password', async () => {

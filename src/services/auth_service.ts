@@ -38,6 +38,7 @@ export class AuthService extends ChangeNotifier {
       const renewal = renewResponseFromJson(resultText(envelope));
       await AuthenticateProvider.setToken(renewal.token);
       this.usuario = new Usuario(renewal.identificacion, renewal.nombre, renewal.foto);
+      this.protectScreens();
       return true;
     } catch {
       return false;
@@ -66,7 +67,13 @@ export class AuthService extends ChangeNotifier {
       throw new DecodingError('No se recibieron los nombres del socio');
     const first = nombresSchema.parse(list[0]);
     this.usuario = new Usuario(identificacion, first.Nombres, first.Foto);
+    this.protectScreens();
     return envelope;
+  }
+
+  /** False when the phone cannot keep the session encrypted: it then lasts until the app ends. */
+  get keepsSession(): boolean {
+    return platform.secureStorage.keepsValues;
   }
 
   /** Clears the user only; the stored token is deleted by AuthenticateProvider.logout. */
@@ -76,6 +83,11 @@ export class AuthService extends ChangeNotifier {
 
   getNombreUsuario(): string {
     return this.usuario?.nombre ?? '';
+  }
+
+  /** Member screens stay out of screenshots and the recents view until the welcome screen. */
+  private protectScreens(): void {
+    platform.screenPrivacy.protect().catch(() => {});
   }
 
   private async refuse(): Promise<false> {

@@ -8,6 +8,7 @@ import {
   FakeGeocoder,
   FakeGeolocation,
   ManualClock,
+  FakeScreenPrivacy,
   MemoryFiles,
   MemoryLog,
   MemorySecureStorage,
@@ -23,6 +24,7 @@ export interface Fakes {
   pictures: FakePicturePicker;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
+  screenPrivacy: FakeScreenPrivacy;
   /** Only when asked for: most tests want real timers. */
   clock: ManualClock | null;
 }
@@ -42,6 +44,7 @@ export function installPlatformFakes({ manualClock = false } = {}): Fakes {
     fakes.pictures = platform.picturePicker = new FakePicturePicker();
     fakes.geolocation = platform.geolocation = new FakeGeolocation();
     fakes.geocoder = platform.geocoder = new FakeGeocoder();
+    fakes.screenPrivacy = platform.screenPrivacy = new FakeScreenPrivacy();
     fakes.clock = null;
     if (manualClock) fakes.clock = platform.clock = new ManualClock();
   });

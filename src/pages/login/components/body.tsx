@@ -26,6 +26,7 @@ export function Body() {
     const client = new NoAuthProvider();
     return new BodyState({
       login: (id, password) => auth.login(id, password),
+      sessionKept: () => auth.keepsSession,
       validarCelular: (id, otp) => client.validarCelular(id, otp),
       navigator,
       messageBox,

@@ -6,6 +6,7 @@ import {
   kCedulaInvalida,
   kCedulaRequerida,
   kPasswordRequerida,
+  kSesionNoGuardada,
   type LoginDeps,
 } from './body_state';
 
@@ -13,6 +14,7 @@ interface Script {
   login?: () => Promise<ResponseGeneric>;
   otp?: string | undefined;
   validar?: () => Promise<ResponseGeneric>;
+  sessionKept?: boolean;
 }
 
 function setup(script: Script = {}) {
@@ -24,6 +26,7 @@ function setup(script: Script = {}) {
       loadingSeen.push(state.getSnapshot().loading);
       return (script.login ?? (async () => new ResponseGeneric(1)))();
     },
+    sessionKept: () => script.sessionKept ?? true,
     validarCelular: async (id, otp) => {
       events.push(`validarCelular ${id} ${JSON.stringify(otp)}`);
       return (script.validar ?? (async () => new ResponseGeneric(1)))();
@@ -87,6 +90,16 @@ describe('signing in', () => {
     expect(loadingSeen).toEqual([true]);
     expect(state.getSnapshot().loading).toBe(false);
     expect(events).toEqual(['login 1712345678 Socia2024', 'popToFirstThenReplace home']);
+  });
+
+  it('says the session will not be kept when the phone cannot store it, then opens home', async () => {
+    const { state, events } = setup({ sessionKept: false });
+    typed(state, '1712345678', 'Socia2024');
+    await state.ingresar();
+    expect(events.slice(1)).toEqual([
+      `messageBox ${kSesionNoGuardada} icon=${MessageBoxIcon.Information}`,
+      'popToFirstThenReplace home',
+    ]);
   });
 
   it('a negative code shows the backend message, then closes the login screen', async () => {

@@ -9,11 +9,15 @@ export const kCedulaInvalida = 'Cédula invalida.';
 export const kPasswordRequerida = 'Contraseña es requerida.';
 export const kCelularValidado = 'Celular Validado Inicie sessión nuevamente';
 export const kMessageBarMs = 5000;
+export const kSesionNoGuardada =
+  'Este teléfono no permite guardar la sesión de forma segura. Deberá ingresar de nuevo cada vez que abra la aplicación.';
 
 /** What the login screen needs from the app; tests pass fakes. */
 export interface LoginDeps {
   /** `AuthService.login`. */
   login(identificacion: string, password: string): Promise<ResponseGeneric>;
+  /** `AuthService.keepsSession`, read after a sign-in. */
+  sessionKept(): boolean;
   /** `NoAuthProvider.validarCelular`. */
   validarCelular(identificacion: string, otp: string): Promise<ResponseGeneric>;
   navigator: Pick<Navigator, 'pop' | 'replace' | 'pushScreen' | 'popToFirstThenReplace'>;
@@ -87,6 +91,7 @@ export class BodyState extends Store<LoginSnapshot> {
     } else if (reply.codeReturn === 2) {
       await this._validarCelular();
     } else if (reply.codeReturn === 1) {
+      if (!this.deps.sessionKept()) await this.deps.messageBox(kSesionNoGuardada);
       await this.deps.navigator.popToFirstThenReplace('home');
     }
   }
