@@ -68,7 +68,9 @@ async function longestFrameScrolling(
   page: Page,
 ): Promise<{ longest: number; frames: number; slow: number; median: number; height: number }> {
   return page.evaluate(async () => {
-    const table = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="table-rows"]')!;
+    const table = document.querySelector(
+      '.screen-stack > .ion-page:not(.ion-page-hidden) [data-testid="table-rows"]',
+    )!;
     const el = await (table.closest('ion-content') as HTMLIonContentElement).getScrollElement();
     const frames: number[] = [];
     await new Promise<void>((done) => {
@@ -115,7 +117,10 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(served.appUrl + '/estado-credito');
+  // Every start opens on the home; the schedule is one menu entry away, as for a member.
+  await page.goto(served.appUrl);
+  await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
+  await page.getByText('Mi crédito grupal', { exact: true }).tap();
 
   const firstRows = await replyToRows(page);
   const rendered = await page.locator('[data-testid="row-detail"]').count();

@@ -97,7 +97,13 @@ describe('the member menu', () => {
   });
 
   it('the route "menu" shows the same entries as a screen, and they lead on', async () => {
-    const page = await openApp(phones.context, '/menu');
+    // No screen leads there and a start always opens on the first route: the route is reached by
+    // a history entry of its own, as the browser's forward would.
+    const page = await openHome();
+    await page.evaluate(() => {
+      window.history.pushState({ usr: null, key: 'menu-entry', idx: 1 }, '', '/menu');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    });
     const menu = page.getByTestId('navbar').filter({ visible: true });
     for (const label of ['Inicio', 'Mi crédito grupal', 'Mi grupo', 'Cerrar sesión']) {
       await menu.getByText(label, { exact: true }).waitFor();

@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { MyHttpOverrides, platform } from './platform';
 import { MyApp } from './my_app';
 import { installBackAction } from './layout/back_action';
+import { startAtFirstRoute } from './layout/navigation';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,6 +18,7 @@ export function main(): void {
   setupIonicReact({ mode: 'md', animated: true });
   platform.http = new MyHttpOverrides();
   installBackAction();
+  startAtFirstRoute();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

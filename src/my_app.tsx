@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { BrowserRouter } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from './app_notifiers';
-import { registerScreens, routeNames, routePath, screenNames, screenPath } from './routes';
+import { registerScreens } from './routes';
 import { screenTable } from './screen_table';
-import { RouteScreen } from './layout/route_screen';
+import { ScreenStack } from './layout/screen_stack';
 import LoadingPage from './pages/loading_page';
 
 registerScreens(screenTable);
@@ -18,17 +17,9 @@ export function MyApp() {
   return (
     <NotifiersProvider notifiers={notifiers}>
       <IonApp>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path="/" element={<LoadingPage />} />
-            {routeNames.map((name) => (
-              <Route key={name} path={routePath(name)} element={<RouteScreen name={name} />} />
-            ))}
-            {screenNames.map((name) => (
-              <Route key={name} path={screenPath(name)} element={<RouteScreen name={name} />} />
-            ))}
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <ScreenStack first={LoadingPage} isSignedIn={() => notifiers.authService.usuario !== null} />
+        </BrowserRouter>
       </IonApp>
     </NotifiersProvider>
   );

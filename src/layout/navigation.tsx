@@ -1,6 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
-import { useIonRouter } from '@ionic/react';
-import { useNavigate } from 'react-router-dom';
+import type { NavigateFunction } from 'react-router-dom';
 import { loadRoute, routePath, screenPath, type RouteName, type ScreenName } from '../routes';
 
 /** What screens may do with the navigator; screen models receive this, so tests can hand a fake. */
@@ -23,54 +21,87 @@ export function historyDepth(): number {
   return typeof idx === 'number' ? idx : 0;
 }
 
+/**
+ * A cold start (launch, reload, an address typed in) begins at the first route, whatever the
+ * address was, so that the session check decides what is shown and nothing lies behind it.
+ * Runs before the router reads the address.
+ */
+export function startAtFirstRoute(): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname !== '/' || historyDepth() !== 0) window.history.replaceState(null, '', '/' + search + hash);
+}
+
 function waitForPopState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 }
 
-export function useNavigator(): Navigator {
-  const ionRouter = useIonRouter();
-  const navigate = useNavigate();
-  // The hooks hand out new objects on each render; screens keep the navigator, so read them late.
-  const latest = useRef({ ionRouter, navigate });
-  useLayoutEffect(() => {
-    latest.current = { ionRouter, navigate };
-  });
+let routerNavigate: NavigateFunction | null = null;
 
-  return useMemo<Navigator>(() => {
-    const popToFirst = async () => {
-      const depth = historyDepth();
-      if (depth === 0) return;
-      const popped = waitForPopState();
-      latest.current.navigate(-depth);
-      await popped;
-    };
-    const push = async (name: RouteName) => {
+/** The screen stack hands over the router's navigate function while it is mounted. */
+export function attachRouter(navigate: NavigateFunction | null): void {
+  routerNavigate = navigate;
+}
+
+function go(to: string | number, replace = false): void {
+  if (!routerNavigate) throw new Error('The navigator is used before the screen stack is mounted');
+  if (typeof to === 'number') void routerNavigate(to);
+  else void routerNavigate(to, { replace });
+}
+
+// Moves run one after another: a second tap during a pop-to-first must not pop past the first route.
+let queue: Promise<void> = Promise.resolve();
+function serial(move: () => Promise<void> | void): Promise<void> {
+  const run = queue.then(move);
+  queue = run.catch(() => {});
+  return run;
+}
+
+/** Goes `steps` entries back and waits until the router has seen it. */
+async function back(steps: number): Promise<void> {
+  const popped = waitForPopState();
+  go(-steps);
+  await popped;
+}
+
+async function popToFirst(): Promise<void> {
+  const depth = historyDepth();
+  if (depth > 0) await back(depth);
+}
+
+/** The app's single navigator. Every push and replace builds a new screen (see history_stack). */
+export const appNavigator: Navigator = {
+  push: (name) =>
+    serial(async () => {
       await loadRoute(name);
-      latest.current.ionRouter.push(routePath(name), 'forward', 'push');
-    };
-    const replace = async (name: RouteName) => {
+      go(routePath(name));
+    }),
+  pushScreen: (name) =>
+    serial(async () => {
       await loadRoute(name);
-      latest.current.ionRouter.push(routePath(name), 'forward', 'replace');
-    };
-    return {
-      push,
-      pushScreen: async (name) => {
-        await loadRoute(name);
-        latest.current.ionRouter.push(screenPath(name), 'forward', 'push');
-      },
-      replace,
-      pop: () => latest.current.ionRouter.goBack(),
-      canPop: () => historyDepth() > 0,
-      popToFirstThenPush: async (name) => {
-        await loadRoute(name);
-        await popToFirst();
-        latest.current.ionRouter.push(routePath(name), 'forward', 'push');
-      },
-      popToFirstThenReplace: async (name) => {
-        await loadRoute(name);
-        await popToFirst();
-        latest.current.ionRouter.navigateRoot(routePath(name));
-      },
-    };
-  }, []);
+      go(screenPath(name));
+    }),
+  replace: (name) =>
+    serial(async () => {
+      await loadRoute(name);
+      go(routePath(name), true);
+    }),
+  // With nothing below, the browser leaves the app and no pop event may follow.
+  pop: () => void serial(() => (historyDepth() > 0 ? back(1) : go(-1))),
+  canPop: () => historyDepth() > 0,
+  popToFirstThenPush: (name) =>
+    serial(async () => {
+      await loadRoute(name);
+      await popToFirst();
+      go(routePath(name));
+    }),
+  popToFirstThenReplace: (name) =>
+    serial(async () => {
+      await loadRoute(name);
+      await popToFirst();
+      go(routePath(name), true);
+    }),
+};
+
+export function useNavigator(): Navigator {
+  return appNavigator;
 }

@@ -1,12 +1,15 @@
+import { arrowBack } from 'ionicons/icons';
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { appNavigator } from './navigation';
 
 /** Stands in for a screen that is not built yet; shows its route name plainly. */
 export function PlaceholderPage({ route }: { route: string }) {
@@ -15,7 +18,9 @@ export function PlaceholderPage({ route }: { route: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonButton aria-label="Regresar" onClick={() => appNavigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{route}</IonTitle>
         </IonToolbar>

@@ -12,6 +12,8 @@ export interface TabSpec {
 export function TabbedMemberPage({ makeState, tabs }: { makeState: () => BottomTabsState; tabs: TabSpec[] }) {
   const [state] = useState(makeState);
   const index = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // Every tap on an item, the selected one too, draws its tab anew, so the tab loads again.
+  const [taps, setTaps] = useState(0);
   const Tab = tabs[index].page;
   return (
     <MemberPage
@@ -19,11 +21,14 @@ export function TabbedMemberPage({ makeState, tabs }: { makeState: () => BottomT
         <BottomNavigationBar
           items={state.titles.map((title, i) => ({ title, icon: tabs[i].icon }))}
           selectedIndex={index}
-          onTap={(i) => state._onItemTapped(i)}
+          onTap={(i) => {
+            setTaps((n) => n + 1);
+            state._onItemTapped(i);
+          }}
         />
       }
     >
-      <Tab key={index} />
+      <Tab key={taps} />
     </MemberPage>
   );
 }

@@ -1,0 +1,113 @@
+import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
+import { nextStack, type StackEntry } from './history_stack';
+import { attachRouter, historyDepth } from './navigation';
+import { RouteScreen } from './route_screen';
+import './screen_stack.css';
+
+/** Routes a visitor may see; every other one needs a signed-in member. */
+const kPublic: ReadonlySet<RouteName | ScreenName> = new Set([
+  'login',
+  'message',
+  'welcome',
+  'signup',
+  'notclient',
+]);
+
+const byPath = new Map<string, RouteName | ScreenName>([
+  ...routeNames.map((n) => [routePath(n), n] as const),
+  ...screenNames.map((n) => [screenPath(n), n] as const),
+]);
+
+export interface ScreenStackProps {
+  /** The first route's screen: the session check. */
+  first: ComponentType;
+  /** Whether a member is signed in; without one a member route shows the session check instead. */
+  isSignedIn(): boolean;
+}
+
+/**
+ * The navigator's screens: one per history entry, built when the entry is made and kept, hidden,
+ * while entries lie above it. Only the top one is shown.
+ */
+export function ScreenStack({ first, isSignedIn }: ScreenStackProps) {
+  const location = useLocation();
+  const action = useNavigationType();
+  attachRouter(useNavigate());
+  useEffect(() => () => attachRouter(null), []);
+
+  const move = { key: location.key, idx: historyDepth(), pathname: location.pathname, action };
+  const [stack, setStack] = useState(() => ({ at: move.key, entries: nextStack([], move), moved: false }));
+  let shown = stack;
+  if (stack.at !== move.key) {
+    shown = { at: move.key, entries: nextStack(stack.entries, move), moved: action !== 'POP' };
+    setStack(shown);
+  }
+
+  const top = shown.entries[shown.entries.length - 1];
+  return (
+    <div className="screen-stack">
+      {shown.entries.map((entry) => (
+        <StackScreen key={entry.key} top={entry === top} enter={entry === top && shown.moved}>
+          {screenFor(entry, first, isSignedIn)}
+        </StackScreen>
+      ))}
+    </div>
+  );
+}
+
+function screenFor(entry: StackEntry, First: ComponentType, isSignedIn: () => boolean): ReactNode {
+  if (entry.pathname === '/') return <First />;
+  const name = byPath.get(entry.pathname);
+  if (!name) return <NoScreen />;
+  if (!kPublic.has(name) && !isSignedIn()) return <First />;
+  return <RouteScreen name={name} />;
+}
+
+/** An address outside the route table has no screen of its own. */
+function NoScreen() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+/** One entry's screen; tells its page hooks when it comes to the top and when it is covered. */
+function StackScreen({ top, enter, children }: { top: boolean; enter: boolean; children: ReactNode }) {
+  const [life] = useState(() => new DefaultIonLifeCycleContext());
+  const [built] = useState(children);
+  // Only the first showing rises in; uncovered later, the screen is simply there again.
+  const [animated, setAnimated] = useState(enter);
+  const wasTop = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (wasTop.current === top) return;
+    const firstTime = wasTop.current === null;
+    wasTop.current = top;
+    if (top) {
+      life.ionViewWillEnter();
+      life.ionViewDidEnter();
+    } else if (!firstTime) {
+      setAnimated(false);
+      life.ionViewWillLeave();
+      life.ionViewDidLeave();
+    }
+  }, [top, life]);
+
+  let className = 'ion-page';
+  if (!top) className += ' ion-page-hidden';
+  else if (animated) className += ' screen-stack-enter';
+  return (
+    <IonLifeCycleContext.Provider value={life}>
+      <div
+        className={className}
+        aria-hidden={top ? undefined : true}
+        onAnimationEnd={(e) => e.target === e.currentTarget && setAnimated(false)}
+      >
+        {built}
+      </div>
+    </IonLifeCycleContext.Provider>
+  );
+}
