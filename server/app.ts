@@ -42,6 +42,8 @@ export interface StartOptions {
   tokenTtlMs?: number;
   /** How long a JSON request body may take to arrive (30 s unless a test wants less). */
   bodyTimeLimitMs?: number;
+  /** The sessions' clock, in milliseconds (tests move it by hand); Date.now by default. */
+  now?: () => number;
   /** Called once per request with a short line (no tokens, passwords or bodies). */
   log?: (line: string) => void;
 }
@@ -96,7 +98,8 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   await mkdir(uploadsDir, { recursive: true });
 
   let state = new DemoState();
-  let sessions = new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+  const newSessions = () => new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.now);
+  let sessions = newSessions();
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const uploads = new Map<string, StoredFile>();
@@ -227,6 +230,13 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       },
     ],
     [
+      'DELETE /__test/sessions',
+      () => {
+        sessions.clear();
+        return { status: 200, body: { ok: true } };
+      },
+    ],
+    [
       'POST /__test/reset',
       () => {
         api.reset();
@@ -340,7 +350,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     },
     reset: () => {
       state = new DemoState();
-      sessions = new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+      sessions = newSessions();
       faults.clear();
       recorder.clear();
     },

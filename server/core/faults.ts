@@ -21,8 +21,11 @@ export interface FaultRule {
   latin1?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
-  /** "hang": keep the socket open and never answer; "drop": destroy the socket. */
-  mode?: 'hang' | 'drop';
+  /**
+   * "hang": keep the socket open and never answer; "drop": destroy the socket; "lose": handle the
+   * request as usual, then destroy the socket instead of answering (a reply lost on the way).
+   */
+  mode?: 'hang' | 'drop' | 'lose';
   /** Apply only to the next N matching requests. */
   times?: number;
 }
@@ -69,8 +72,8 @@ export function validateFaultRule(input: unknown): string | undefined {
   if (rule.latin1 !== undefined && typeof rule.latin1 !== 'boolean') return 'latin1 must be a boolean';
   if (rule.delayMs !== undefined && (typeof rule.delayMs !== 'number' || rule.delayMs < 0))
     return 'delayMs must be >= 0';
-  if (rule.mode !== undefined && rule.mode !== 'hang' && rule.mode !== 'drop')
-    return 'mode must be hang or drop';
+  if (rule.mode !== undefined && rule.mode !== 'hang' && rule.mode !== 'drop' && rule.mode !== 'lose')
+    return 'mode must be hang, drop or lose';
   if (rule.times !== undefined && (!Number.isInteger(rule.times) || (rule.times as number) < 1))
     return 'times must be a positive integer';
   return undefined;

@@ -116,6 +116,10 @@ export function createPipeline(opts: PipelineOptions) {
     }
     if (rule?.mode === 'hang') return; // closed by the client or when the server closes
     const reply = rule && overridesReply(rule) ? replacement(rule) : await endpoint.handle(ex);
+    if (rule?.mode === 'lose') {
+      ex.req.socket.destroy();
+      return;
+    }
     if (rule?.reason) reply.reason = rule.reason;
     await send(ex, reply, rule?.latin1 ?? false);
   }

@@ -31,13 +31,13 @@ export function login(state: DemoState, sessions: SessionStore, body: unknown): 
   };
 }
 
-/** Trades a live token for a new one; the old token stops working. */
+/** Trades a live token for a new one; the old one then serves only a repeated renewal, briefly. */
 export function renew(state: DemoState, sessions: SessionStore, token: string): Reply {
-  const identificacion = sessions.lookup(token);
-  const member = identificacion ? state.members.get(identificacion) : undefined;
-  if (!member) return { status: 401, body: envelope(-1, 'La sesión expiró. Inicie sesión nuevamente.') };
-  sessions.revoke(token);
-  const fresh = sessions.create(member.identificacion);
+  const renewed = sessions.renew(token);
+  const member = renewed ? state.members.get(renewed.identificacion) : undefined;
+  if (!renewed || !member)
+    return { status: 401, body: envelope(-1, 'La sesión expiró. Inicie sesión nuevamente.') };
+  const fresh = renewed.token;
   return {
     status: 200,
     body: okJson(
