@@ -4,6 +4,8 @@ import { type DemoServer, startServer } from '../../server/app';
 import { config } from '../config';
 import { platform } from '../platform';
 import { ManualClock } from '../platform/fakes';
+import { AuthenticateProvider } from '../providers/auth.provider';
+import { type LocalServer, startLocalServer } from '../test_support/local_server';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthService, RENEW_RETRY_PAUSES_MS } from './auth_service';
 
@@ -118,16 +120,88 @@ describe('isLogin', () => {
     expect(fakes.storage.values.get('jwt')).toBe('vigente');
   });
 
-  it('counts a time-out as no reply', async () => {
-    fakes.storage.values.set('jwt', server.mintToken(MARIA));
+  it('does not send again a renewal that waited its whole time-out', async () => {
+    const token = server.mintToken(MARIA);
+    fakes.storage.values.set('jwt', token);
     server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
     const answer = new AuthService().isLogin();
-    await clock.whenScheduled();
     while (renewals().length < 1) await new Promise((r) => setTimeout(r, 5));
     clock.advance(30_000);
-    expect(await answer).toBe(true);
-    expect(renewals()).toHaveLength(2);
+    expect(await answer).toBe(false);
+    expect(renewals()).toHaveLength(1);
+    expect(fakes.storage.values.get('jwt')).toBe(token);
   });
+
+  it('sends a renewal whose reply was lost again with the same token, and signs in', async () => {
+    const old = server.mintToken(MARIA);
+    fakes.storage.values.set('jwt', old);
+    server.faults.set({ path: '/api/login/renew', mode: 'lose', times: 1 });
+    const auth = new AuthService();
+    expect(await auth.isLogin()).toBe(true);
+    expect(renewals().map((r) => r.headers.authorization)).toEqual(['Bearer ' + old, 'Bearer ' + old]);
+    const stored = fakes.storage.values.get('jwt')!;
+    expect(stored).not.toBe(old);
+    // The token kept is a full session.
+    server.requests.clear();
+    await expect(new AuthenticateProvider().getNotificaciones()).resolves.toBeDefined();
+  });
+});
+
+describe('isLogin without a connection', () => {
+  type Attempt = 'refused' | 'hangs' | { resetAfterMs: number };
+  let local: LocalServer;
+  let manual: ManualClock;
+
+  beforeAll(async () => {
+    local = await startLocalServer();
+  });
+  afterAll(() => local.close());
+  beforeEach(() => {
+    local.requests.length = 0;
+    config.baseUrl = local.baseUrl;
+    manual = platform.clock = new ManualClock();
+    fakes.storage.values.set('jwt', 'vigente');
+  });
+
+  /** Runs the check while time moves on in steps of 100 ms; answers when it ended, in clock time. */
+  async function check(attempts: Attempt[]) {
+    local.respond(async () => {
+      const attempt = attempts[local.requests.length - 1] ?? 'refused';
+      if (attempt === 'refused') return 'drop';
+      if (attempt === 'hangs') return 'hang';
+      const at = manual.now + attempt.resetAfterMs;
+      while (manual.now < at) await new Promise((r) => setTimeout(r, 1));
+      return 'drop';
+    });
+    let endedAt: number | undefined;
+    const answer = new AuthService().isLogin().then((value) => {
+      endedAt = manual.now;
+      return value;
+    });
+    while (endedAt === undefined && manual.now < 60_000) {
+      await new Promise((r) => setTimeout(r, 2));
+      manual.advance(100);
+    }
+    return { answer: await answer, endedAt: endedAt ?? Infinity, renewals: local.requests.length };
+  }
+
+  it.each<[string, Attempt[], number, number, number]>([
+    ['every connection refused at once', ['refused'], 3, 3_000, 5_000],
+    ['every renewal left unanswered', ['hangs'], 1, 30_000, 31_000],
+    ['refused at once, then unanswered', ['refused', 'hangs'], 2, 31_000, 32_500],
+    ['reset after 8 s, then unanswered', [{ resetAfterMs: 8_000 }, 'hangs'], 2, 39_000, 40_000],
+    ['reset after 9.5 s: too late to try again', [{ resetAfterMs: 9_500 }, 'refused'], 1, 9_500, 11_500],
+  ])(
+    '%s: answers false within 40 s, after the renewals expected',
+    async (_case, attempts, count, from, to) => {
+      const result = await check(attempts);
+      expect(result.answer).toBe(false);
+      expect(result.renewals).toBe(count);
+      expect(result.endedAt).toBeGreaterThanOrEqual(from);
+      expect(result.endedAt).toBeLessThanOrEqual(to);
+      expect(fakes.storage.values.get('jwt')).toBe('vigente');
+    },
+  );
 });
 
 describe('login', () => {

@@ -4,7 +4,7 @@ import { LoginRequest } from '../model/login_request';
 import { renewResponseFromJson } from '../model/renew_response';
 import { Usuario } from '../model/usuario';
 import { ResponseGeneric, responseGenericFromJson } from '../model/response';
-import { type HttpReply, platform } from '../platform';
+import { ConnectionError, type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { resultText } from '../providers/handling';
 import { NoAuthProvider } from '../providers/noauth.provider';
@@ -12,8 +12,15 @@ import { DecodingError } from '../providers/transport_error';
 import { ChangeNotifier } from './change_notifier';
 import { DeviceService } from './device_service';
 
-/** Pauses before each new renewal when the previous one got no reply; then the check gives up. */
+/** Pauses before each new renewal when the previous one failed fast; then the check gives up. */
 export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
+
+/**
+ * A renewal is sent again only if it can start this soon after the check began: with the 30 s
+ * wait of each request the whole check ends within 40 s, so a phone without a connection reaches
+ * the welcome screen instead of a long blank spinner.
+ */
+export const RENEW_RETRY_WINDOW_MS = 10_000;
 
 const nombresSchema = z.object({
   Nombres: z.string(),
@@ -96,15 +103,26 @@ export class AuthService extends ChangeNotifier {
     return false;
   }
 
-  /** One renewal at a time; only a failure without reply is tried again, a bounded number of times. */
+  /**
+   * One renewal at a time. Only a refused or broken connection is tried again, a bounded number of
+   * times and only early in the check; a renewal that waited its whole time-out is not repeated.
+   */
   private async renewWithRetry(): Promise<HttpReply | null> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await new NoAuthProvider().renew();
-      } catch {
-        if (attempt >= RENEW_RETRY_PAUSES_MS.length) return null;
-        await platform.clock.delay(RENEW_RETRY_PAUSES_MS[attempt]);
+    let late = false;
+    const retryWindow = platform.clock.schedule(RENEW_RETRY_WINDOW_MS, () => (late = true));
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await new NoAuthProvider().renew();
+        } catch (error) {
+          if (!(error instanceof ConnectionError) || late) return null;
+          if (attempt >= RENEW_RETRY_PAUSES_MS.length) return null;
+          await platform.clock.delay(RENEW_RETRY_PAUSES_MS[attempt]);
+          if (late) return null;
+        }
       }
+    } finally {
+      retryWindow.cancel();
     }
   }
 }

@@ -26,8 +26,9 @@ export interface CannedReply {
   body?: string | Buffer;
 }
 
-/** 'hang' keeps the request open without a reply until the server closes. */
-export type Responder = (request: ReceivedRequest) => CannedReply | 'hang' | Promise<CannedReply | 'hang'>;
+/** 'hang' keeps the request open without a reply until the server closes; 'drop' breaks the connection. */
+type Answer = CannedReply | 'hang' | 'drop';
+export type Responder = (request: ReceivedRequest) => Answer | Promise<Answer>;
 
 export interface LocalServer {
   url: string;
@@ -93,6 +94,10 @@ export async function startLocalServer(
       });
       const reply = await current(received);
       if (reply === 'hang') return;
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       res.statusCode = reply.status ?? 200;
       if (reply.reason !== undefined) res.statusMessage = reply.reason;
       for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
