@@ -40,6 +40,7 @@ describe('the member menu', () => {
   it.each([
     ['Mi crédito grupal', '/estado-credito'],
     ['Mi grupo', '/mi-grupo'],
+    ['Enviar mi pago', '/enviar-pago'],
     ['Charlas educativas', '/charlas-educativas'],
     ['Socio protegido', '/socio-protegido'],
     ['Mis notificaciones', '/mis-notificaciones'],

@@ -1,4 +1,5 @@
 import {
+  cashOutline,
   documentTextOutline,
   heart,
   home,
@@ -82,6 +83,7 @@ export class _NavbarState extends ScreenModel<{ nombre: string }, NavbarDeps> {
       this._itemMenu('Inicio', home, 'home'),
       this._itemMenu('Mi crédito grupal', logoUsd, 'estado-credito'),
       this._itemMenu('Mi grupo', peopleOutline, 'mi-grupo'),
+      this._itemMenu('Enviar mi pago', cashOutline, 'enviar-pago'),
       this._itemMenu('Charlas educativas', search, 'charlas-educativas'),
       this._itemMenu('Socio protegido', heart, 'socio-protegido'),
       this._itemMenu('Mis notificaciones', notifications, 'mis-notificaciones'),

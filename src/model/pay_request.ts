@@ -1,4 +1,5 @@
 import { z } from './zod_setup';
+import { type Envelope, RefusalError } from './envelope_result';
 import {
   decimal,
   decodeWith,
@@ -67,4 +68,10 @@ export class PayRequest {
   toJsonText(): string {
     return toJsonText(this.toJson());
   }
+}
+
+/** The payment operation's envelope: accepted at any "CodeReturn" of 0 or above; below 0 fails with "Message". */
+export function pagoFromEnvelope(envelope: Envelope): Envelope {
+  if (envelope.codeReturn < 0) throw new RefusalError(envelope.message);
+  return envelope;
 }

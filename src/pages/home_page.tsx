@@ -14,7 +14,7 @@ import './home/home.css';
 /** The home module's one client, made at its first use and kept for the rest of the run. */
 export let httpService: AuthenticateProvider | undefined;
 
-function getHttpService(): AuthenticateProvider {
+export function getHttpService(): AuthenticateProvider {
   httpService ??= new AuthenticateProvider();
   return httpService;
 }

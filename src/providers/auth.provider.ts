@@ -6,6 +6,7 @@ import type { Cliente } from '../model/cliente';
 import type { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
 import type { GetVideosResponse } from '../model/get_videos_response';
 import type { Notificacion } from '../model/notificacion';
+import { RefusalError } from '../model/envelope_result';
 import type { Parroquia } from '../model/parroquia';
 import type { PayRequest } from '../model/pay_request';
 import type { Provincia } from '../model/provincia';
@@ -200,8 +201,12 @@ export class AuthenticateProvider {
   /** Uploads the receipt photo, then sends the payment with the photo's identifier. */
   async enviarPago(request: PayRequest): Promise<HttpReply> {
     // The picker hands the photo as a local path.
-    if (typeof request.imagen !== 'string') throw new Error('No se pudo subir el pago');
-    const upload = uploadedFileId(await this.fileUpload(request.imagen), 'No se pudo subir el pago');
+    if (typeof request.imagen !== 'string') throw new RefusalError('No se pudo subir el pago');
+    const uploaded = await this.fileUpload(request.imagen).catch((error: unknown) => {
+      // Any status but 200 is the same failure to the member.
+      throw error instanceof HttpStatusError ? new RefusalError('No se pudo subir el pago') : error;
+    });
+    const upload = uploadedFileId(uploaded, 'No se pudo subir el pago');
     request.imagenId = resultText(upload);
     const { toJsonText } = await import('../model/json_text');
     return this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });

@@ -144,12 +144,17 @@ describe('enviarPago', () => {
     expect(JSON.parse(reply.body)).toMatchObject({ CodeReturn: expect.any(Number) });
   });
 
-  it('fails with "No se pudo subir el pago" when the upload is not answered with 200', async () => {
-    fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
-    server.faults.set({ path: '/api/file/upload', status: 202, codeReturn: 1, result: 'x' });
-    await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toThrow(/^No se pudo subir el pago$/);
-    expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
-  });
+  it.each([202, 500, 413])(
+    'fails with "No se pudo subir el pago" when the upload is answered with %i',
+    async (status) => {
+      fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+      server.faults.set({ path: '/api/file/upload', status, codeReturn: 1, result: 'x' });
+      await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toThrow(
+        /^No se pudo subir el pago$/,
+      );
+      expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
+    },
+  );
 });
 
 describe('a large upload', () => {

@@ -5,7 +5,8 @@
 import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { parseJson } from '../model/json_text';
 import type { HttpReply } from '../platform';
-import { DecodingError } from './transport_error';
+import { RefusalError } from '../model/envelope_result';
+import { DecodingError, failureText } from './transport_error';
 
 function asText(result: unknown): string {
   if (typeof result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
@@ -59,9 +60,9 @@ export function uploadedFileId(
   upload: { status: number; data: unknown },
   errorText: string,
 ): ResponseGeneric {
-  if (upload.status !== 200) throw new Error(errorText);
+  if (upload.status !== 200) throw new RefusalError(errorText);
   const envelope = ResponseGeneric.fromJson(upload.data);
-  if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+  if (envelope.codeReturn !== 1) throw new RefusalError(envelope.message);
   return envelope;
 }
 
@@ -72,4 +73,20 @@ export function uploadedFileId(
 export function preload<T>(module: Promise<T>): Promise<T> {
   module.catch(() => {});
   return module;
+}
+
+/**
+ * Reads the reply body as the envelope and hands it to `read`. Any failure on the way becomes an
+ * Error whose message is the text to show: a refusal keeps its own, anything else gets one of the
+ * three transport texts.
+ */
+export async function readEnvelope<T>(
+  reply: Promise<HttpReply>,
+  read: (envelope: ResponseGeneric) => T,
+): Promise<T> {
+  try {
+    return read(responseGenericFromJson((await reply).body));
+  } catch (error) {
+    throw new Error(failureText(error), { cause: error });
+  }
 }

@@ -1,3 +1,4 @@
+import { RefusalError } from '../model/envelope_result';
 import { ConnectionError, TlsError } from '../platform';
 
 export { ConnectionError, TlsError };
@@ -27,6 +28,12 @@ export function transportErrorText(error: unknown): string {
   if (error instanceof ConnectionError) return CONNECTION_TEXT;
   if (error instanceof RequestTimeoutError) return TIMEOUT_TEXT;
   return OTHER_ERROR_TEXT;
+}
+
+/** The text a screen shows for a failed operation: a refusal's own text, else one of the three above. */
+export function failureText(error: unknown): string {
+  if (error instanceof RefusalError) return error.message;
+  return transportErrorText(error);
 }
 
 /** The text of an error, for messages and log lines. */

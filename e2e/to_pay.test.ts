@@ -1,0 +1,174 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPath, demo, historyIndex, openFromMenu, phonesPerTest, poll, shownPage } from './app';
+
+const MARIA = '1712345678';
+const PAGO = 'movil/subir-pago-auth';
+const UPLOAD = '/api/file/upload';
+const RECIBO = {
+  name: 'recibo deposito 0045.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL('../server/assets/perfil-rosa.jpg', import.meta.url)),
+};
+
+const phones = phonesPerTest();
+
+/** The payment screen from the menu, once both selectors have their choices. */
+async function openToPay(): Promise<Page> {
+  const page = await openFromMenu(phones.context, MARIA, 'Enviar mi pago', '/enviar-pago');
+  await page.getByText('Enviar mi pago', { exact: true }).filter({ visible: true }).waitFor();
+  await poll(() => page.getByRole('progressbar', { name: 'Cargando....' }).count()).toBe(0);
+  // Both overlays gone, the form is there for a screen reader again.
+  await field(page, 'Cuenta bancaria:').waitFor();
+  return page;
+}
+
+const field = (page: Page, label: string) => page.locator(shownPage).getByRole('group', { name: label });
+const input = (page: Page, label: string) => field(page, label).locator('input');
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await field(page, label).locator('ion-select').tap();
+  await page.locator('ion-popover').getByText(option, { exact: true }).tap();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Fills every field as a member would: selectors, amount typed digit by digit, today as the date. */
+async function fillForm(page: Page): Promise<void> {
+  await choose(page, 'Cuenta bancaria:', 'BanEcuador - Cta. Ahorros 2101987654');
+  await choose(page, 'Institución financiera:', 'Banco del Pacífico');
+  await input(page, 'Valor:').tap();
+  await input(page, 'Valor:').pressSequentially('123456');
+  await input(page, 'Fecha deposito:').tap();
+  await page.locator('.kit-date-picker').getByRole('button', { name: 'Aceptar' }).tap();
+  await page.locator('.kit-date-picker').waitFor({ state: 'detached' });
+  await input(page, '# Documento:').fill('D-0045');
+  await input(page, 'Pago a acreditarse en reunión:').fill('3');
+}
+
+async function pickPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Subir foto' }).tap();
+  await (await chooser).setFiles(RECIBO);
+  await page.getByRole('img', { name: 'Foto del comprobante' }).waitFor();
+}
+
+const aceptar = (page: Page) => page.locator(shownPage).getByRole('button', { name: 'Aceptar' }).tap();
+
+async function closeInformation(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: message });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const today = () => {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+describe('sending a payment', () => {
+  it('uploads the picked photo, then sends the payment; the message bar shows and home replaces the screen', async () => {
+    const page = await openToPay();
+    await fillForm(page);
+    expect(await input(page, 'Valor:').inputValue()).toBe('USD1,234.56');
+    await pickPhoto(page);
+    await page.getByRole('img', { name: 'Foto del comprobante' }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots/to_pay_photo.png' });
+    await aceptar(page);
+
+    await page.getByText('Su pago está en proceso de revisión y validación').waitFor();
+    await poll(() => currentPath(page)).toBe('/home');
+    expect(await historyIndex(page)).toBe(1);
+
+    const [upload, ...moreUploads] = await demo.requests({ path: UPLOAD });
+    expect(moreUploads).toEqual([]);
+    expect(upload!.upload).toMatchObject({
+      field: 'file',
+      filename: RECIBO.name,
+      size: RECIBO.buffer.length,
+    });
+    expect(upload!.headers.authorization).toMatch(/^Bearer \S+$/);
+    const [pago, ...morePagos] = await demo.requests({ action: PAGO });
+    expect(morePagos).toEqual([]);
+    const data = pago!.envelope!.Data as string;
+    expect(data.length).toBeLessThan(400);
+    expect(data).toMatch(
+      new RegExp(
+        '^\\{"cuenta":"BanEcuador - Cta\\. Ahorros 2101987654","institucionFinancieraId":3,"valor":1234\\.56,' +
+          `"fechaDeposito":"${today()}T00:00:00\\.000","documento":"D-0045","pagoReunion":3,` +
+          '"imagenId":"[0-9a-f]{32}"\\}$',
+      ),
+    );
+    // The upload came first, and the payment names the file it stored.
+    expect(Date.parse(upload!.at)).toBeLessThanOrEqual(Date.parse(pago!.at));
+    await page.goto(`${new URL(page.url()).origin}/home`);
+  });
+
+  it('a refusal (code -1) keeps every entry, and a second "Aceptar" uploads the photo again', async () => {
+    await demo.fault({ action: PAGO, codeReturn: -1, message: 'El depósito no coincide con el banco.' });
+    const page = await openToPay();
+    await fillForm(page);
+    await pickPhoto(page);
+    await aceptar(page);
+    await closeInformation(page, 'El depósito no coincide con el banco.');
+    expect(currentPath(page)).toBe('/enviar-pago');
+    expect(await input(page, 'Valor:').inputValue()).toBe('USD1,234.56');
+    expect(await input(page, '# Documento:').inputValue()).toBe('D-0045');
+    expect(await input(page, 'Pago a acreditarse en reunión:').inputValue()).toBe('3');
+    for (const [label, shown] of [
+      ['Cuenta bancaria:', 'BanEcuador - Cta. Ahorros 2101987654'],
+      ['Institución financiera:', 'Banco del Pacífico'],
+    ]) {
+      // The selector's shown text, in its shadow part.
+      expect(await field(page, label!).locator('[part="text"]').innerText()).toBe(shown);
+    }
+    await expect(page.getByRole('img', { name: 'Foto del comprobante' }).isVisible()).resolves.toBe(true);
+
+    await aceptar(page);
+    await closeInformation(page, 'El depósito no coincide con el banco.');
+    const uploads = await demo.requests({ path: UPLOAD });
+    expect(uploads.map((u) => u.upload?.filename)).toEqual([RECIBO.name, RECIBO.name]);
+    const pagos = await demo.requests({ action: PAGO });
+    expect(pagos).toHaveLength(2);
+    const ids = pagos.map((p) => JSON.parse(p.envelope!.Data as string).imagenId as string);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('checks the form only on "Aceptar"; with every field valid and no photo it says "Imagen no seleccionada" and sends nothing', async () => {
+    const page = await openToPay();
+    await input(page, '# Documento:').fill('x');
+    await input(page, '# Documento:').fill('');
+    expect(await page.locator(shownPage).getByRole('alert').count()).toBe(0);
+    await aceptar(page);
+    const alerts = page.locator(shownPage).getByRole('alert');
+    await poll(() => alerts.allInnerTexts()).toEqual([
+      'Campo requerido',
+      'Campo requerido',
+      'Campo requerido',
+      'Campo requerido',
+      'Campo es requerido.',
+      'Campo es requerido.',
+    ]);
+
+    await fillForm(page);
+    await input(page, 'Pago a acreditarse en reunión:').fill('3.5');
+    await aceptar(page);
+    await poll(() => alerts.allInnerTexts()).toEqual(['Ingrese el número de la reunión, solo dígitos.']);
+    await input(page, 'Pago a acreditarse en reunión:').fill('3');
+    await aceptar(page);
+    await closeInformation(page, 'Imagen no seleccionada');
+    expect(await demo.requests({ path: UPLOAD })).toEqual([]);
+    expect(await demo.requests({ action: PAGO })).toEqual([]);
+    expect(currentPath(page)).toBe('/enviar-pago');
+  });
+
+  it('"Cancelar" goes back to the home below', async () => {
+    const page = await openToPay();
+    await page.locator(shownPage).getByRole('button', { name: 'Cancelar' }).tap();
+    await poll(() => currentPath(page)).toBe('/');
+    expect(await historyIndex(page)).toBe(0);
+  });
+});

@@ -1,0 +1,378 @@
+import { describe, expect, it } from 'vitest';
+import { CuentaBancaria } from '../../model/cuenta_bancaria';
+import { InstitucionFinanciera } from '../../model/institucion_financiera';
+import type { PayRequest } from '../../model/pay_request';
+import type { PickedPicture } from '../../platform';
+import type { RouteName } from '../../routes';
+import { ready } from '../../state';
+import {
+  _ToPayPageState,
+  currencyInputFormatter,
+  kCampoEsRequerido,
+  kImagenNoSeleccionada,
+  kPagoEnRevision,
+  kReunionEntera,
+  reunionFromText,
+  validarReunion,
+  valorFromText,
+} from './to_pay_state';
+
+/** Types `keys` one at a time at the end of the field, as a keyboard would. */
+function type(keys: string[], start = ''): string {
+  return keys.reduce((text, key) => currencyInputFormatter(text + key, text), start);
+}
+
+/** Deletes the last character `times` times. */
+function erase(text: string, times: number): string {
+  for (let i = 0; i < times; i++) text = currencyInputFormatter(text.slice(0, -1), text);
+  return text;
+}
+
+describe('the amount field', () => {
+  it.each<[string, () => string, string, number]>([
+    ['1, 2, 3, 4', () => type(['1', '2', '3', '4']), 'USD12.34', 12.34],
+    ['1 to 6', () => type(['1', '2', '3', '4', '5', '6']), 'USD1,234.56', 1234.56],
+    ['1 to 9', () => type([...'123456789']), 'USD1,234,567.89', 1234567.89],
+    ['a single 5', () => type(['5']), 'USD0.05', 0.05],
+    ['"-" then 1, 2, 3, 4', () => type(['-', '1', '2', '3', '4']), '-USD12.34', -12.34],
+    ['"-" alone', () => type(['-']), '-', 0],
+    ['0 then 1', () => type(['0', '1']), 'USD0.01', 0.01],
+    ['a pasted "00"', () => currencyInputFormatter('00', ''), '', 0],
+    ['a pasted "000"', () => currencyInputFormatter('000', ''), '', 0],
+    ['a pasted "-000"', () => currencyInputFormatter('-000', ''), '-', 0],
+    ['letters among digits', () => currencyInputFormatter('1a2b3', ''), 'USD1.23', 1.23],
+    ['1 to 6, then every digit deleted', () => erase(type([...'123456']), 11), '', 0],
+    ['1 to 6, then one deleted', () => erase(type([...'123456']), 1), 'USD123.45', 123.45],
+    ['"-", 1, 2, then both deleted', () => erase(type(['-', '1', '2']), 2), '-', 0],
+    ['a trailing "," deleted', () => currencyInputFormatter('USD12.34', 'USD12.34,'), 'USD1.23', 1.23],
+    ['a trailing "-" deleted', () => currencyInputFormatter('-USD12.34', '-USD12.34-'), '-USD1.23', -1.23],
+    ['the "." deleted in the middle', () => currencyInputFormatter('USD1234', 'USD12.34'), 'USD12.34', 12.34],
+  ])('%s shows %j, stored as %d', (_name, edit, shown, valor) => {
+    const text = edit();
+    expect(text).toBe(shown);
+    expect(valorFromText(text)).toBe(valor);
+  });
+});
+
+describe('the meeting field', () => {
+  it.each<[string, number | undefined, string | undefined]>([
+    ['3', 3, undefined],
+    [' 12 ', 12, undefined],
+    ['0', 0, undefined],
+    ['', undefined, kCampoEsRequerido],
+    ['   ', undefined, kCampoEsRequerido],
+    ['2.5', undefined, kReunionEntera],
+    ['-1', undefined, kReunionEntera],
+    ['1e3', undefined, kReunionEntera],
+    ['dos', undefined, kReunionEntera],
+  ])('%j is read as %s; validation says %s', (text, value, message) => {
+    expect(reunionFromText(text)).toBe(value);
+    expect(validarReunion(text)).toBe(message);
+  });
+});
+
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** Deps whose every request waits for the test, recording overlays and dialogs as they open and close. */
+function setUp() {
+  const events: string[] = [];
+  const openOverlays = new Set<number>();
+  const openDialogs: { message: string; close: () => void }[] = [];
+  const institutions: Pending<InstitucionFinanciera[]>[] = [];
+  const accounts: Pending<CuentaBancaria[]>[] = [];
+  const payments: { request: PayRequest; imagen: unknown; reply: Pending<unknown> }[] = [];
+  const picks: Pending<PickedPicture | null>[] = [];
+  const deferred: (() => void)[] = [];
+  let overlays = 0;
+  const pending = <T>(list: Pending<T>[]) =>
+    new Promise<T>((resolve, reject) => list.push({ resolve, reject }));
+  const model = new _ToPayPageState({
+    getInstitucionesFinancieras: () => pending(institutions),
+    getCuentasBancarias: () => pending(accounts),
+    enviarPago: (request) =>
+      new Promise((resolve, reject) =>
+        payments.push({ request, imagen: request.imagen, reply: { resolve, reject } }),
+      ),
+    pickPhoto: () => pending(picks),
+    showLoading: async () => {
+      const id = ++overlays;
+      openOverlays.add(id);
+      events.push(`overlay ${id}`);
+      return () => {
+        openOverlays.delete(id);
+        events.push(`overlay ${id} closed`);
+      };
+    },
+    information: (message) =>
+      new Promise((resolve) => {
+        events.push(`dialog ${message}`);
+        const dialog = {
+          message,
+          close: () => {
+            openDialogs.splice(openDialogs.indexOf(dialog), 1);
+            resolve();
+          },
+        };
+        openDialogs.push(dialog);
+      }),
+    showMessageBar: (text, ms) => events.push(`bar ${text} ${ms}`),
+    navigator: {
+      replace: async (name: RouteName) => void events.push(`replace ${name}`),
+      pop: () => events.push('pop'),
+      canPop: () => true,
+    },
+    defer: (callback) => deferred.push(callback),
+    now: () => new Date(2026, 11, 20, 10, 30),
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const dialogs = () => openDialogs.map((d) => d.message);
+  return {
+    model,
+    events,
+    openOverlays,
+    dialogs,
+    openDialogs,
+    institutions,
+    accounts,
+    payments,
+    picks,
+    deferred,
+    settle,
+  };
+}
+
+type Fixture = ReturnType<typeof setUp>;
+
+const foto: PickedPicture = { path: 'picked/1/recibo.jpg', url: 'blob:recibo' };
+
+/** Opened, both selectors loaded, every field filled, a photo picked. */
+async function filled(f: Fixture): Promise<void> {
+  f.model.start();
+  f.deferred.shift()!();
+  await f.settle();
+  f.institutions[0]!.resolve([new InstitucionFinanciera({ id: 3, nombre: 'Banco del Pacífico' })]);
+  f.accounts[0]!.resolve([new CuentaBancaria({ cuenta: 'BanEcuador - Cta. Ahorros 2101987654' })]);
+  await f.settle();
+  f.model.onChangeCuenta('BanEcuador - Cta. Ahorros 2101987654');
+  f.model.onChangeInstitucionesFinancieras(3);
+  f.model.onChangeValor(type([...'1250']));
+  f.model.onChangeFecha(new Date(2026, 11, 18));
+  f.model.onChangeDocumento('D-771');
+  f.model.onChangeReunion('4');
+  const picking = f.model._imgFromGallery();
+  f.picks[0]!.resolve(foto);
+  await picking;
+  f.events.length = 0;
+}
+
+describe('opening the payment screen', () => {
+  it('loads both selectors only after the current frame, each under its own overlay', async () => {
+    const f = setUp();
+    f.model.start();
+    expect(f.events).toEqual([]);
+    f.deferred.shift()!();
+    await f.settle();
+    expect(f.events).toEqual(['overlay 1', 'overlay 2']);
+    f.institutions[0]!.resolve([
+      new InstitucionFinanciera({ id: 1, nombre: 'Banco Pichincha' }),
+      new InstitucionFinanciera({ id: 9, nombre: 'Cooperativa JEP' }),
+    ]);
+    f.accounts[0]!.resolve([new CuentaBancaria({ cuenta: 'Banco Pichincha - Cta. Corriente 3467812901' })]);
+    await f.settle();
+    const snapshot = f.model.getSnapshot();
+    expect(snapshot.instituciones).toEqual(
+      ready([
+        { value: 1, label: 'Banco Pichincha' },
+        { value: 9, label: 'Cooperativa JEP' },
+      ]),
+    );
+    expect(snapshot.cuentas).toEqual(
+      ready([
+        {
+          value: 'Banco Pichincha - Cta. Corriente 3467812901',
+          label: 'Banco Pichincha - Cta. Corriente 3467812901',
+        },
+      ]),
+    );
+    expect(f.openOverlays.size).toBe(0);
+    expect(f.dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['the accounts fail first', 'accounts', 'institutions'],
+    ['the institutions fail first', 'institutions', 'accounts'],
+  ] as const)(
+    'when %s, the dialog stays open after the other load closes its overlay',
+    async (_name, failing, other) => {
+      const f = setUp();
+      f.model.start();
+      f.deferred.shift()!();
+      await f.settle();
+      f[failing][0]!.reject(new Error('por favor revise su conexión a internet'));
+      await f.settle();
+      expect(f.dialogs()).toEqual(['por favor revise su conexión a internet']);
+      expect(f.openOverlays.size).toBe(1);
+      f[other][0]!.resolve([]);
+      await f.settle();
+      expect(f.openOverlays.size).toBe(0);
+      expect(f.dialogs()).toEqual(['por favor revise su conexión a internet']);
+      // The overlay of the failed load was closed before its dialog was shown.
+      const closedAt = f.events.findIndex((e) => e.endsWith('closed'));
+      expect(closedAt).toBeLessThan(f.events.indexOf('dialog por favor revise su conexión a internet'));
+    },
+  );
+
+  it.each([
+    'No tiene cuentas asignadas',
+    'por favor revise su conexión a internet',
+    'Se ha excedido el tiempo para ejecutar la petición',
+    'Se presento un error vuelva a ejecutar mas tarde la petición',
+  ])('a selector load failing with %j shows it and leaves that selector without choices', async (text) => {
+    const f = setUp();
+    f.model.start();
+    f.deferred.shift()!();
+    await f.settle();
+    f.institutions[0]!.reject(new Error(text));
+    f.accounts[0]!.resolve([new CuentaBancaria({ cuenta: 'A' })]);
+    await f.settle();
+    expect(f.dialogs()).toEqual([text]);
+    expect(f.model.getSnapshot().instituciones.state).toBe('failed');
+    expect(f.model.getSnapshot().cuentas).toEqual(ready([{ value: 'A', label: 'A' }]));
+  });
+
+  it('shows nothing for a load that ends after the screen went', async () => {
+    const f = setUp();
+    f.model.start();
+    f.deferred.shift()!();
+    await f.settle();
+    f.model.stop();
+    f.institutions[0]!.reject(new Error('por favor revise su conexión a internet'));
+    await f.settle();
+    expect(f.dialogs()).toEqual([]);
+    expect(f.openOverlays.size).toBe(1);
+  });
+
+  it('offers the deposit dates of the last year up to today', () => {
+    const { model } = setUp();
+    expect(model.fechaRange()).toEqual({ first: new Date(2025, 11, 20), last: new Date(2026, 11, 20) });
+  });
+});
+
+describe('the receipt photo', () => {
+  it('a pick shows it; a later cancelled pick hides it and the next "Aceptar" says "Imagen no seleccionada"', async () => {
+    const f = setUp();
+    await filled(f);
+    expect(f.model.getSnapshot()).toMatchObject({ photo: foto, photoPicked: true });
+    const cancelling = f.model._imgFromGallery();
+    f.picks[1]!.resolve(null);
+    await f.settle();
+    expect(f.model.getSnapshot().photoPicked).toBe(false);
+    expect(f.dialogs()).toEqual([kImagenNoSeleccionada]);
+    f.openDialogs[0]!.close();
+    await cancelling;
+    const saving = f.model.save();
+    await f.settle();
+    expect(f.dialogs()).toEqual([kImagenNoSeleccionada]);
+    f.openDialogs[0]!.close();
+    await saving;
+    expect(f.payments).toHaveLength(0);
+    expect(f.events.filter((e) => e.startsWith('overlay'))).toEqual([]);
+  });
+
+  it('a picker that fails counts as no photo', async () => {
+    const f = setUp();
+    f.model.start();
+    const picking = f.model._imgFromGallery();
+    f.picks[0]!.reject(new Error('sin permiso'));
+    await f.settle();
+    expect(f.model.getSnapshot().photoPicked).toBe(false);
+    expect(f.dialogs()).toEqual([kImagenNoSeleccionada]);
+    f.openDialogs[0]!.close();
+    await picking;
+  });
+});
+
+describe('sending the payment', () => {
+  it('sends the filled request with the picked photo, then shows the message bar and replaces the screen by home', async () => {
+    const f = setUp();
+    await filled(f);
+    const saving = f.model.save();
+    await f.settle();
+    expect(f.payments).toHaveLength(1);
+    const { request, imagen } = f.payments[0]!;
+    expect(imagen).toBe('picked/1/recibo.jpg');
+    expect(request).toMatchObject({
+      cuenta: 'BanEcuador - Cta. Ahorros 2101987654',
+      institucionFinancieraId: 3,
+      valor: 12.5,
+      fechaDeposito: new Date(2026, 11, 18),
+      documento: 'D-771',
+      pagoReunion: 4,
+    });
+    expect(f.openOverlays.size).toBe(1);
+    f.payments[0]!.reply.resolve(undefined);
+    await saving;
+    expect(f.events).toEqual([
+      'overlay 3',
+      'overlay 3 closed',
+      `bar ${kPagoEnRevision} 5000`,
+      'replace home',
+    ]);
+  });
+
+  it.each([
+    'No se pudo subir el pago',
+    'El archivo es demasiado grande.',
+    'por favor revise su conexión a internet',
+    'Se ha excedido el tiempo para ejecutar la petición',
+    'Se presento un error vuelva a ejecutar mas tarde la petición',
+    'El documento D-771 ya fue reportado.',
+  ])(
+    'a failure %j closes the overlay, shows the text and keeps every entry; "Aceptar" again sends again',
+    async (text) => {
+      const f = setUp();
+      await filled(f);
+      const before = { ...f.model.getSnapshot() };
+      const saving = f.model.save();
+      await f.settle();
+      f.payments[0]!.reply.reject(new Error(text));
+      await f.settle();
+      expect(f.openOverlays.size).toBe(0);
+      expect(f.dialogs()).toEqual([text]);
+      f.openDialogs[0]!.close();
+      await saving;
+      expect(f.model.getSnapshot()).toEqual(before);
+      expect(f.events).not.toContain('replace home');
+      const again = f.model.save();
+      await f.settle();
+      expect(f.payments).toHaveLength(2);
+      expect(f.payments[1]!.imagen).toBe('picked/1/recibo.jpg');
+      expect(f.payments[1]!.request).toMatchObject({ documento: 'D-771', pagoReunion: 4, valor: 12.5 });
+      f.payments[1]!.reply.resolve(undefined);
+      await again;
+      expect(f.events).toContain('replace home');
+    },
+  );
+
+  it('a second "Aceptar" while the first is on its way sends nothing more', async () => {
+    const f = setUp();
+    await filled(f);
+    const first = f.model.save();
+    await f.model.save();
+    await f.settle();
+    expect(f.payments).toHaveLength(1);
+    f.payments[0]!.reply.resolve(undefined);
+    await first;
+  });
+});
+
+describe('"Cancelar"', () => {
+  it('leaves the screen', () => {
+    const f = setUp();
+    f.model.cancelar();
+    expect(f.events).toEqual(['pop']);
+  });
+});

@@ -1,0 +1,252 @@
+import { startOfDay, subYears } from 'date-fns';
+import type { Navigator } from '../../layout/navigation';
+import type { CuentaBancaria } from '../../model/cuenta_bancaria';
+import type { InstitucionFinanciera } from '../../model/institucion_financiera';
+import { PayRequest } from '../../model/pay_request';
+import type { PickedPicture } from '../../platform';
+import { ScreenModel, loading, type Slot } from '../../state';
+import type { DropDownItem } from '../../widget/drop_down_core';
+import { FormHandle, TextController, type TextInputFormatter } from '../../widget/form';
+
+export const kCampoRequerido = 'Campo requerido';
+export const kCampoEsRequerido = 'Campo es requerido.';
+export const kReunionEntera = 'Ingrese el número de la reunión, solo dígitos.';
+export const kImagenNoSeleccionada = 'Imagen no seleccionada';
+export const kPagoEnRevision = 'Su pago está en proceso de revisión y validación';
+export const kMessageBarMs = 5000;
+
+/** What the payment screen needs from the app; tests pass fakes. */
+export interface ToPayDeps {
+  /** The operations fail with the text to show. */
+  getInstitucionesFinancieras(): Promise<InstitucionFinanciera[]>;
+  getCuentasBancarias(): Promise<CuentaBancaria[]>;
+  /** Uploads the photo, then sends the payment; resolves once the backend took it. */
+  enviarPago(request: PayRequest): Promise<unknown>;
+  /** One picture from the gallery; null when the member closed it without picking. */
+  pickPhoto(): Promise<PickedPicture | null>;
+  /** Shows the loading overlay; resolves, once shown, with the function that closes this one overlay. */
+  showLoading(): Promise<() => void>;
+  /** The information dialog; resolves when its "Aceptar" closed it. */
+  information(message: string): Promise<void>;
+  showMessageBar(text: string, durationMs: number): void;
+  navigator: Pick<Navigator, 'replace' | 'pop' | 'canPop'>;
+  /** Runs `callback` after the current frame (a zero-length delay). */
+  defer(callback: () => void): void;
+  /** Today, for the deposit date's range. */
+  now(): Date;
+}
+
+export interface ToPaySnapshot {
+  instituciones: Slot<DropDownItem<number>[]>;
+  cuentas: Slot<DropDownItem<string>[]>;
+  institucionId: number | undefined;
+  cuenta: string | undefined;
+  fechaDeposito: Date | undefined;
+  /** The last picked photo; shown and sent only while `photoPicked`. */
+  photo: PickedPicture | null;
+  photoPicked: boolean;
+}
+
+const kCurrency = 'USD';
+
+/** Whole cents as "1,234.56": commas between groups of three, exactly two decimals. */
+function formatCents(digits: string): string {
+  const cents = BigInt(digits).toString().padStart(3, '0');
+  const whole = cents.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${whole}.${cents.slice(-2)}`;
+}
+
+/**
+ * The amount field's formatter: the digits typed are cents counted from the right, shown as
+ * "USD1,234.56"; a leading "-" makes the amount negative.
+ */
+export const currencyInputFormatter: TextInputFormatter = (next, previous) => {
+  const negative = next.startsWith('-');
+  let digits = next.replace(/\D/g, '');
+  // Deleting a separator at the end would change nothing; take the digit before it with it.
+  const deletedLast = next.length === previous.length - 1 && previous.startsWith(next);
+  if (deletedLast && !/\d/.test(previous.slice(-1))) digits = digits.slice(0, -1);
+  const sign = negative ? '-' : '';
+  if (digits === '' || digits === '00' || digits === '000') return sign;
+  return `${sign}${kCurrency}${formatCents(digits)}`;
+};
+
+/** The amount the field shows; 0 when it shows none (empty, or "-" alone). */
+export function valorFromText(text: string): number {
+  const value = Number(text.replace(kCurrency, '').replaceAll(',', ''));
+  return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
+}
+
+/** A meeting number: digits only; anything else is not taken. */
+export function reunionFromText(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+export function validarRequerido(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' ? kCampoRequerido : undefined;
+}
+
+export function validarDocumento(text: string): string | undefined {
+  return text.trim() === '' ? kCampoEsRequerido : undefined;
+}
+
+export function validarReunion(text: string): string | undefined {
+  if (text.trim() === '') return kCampoEsRequerido;
+  return reunionFromText(text) === undefined ? kReunionEntera : undefined;
+}
+
+/** The payment report: account, institution, amount, date, document, meeting and receipt photo. */
+export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
+  request = new PayRequest();
+  readonly form = new FormHandle();
+  readonly valor = new TextController();
+  readonly documento = new TextController();
+  readonly reunion = new TextController();
+  private readonly institucionesLoader = this.loader('instituciones', {
+    reload: 'reset',
+    failure: { message: (e) => (e instanceof Error ? e.message : String(e)) },
+  });
+  private readonly cuentasLoader = this.loader('cuentas', {
+    reload: 'reset',
+    failure: { message: (e) => (e instanceof Error ? e.message : String(e)) },
+  });
+  private sending = false;
+
+  constructor(deps: ToPayDeps) {
+    super(deps, {
+      instituciones: loading,
+      cuentas: loading,
+      institucionId: undefined,
+      cuenta: undefined,
+      fechaDeposito: undefined,
+      photo: null,
+      photoPicked: false,
+    });
+  }
+
+  override start(): void {
+    super.start();
+    this.request = new PayRequest();
+    // The overlays need the screen in place first.
+    this.deps.defer(() => {
+      if (!this.started) return;
+      void this.getInstitucionesFinancieras();
+      void this.getCuentasBancarias();
+    });
+  }
+
+  /** Earliest and latest deposit day offered: the last year, up to today. */
+  fechaRange(): { first: Date; last: Date } {
+    const today = startOfDay(this.deps.now());
+    return { first: subYears(today, 1), last: today };
+  }
+
+  getInstitucionesFinancieras(): Promise<void> {
+    return this._load('instituciones', this.institucionesLoader, async () =>
+      (await this.deps.getInstitucionesFinancieras()).map((i) => ({ value: i.id, label: i.nombre })),
+    );
+  }
+
+  getCuentasBancarias(): Promise<void> {
+    return this._load('cuentas', this.cuentasLoader, async () =>
+      (await this.deps.getCuentasBancarias()).map((c) => ({ value: c.cuenta, label: c.cuenta })),
+    );
+  }
+
+  /** One selector's load under its own overlay; a failure is told once that overlay is gone. */
+  private async _load<T>(
+    key: 'instituciones' | 'cuentas',
+    loader: { load(request: () => Promise<T>): Promise<void> },
+    request: () => Promise<T>,
+  ): Promise<void> {
+    const closeOverlay = await this._onLoading();
+    await loader.load(() => request().finally(closeOverlay));
+    const slot = this.getSnapshot()[key];
+    if (slot.state === 'failed' && this.started) await this.information(slot.message);
+  }
+
+  onChangeInstitucionesFinancieras(value: number): void {
+    this.request.institucionFinancieraId = value;
+    this.update({ institucionId: value });
+  }
+
+  onChangeCuenta(value: string): void {
+    this.request.cuenta = value;
+    this.update({ cuenta: value });
+  }
+
+  onChangeValor(text: string): void {
+    this.request.valor = valorFromText(text);
+  }
+
+  onChangeFecha(date: Date): void {
+    this.request.fechaDeposito = date;
+    this.update({ fechaDeposito: date });
+  }
+
+  onChangeDocumento(text: string): void {
+    this.request.documento = text;
+  }
+
+  onChangeReunion(text: string): void {
+    this.request.pagoReunion = reunionFromText(text);
+  }
+
+  /** "Subir foto". */
+  async _imgFromGallery(): Promise<void> {
+    let picked: PickedPicture | null = null;
+    try {
+      picked = await this.deps.pickPhoto();
+    } catch {
+      // A picker that failed gave no photo, as a closed one.
+    }
+    if (!this.started) return;
+    if (picked) {
+      this.update({ photo: picked, photoPicked: true });
+      return;
+    }
+    this.update({ photoPicked: false });
+    await this.information(kImagenNoSeleccionada);
+  }
+
+  _onLoading(): Promise<() => void> {
+    return this.deps.showLoading();
+  }
+
+  information(message: string): Promise<void> {
+    return this.deps.information(message);
+  }
+
+  /** "Cancelar": back to the screen below, or home when this one was opened first. */
+  cancelar(): void {
+    if (this.deps.navigator.canPop()) this.deps.navigator.pop();
+    else void this.deps.navigator.replace('home');
+  }
+
+  /** "Aceptar". */
+  async save(): Promise<void> {
+    if (this.sending) return;
+    if (!this.form.validate()) return;
+    const { photo, photoPicked } = this.getSnapshot();
+    if (!photoPicked || !photo) {
+      await this.information(kImagenNoSeleccionada);
+      return;
+    }
+    this.request.imagen = photo.path;
+    this.sending = true;
+    const closeOverlay = await this._onLoading();
+    try {
+      await this.deps.enviarPago(this.request);
+    } catch (error) {
+      closeOverlay();
+      if (this.started) await this.information(error instanceof Error ? error.message : String(error));
+      return;
+    } finally {
+      this.sending = false;
+    }
+    closeOverlay();
+    this.deps.showMessageBar(kPagoEnRevision, kMessageBarMs);
+    await this.deps.navigator.replace('home');
+  }
+}
