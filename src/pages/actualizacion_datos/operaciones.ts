@@ -1,4 +1,5 @@
 import { clienteDesdeRespuesta } from '../../model/cliente';
+import { RefusalError } from '../../model/envelope_result';
 import { AuthenticateProvider, HttpStatusError } from '../../providers/auth.provider';
 import {
   ConnectionError,
@@ -22,7 +23,7 @@ function sinRespuesta(error: unknown): boolean {
 function textoDeFalla(error: unknown, otro: string): Error {
   if (sinRespuesta(error)) return new Error(transportErrorText(error), { cause: error });
   // Plain errors carry a fixed text or the envelope's message; typed ones are decoding faults.
-  if (error instanceof Error && error.constructor === Error) return error;
+  if (error instanceof RefusalError || (error instanceof Error && error.constructor === Error)) return error;
   return new Error(otro, { cause: error });
 }
 
