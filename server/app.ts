@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { AttemptLimiter } from './core/attempts';
 import { FaultSwitch, validateFaultRule, type FaultRule } from './core/faults';
 import { isUploadId, receiveUpload, sendFile, sniffContentType, type StoredFile } from './core/files';
 import {
@@ -31,7 +32,7 @@ import { assetFile } from './data/assets';
 import { authHandlers, noAuthHandlers } from './handlers';
 import { login, renew } from './handlers/session';
 import { Refusal, type HandlerTable } from './handlers/types';
-import { DemoState } from './state';
+import { DemoState, prepareSeedHashes } from './state';
 
 export interface StartOptions {
   /** 0 picks a free port (the default here; the command line defaults to 8787). */
@@ -42,7 +43,7 @@ export interface StartOptions {
   tokenTtlMs?: number;
   /** How long a JSON request body may take to arrive (30 s unless a test wants less). */
   bodyTimeLimitMs?: number;
-  /** The sessions' clock, in milliseconds (tests move it by hand); Date.now by default. */
+  /** The clock of sessions and attempt limits, in milliseconds (tests move it by hand); Date.now by default. */
   now?: () => number;
   /** Called once per request with a short line (no tokens, passwords or bodies). */
   log?: (line: string) => void;
@@ -97,9 +98,11 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const uploadsDir = opts.uploadsDir ?? mkdtempSync(path.join(os.tmpdir(), 'demo-uploads-'));
   await mkdir(uploadsDir, { recursive: true });
 
+  await prepareSeedHashes();
   let state = new DemoState();
   const newSessions = () => new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.now);
   let sessions = newSessions();
+  const attempts = new AttemptLimiter(opts.now);
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const uploads = new Map<string, StoredFile>();
@@ -121,7 +124,17 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     try {
       return {
         status: 200,
-        body: await handler({ state, sessions, action, data, envelope: env, member, fileExists }),
+        body: await handler({
+          state,
+          sessions,
+          action,
+          data,
+          envelope: env,
+          member,
+          fileExists,
+          clientAddress: ex.clientAddress,
+          attempts,
+        }),
       };
     } catch (err) {
       if (err instanceof Refusal)
@@ -156,7 +169,11 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const endpoints = new Map<string, Endpoint>([
     [
       `${API}/login`,
-      { methods: ['POST'], json: true, handle: (ex) => login(state, sessions, envelopeOf(ex)) },
+      {
+        methods: ['POST'],
+        json: true,
+        handle: (ex) => login({ state, sessions, attempts, clientAddress: ex.clientAddress }, envelopeOf(ex)),
+      },
     ],
     [
       `${API}/login/renew`,
@@ -351,6 +368,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     reset: () => {
       state = new DemoState();
       sessions = newSessions();
+      attempts.clear();
       faults.clear();
       recorder.clear();
     },

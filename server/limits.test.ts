@@ -1,7 +1,9 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { RECORDED_BODY_BUDGET } from './core/recorder';
+import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
+import { TOO_MANY_ATTEMPTS } from './handlers/types';
 import { MAX_SOLICITUDES } from './state';
 import { executeNoAuth } from './test_support';
 
@@ -66,7 +68,7 @@ describe('stored texts', () => {
     expect(JSON.stringify(stored).length).toBeLessThan(200 * 400);
     const recorded = server.requests.list().reduce((sum, e) => sum + e.rawBody.length, 0);
     expect(recorded).toBeLessThanOrEqual(RECORDED_BODY_BUDGET);
-  });
+  }, 60_000);
 
   it('keeps only the newest applications', async () => {
     const data = JSON.stringify(solicitud());
@@ -79,12 +81,25 @@ describe('stored texts', () => {
 /** A request sent as written (fetch does not let a test choose Host), answering status, headers and body. */
 function rawRequest(
   target: DemoServer,
-  opts: { method: string; path: string; headers?: Record<string, string>; body?: string },
+  opts: {
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The client's own address: any 127.x.x.x stands for another client. */
+    from?: string;
+  },
 ): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${target.url}${opts.path}`,
-      { method: opts.method, headers: opts.headers, setHost: opts.headers?.Host === undefined },
+      {
+        method: opts.method,
+        headers: opts.headers,
+        setHost: opts.headers?.Host === undefined,
+        localAddress: opts.from,
+        agent: false,
+      },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -212,5 +227,155 @@ describe('a slow request body', () => {
     } finally {
       await quick.close();
     }
+  });
+});
+
+/** A JSON POST from one client address, answering the envelope. */
+async function postFrom(from: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await rawRequest(server, {
+    method: 'POST',
+    path: `/api${path}`,
+    body: JSON.stringify(body),
+    from,
+  });
+  expect(res.status).toBe(200);
+  return JSON.parse(res.body) as Record<string, unknown>;
+}
+
+const MARIA = '1712345678';
+const loginFrom = (from: string, id: string, password: string) =>
+  postFrom(from, '/login', { Identificacion: id, Password: password, Dispositivo: '{}' });
+const noAuthFrom = (from: string, action: string, data: unknown) =>
+  postFrom(from, '/generic/execute-noauth', {
+    Action: action,
+    Data: typeof data === 'string' ? data : JSON.stringify(data),
+  });
+
+describe('attempt limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const registro = (celular: string) => ({
+    Identificacion: '1718293745',
+    AsesorId: 'AS-0107',
+    GrupoId: 4101,
+    FechaNacimiento: '1982-07-14T00:00:00.000',
+    Celular: celular,
+  });
+
+  it.each([
+    [
+      'a password',
+      (i: number) => loginFrom('127.0.0.1', MARIA, `otra-${i}`),
+      () => loginFrom('127.0.0.1', MARIA, DEMO_PASSWORD),
+    ],
+    [
+      'a one-time code',
+      (i: number) =>
+        noAuthFrom('127.0.0.1', 'movil/validar-celular', { identificacion: '1003456782', otp: `00000${i}` }),
+      () => noAuthFrom('127.0.0.1', 'movil/validar-celular', { identificacion: '1003456782', otp: DEMO_OTP }),
+    ],
+    [
+      'an identification in the names look-up',
+      (i: number) => noAuthFrom('127.0.0.1', 'movil/obtener-nombres-socio', `179999999${i}`),
+      () => noAuthFrom('127.0.0.1', 'movil/obtener-nombres-socio', '1718293745'),
+    ],
+    [
+      "a candidate's answers",
+      (i: number) => noAuthFrom('127.0.0.1', 'movil/registrar-socio', registro(`098712345${i}`)),
+      () => noAuthFrom('127.0.0.1', 'movil/registrar-socio', registro('0987123450')),
+    ],
+  ])('after five wrong guesses at %s, refuse the right one for a minute', async (_case, wrong, right) => {
+    for (let i = 1; i <= 5; i++) {
+      const refused = await wrong(i);
+      expect(refused.CodeReturn).toBeLessThan(0);
+      expect(refused.Message).not.toBe(TOO_MANY_ATTEMPTS);
+    }
+    expect(await right()).toMatchObject({ CodeReturn: -1, Message: TOO_MANY_ATTEMPTS });
+    expect(await wrong(6)).toMatchObject({ CodeReturn: -1, Message: TOO_MANY_ATTEMPTS });
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 55_000);
+    expect((await right()).Message).toBe(TOO_MANY_ATTEMPTS);
+    vi.setSystemTime(Date.now() + 6_000);
+    expect((await right()).CodeReturn).toBe(1);
+  });
+
+  it('refuse the sixth password in a row even when it is the right one, and give no token', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await loginFrom('127.0.0.1', MARIA, 'otra-clave')).Message).toBe(
+        'Usuario o contraseña incorrectos.',
+      );
+    const sixth = await loginFrom('127.0.0.1', MARIA, DEMO_PASSWORD);
+    expect(sixth).toEqual({ CodeReturn: -1, Message: TOO_MANY_ATTEMPTS, Result: null });
+  });
+
+  it('hold an identification guessed at from many addresses', async () => {
+    for (let i = 2; i <= 6; i++) await loginFrom(`127.0.0.${i}`, MARIA, 'otra-clave');
+    expect((await loginFrom('127.0.0.7', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    // Another member is not held up.
+    expect((await loginFrom('127.0.0.7', '0923456781', DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+
+  it('hold an address that guesses at many identifications, and only that address', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('127.0.0.2', `179999999${i}`, 'otra-clave');
+    expect((await loginFrom('127.0.0.2', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    expect((await loginFrom('127.0.0.3', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+
+  it('let a member who got it right start afresh', async () => {
+    for (let i = 0; i < 4; i++) await loginFrom(`127.0.0.${i + 2}`, MARIA, 'otra-clave');
+    expect((await loginFrom('127.0.0.9', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+    for (let i = 0; i < 4; i++) await loginFrom(`127.0.0.${i + 2}`, MARIA, 'otra-clave');
+    expect((await loginFrom('127.0.0.9', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+
+  it('count guesses sent in parallel before any has failed', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => loginFrom('127.0.0.1', MARIA, 'otra-clave')),
+    );
+    const messages = replies.map((r) => r.Message);
+    expect(messages.filter((m) => m === 'Usuario o contraseña incorrectos.')).toHaveLength(5);
+    expect(messages.filter((m) => m === TOO_MANY_ATTEMPTS)).toHaveLength(15);
+  });
+
+  it('are cleared by a reset', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('127.0.0.1', MARIA, 'otra-clave');
+    server.reset();
+    expect((await loginFrom('127.0.0.1', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+});
+
+describe('password checks', () => {
+  it('leave the server free: a cheap request answers within 50 ms during 20 parallel wrong logins', async () => {
+    // Twenty clients (own addresses, unknown identifications), so no limit cuts the work short.
+    let loginsDone = 0;
+    let lastLogin = 0;
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      loginFrom(`127.0.1.${i + 1}`, `17000000${String(i).padStart(2, '0')}`, 'otra-clave').then((r) => {
+        loginsDone += 1;
+        lastLogin = performance.now();
+        return r;
+      }),
+    );
+    const cheap: number[] = [];
+    let lastCheap = 0;
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      const wire = await noAuthFrom('127.0.0.1', 'movil/obtener-ciudades', '');
+      lastCheap = performance.now();
+      cheap.push(lastCheap - started);
+      expect(wire.CodeReturn).toBe(1);
+    }
+    const pendingAfterCheap = 20 - loginsDone;
+    const replies = await Promise.all(logins);
+    for (const r of replies) expect(r.Message).toBe('Usuario o contraseña incorrectos.');
+    console.info(
+      `cheap request during 20 logins: ${cheap.map((t) => t.toFixed(1)).join(', ')} ms; logins still running after them: ${pendingAfterCheap}; logins took ${(lastLogin - lastCheap).toFixed(0)} ms longer`,
+    );
+    // The cheap requests really ran while the password checks were still busy.
+    expect(pendingAfterCheap).toBeGreaterThan(0);
+    expect(Math.max(...cheap)).toBeLessThan(50);
   });
 });

@@ -33,14 +33,19 @@ export const MAX_SOLICITUDES = 500;
 /** A member's reported payments and download notices kept (the newest). */
 export const MAX_MEMBER_RECORDS = 500;
 
-// Hashing is slow on purpose; reseeding reuses the hashes made at first start.
+// Hashing is slow on purpose: the seeded passwords are hashed once, before the server listens,
+// and every reseed reuses those hashes.
 const hashCache = new Map<string, PasswordHash>();
-export function cachedHash(password: string): PasswordHash {
-  let hash = hashCache.get(password);
-  if (!hash) {
-    hash = hashPassword(password);
-    hashCache.set(password, hash);
-  }
+
+export async function prepareSeedHashes(): Promise<void> {
+  const passwords = new Set([DEMO_PASSWORD, ...seedMembers().map((m) => m.password)]);
+  for (const password of passwords)
+    if (!hashCache.has(password)) hashCache.set(password, await hashPassword(password));
+}
+
+function cachedHash(password: string): PasswordHash {
+  const hash = hashCache.get(password);
+  if (!hash) throw new Error('seed passwords are hashed by prepareSeedHashes() before the state is built');
   return hash;
 }
 

@@ -4,20 +4,37 @@ import type { SessionStore } from '../core/sessions';
 import { DEMO_OTP } from '../data/members';
 import type { DemoState } from '../state';
 import { confirmSignup } from './signup';
-import { dataObject, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
+import {
+  beginAttempt,
+  dataObject,
+  memberOf,
+  ok,
+  okJson,
+  Refusal,
+  TOO_MANY_ATTEMPTS,
+  type HandlerContext,
+  type HandlerTable,
+} from './types';
 
-export function login(state: DemoState, sessions: SessionStore, body: unknown): Reply {
+export async function login(
+  ctx: Pick<HandlerContext, 'state' | 'sessions' | 'attempts' | 'clientAddress'>,
+  body: unknown,
+): Promise<Reply> {
+  const { state, sessions } = ctx;
   const obj = (body ?? {}) as Record<string, unknown>;
   const identificacion = typeof obj.Identificacion === 'string' ? obj.Identificacion.trim() : '';
   const password = typeof obj.Password === 'string' ? obj.Password : '';
+  const attempt = ctx.attempts.begin('login', identificacion, ctx.clientAddress);
+  if (!attempt) return { status: 200, body: envelope(-1, TOO_MANY_ATTEMPTS) };
   const member = state.members.get(identificacion);
   if (!member) {
-    burnPasswordCheck(password);
+    await burnPasswordCheck(password);
     return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
   }
-  if (!verifyPassword(password, member.password)) {
+  if (!(await verifyPassword(password, member.password))) {
     return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
   }
+  attempt.succeeded();
   if (!member.mobileValidated) {
     return {
       status: 200,
@@ -65,11 +82,16 @@ export const sessionNoAuthHandlers: HandlerTable = {
     const obj = dataObject(ctx);
     const identificacion = typeof obj.identificacion === 'string' ? obj.identificacion.trim() : '';
     const otp = typeof obj.otp === 'string' ? obj.otp.trim() : '';
+    const attempt = beginAttempt(ctx, 'otp', identificacion);
     const signup = confirmSignup(ctx, identificacion, otp);
-    if (signup) return signup;
+    if (signup) {
+      attempt.succeeded();
+      return signup;
+    }
     const member = ctx.state.members.get(identificacion);
     if (!member) throw new Refusal('La identificación no está registrada.');
     if (otp !== DEMO_OTP) throw new Refusal('El código de verificación es incorrecto.');
+    attempt.succeeded();
     member.mobileValidated = true;
     return ok('Celular validado');
   },

@@ -2,6 +2,7 @@ import { ASESORES_DISTRACTORES } from '../data/groups';
 import { DEMO_OTP } from '../data/members';
 import type { Candidate, DemoState } from '../state';
 import {
+  beginAttempt,
   dataObject,
   intField,
   ok,
@@ -12,13 +13,18 @@ import {
   type HandlerTable,
 } from './types';
 
-/** The candidate for a plain identification Data, refusing members and strangers. */
+/**
+ * The candidate for a plain identification Data, refusing members and strangers. The answer tells
+ * them apart, so a refusal counts against the attempt limits.
+ */
 function candidateOf(ctx: HandlerContext, identificacion = ctx.data.trim()): Candidate {
   if (!/^\d{10}$/.test(identificacion)) throw new Refusal('La cédula ingresada no es válida.');
+  const attempt = beginAttempt(ctx, 'names', identificacion);
   if (ctx.state.members.has(identificacion))
     throw new Refusal('Esta cédula ya tiene una cuenta registrada. Inicie sesión con su contraseña.');
   const c = ctx.state.candidates.get(identificacion);
   if (!c) throw new Refusal('La cédula ingresada no corresponde a un socio de la fundación.');
+  attempt.succeeded();
   return c;
 }
 
@@ -54,6 +60,7 @@ export const signupHandlers: HandlerTable = {
     const fecha = textField(d, 'FechaNacimiento', 'fecha de nacimiento');
     const grupoId = intField(d, 'GrupoId', 'grupo');
     const asesorId = textField(d, 'AsesorId', 'asesor');
+    const attempt = beginAttempt(ctx, 'answers', c.identificacion);
     const grupo = ctx.state.groups.get(c.grupoId);
     const correcto =
       celular === c.celular &&
@@ -64,6 +71,7 @@ export const signupHandlers: HandlerTable = {
       throw new Refusal(
         'Las respuestas de validación no coinciden con nuestros registros. Revise los datos ingresados.',
       );
+    attempt.succeeded();
     if (c.otpPendiente || c.registro)
       throw new Refusal('Ya se envió un código de verificación a su celular', 100);
     c.registro = { asesorId, celular };

@@ -1,3 +1,4 @@
+import type { Attempt, AttemptLimiter } from '../core/attempts';
 import type { Envelope } from '../core/http';
 import type { SessionStore } from '../core/sessions';
 import type { DemoState, Member } from '../state';
@@ -13,6 +14,22 @@ export interface HandlerContext {
   member?: Member;
   /** Whether a file identifier names an uploaded or seeded file. */
   fileExists(id: string): boolean;
+  /** The peer address, for the attempt limits. */
+  clientAddress: string;
+  attempts: AttemptLimiter;
+}
+
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espere un minuto e intente nuevamente.';
+
+/** Starts a guess of `kind` (a password, a code, an identification); refused while this one or this client must wait. */
+export function beginAttempt(
+  ctx: Pick<HandlerContext, 'attempts' | 'clientAddress'>,
+  kind: string,
+  identificacion: string,
+): Attempt {
+  const attempt = ctx.attempts.begin(kind, identificacion, ctx.clientAddress);
+  if (!attempt) throw new Refusal(TOO_MANY_ATTEMPTS);
+  return attempt;
 }
 
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
