@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBaseUrl } from './scripts/base_url.ts';
+import { contentPolicyPlugin } from './scripts/content_policy.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -11,7 +12,7 @@ export default defineConfig(({ mode, command }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentPolicyPlugin(baseUrl)],
     base: './',
     build: { target: 'es2022', sourcemap: false },
   };

@@ -1,0 +1,301 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import shellConfig from '../capacitor.config';
+import {
+  backupRulesProblems,
+  capacitorConfigProblems,
+  contentPolicyProblems,
+  dataExtractionProblems,
+  filePathsProblems,
+  manifestProblems,
+  networkConfigProblems,
+  shellPluginProblems,
+} from './release_checks';
+
+const main = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main');
+const read = (...path: string[]) => readFileSync(join(main, ...path), 'utf8');
+
+const files = {
+  manifest: read('AndroidManifest.xml'),
+  backup: read('res', 'xml', 'backup_rules.xml'),
+  extraction: read('res', 'xml', 'data_extraction_rules.xml'),
+  network: read('res', 'xml', 'network_security_config.xml'),
+  paths: read('res', 'xml', 'file_paths.xml'),
+};
+
+/** `text` with `from` replaced; fails the test when `from` is not there, so no case goes stale. */
+function edit(text: string, from: string | RegExp, to: string): string {
+  const changed = text.replace(from, to);
+  if (changed === text) throw new Error(`nothing to change: ${String(from)}`);
+  return changed;
+}
+
+describe('the Android shell', () => {
+  it.each([
+    ['manifest', manifestProblems, files.manifest],
+    ['backup rules', backupRulesProblems, files.backup],
+    ['data extraction rules', dataExtractionProblems, files.extraction],
+    ['network security config', networkConfigProblems, files.network],
+    ['file provider paths', filePathsProblems, files.paths],
+  ])('keeps every rule in its %s', (_name, check, xml) => {
+    expect(check(xml)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'backups allowed',
+      manifestProblems,
+      files.manifest,
+      'allowBackup="false"',
+      'allowBackup="true"',
+      /allowBackup/,
+    ],
+    [
+      'no backup rules',
+      manifestProblems,
+      files.manifest,
+      /\s*android:fullBackupContent="[^"]*"/,
+      '',
+      /fullBackupContent/,
+    ],
+    [
+      'no extraction rules',
+      manifestProblems,
+      files.manifest,
+      /\s*android:dataExtractionRules="[^"]*"/,
+      '',
+      /dataExtractionRules/,
+    ],
+    [
+      'no network config',
+      manifestProblems,
+      files.manifest,
+      /\s*android:networkSecurityConfig="[^"]*"/,
+      '',
+      /networkSecurityConfig/,
+    ],
+    [
+      'cleartext allowed',
+      manifestProblems,
+      files.manifest,
+      'usesCleartextTraffic="false"',
+      'usesCleartextTraffic="true"',
+      /usesCleartextTraffic/,
+    ],
+    [
+      'a debuggable app',
+      manifestProblems,
+      files.manifest,
+      '<application',
+      '<application android:debuggable="true"',
+      /debuggable/,
+    ],
+    [
+      'an exported provider',
+      manifestProblems,
+      files.manifest,
+      /(FileProvider"[^>]*android:exported=)"false"/,
+      '$1"true"',
+      /exported/,
+    ],
+    [
+      'the database kept',
+      backupRulesProblems,
+      files.backup,
+      /\s*<exclude domain="database" path="\." \/>/,
+      '',
+      /"database"/,
+    ],
+    [
+      'a folder included',
+      backupRulesProblems,
+      files.backup,
+      '</full-backup-content>',
+      '<include domain="file" path="s" /></full-backup-content>',
+      /includes/,
+    ],
+    [
+      'preferences in the cloud',
+      dataExtractionProblems,
+      files.extraction,
+      /(<cloud-backup>[\s\S]*?)<exclude domain="sharedpref" path="\." \/>/,
+      '$1',
+      /cloud-backup.*"sharedpref"/,
+    ],
+    [
+      'files to a new phone',
+      dataExtractionProblems,
+      files.extraction,
+      /(<device-transfer>[\s\S]*?)<exclude domain="file" path="\." \/>/,
+      '$1',
+      /device-transfer.*"file"/,
+    ],
+    [
+      'no transfer section',
+      dataExtractionProblems,
+      files.extraction,
+      /<device-transfer>[\s\S]*<\/device-transfer>/,
+      '',
+      /device-transfer/,
+    ],
+    [
+      'cleartext in the base',
+      networkConfigProblems,
+      files.network,
+      'cleartextTrafficPermitted="false"',
+      'cleartextTrafficPermitted="true"',
+      /cleartext/,
+    ],
+    [
+      'cleartext for one host',
+      networkConfigProblems,
+      files.network,
+      '</network-security-config>',
+      '<domain-config cleartextTrafficPermitted="true"><domain>api.test</domain></domain-config></network-security-config>',
+      /domain-config/,
+    ],
+    [
+      'user authorities trusted',
+      networkConfigProblems,
+      files.network,
+      '<certificates src="system" />',
+      '<certificates src="system" /><certificates src="user" />',
+      /trust store/,
+    ],
+    [
+      'the external storage root',
+      filePathsProblems,
+      files.paths,
+      '</paths>',
+      '<external-path name="all" path="." /></paths>',
+      /external-path/,
+    ],
+    [
+      'the whole cache',
+      filePathsProblems,
+      files.paths,
+      '</paths>',
+      '<cache-path name="c" path="." /></paths>',
+      /cache-path/,
+    ],
+    [
+      'all external app files',
+      filePathsProblems,
+      files.paths,
+      'path="Pictures/"',
+      'path="."',
+      /external-files-path/,
+    ],
+  ])('notices %s', (_case, check, xml, from, to, problem) => {
+    const problems = check(edit(xml, from, to));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+});
+
+describe('the Capacitor configuration', () => {
+  it('keeps mixed content off and the app on https', () => {
+    expect(capacitorConfigProblems(shellConfig)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'mixed content',
+      { ...shellConfig, android: { ...shellConfig.android, allowMixedContent: true } },
+      /allowMixedContent/,
+    ],
+    ['cleartext', { ...shellConfig, server: { cleartext: true } }, /cleartext/],
+    ['a remote app', { ...shellConfig, server: { url: 'http://192.168.1.5:5173' } }, /server\.url/],
+    ['plain http', { ...shellConfig, server: { androidScheme: 'http' } }, /https/],
+  ])('notices %s', (_case, config, problem) => {
+    expect(capacitorConfigProblems(config)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('the native plugins', () => {
+  const root = join(import.meta.dirname, '..');
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const gradle = readFileSync(join(root, 'android', 'capacitor.settings.gradle'), 'utf8');
+
+  it('has the Keystore store and the screen guard in the build, on one Capacitor', () => {
+    expect(shellPluginProblems(pkg, gradle)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the old store',
+      { ...pkg, dependencies: { ...pkg.dependencies, 'capacitor-secure-storage-plugin': '0.13.0' } },
+      gradle,
+      /capacitor-secure-storage-plugin/,
+    ],
+    [
+      'no screen guard',
+      { ...pkg, dependencies: { ...pkg.dependencies, '@capacitor/privacy-screen': undefined } },
+      gradle,
+      /privacy-screen is not/,
+    ],
+    ['a second Capacitor', { ...pkg, overrides: {} }, gradle, /core/],
+    [
+      'a plugin left out of the build',
+      pkg,
+      gradle.replace("include ':capacitor-privacy-screen'", ''),
+      /not in the Android build/,
+    ],
+  ])('notices %s', (_case, p, g, problem) => {
+    expect(shellPluginProblems(p, g)).toContainEqual(expect.stringMatching(problem));
+  });
+});
+
+describe('the built page', () => {
+  const backend = 'https://api.kaliso.test:8443';
+  let html: string;
+
+  beforeAll(async () => {
+    const saved = process.env.VITE_API_BASE_URL;
+    process.env.VITE_API_BASE_URL = backend + '/api';
+    try {
+      const output = (await build({
+        mode: 'production',
+        logLevel: 'silent',
+        build: { write: false },
+      })) as Rolldown.RolldownOutput;
+      const page = output.output.find((o) => o.fileName === 'index.html');
+      html = page && page.type === 'asset' ? String(page.source) : '';
+    } finally {
+      if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+      else process.env.VITE_API_BASE_URL = saved;
+    }
+  }, 120_000);
+
+  it('carries the content policy with the configured backend', () => {
+    expect(contentPolicyProblems(html, backend)).toEqual([]);
+  });
+
+  it.each([
+    ['no policy', /<meta http-equiv="Content-Security-Policy"[^>]*>/, '', /exactly one/],
+    [
+      'inline scripts',
+      "script-src 'self'",
+      "script-src 'self' 'unsafe-inline'",
+      /script-src allows 'unsafe-inline'/,
+    ],
+    ['eval', "script-src 'self'", "script-src 'self' 'unsafe-eval'", /script-src allows 'unsafe-eval'/],
+    ['any host', `connect-src 'self' ${backend}`, `connect-src 'self' ${backend} *`, /connect-src allows \*/],
+    ['the backend left out', `connect-src 'self' ${backend}`, "connect-src 'self'", /connect-src lacks/],
+    ['pictures from anywhere', "img-src 'self'", "img-src 'self' https:", /img-src allows https:/],
+    ['videos as data', "media-src 'self'", "media-src 'self' data:", /media-src allows data:/],
+    ['no default', "default-src 'none'; ", '', /no default-src/],
+    ['plugins', "object-src 'none'", 'object-src *', /object-src/],
+    ['an inline script', '</head>', '<script>alert(1)</script></head>', /inline script/],
+    [
+      'the policy last',
+      /(<meta http-equiv="Content-Security-Policy"[^>]*>)([\s\S]*)<\/head>/,
+      '$2$1</head>',
+      /after/,
+    ],
+  ])('notices %s', (_case, from, to, problem) => {
+    expect(contentPolicyProblems(edit(html, from, to), backend)).toEqual([expect.stringMatching(problem)]);
+  });
+});

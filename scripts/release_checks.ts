@@ -1,0 +1,204 @@
+/**
+ * Rules a release build must keep: the Android shell's files and the built page's content policy.
+ * Each check answers the rules that the given file breaks, as texts; none when it keeps them all.
+ */
+import { JSDOM } from 'jsdom';
+
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const { DOMParser } = new JSDOM('').window;
+
+function parseXml(xml: string): Document {
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('not well-formed XML');
+  return doc;
+}
+
+const androidAttr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
+
+export function manifestProblems(xml: string): string[] {
+  const doc = parseXml(xml);
+  const app = doc.getElementsByTagName('application')[0];
+  if (!app) return ['no <application>'];
+  const problems: string[] = [];
+  const need = (name: string, value: string) => {
+    if (androidAttr(app, name) !== value) problems.push(`application ${name} must be "${value}"`);
+  };
+  need('allowBackup', 'false');
+  need('fullBackupContent', '@xml/backup_rules');
+  need('dataExtractionRules', '@xml/data_extraction_rules');
+  need('networkSecurityConfig', '@xml/network_security_config');
+  need('usesCleartextTraffic', 'false');
+  if (androidAttr(app, 'debuggable') === 'true') problems.push('application must not be debuggable');
+  for (const provider of Array.from(doc.getElementsByTagName('provider'))) {
+    if (androidAttr(provider, 'exported') !== 'false') problems.push('a provider is exported');
+    const paths = Array.from(provider.getElementsByTagName('meta-data')).find(
+      (m) => androidAttr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+    );
+    if (paths && androidAttr(paths, 'resource') !== '@xml/file_paths')
+      problems.push('the file provider must use @xml/file_paths');
+  }
+  return problems;
+}
+
+/** Every domain of app data a backup could take; each must be excluded whole. */
+export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+function exclusionProblems(section: Element, label: string, domains: string[]): string[] {
+  const problems: string[] = [];
+  if (section.getElementsByTagName('include').length > 0) problems.push(`${label} includes data`);
+  const excluded = new Set(
+    Array.from(section.getElementsByTagName('exclude'))
+      .filter((e) => e.getAttribute('path') === '.')
+      .map((e) => e.getAttribute('domain')),
+  );
+  for (const domain of domains)
+    if (!excluded.has(domain)) problems.push(`${label} does not exclude the whole "${domain}" domain`);
+  return problems;
+}
+
+export function backupRulesProblems(xml: string): string[] {
+  const root = parseXml(xml).documentElement;
+  if (root.tagName !== 'full-backup-content') return ['not a <full-backup-content> file'];
+  return exclusionProblems(root, 'full-backup-content', BACKUP_DOMAINS);
+}
+
+export function dataExtractionProblems(xml: string): string[] {
+  const root = parseXml(xml).documentElement;
+  if (root.tagName !== 'data-extraction-rules') return ['not a <data-extraction-rules> file'];
+  return ['cloud-backup', 'device-transfer'].flatMap((name) => {
+    const section = root.getElementsByTagName(name)[0];
+    if (!section) return [`no <${name}> section`];
+    return exclusionProblems(section, name, [...BACKUP_DOMAINS, ...DEVICE_DOMAINS]);
+  });
+}
+
+export function networkConfigProblems(xml: string): string[] {
+  const doc = parseXml(xml);
+  const problems: string[] = [];
+  const base = doc.getElementsByTagName('base-config')[0];
+  if (!base || base.getAttribute('cleartextTrafficPermitted') !== 'false')
+    problems.push('base-config must refuse cleartext traffic');
+  for (const domain of Array.from(doc.getElementsByTagName('domain-config')))
+    if (domain.getAttribute('cleartextTrafficPermitted') !== 'false')
+      problems.push('a domain-config allows cleartext traffic');
+  for (const certs of Array.from(doc.getElementsByTagName('certificates')))
+    if (certs.getAttribute('src') !== 'system') problems.push('only the system trust store may be trusted');
+  if (doc.getElementsByTagName('debug-overrides').length > 0) problems.push('debug-overrides are present');
+  return problems;
+}
+
+/** Where the app writes files that are handed to other apps: the camera's pictures. */
+export const SHARED_FOLDERS: Record<string, string> = { 'external-files-path': 'Pictures/' };
+
+export function filePathsProblems(xml: string): string[] {
+  const root = parseXml(xml).documentElement;
+  const problems: string[] = [];
+  for (const entry of Array.from(root.children)) {
+    const path = entry.getAttribute('path') ?? '';
+    if (SHARED_FOLDERS[entry.tagName] !== path)
+      problems.push(`<${entry.tagName} path="${path}"> shares more than the app's own folders`);
+  }
+  return problems;
+}
+
+/** The parts of the Capacitor configuration that bear on the rules. */
+export interface ShellConfig {
+  server?: { cleartext?: boolean; url?: string; androidScheme?: string };
+  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
+  plugins?: Record<string, unknown>;
+}
+
+export function capacitorConfigProblems(config: ShellConfig): string[] {
+  const problems: string[] = [];
+  if (config.server?.cleartext) problems.push('server.cleartext is on');
+  if (config.server?.url) problems.push('server.url loads the app from elsewhere');
+  if (config.server?.androidScheme && config.server.androidScheme !== 'https')
+    problems.push('the app is not served over https');
+  if (config.android?.allowMixedContent !== false) problems.push('android.allowMixedContent must be false');
+  if (config.android?.webContentsDebuggingEnabled) problems.push('WebView debugging is on');
+  return problems;
+}
+
+/** The policy's directives, each with its sources. */
+export function parsePolicy(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), sources);
+  }
+  return directives;
+}
+
+/** Which sources each directive may hold, given the backend's origin. */
+function allowedSources(backend: string): Record<string, string[]> {
+  return {
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'connect-src': ["'self'", backend],
+    'img-src': ["'self'", backend, 'data:', 'blob:'],
+    'media-src': ["'self'", backend, 'blob:'],
+    'font-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+}
+
+export function contentPolicyProblems(html: string, backendOrigin: string): string[] {
+  const doc = new JSDOM(html).window.document;
+  const metas = Array.from(doc.querySelectorAll('meta[http-equiv]')).filter(
+    (m) => m.getAttribute('http-equiv')?.toLowerCase() === 'content-security-policy',
+  );
+  if (metas.length !== 1) return ['the page must carry exactly one Content-Security-Policy'];
+  const problems: string[] = [];
+  const meta = metas[0];
+  const first = doc.head.querySelector('script, link, style');
+  if (first && meta.compareDocumentPosition(first) & meta.DOCUMENT_POSITION_PRECEDING)
+    problems.push('the policy comes after what it governs');
+  const policy = parsePolicy(meta.getAttribute('content') ?? '');
+  for (const [name, allowed] of Object.entries(allowedSources(backendOrigin))) {
+    const sources = policy.get(name);
+    if (!sources) {
+      problems.push(`no ${name}`);
+      continue;
+    }
+    const extra = sources.filter((s) => !allowed.includes(s));
+    if (extra.length > 0) problems.push(`${name} allows ${extra.join(' ')}`);
+  }
+  for (const name of ['script-src-elem', 'script-src-attr', 'worker-src', 'frame-src', 'child-src'])
+    if (policy.has(name)) problems.push(`${name} widens the scripts' sources`);
+  if (!policy.get('connect-src')?.includes(backendOrigin)) problems.push('connect-src lacks the backend');
+  for (const script of Array.from(doc.querySelectorAll('script')))
+    if (!script.getAttribute('src')) problems.push('the page has an inline script');
+  return problems;
+}
+
+/** The native plugins the rules rest on, as the package list and the generated Gradle settings name them. */
+export const SHELL_PLUGINS: Record<string, string> = {
+  '@aparajita/capacitor-secure-storage': ':aparajita-capacitor-secure-storage',
+  '@capacitor/privacy-screen': ':capacitor-privacy-screen',
+};
+
+/** Stores that fall back to weaker encryption, or to none. */
+const REFUSED_PACKAGES = ['capacitor-secure-storage-plugin'];
+
+export function shellPluginProblems(
+  pkg: { dependencies?: Record<string, string>; overrides?: Record<string, unknown> },
+  settingsGradle: string,
+): string[] {
+  const problems: string[] = [];
+  const deps = pkg.dependencies ?? {};
+  for (const [name, project] of Object.entries(SHELL_PLUGINS)) {
+    if (!deps[name]) problems.push(`${name} is not a dependency`);
+    if (!settingsGradle.includes(`include '${project}'`))
+      problems.push(`${project} is not in the Android build`);
+  }
+  for (const name of REFUSED_PACKAGES) if (deps[name]) problems.push(`${name} is a dependency`);
+  // The secure store lists Capacitor as its own dependency: without the override a second copy installs.
+  const pinned = pkg.overrides?.['@aparajita/capacitor-secure-storage'] as Record<string, string> | undefined;
+  for (const name of ['@capacitor/core', '@capacitor/android'])
+    if (pinned?.[name] !== `$${name}`) problems.push(`the secure store does not use the app's ${name}`);
+  return problems;
+}
