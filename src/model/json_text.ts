@@ -19,6 +19,12 @@ export function decimal(value: number): Decimal {
   return new Decimal(value);
 }
 
+/** A decimal key: `parseJson` hands a whole number written as 12.0 over as a `Decimal`, read here as 12. */
+export const decimalNumber = z.pipe(
+  z.union([z.number(), z.instanceof(Decimal)]),
+  z.transform((v: number | Decimal) => (v instanceof Decimal ? v.value : v)),
+);
+
 function writeNumber(n: number, where: string): string {
   if (!Number.isFinite(n)) throw new Error(`No se puede escribir ${String(n)} como número JSON (${where})`);
   return JSON.stringify(n);

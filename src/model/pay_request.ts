@@ -2,6 +2,7 @@ import { z } from './zod_setup';
 import { type Envelope, RefusalError } from './envelope_result';
 import {
   decimal,
+  decimalNumber,
   decodeWith,
   localDateTime,
   localIsoDateTime,
@@ -13,7 +14,7 @@ import {
 export const payRequestSchema = z.object({
   cuenta: z.string(),
   institucionFinancieraId: z.int(),
-  valor: z.number(),
+  valor: decimalNumber,
   fechaDeposito: localDateTime,
   documento: z.string(),
   pagoReunion: z.int(),

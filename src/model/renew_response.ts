@@ -1,4 +1,4 @@
-import { parseJson } from './json_text';
+import { decodeWith, parseJsonText } from './json_text';
 import { textOrEmpty, z } from './zod_setup';
 
 const renewResponseSchema = z.object({
@@ -20,7 +20,7 @@ export class RenewResponse {
   ) {}
 
   static fromJson(json: unknown): RenewResponse {
-    const p = renewResponseSchema.parse(json);
+    const p = decodeWith(renewResponseSchema, json, 'RenewResponse');
     return new RenewResponse(p.Nombre, p.Username, p.Foto, p.Identificacion, p.Token);
   }
 
@@ -37,5 +37,5 @@ export class RenewResponse {
 
 /** Reads the renewal's "Result" text. */
 export function renewResponseFromJson(text: string): RenewResponse {
-  return RenewResponse.fromJson(parseJson(text));
+  return RenewResponse.fromJson(parseJsonText(text, 'RenewResponse'));
 }

@@ -1,4 +1,4 @@
-import { parseJson } from './json_text';
+import { decodeWith, parseJsonText } from './json_text';
 import { textOrEmpty, z } from './zod_setup';
 
 const responseGenericSchema = z.object({
@@ -18,7 +18,7 @@ export class ResponseGeneric {
 
   /** Throws when "CodeReturn" is missing or not an integer. */
   static fromJson(json: unknown): ResponseGeneric {
-    const parsed = responseGenericSchema.parse(json);
+    const parsed = decodeWith(responseGenericSchema, json, 'ResponseGeneric');
     return new ResponseGeneric(parsed.CodeReturn, parsed.Message, parsed.Result ?? null);
   }
 
@@ -29,5 +29,5 @@ export class ResponseGeneric {
 
 /** Decodes a reply body: a JSON object, then the envelope. */
 export function responseGenericFromJson(text: string): ResponseGeneric {
-  return ResponseGeneric.fromJson(parseJson(text));
+  return ResponseGeneric.fromJson(parseJsonText(text, 'ResponseGeneric'));
 }

@@ -1,5 +1,5 @@
 import { z, intOrNull } from './zod_setup';
-import { decimal, decodeWith, required, requiredInt, toJsonText } from './json_text';
+import { decimal, decimalNumber, decodeWith, required, requiredInt, toJsonText } from './json_text';
 
 export const solicitudRequestSchema = z.object({
   Identificacion: z.string(),
@@ -7,7 +7,7 @@ export const solicitudRequestSchema = z.object({
   Convencional: z.string(),
   Celular: z.string(),
   Motivo: z.string(),
-  Monto: z.number(),
+  Monto: decimalNumber,
   Plazo: z.int(),
   CiudadId: intOrNull,
   Correo: z.string(),
