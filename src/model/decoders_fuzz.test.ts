@@ -10,7 +10,7 @@ import {
   getListSocioProtegidoTelefonoResponseFromJson,
 } from './get_socio_protegido_telefono_response';
 import { GetVideosResponse, getVideosResponseFromJson, Video } from './get_videos_response';
-import { localIsoDateTime, parseJson, toJsonText } from './json_text';
+import { DecodingError, localIsoDateTime, parseJson, toJsonText } from './json_text';
 import { datosGrupoFromJson, DatosGrupo, Promotor } from './mi_grupo/datos_grupo';
 import { IntegranteGrupo, integrantesGrupoFromJson } from './mi_grupo/integrante_grupo';
 import { Notificacion, notificacionFromJson } from './notificacion';
@@ -194,15 +194,15 @@ function withDecimalPoint(text: string): fc.Arbitrary<string> {
   });
 }
 
-/** The failure a decoder reports: an Error naming what it read, never a TypeError or a parser's own error. */
+/** The failure a decoder reports, naming what it read: never a TypeError or a parser's own error. */
 function expectDecodingFailure(decode: () => unknown): void {
   try {
     decode();
   } catch (error) {
-    expect(error).toBeInstanceOf(Error);
+    expect(error).toBeInstanceOf(DecodingError);
     const e = error as Error;
     expect([e.name, e.message]).toEqual([
-      'Error',
+      'DecodingError',
       expect.stringMatching(/: (JSON inválido|el texto no es JSON válido)/),
     ]);
   }

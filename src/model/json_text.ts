@@ -2,6 +2,14 @@ import { format, isValid, parseISO } from 'date-fns';
 import { parse as parseKeepingNumberText } from 'lossless-json';
 import { z } from './zod_setup';
 
+/** A payload that did not hold what its reader expected: the text names the record and the fault. */
+export class DecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodingError';
+  }
+}
+
 /**
  * An amount that must always be written with a decimal part (1500 → 1500.0). The backend reads these
  * keys as decimals and JSON.stringify would drop the ".0".
@@ -119,7 +127,7 @@ export function parseJsonText(text: string, name: string): unknown {
   try {
     return parseJson(text);
   } catch {
-    throw new Error(`${name}: el texto no es JSON válido`);
+    throw new DecodingError(`${name}: el texto no es JSON válido`);
   }
 }
 
@@ -132,7 +140,7 @@ function describeIssues(error: z.core.$ZodError): string {
 /** Validates decoded JSON against a schema; any issue fails the whole decoding. */
 export function decodeWith<S extends z.core.$ZodType>(schema: S, json: unknown, name: string): z.output<S> {
   const result = z.safeParse(schema, json);
-  if (!result.success) throw new Error(`${name}: JSON inválido (${describeIssues(result.error)})`);
+  if (!result.success) throw new DecodingError(`${name}: JSON inválido (${describeIssues(result.error)})`);
   return result.data;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardDefinition } from './card_definition';
+import { DecodingError } from './json_text';
 import { Notificacion } from './notificacion';
 import { RegisterRequest } from './register_request';
 
@@ -30,6 +31,6 @@ describe('decoding errors', () => {
       'RegisterRequest: JSON inválido (FechaNacimiento: fecha inválida: ayer)',
     ],
   ])('say what was expected for %s', (_, decode, text) => {
-    expect(decode).toThrow(new Error(text));
+    expect(decode).toThrow(new DecodingError(text));
   });
 });

@@ -2,20 +2,14 @@ import { RefusalError } from '../model/envelope_result';
 import { ConnectionError, TlsError } from '../platform';
 
 export { ConnectionError, TlsError };
+// A reply that did not hold what the operation expected.
+export { DecodingError } from '../model/json_text';
 
 /** No reply came within the wait; the request itself was left running. */
 export class RequestTimeoutError extends Error {
   constructor(readonly ms: number) {
     super(`No se recibió respuesta en ${ms} ms`);
     this.name = 'RequestTimeoutError';
-  }
-}
-
-/** A reply that did not hold what the operation expected. */
-export class DecodingError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodingError';
   }
 }
 
