@@ -47,3 +47,8 @@ export function useVideosProvider(): VideosProvider {
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   return store;
 }
+
+/** The video store without subscribing: for screens that listen through their own model. */
+export function useVideosStore(): VideosProvider {
+  return useNotifiers().videosProvider;
+}

@@ -18,6 +18,7 @@ import type { DiagnosticLog } from './log';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
 import type { ScreenPrivacy } from './screen_privacy';
 import type { SecureStorage } from './secure_storage';
+import { kPlayerNotReady, type VideoPlayerController, type VideoPlayerValue } from './video_player';
 import { type BlobStore, WebVideoFiles } from './video_files';
 
 export class MemorySecureStorage implements SecureStorage {
@@ -322,5 +323,59 @@ export class FakeScreenPrivacy implements ScreenPrivacy {
 
   async release(): Promise<void> {
     this.on = false;
+  }
+}
+
+/** A player that is ready when a test says so and records what it was asked. */
+export class FakeVideoPlayer implements VideoPlayerController {
+  readonly element = null;
+  readonly calls: string[] = [];
+  value: VideoPlayerValue = kPlayerNotReady;
+  disposed = false;
+  private playRequested = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly path: string) {}
+
+  private change(value: Partial<VideoPlayerValue>): void {
+    this.value = { ...this.value, ...value };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The file has loaded: playback starts if it was asked for. */
+  ready(duration: number, aspectRatio = 16 / 9): void {
+    this.change({ initialized: true, duration, aspectRatio, isPlaying: this.playRequested });
+  }
+
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return new Promise(() => {});
+  }
+
+  play(): void {
+    this.calls.push('play');
+    this.playRequested = true;
+    if (this.value.initialized) this.change({ isPlaying: true });
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this.playRequested = false;
+    this.change({ isPlaying: false });
+  }
+
+  seekTo(seconds: number): void {
+    this.calls.push(`seek ${seconds}`);
+    this.change({ position: Math.min(seconds, this.value.duration) });
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.calls.push('dispose');
+    this.disposed = true;
   }
 }

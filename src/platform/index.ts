@@ -15,6 +15,7 @@ import { type PicturePicker, createPicturePicker } from './picture_picker';
 import { type ScreenPrivacy, createScreenPrivacy } from './screen_privacy';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
 import type { VideoFiles } from './video_files';
+import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 
 /**
  * The device services in use. Each field is chosen for the running platform at start; a test swaps
@@ -39,6 +40,7 @@ export interface Platform {
   geocoder: ReverseGeocoder;
   /** On while a member is signed in, off from the welcome screen on. */
   screenPrivacy: ScreenPrivacy;
+  videoPlayer: VideoPlayerFactory;
 }
 
 export const platform: Platform = {
@@ -63,6 +65,8 @@ export const platform: Platform = {
   geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
   geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
   screenPrivacy: createScreenPrivacy(),
+  // Reads the file store in use when a player is made, so a swapped store is the one played from.
+  videoPlayer: new HtmlVideoPlayerFactory(() => platform.videoFiles),
 };
 
 export type { AppState } from './app_state';
@@ -81,5 +85,7 @@ export type { LostPick, PickedPicture, PicturePicker, PictureRequest, PictureSou
 export type { ScreenPrivacy } from './screen_privacy';
 export type { SecureStorage } from './secure_storage';
 export type { DownloadResult, VideoFiles } from './video_files';
+export type { TimeRange, VideoPlayerController, VideoPlayerFactory, VideoPlayerValue } from './video_player';
+export { kPlayerNotReady } from './video_player';
 export { ConnectionError, MyHttpOverrides, TlsError, standardReasonPhrase } from './http';
 export { FileNotFoundError, WebLocalFiles } from './files';

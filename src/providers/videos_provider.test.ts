@@ -1,37 +1,21 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DemoServer, startServer } from '../../server/app';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNotifiers } from '../app_notifiers';
-import { config } from '../config';
 import { Video } from '../model/get_videos_response';
-import { platform } from '../platform';
-import { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import {
+  fileDownloads,
+  installVideoBackend,
+  kCacheDir,
+  serveCatalogue,
+  until,
+} from '../test_support/video_backend';
 import { VideosProvider, safeFileName } from './videos_provider';
 
-const fakes = installPlatformFakes();
-let server: DemoServer;
-let files: MemoryVideoFiles;
-let gallery: FakeGallery;
-
-const DIR = '/data/cache';
+const backend = installVideoBackend();
+const DIR = kCacheDir;
 const served = (id: string) =>
   new Uint8Array(readFileSync(new URL(`../../server/assets/${id}.mp4`, import.meta.url)));
-
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
-  files = new MemoryVideoFiles(DIR);
-  gallery = new FakeGallery();
-  platform.videoFiles = files;
-  platform.gallery = gallery;
-  await fakes.storage.write('jwt', server.mintToken('1712345678'));
-});
 
 /** Counts the store's notifications; `next(n)` resolves once n more have come. */
 function watch(store: VideosProvider) {
@@ -63,20 +47,9 @@ async function loaded(): Promise<VideosProvider> {
 }
 
 const catalogue = (videos: object[], videoActualId?: number) =>
-  server.faults.set({
-    action: 'movil/get-videos',
-    result: JSON.stringify(
-      videoActualId === undefined ? { Videos: videos } : { Videos: videos, VideoActualId: videoActualId },
-    ),
-  });
-
-const downloads = () => server.requests.list().filter((r) => r.path.startsWith('/api/file/download/'));
-const notices = () => server.requests.list({ action: 'movil/guardar-descarga-auth' });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
+  serveCatalogue(backend.server, videos, videoActualId);
+const downloads = () => fileDownloads(backend.server);
+const notices = () => backend.server.requests.list({ action: 'movil/guardar-descarga-auth' });
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
@@ -123,7 +96,7 @@ describe('catalogue', () => {
     const before = store.videos;
     const featured = store.videoPrincipal;
     const seen = watch(store);
-    server.faults.set({ action: 'movil/get-videos', ...fault });
+    backend.server.faults.set({ action: 'movil/get-videos', ...fault });
     await expect(store.obtenerVideos()).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 20));
     expect(store.videos).toBe(before);
@@ -134,7 +107,7 @@ describe('catalogue', () => {
 
 describe('downloaded flags', () => {
   it('follow the local copies, by file id, at every check', async () => {
-    files.put(`${DIR}/charla-ahorro.mp4`, 'copia');
+    backend.files.put(`${DIR}/charla-ahorro.mp4`, 'copia');
     const store = await loaded();
     expect(store.videos.map((v) => [v.id, v.descargado])).toEqual([
       [2, true],
@@ -144,8 +117,8 @@ describe('downloaded flags', () => {
       [6, false],
     ]);
 
-    files.remove(`${DIR}/charla-ahorro.mp4`);
-    files.put(`${DIR}/charla-salud.mp4`, 'copia');
+    backend.files.remove(`${DIR}/charla-ahorro.mp4`);
+    backend.files.put(`${DIR}/charla-salud.mp4`, 'copia');
     await store.verificarArchivoDescargado();
     expect(store.videos.filter((v) => v.descargado).map((v) => v.id)).toEqual([5]);
   });
@@ -155,13 +128,13 @@ describe('downloaded flags', () => {
       { ID: 7, Titulo: 'A', ArchivoId: 'charla-negocio' },
       { ID: 8, Titulo: 'B', ArchivoId: 'charla-negocio' },
     ]);
-    files.put(`${DIR}/charla-negocio.mp4`, 'copia');
+    backend.files.put(`${DIR}/charla-negocio.mp4`, 'copia');
     const store = await loaded();
     expect(store.videos.map((v) => v.descargado)).toEqual([true, true]);
   });
 
   it('answer false for a video without a file, even when a file of no name exists', async () => {
-    files.put(`${DIR}/_.mp4`, 'x');
+    backend.files.put(`${DIR}/_.mp4`, 'x');
     const store = await loaded();
     await expect(store.existsLocalFile(null)).resolves.toBe(false);
     await expect(store.existsLocalFile('')).resolves.toBe(false);
@@ -177,7 +150,7 @@ describe('downloadFile', () => {
     const settled = seen.next(2);
     await expect(store.downloadFile(video)).resolves.toBe(true);
     expect(video.descargado).toBe(true);
-    expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+    expect(await backend.files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
     await settled;
     expect(store.videos[0].descargado).toBe(true);
 
@@ -190,12 +163,12 @@ describe('downloadFile', () => {
   });
 
   it('overwrites the copy and tells the backend once per download, also when repeated', async () => {
-    files.put(`${DIR}/charla-presupuesto.mp4`, 'vieja');
+    backend.files.put(`${DIR}/charla-presupuesto.mp4`, 'vieja');
     const store = await loaded();
     const video = store.videos[1];
     await store.downloadFile(video);
     await store.downloadFile(video);
-    expect(await files.bytes(`${DIR}/charla-presupuesto.mp4`)).toEqual(served('charla-presupuesto'));
+    expect(await backend.files.bytes(`${DIR}/charla-presupuesto.mp4`)).toEqual(served('charla-presupuesto'));
     await until(() => notices().length === 2);
     expect(notices().map((r) => r.data)).toEqual([{ VideoId: 3 }, { VideoId: 3 }]);
   });
@@ -213,11 +186,11 @@ describe('downloadFile', () => {
     async (_label, archivoId, fault) => {
       const store = await loaded();
       const video = new Video({ id: 2, titulo: 'T', archivoId });
-      files.put(`${DIR}/${archivoId}.mp4`, 'vieja');
-      if (fault) server.faults.set(fault);
+      backend.files.put(`${DIR}/${archivoId}.mp4`, 'vieja');
+      if (fault) backend.server.faults.set(fault);
       await expect(store.downloadFile(video)).rejects.toThrow(new Error('No se pudo descargar el archivo'));
       expect(video.descargado).toBe(false);
-      expect(await files.bytes(`${DIR}/${archivoId}.mp4`)).toEqual(new TextEncoder().encode('vieja'));
+      expect(await backend.files.bytes(`${DIR}/${archivoId}.mp4`)).toEqual(new TextEncoder().encode('vieja'));
       await new Promise((r) => setTimeout(r, 20));
       expect(notices()).toHaveLength(0);
     },
@@ -226,12 +199,12 @@ describe('downloadFile', () => {
   it('passes on a broken transfer without flagging or telling the backend', async () => {
     const store = await loaded();
     const video = store.videos[0];
-    server.faults.set({ path: '/api/file/download/', mode: 'drop' });
+    backend.server.faults.set({ path: '/api/file/download/', mode: 'drop' });
     const failure = store.downloadFile(video);
     await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toThrow('No se pudo descargar el archivo');
     expect(video.descargado).toBe(false);
-    expect(files.paths()).toEqual([]);
+    expect(backend.files.paths()).toEqual([]);
     await new Promise((r) => setTimeout(r, 20));
     expect(notices()).toHaveLength(0);
   });
@@ -244,17 +217,17 @@ describe('downloadFile', () => {
   });
 
   it('waits for the temporary directory before it downloads', async () => {
-    files.holdDirectory();
+    backend.files.holdDirectory();
     const store = new VideosProvider();
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
     await new Promise((r) => setTimeout(r, 30));
     expect(downloads()).toHaveLength(0);
-    files.releaseDirectory();
+    backend.files.releaseDirectory();
     await expect(result).resolves.toBe(true);
     expect(store._directoryTemporal).toBe(DIR);
-    expect(files.paths()).toEqual([`${DIR}/charla-negocio.mp4`]);
+    expect(backend.files.paths()).toEqual([`${DIR}/charla-negocio.mp4`]);
   });
 });
 
@@ -276,11 +249,11 @@ describe('local names', () => {
   it('keep unsafe ids and titles inside the temporary directory when downloading and saving', async () => {
     const store = await loaded();
     const video = new Video({ id: 2, titulo: '../../fuera', archivoId: '..' });
-    files.put(store.getLocalName('..'), 'copia');
+    backend.files.put(store.getLocalName('..'), 'copia');
     expect(store.getLocalName('..')).toBe(`${DIR}/__.mp4`);
     await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
-    expect(gallery.saved).toEqual([`${DIR}/galeria/.._.._fuera.mp4`]);
-    expect(files.paths()).toEqual([`${DIR}/__.mp4`, `${DIR}/galeria/.._.._fuera.mp4`]);
+    expect(backend.gallery.saved).toEqual([`${DIR}/galeria/.._.._fuera.mp4`]);
+    expect(backend.files.paths()).toEqual([`${DIR}/__.mp4`, `${DIR}/galeria/.._.._fuera.mp4`]);
   });
 });
 
@@ -289,11 +262,11 @@ describe('saveVideoToAlbum', () => {
     const store = await loaded();
     const video = store.videos[0];
     await store.downloadFile(video);
-    files.put(`${DIR}/galeria/${video.titulo}.mp4`, 'vieja');
+    backend.files.put(`${DIR}/galeria/${video.titulo}.mp4`, 'vieja');
     await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
-    expect(gallery.saved).toEqual([`${DIR}/galeria/El ahorro en tu banco comunal.mp4`]);
-    expect(await files.bytes(gallery.saved[0])).toEqual(served('charla-ahorro'));
-    expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+    expect(backend.gallery.saved).toEqual([`${DIR}/galeria/El ahorro en tu banco comunal.mp4`]);
+    expect(await backend.files.bytes(backend.gallery.saved[0])).toEqual(served('charla-ahorro'));
+    expect(await backend.files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
   });
 
   it("never overwrites another video's local copy when a title equals that video's file id", async () => {
@@ -310,10 +283,10 @@ describe('saveVideoToAlbum', () => {
     await store.saveVideoToAlbum(titledLikeOther);
     await store.saveVideoToAlbum(titledLikeMissing);
 
-    expect(await files.bytes(`${DIR}/charla-salud.mp4`)).toEqual(served('charla-salud'));
-    expect(await files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
-    expect(await files.bytes(gallery.saved[0]!)).toEqual(served('charla-ahorro'));
-    expect(await files.bytes(gallery.saved[1]!)).toEqual(served('charla-presupuesto'));
+    expect(await backend.files.bytes(`${DIR}/charla-salud.mp4`)).toEqual(served('charla-salud'));
+    expect(await backend.files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
+    expect(await backend.files.bytes(backend.gallery.saved[0]!)).toEqual(served('charla-ahorro'));
+    expect(await backend.files.bytes(backend.gallery.saved[1]!)).toEqual(served('charla-presupuesto'));
     // No gallery copy passes for the local copy of a video that was never downloaded.
     await expect(store.existsLocalFile('charla-negocio')).resolves.toBe(false);
   });
@@ -324,27 +297,27 @@ describe('saveVideoToAlbum', () => {
     [null, false],
   ])('answers %s from the gallery as %s', async (answer, expected) => {
     const store = await loaded();
-    files.put(`${DIR}/charla-salud.mp4`, 'copia');
-    gallery.answer = answer;
+    backend.files.put(`${DIR}/charla-salud.mp4`, 'copia');
+    backend.gallery.answer = answer;
     await expect(store.saveVideoToAlbum(store.videos[3])).resolves.toBe(expected);
   });
 
   it('passes on a gallery failure, a missing copy and a video without file', async () => {
     const store = await loaded();
-    gallery.failure = new Error('galería llena');
-    files.put(`${DIR}/charla-salud.mp4`, 'copia');
+    backend.gallery.failure = new Error('galería llena');
+    backend.files.put(`${DIR}/charla-salud.mp4`, 'copia');
     await expect(store.saveVideoToAlbum(store.videos[3])).rejects.toThrow('galería llena');
 
-    gallery.failure = null;
+    backend.gallery.failure = null;
     await expect(store.saveVideoToAlbum(store.videos[2])).rejects.toThrow();
     await expect(store.saveVideoToAlbum(store.videos[4])).rejects.toThrow();
-    expect(gallery.saved).toEqual([]);
+    expect(backend.gallery.saved).toEqual([]);
   });
 });
 
 describe('AppNotifiers', () => {
   it('creates the video store at its first lookup only, once, and anew after dispose', async () => {
-    const dirLookups = vi.spyOn(files, 'temporaryDirectory');
+    const dirLookups = vi.spyOn(backend.files, 'temporaryDirectory');
     const notifiers = new AppNotifiers();
     expect(dirLookups).not.toHaveBeenCalled();
     const store = notifiers.videosProvider;

@@ -8,7 +8,7 @@ interface Progress {
 }
 
 /** Circular indicator: a ring filled to the fraction when it is known, a spinner otherwise. */
-function CircularProgress({ fraction }: { fraction: number | undefined }) {
+export function CircularProgress({ fraction }: { fraction: number | undefined }) {
   if (fraction === undefined) {
     return <IonSpinner name="circular" role="progressbar" aria-label="Cargando imagen" />;
   }
@@ -41,11 +41,14 @@ function CircularProgress({ fraction }: { fraction: number | undefined }) {
   );
 }
 
-type CardState = { progress?: Progress; src?: string; failed?: boolean };
+type PictureState = { progress?: Progress; src?: string; failed?: boolean };
 
-/** One picture; the list keys it by its address, so a card never changes address. */
-function ImageCard({ url }: { url: string }) {
-  const [state, setState] = useState<CardState>({});
+/**
+ * A network picture through the app's image loader: its address once loaded, and meanwhile the
+ * loaded fraction (undefined while the total is not known). A failure leaves it empty.
+ */
+export function usePicture(url: string): { src?: string; failed: boolean; fraction: number | undefined } {
+  const [state, setState] = useState<PictureState>({});
 
   useEffect(() => {
     let active = true;
@@ -62,8 +65,14 @@ function ImageCard({ url }: { url: string }) {
     };
   }, [url]);
 
-  const { progress, src, failed } = state;
+  const { progress, src, failed = false } = state;
   const fraction = progress?.total ? Math.min(1, progress.received / progress.total) : undefined;
+  return { src, failed, fraction };
+}
+
+/** One picture; the list keys it by its address, so a card never changes address. */
+function ImageCard({ url }: { url: string }) {
+  const { src, failed, fraction } = usePicture(url);
   return (
     <div className={src ? 'kit-image-card loaded' : 'kit-image-card'} data-url={url}>
       {src && <img src={src} alt="" />}

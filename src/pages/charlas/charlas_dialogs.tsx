@@ -1,0 +1,30 @@
+import { IonSpinner } from '@ionic/react';
+import type { Video } from '../../model/get_videos_response';
+import { CustomVideoPlayer } from '../../widget/custom_video_player';
+import { showOverlay } from '../../widget/overlay_host';
+import type { OpenDialog } from './charlas_educativas_state';
+
+/** The transparent dialog with only a centred circular indicator; a tap outside or back closes it. */
+export function showDownloadProgress(): OpenDialog {
+  const overlay = showOverlay<void>(
+    () => (
+      <div className="charla-progress" role="progressbar" aria-label="Descargando video">
+        <IonSpinner name="circular" />
+      </div>
+    ),
+    { className: 'charla-progress-modal', backdropDismiss: true, back: 'close' },
+  );
+  return { close: () => overlay.close(), closed: overlay.closed.then(() => undefined) };
+}
+
+/** The player over the whole screen; settles once it is closed (its control or back). */
+export async function showVideoPlayer(
+  video: Video,
+  getLocalName: (archivoId: string) => string,
+): Promise<void> {
+  const overlay = showOverlay<void>(
+    (done) => <CustomVideoPlayer video={video} getLocalName={getLocalName} onClose={() => done()} />,
+    { className: 'charla-player-modal', back: 'close' },
+  );
+  await overlay.closed;
+}

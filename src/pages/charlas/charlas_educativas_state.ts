@@ -1,0 +1,205 @@
+import type { Video } from '../../model/get_videos_response';
+import type { ConnectionKind } from '../../platform';
+import { ScreenModel } from '../../state';
+import {
+  MessageBoxButton,
+  MessageBoxIcon,
+  MessageBoxResult,
+  type MessageBoxOptions,
+} from '../helpers/message_box';
+
+export const kSinVideos = 'Aún no hay videos para mostrar';
+export const kPresioneDescargar = 'Para ver el video, por favor presione el botón descargar';
+export const kVolverADescargar = '¿Video ya ha sido descargado, quiere volver a descargar?';
+export const kConfirmarDescarga = '¿Está seguro de descargar el video?';
+export const kTituloConfirmacion = 'Mensaje de confirmación';
+export const kVideoDescargado = 'Video descargado';
+export const kVideoNoDescargado = 'El video no se descargó';
+export const kBarMs = 4000;
+
+/** What the page needs of the app-wide video store. */
+export interface VideosStore {
+  readonly videos: readonly Video[];
+  readonly videoPrincipal: Video | null;
+  obtenerVideos(): Promise<void>;
+  downloadFile(video: Video): Promise<boolean>;
+  saveVideoToAlbum(video: Video): Promise<boolean>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A dialog the member may close; `closed` settles once it is gone, whoever closed it. */
+export interface OpenDialog {
+  close(): void;
+  closed: Promise<void>;
+}
+
+export interface CharlasDialogs {
+  messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
+  /** The transparent dialog with only a circular indicator; a tap outside or back closes it. */
+  progress(): OpenDialog;
+  /** The full-screen player for the video; settles when it is closed. */
+  player(video: Video): Promise<void>;
+  messageBar(text: string, tone: 'success' | 'failure', durationMs: number): void;
+}
+
+export interface CharlasDeps {
+  store: VideosStore;
+  /** The kinds of network connection active now. */
+  connectivity: () => Promise<ConnectionKind[]>;
+  dialogs: CharlasDialogs;
+}
+
+export interface VideoLine {
+  video: Video;
+  descargado: boolean;
+}
+
+/** One entry of the list: a playlist header or a video's line. */
+export type ListEntry = { kind: 'header'; nombre: string } | ({ kind: 'video' } & VideoLine);
+
+export interface CharlasSnapshot {
+  /** The featured video, when the store has one and its catalogue is not empty. */
+  principal: VideoLine | null;
+  lista: readonly ListEntry[];
+  /** Whether "Aún no hay videos para mostrar" closes the list. */
+  sinVideos: boolean;
+}
+
+/**
+ * The catalogue in order: a header before each video whose playlist differs from the one before
+ * (the current name starts empty, so leading videos without a playlist get none).
+ */
+export function _listaVideos(videos: readonly Video[]): ListEntry[] {
+  const entries: ListEntry[] = [];
+  let actual = '';
+  for (const video of videos) {
+    if (video.listaReproduccion !== actual) {
+      entries.push({ kind: 'header', nombre: video.listaReproduccion });
+      actual = video.listaReproduccion;
+    }
+    entries.push({ kind: 'video', video, descargado: video.descargado });
+  }
+  return entries;
+}
+
+function snapshotOf(store: VideosStore): CharlasSnapshot {
+  const { videos, videoPrincipal } = store;
+  const hasFeatured = videoPrincipal !== null && videos.length > 0;
+  return {
+    principal: hasFeatured ? { video: videoPrincipal, descargado: videoPrincipal.descargado } : null,
+    lista: _listaVideos(videos),
+    sinVideos: !hasFeatured,
+  };
+}
+
+/**
+ * The talks page. It keeps no data of its own: its snapshot is read from the store again every
+ * time the store tells, and the flows below change the store only through its operations.
+ */
+export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, CharlasDeps> {
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(deps: CharlasDeps) {
+    super(deps, snapshotOf(deps.store));
+  }
+
+  override start(): void {
+    super.start();
+    this.unsubscribe ??= this.deps.store.subscribe(() => this.set(snapshotOf(this.deps.store)));
+    this.set(snapshotOf(this.deps.store));
+    this._getVideos();
+  }
+
+  override stop(): void {
+    super.stop();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Asks the store to reload; the page changes when the store tells. */
+  _getVideos(): void {
+    void this.deps.store.obtenerVideos();
+  }
+
+  /**
+   * The featured play icon. A video that is not downloaded goes through the download flow first;
+   * the player opens only when the video is downloaded after it, as a player without a local copy
+   * would wait for ever.
+   */
+  async playPrincipal(video: Video): Promise<void> {
+    if (!video.descargado) {
+      await this._descargarVideoConfirma(video);
+      if (!video.descargado) return;
+    }
+    await this._verVideo(video);
+  }
+
+  /** The play button of a line. */
+  async play(video: Video): Promise<void> {
+    if (video.descargado) return this._verVideo(video);
+    await this.deps.dialogs.messageBox(kPresioneDescargar, {
+      button: MessageBoxButton.OK,
+      icon: MessageBoxIcon.Information,
+    });
+  }
+
+  /** The download button of a line; every attempt ends with a reload. */
+  async download(video: Video): Promise<void> {
+    const { dialogs } = this.deps;
+    if (video.descargado) {
+      const answer = await dialogs.messageBox(kVolverADescargar, {
+        button: MessageBoxButton.YesNo,
+        icon: MessageBoxIcon.Question,
+      });
+      if (answer !== MessageBoxResult.Yes) return;
+    }
+    await this._descargarVideoConfirma(video);
+    if (video.descargado) dialogs.messageBar(kVideoDescargado, 'success', kBarMs);
+    else dialogs.messageBar(kVideoNoDescargado, 'failure', kBarMs);
+    this._getVideos();
+  }
+
+  /** On Wi-Fi the download starts at once; on any other connection the member is asked first. */
+  async _descargarVideoConfirma(video: Video): Promise<void> {
+    let kinds: ConnectionKind[];
+    try {
+      kinds = await this.deps.connectivity();
+    } catch {
+      // Unknown counts as not Wi-Fi: better to ask than to spend the member's data.
+      kinds = [];
+    }
+    if (kinds.includes('wifi')) return this._descargarVideo(video);
+    const answer = await this.deps.dialogs.messageBox(kConfirmarDescarga, {
+      button: MessageBoxButton.YesNo,
+      icon: MessageBoxIcon.Question,
+      titulo: kTituloConfirmacion,
+    });
+    if (answer === MessageBoxResult.Yes) await this._descargarVideo(video);
+  }
+
+  /**
+   * Runs the download under the progress dialog. Its end starts the gallery copy and closes the
+   * dialog; a failure leaves the dialog for the member to close. Closed early, the flow is over
+   * while the download goes on and updates the store when it ends.
+   */
+  async _descargarVideo(video: Video): Promise<void> {
+    const { store, dialogs } = this.deps;
+    const dialog = dialogs.progress();
+    store.downloadFile(video).then(
+      () => {
+        store.saveVideoToAlbum(video).catch(() => {
+          // The gallery copy is a courtesy: its outcome changes nothing on the page.
+        });
+        dialog.close();
+      },
+      () => {
+        // The dialog stays until the member closes it.
+      },
+    );
+    await dialog.closed;
+  }
+
+  _verVideo(video: Video): Promise<void> {
+    return this.deps.dialogs.player(video);
+  }
+}

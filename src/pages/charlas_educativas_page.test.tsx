@@ -1,0 +1,110 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNotifiers, NotifiersProvider } from '../app_notifiers';
+import { config } from '../config';
+import { Video } from '../model/get_videos_response';
+import { imageLoaderRef, type ImageLoader, type ImageProgress } from '../platform/image_loader';
+import { CharlasEducativas } from './charlas_educativas_page';
+import type { VideosStore } from './charlas/charlas_educativas_state';
+
+setupIonicReact({ mode: 'md' });
+
+/** Pictures that report the progress a test gives and never finish. */
+class ProgressLoader implements ImageLoader {
+  readonly asked: string[] = [];
+  progress: ImageProgress | undefined;
+  load(url: string, onProgress?: ImageProgress): Promise<string> {
+    this.asked.push(url);
+    this.progress = onProgress;
+    return new Promise(() => {});
+  }
+}
+
+const original = imageLoaderRef.current;
+let loader: ProgressLoader;
+beforeEach(() => {
+  imageLoaderRef.current = loader = new ProgressLoader();
+});
+afterEach(() => {
+  imageLoaderRef.current = original;
+});
+
+function storeOf(videos: Video[], principal: Video | null): VideosStore {
+  return {
+    videos,
+    videoPrincipal: principal,
+    obtenerVideos: async () => {},
+    downloadFile: async () => true,
+    saveVideoToAlbum: async () => true,
+    subscribe: () => () => {},
+  };
+}
+
+function renderPage(store: VideosStore) {
+  return render(
+    <NotifiersProvider notifiers={new AppNotifiers()}>
+      <CharlasEducativas deps={{ store }} />
+    </NotifiersProvider>,
+  );
+}
+
+const ahorro = new Video({
+  id: 2,
+  titulo: 'El ahorro',
+  descripcion: 'Por qué ahorrar.',
+  fechaExpiracion: '31/12/2027',
+  listaReproduccion: 'Finanzas',
+  archivoId: 'charla-ahorro',
+  thumbnailId: 'charla-ahorro-miniatura',
+  descargado: true,
+});
+const salud = new Video({
+  id: 5,
+  titulo: 'Salud',
+  descripcion: 'Chequeos.',
+  fechaExpiracion: '30/06/2027',
+  listaReproduccion: 'Bienestar',
+  archivoId: 'charla-salud',
+});
+
+describe('CharlasEducativas', () => {
+  it('shows the featured card with its thumbnail loading, then the playlists and their lines', async () => {
+    renderPage(storeOf([ahorro, salud], ahorro));
+    const card = screen.getByRole('region', { name: 'Video destacado' });
+    expect(within(card).getByRole('heading', { name: 'Charlas educativas' })).toBeInTheDocument();
+    expect(within(card).getByText('El ahorro')).toBeInTheDocument();
+    expect(within(card).getByText('Por qué ahorrar.')).toHaveClass('charla-principal-descripcion');
+    expect(within(card).getByRole('button', { name: 'Ver El ahorro' })).toBeInTheDocument();
+    expect(loader.asked).toEqual([`${config.baseUrl}/file/download/charla-ahorro-miniatura`]);
+    await act(async () => loader.progress!(250, 1000));
+    expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
+
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      'Finanzas',
+      'Bienestar',
+    ]);
+    const lines = screen.getAllByRole('listitem').filter((li) => li.classList.contains('charla-linea'));
+    expect(lines.map((li) => li.getAttribute('aria-label'))).toEqual(['El ahorro', 'Salud']);
+    expect(within(lines[0]!).getByRole('button', { name: 'Video descargado' })).toBeInTheDocument();
+    expect(within(lines[1]!).getByRole('button', { name: 'Descargar video' })).toBeInTheDocument();
+    expect(within(lines[1]!).getByText('30/06/2027')).toBeInTheDocument();
+    expect(screen.queryByText('Aún no hay videos para mostrar')).toBeNull();
+  });
+
+  it('a featured video without thumbnail shows the red block with the play icon', () => {
+    renderPage(storeOf([salud], salud));
+    const card = screen.getByRole('region', { name: 'Video destacado' });
+    expect(within(card).getByTestId('sin-miniatura')).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: 'Ver Salud' })).toBeInTheDocument();
+    expect(loader.asked).toEqual([]);
+  });
+
+  it('without a featured video the list is followed by "Aún no hay videos para mostrar"', () => {
+    renderPage(storeOf([ahorro, salud], null));
+    expect(screen.queryByRole('region', { name: 'Video destacado' })).toBeNull();
+    const text = screen.getByText('Aún no hay videos para mostrar');
+    const lastLine = screen.getByRole('listitem', { name: 'Salud' });
+    expect(lastLine.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});

@@ -1,0 +1,58 @@
+/** The demo backend's video side, for the store and page tests. */
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { type DemoServer, startServer } from '../../server/app';
+import { config } from '../config';
+import { platform } from '../platform';
+import { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
+import { installPlatformFakes } from './platform_fakes';
+
+export const kCacheDir = '/data/cache';
+
+export interface VideoBackend {
+  server: DemoServer;
+  /** The phone's video files, in memory, under `kCacheDir`. */
+  files: MemoryVideoFiles;
+  gallery: FakeGallery;
+}
+
+/**
+ * The demo backend for the whole file, reset before each test, with the platform fakes, video files
+ * in memory, a recording gallery and a signed-in member.
+ */
+export function installVideoBackend(): VideoBackend {
+  const fakes = installPlatformFakes();
+  const backend = {} as VideoBackend;
+  beforeAll(async () => {
+    backend.server = await startServer({ testMode: true });
+  });
+  afterAll(() => backend.server.close());
+  beforeEach(async () => {
+    backend.server.reset();
+    config.baseUrl = backend.server.baseUrl;
+    platform.videoFiles = backend.files = new MemoryVideoFiles(kCacheDir);
+    platform.gallery = backend.gallery = new FakeGallery();
+    await fakes.storage.write('jwt', backend.server.mintToken('1712345678'));
+  });
+  return backend;
+}
+
+/** Serves `videos` (and, when given, "VideoActualId") as the catalogue. */
+export function serveCatalogue(server: DemoServer, videos: object[], videoActualId?: number): void {
+  server.faults.set({
+    action: 'movil/get-videos',
+    result: JSON.stringify(
+      videoActualId === undefined ? { Videos: videos } : { Videos: videos, VideoActualId: videoActualId },
+    ),
+  });
+}
+
+/** The file downloads the backend received, oldest first. */
+export function fileDownloads(server: DemoServer) {
+  return server.requests.list().filter((r) => r.path.startsWith('/api/file/download/'));
+}
+
+/** Waits up to two seconds for `check`, then asserts it. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
