@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demo, openFromMenu, phonesPerTest, poll } from './app';
+
+const MARIA = '1712345678';
+const SALUD = 'Cuidemos nuestra salud';
+const PRESUPUESTO = 'Cómo hacer un presupuesto familiar';
+
+const phones = phonesPerTest();
+
+/** The connection kind the browser build reports, as the demo's switch sets it. */
+const setConnection = (page: Page, kind: 'wifi' | 'mobile') =>
+  page.evaluate((k) => localStorage.setItem('demo.connection', k), kind);
+
+async function openCharlas(kind: 'wifi' | 'mobile' = 'wifi'): Promise<Page> {
+  const page = await openFromMenu(phones.context, MARIA, 'Charlas educativas', '/charlas-educativas');
+  await setConnection(page, kind);
+  await line(page, SALUD).waitFor();
+  return page;
+}
+
+const line = (page: Page, titulo: string) => page.getByRole('listitem', { name: titulo });
+const downloadsOf = async (archivoId: string) =>
+  (await demo.requests({ path: `/api/file/download/${archivoId}` })).length;
+const slider = (page: Page) => page.getByRole('slider', { name: 'Progreso del video' });
+const position = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
+
+async function download(page: Page, titulo: string): Promise<void> {
+  await line(page, titulo).getByRole('button', { name: 'Descargar video' }).tap();
+  await page.getByText('Video descargado', { exact: true }).waitFor();
+  await line(page, titulo).getByRole('button', { name: 'Video descargado' }).waitFor();
+}
+
+async function openPlayer(page: Page, titulo: string): Promise<void> {
+  await line(page, titulo).getByRole('button', { name: 'Ver video' }).tap();
+  await slider(page).waitFor();
+}
+
+describe('educational talks', () => {
+  it('shows the featured talk, the playlists in order, and on Wi-Fi downloads without a question', async () => {
+    const page = await openCharlas('wifi');
+    const featured = page.getByRole('region', { name: 'Video destacado' });
+    await featured.getByText(PRESUPUESTO).waitFor();
+    expect(await page.getByRole('heading', { level: 3 }).allTextContents()).toEqual([
+      'Educación financiera',
+      'Emprendimiento',
+      'Salud y bienestar',
+    ]);
+    await featured.locator('img').waitFor();
+    await page.screenshot({ path: '/tmp/shots/charlas.png' });
+
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    await page.getByText('Video descargado', { exact: true }).waitFor();
+    expect(await page.getByText('¿Está seguro de descargar el video?').count()).toBe(0);
+    await line(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
+    await page.screenshot({ path: '/tmp/shots/charlas_descargado.png' });
+    expect(await downloadsOf('charla-salud')).toBe(1);
+    await poll(async () =>
+      (await demo.requests({ action: 'movil/guardar-descarga-auth' })).map((r) => r.data),
+    ).toEqual([{ VideoId: 5 }]);
+  });
+
+  it('on mobile data asks first: "No" downloads nothing, "Si" downloads', async () => {
+    const page = await openCharlas('mobile');
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    const question = page.getByRole('alertdialog', { name: 'Mensaje de confirmación' });
+    await question.getByText('¿Está seguro de descargar el video?').waitFor();
+    await page.screenshot({ path: '/tmp/shots/charlas_pregunta.png' });
+    await question.getByRole('button', { name: 'No' }).tap();
+    await page.getByText('El video no se descargó').waitFor();
+    expect(await downloadsOf('charla-salud')).toBe(0);
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).waitFor();
+
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    await question.getByRole('button', { name: 'Si' }).tap();
+    await line(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
+    expect(await downloadsOf('charla-salud')).toBe(1);
+  });
+
+  it('the featured play icon, declined on mobile data, opens no player', async () => {
+    const page = await openCharlas('mobile');
+    await page.getByRole('button', { name: `Ver ${PRESUPUESTO}` }).tap();
+    await page
+      .getByRole('alertdialog', { name: 'Mensaje de confirmación' })
+      .getByRole('button', { name: 'No' })
+      .tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await slider(page).count()).toBe(0);
+    expect(await downloadsOf('charla-presupuesto')).toBe(0);
+  });
+
+  it('play on a talk that is not downloaded asks to download it and opens no player', async () => {
+    const page = await openCharlas();
+    await line(page, SALUD).getByRole('button', { name: 'Ver video' }).tap();
+    const box = page.getByRole('alertdialog', { name: 'ATENCIÓN' });
+    await box.getByText('Para ver el video, por favor presione el botón descargar').waitFor();
+    await box.getByRole('button', { name: 'Aceptar' }).tap();
+    await box.waitFor({ state: 'detached' });
+    expect(await slider(page).count()).toBe(0);
+  });
+
+  it('a downloaded talk plays from the local copy: pause and play, go to end, full screen, close', async () => {
+    const page = await openCharlas();
+    await download(page, SALUD);
+    await openPlayer(page, SALUD);
+    await page.getByText('Cargando', { exact: true }).waitFor({ state: 'detached' });
+    // It starts by itself and its time advances.
+    await poll(() => position(page)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: '/tmp/shots/charlas_player.png' });
+    expect(await downloadsOf('charla-salud')).toBe(1);
+
+    await page.getByRole('button', { name: 'Pausar' }).tap();
+    const paused = await position(page);
+    await page.waitForTimeout(600);
+    expect(await position(page)).toBe(paused);
+    await page.getByRole('button', { name: 'Reproducir' }).tap();
+    await poll(() => position(page)).toBeGreaterThan(paused + 0.3);
+    expect(await position(page)).toBeLessThan(paused + 3);
+
+    await page.getByRole('button', { name: 'Ir al final' }).tap();
+    const end = Number(await slider(page).getAttribute('aria-valuemax'));
+    expect(end).toBeGreaterThan(3);
+    await poll(() => position(page)).toBeGreaterThanOrEqual(end - 0.5);
+
+    await page.getByRole('button', { name: 'Ir al inicio' }).tap();
+    await poll(() => position(page)).toBeLessThan(1);
+    await page.getByRole('button', { name: 'Pantalla completa' }).tap();
+    await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+    const stopped = await position(page);
+    await page.waitForTimeout(500);
+    expect(await position(page)).toBe(stopped);
+    // Turned: the toolbar runs up the screen's side instead of across its foot.
+    const bar = (await page.getByRole('toolbar', { name: 'Controles del video' }).boundingBox())!;
+    expect(bar.height).toBeGreaterThan(bar.width);
+    await page.screenshot({ path: '/tmp/shots/charlas_player_girado.png' });
+    await page.getByRole('button', { name: 'Salir de pantalla completa' }).tap();
+    const upright = (await page.getByRole('toolbar', { name: 'Controles del video' }).boundingBox())!;
+    expect(upright.width).toBeGreaterThan(upright.height);
+
+    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await slider(page).waitFor({ state: 'detached' });
+    expect(await page.locator('video').count()).toBe(0);
+    await line(page, SALUD).waitFor();
+  });
+
+  it('a talk whose local copy is gone stays on "Cargando" and closes', async () => {
+    const page = await openCharlas();
+    await download(page, SALUD);
+    // The system clears the app's temporary files behind its back.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kaliso-videos');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('files', 'readwrite');
+            tx.objectStore('files').delete('/temporal/charla-salud.mp4');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    await openPlayer(page, SALUD);
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Cargando', { exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await slider(page).waitFor({ state: 'detached' });
+  });
+});
