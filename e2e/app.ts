@@ -43,6 +43,8 @@ export const demo = {
     return r.requests;
   },
   clearRequests: () => backend.control('DELETE', '/__test/requests'),
+  /** Ends every session on the backend, as when it expires them while the app is in use. */
+  dropSessions: () => backend.control('DELETE', '/__test/sessions'),
   /** A valid session token for a seeded member, as a past login would have left it. */
   token: async (identificacion: string, ttlMs?: number): Promise<string> => {
     const r = (await backend.control('POST', '/__test/token', { identificacion, ttlMs })) as {

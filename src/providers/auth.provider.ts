@@ -39,6 +39,9 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** Who hears of a refused session, and whether the present refusal was reported already. */
+const refusal = { listeners: new Set<() => void>(), reported: false };
+
 /**
  * Member operations, sent with the session token. Each record module is loaded when its reply is
  * read, so start-up does not carry the records of every later screen.
@@ -57,7 +60,31 @@ export class AuthenticateProvider {
   }
 
   static setToken(token: string): Promise<void> {
+    refusal.reported = false;
     return platform.secureStorage.write(TOKEN_KEY, token);
+  }
+
+  /**
+   * Calls `listener` when the backend refuses the session (HTTP 401 on an authenticated request):
+   * by then the stored token is deleted. Requests refused together are reported once, and the
+   * next refusal only after a new token was stored. Returns the function that stops listening.
+   */
+  static onSessionRefused(listener: () => void): () => void {
+    refusal.listeners.add(listener);
+    return () => refusal.listeners.delete(listener);
+  }
+
+  /** A request sent with `token` was answered 401. */
+  private static async sessionRefused(token: string): Promise<void> {
+    if (refusal.reported || token === '') return;
+    refusal.reported = true;
+    // A reply to a request of an earlier session must not end the session that replaced it.
+    if ((await AuthenticateProvider.getToken()) !== token) {
+      refusal.reported = false;
+      return;
+    }
+    await AuthenticateProvider.logout();
+    for (const listener of [...refusal.listeners]) listener();
   }
 
   setToken(token: string): Promise<void> {
@@ -77,12 +104,14 @@ export class AuthenticateProvider {
   async _execute(action: string, { data = '' }: { data?: string } = {}): Promise<HttpReply> {
     const body = JSON.stringify({ Action: action, Data: data });
     const token = await AuthenticateProvider.getToken();
-    return send(
+    const reply = await send(
       this.client,
       config.baseUrl + '/generic/execute',
       { headers: jsonHeaders(token), body },
       { timeout: true, logPrefix: action },
     );
+    if (reply.status === 401) void AuthenticateProvider.sessionRefused(token);
+    return reply;
   }
 
   /**
@@ -101,6 +130,7 @@ export class AuthenticateProvider {
       headers: { Authorization: 'Bearer ' + token },
       body: form,
     });
+    if (reply.status === 401) void AuthenticateProvider.sessionRefused(token);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, reply.reasonPhrase);
     return {
       status: reply.status,

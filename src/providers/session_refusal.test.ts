@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DemoServer, startServer } from '../../server/app';
+import { config } from '../config';
+import { installPlatformFakes } from '../test_support/platform_fakes';
+import { AuthenticateProvider, HttpStatusError } from './auth.provider';
+
+const MARIA = '1712345678';
+
+const fakes = installPlatformFakes();
+let server: DemoServer;
+let reports: number;
+let stopListening: () => void;
+
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  config.baseUrl = server.baseUrl;
+  reports = 0;
+  stopListening?.();
+  stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
+  await AuthenticateProvider.setToken('sesion-terminada');
+});
+
+const stored = () => fakes.storage.values.get('jwt');
+/** Lets the report of a refusal (two storage steps) run to its end. */
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('a session refused by the backend', () => {
+  it('is reported once when several calls are refused together; each call still gets its reply', async () => {
+    const provider = new AuthenticateProvider();
+    const replies = await Promise.all([
+      provider.recuperarDatosGrupo(),
+      provider.recuperarIntegrantesGrupo(),
+      provider._execute('movil/estado-mi-grupo'),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(JSON.parse(replies[0].body)).toMatchObject({ CodeReturn: -1 });
+    await vi.waitFor(() => expect(reports).toBe(1));
+    expect(stored()).toBeUndefined();
+    // Later calls, now without a token, are refused too but not reported again.
+    await provider.recuperarDatosGrupo();
+    await settle();
+    expect(reports).toBe(1);
+  });
+
+  it('is reported again once a new session was stored and refused in its turn', async () => {
+    await new AuthenticateProvider().recuperarDatosGrupo();
+    await vi.waitFor(() => expect(reports).toBe(1));
+    await AuthenticateProvider.setToken('otra-sesion-terminada');
+    await new AuthenticateProvider().recuperarDatosGrupo();
+    await vi.waitFor(() => expect(reports).toBe(2));
+  });
+
+  it('refused on an upload is reported too, and the upload fails with the status', async () => {
+    fakes.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    await expect(new AuthenticateProvider().fileUpload('recibo.jpg')).rejects.toEqual(
+      new HttpStatusError(401, 'Unauthorized'),
+    );
+    await vi.waitFor(() => expect(reports).toBe(1));
+    expect(stored()).toBeUndefined();
+  });
+
+  it('does not end a session that replaced it while the refused request was under way', async () => {
+    server.faults.set({ action: 'movil/obtener-datos-grupo-auth', delayMs: 200, status: 401 });
+    const pending = new AuthenticateProvider().recuperarDatosGrupo();
+    while (server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
+    const fresh = server.mintToken(MARIA);
+    await AuthenticateProvider.setToken(fresh);
+    expect((await pending).status).toBe(401);
+    await settle();
+    expect(reports).toBe(0);
+    expect(stored()).toBe(fresh);
+  });
+
+  it.each([
+    ['an accepted call', undefined],
+    ['a server failure (500)', 500],
+    ['a forbidden call (403)', 403],
+  ])('is not reported after %s', async (_case, status) => {
+    await AuthenticateProvider.setToken(server.mintToken(MARIA));
+    if (status) server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
+    const reply = await new AuthenticateProvider().recuperarDatosGrupo();
+    expect(reply.status).toBe(status ?? 200);
+    await settle();
+    expect(reports).toBe(0);
+    expect(stored()).toBeTruthy();
+  });
+});
