@@ -1,6 +1,279 @@
-import { PlaceholderPage } from '../layout/placeholder_page';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useState } from 'react';
+import { useAuthService } from '../app_notifiers';
+import { useNavigator } from '../layout/navigation';
+import type { Cliente } from '../model/cliente';
+import { GeoreferenciaService } from '../services/georeferencia_service';
+import { useScreenModel } from '../state';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
+import { AppBarCustom } from '../widget/app_bar_custom';
+import { BackgroundWhite } from '../widget/background_white';
+import { Form, FormHandle, TextController } from '../widget/form';
+import { RoundedButton } from '../widget/rounded_button';
+import { RoundedDropDownFieldInt } from '../widget/rounded_drop_down_field';
+import { RoundedInputField } from '../widget/rounded_input_field';
+import { showTakePhoto } from '../widget/take_photo';
+import type { KeyboardType } from '../widget/text_field_core';
+import {
+  _ActualizacionDatosPageState,
+  type ActualizacionDatosDialogs,
+  type ActualizacionDatosOperations,
+  type ActualizacionDatosSnapshot,
+  type CampoTexto,
+  type Confirmacion,
+  kReglas,
+  textoDe,
+  textoUbicacion,
+} from './actualizacion_datos/actualizacion_datos_state';
+import { _botonFoto } from './actualizacion_datos/components/boton_foto';
+import { operacionesActualizacion } from './actualizacion_datos/operaciones';
+import { _maskString, reglaSeleccion } from './actualizacion_datos/reglas';
+import { customDialog, showDialog } from './helpers/message_box';
+import { MemberPage } from './member_views/member_frame';
+import './actualizacion_datos/actualizacion_datos.css';
 
-// Placeholder until this screen is built.
-export default function Screen() {
-  return <PlaceholderPage route="actualizacion-datos" />;
+function errorDialog(message: string): Promise<void> {
+  return showDialog((close) => customDialog(close, message, 'ERROR')).closed;
+}
+
+/** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
+function confirmDialog(title: string, message: string): Promise<Confirmacion | null> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const handle = showDialog(
+      customDialog(
+        () => {
+          if (answered) return;
+          answered = true;
+          resolve({ close: () => handle.close() });
+        },
+        message,
+        title,
+        { cancelButton: true },
+      ),
+    );
+    void handle.closed.then(() => {
+      if (answered) return;
+      answered = true;
+      resolve(null);
+    });
+  });
+}
+
+/** The read-only rows, in the order given. */
+function _crearEtiquetaReadOnly(filas: readonly (readonly [string, string])[]) {
+  return (
+    <dl className="ad-readonly">
+      {filas.map(([label, value]) => (
+        <div className="ad-readonly-row" key={label}>
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+interface TextBoxProps {
+  controller: TextController;
+  label: string;
+  onChanged: (text: string) => void;
+  validator: (text: string) => string | undefined;
+  type?: KeyboardType;
+}
+
+/** One labelled input: the label in small grey text above, and again as the hint. */
+function _textBox({ controller, label, onChanged, validator, type = 'text' }: TextBoxProps) {
+  return (
+    <label className="ad-textbox" key={label}>
+      <span className="ad-label">{label}</span>
+      <RoundedInputField
+        controller={controller}
+        hintText={label}
+        color={kPrimaryLightColor}
+        keyboardType={type}
+        onChanged={onChanged}
+        autovalidateMode="onUserInteraction"
+        validator={validator}
+      />
+    </label>
+  );
+}
+
+function Selector(props: {
+  label: string;
+  items: Parameters<typeof RoundedDropDownFieldInt>[0]['items'];
+  value: number;
+  onChanged: (value: number) => void;
+}) {
+  return (
+    <div className="ad-textbox">
+      <span className="ad-label">{props.label}</span>
+      <RoundedDropDownFieldInt
+        items={props.items}
+        value={props.value}
+        hintText={props.label}
+        hintSpacing={0}
+        color={kPrimaryLightColor}
+        onChanged={props.onChanged}
+        validator={reglaSeleccion}
+      />
+    </div>
+  );
+}
+
+const kTextos: readonly (readonly [CampoTexto, string, KeyboardType])[] = [
+  ['telefonoCelular', 'Teléfono celular', 'phone'],
+  ['email', 'Email', 'email'],
+  ['calle', 'Calle principal', 'text'],
+  ['numero', 'Número', 'text'],
+  ['interseccion', 'Intersección', 'text'],
+  ['referencia', 'Referencia', 'text'],
+];
+
+/** The form over the held record; its inputs are filled from the record once, then write into it. */
+function Formulario({
+  model,
+  s,
+  cliente,
+}: {
+  model: _ActualizacionDatosPageState;
+  s: ActualizacionDatosSnapshot;
+  cliente: Cliente;
+}) {
+  const [form] = useState(() => new FormHandle());
+  const [controllers] = useState(
+    () =>
+      Object.fromEntries(
+        kTextos.map(([campo]) => [campo, new TextController(textoDe(cliente, campo) ?? '')]),
+      ) as Record<CampoTexto, TextController>,
+  );
+  const box = ([campo, label, type]: (typeof kTextos)[number]) =>
+    _textBox({
+      controller: controllers[campo],
+      label,
+      type,
+      onChanged: (text) => model.cambiarTexto(campo, text),
+      validator: kReglas[campo],
+    });
+  return (
+    <div className="ad-card">
+      <Form handle={form} autovalidateMode={s.validado ? 'always' : 'disabled'}>
+        <h2 className="ad-title">Actualizar datos</h2>
+        <hr className="ad-divider" />
+        {_crearEtiquetaReadOnly([
+          ['Cédula', _maskString(cliente.identificacion)],
+          ['Nombre', cliente.nombre ?? ''],
+        ])}
+        {kTextos.slice(0, 2).map(box)}
+        <div className="ad-direccion">
+          <div className="ad-direccion-text">
+            <div className="ad-direccion-title">Dirección </div>
+            <div className="ad-direccion-subtitle" data-testid="lugar">
+              {textoUbicacion(s.posicion, s.lugar)}
+            </div>
+          </div>
+          <IonButton
+            fill="clear"
+            className="ad-direccion-button"
+            aria-label="Ubicación georeferencial domicilio"
+            onClick={() => void model._obtenerUbicacionGeoreferencial()}
+          >
+            <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {kTextos.slice(2).map(box)}
+        <Selector
+          label="Provincia"
+          items={model.provincias}
+          value={s.provincia}
+          onChanged={(v) => model.onchangeprovincia(v)}
+        />
+        <Selector
+          label="Canton"
+          items={model.cantones}
+          value={s.canton}
+          onChanged={(v) => model.onchangecanton(v)}
+        />
+        <Selector
+          label="Parroquia"
+          items={model.parroquias}
+          value={s.parroquia}
+          onChanged={(v) => model.onchangeparroquia(v)}
+        />
+        <div className="ad-actions">
+          <RoundedButton
+            text="Actualizar datos"
+            color={kDarkBlue}
+            textColor={kWhite}
+            onPressed={() => void model._actualizarDato()}
+          />
+        </div>
+      </Form>
+    </div>
+  );
+}
+
+/** The data-update screen's content, below the top bar. */
+export function ActualizacionDatos({ operations }: { operations?: ActualizacionDatosOperations }) {
+  const auth = useAuthService();
+  const navigator = useNavigator();
+  const [presentToast] = useIonToast();
+  const [model, s] = useScreenModel(() => {
+    const dialogs: ActualizacionDatosDialogs = {
+      error: errorDialog,
+      confirmar: confirmDialog,
+      messageBar: (text, durationMs) =>
+        void presentToast({ message: text, duration: durationMs, position: 'bottom' }),
+      takePhoto: showTakePhoto,
+    };
+    return new _ActualizacionDatosPageState({
+      operations: operations ?? operacionesActualizacion(),
+      dialogs,
+      navigator,
+      georeferencia: () => new GeoreferenciaService(),
+      usuario: () => auth.usuario,
+    });
+  });
+  const cliente = s.cliente;
+  return (
+    <>
+      {cliente.state === 'loading' && (
+        <div className="mv-progress" role="progressbar" aria-label="Cargando datos">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {cliente.state === 'failed' && (
+        <div className="ad-fallo">
+          <p role="alert">{cliente.message}</p>
+          <IonButton className="ad-reintentar" onClick={() => model.reintentar()}>
+            Reintentar
+          </IonButton>
+        </div>
+      )}
+      {cliente.state === 'ready' && (
+        <>
+          {_botonFoto({ foto: s.foto, onPressed: () => model._elegirFoto() })}
+          <Formulario model={model} s={s} cliente={cliente.value} />
+        </>
+      )}
+    </>
+  );
+}
+
+export default function ActualizacionDatosPage() {
+  return (
+    <MemberPage>
+      <IonContent className="mv-content">
+        <div slot="fixed" className="mv-backdrop" aria-hidden="true">
+          <BackgroundWhite />
+        </div>
+        <div className="mv-column">
+          <AppBarCustom />
+          <ActualizacionDatos />
+        </div>
+      </IonContent>
+    </MemberPage>
+  );
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { PickedPicture } from '../platform';
+import { FakePicturePicker } from '../platform/fakes';
+import { _previewImages, _TakePhotoState } from './take_photo_state';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const foto: PickedPicture = { path: 'picked/1/foto.jpg', url: 'blob:foto' };
+
+async function opened(picker = new FakePicturePicker()) {
+  const events: string[] = [];
+  const state = new _TakePhotoState({
+    picker,
+    imageQuality: 100,
+    maxWidth: 400,
+    maxHeight: 400,
+    callback: (path) => events.push(`callback ${path}`),
+    close: () => events.push('close'),
+  });
+  const before = _previewImages(state.getSnapshot());
+  state.start();
+  await flush();
+  return { state, picker, events, before, preview: () => _previewImages(state.getSnapshot()) };
+}
+
+describe('TakePhoto', () => {
+  it('reads "Aún no ha elegido una imagen." until the picker said whether a pick was lost', async () => {
+    const t = await opened();
+    expect(t.before).toEqual({ texto: 'Aún no ha elegido una imagen.' });
+    expect(t.preview()).toEqual({ texto: 'Seleccione un imagen' });
+  });
+
+  it.each<[string, FakePicturePicker['lost'], ReturnType<typeof _previewImages>]>([
+    ['a lost pick with its picture selects it', { picture: foto }, { imagenes: [foto] }],
+    [
+      'a lost pick without a file shows its code',
+      { error: 'no_available_camera' },
+      { texto: 'no_available_camera' },
+    ],
+  ])('%s', async (_, lost, shown) => {
+    const picker = new FakePicturePicker();
+    picker.lost = lost;
+    const t = await opened(picker);
+    expect(t.preview()).toEqual(shown);
+  });
+
+  it('forgets the lost pick code once the member picks', async () => {
+    const picker = new FakePicturePicker([null]);
+    picker.lost = { error: 'no_available_camera' };
+    const t = await opened(picker);
+    await t.state._onImageButtonPressed('gallery');
+    expect(t.preview()).toEqual({ texto: 'Seleccione un imagen' });
+  });
+
+  it.each<[string, 'gallery' | 'camera', PickedPicture | null | Error, ReturnType<typeof _previewImages>]>([
+    ['a picture from the gallery', 'gallery', foto, { imagenes: [foto] }],
+    ['a picture from the camera', 'camera', foto, { imagenes: [foto] }],
+    ['a cancelled picker', 'camera', null, { texto: 'Seleccione un imagen' }],
+    [
+      'a failing picker',
+      'gallery',
+      new Error('camera_access_denied'),
+      { texto: 'Pick image error: camera_access_denied' },
+    ],
+  ])('shows %s, asking for one picture within 400 x 400 at quality 100', async (_, source, answer, shown) => {
+    const t = await opened(new FakePicturePicker([answer]));
+    await t.state._onImageButtonPressed(source);
+    expect(t.picker.requests).toEqual([{ source, maxWidth: 400, maxHeight: 400, quality: 100 }]);
+    expect(t.preview()).toEqual(shown);
+  });
+
+  it('a cancelled second pick drops the first picture', async () => {
+    const t = await opened(new FakePicturePicker([foto, null]));
+    await t.state._onImageButtonPressed('gallery');
+    await t.state._onImageButtonPressed('gallery');
+    expect(t.preview()).toEqual({ texto: 'Seleccione un imagen' });
+  });
+
+  it.each<[string, (PickedPicture | null)[], string[]]>([
+    ['with a picture hands over its path, then closes', [foto], ['callback picked/1/foto.jpg', 'close']],
+    ['with nothing picked only closes', [], ['close']],
+  ])('"Aceptar" %s', async (_, answers, events) => {
+    const t = await opened(new FakePicturePicker([...answers]));
+    if (answers.length) await t.state._onImageButtonPressed('gallery');
+    t.state.aceptar();
+    expect(t.events).toEqual(events);
+  });
+
+  it('"Cancelar" closes without handing anything over', async () => {
+    const t = await opened(new FakePicturePicker([foto]));
+    await t.state._onImageButtonPressed('camera');
+    t.state.cancelar();
+    expect(t.events).toEqual(['close']);
+  });
+});
