@@ -106,12 +106,15 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const uploads = new Map<string, StoredFile>();
+  /** Who uploaded each file, so a member can only hand in files of their own. */
+  const uploaders = new Map<string, string>();
   const sockets = new Set<Socket>();
   const log = opts.log ?? (() => undefined);
   const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
 
   const fileExists = (id: string): boolean =>
     isUploadId(id) ? uploads.has(id) : assetFile(id) !== undefined;
+  const uploadedBy = (id: string): string | undefined => uploaders.get(id);
 
   async function dispatch(table: HandlerTable, ex: Exchange, memberId?: string): Promise<Reply> {
     const env = envelopeOf(ex);
@@ -134,6 +137,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
           fileExists,
           clientAddress: ex.clientAddress,
           attempts,
+          uploadedBy,
         }),
       };
     } catch (err) {
@@ -145,10 +149,12 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   }
 
   async function upload(ex: Exchange): Promise<Reply> {
-    if (!sessions.lookup(ex.token)) return sessionExpired();
+    const memberId = sessions.lookup(ex.token);
+    if (!memberId) return sessionExpired();
     const result = await receiveUpload(ex.req, uploadsDir);
     const filePath = path.join(uploadsDir, result.id);
     uploads.set(result.id, { filePath, contentType: await sniffContentType(filePath) });
+    uploaders.set(result.id, memberId);
     ex.entry.rawBody = `[multipart: ${result.field} "${result.filename}" ${result.size} bytes]`;
     ex.entry.upload = {
       field: result.field,

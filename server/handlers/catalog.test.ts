@@ -223,17 +223,42 @@ describe('payments and photos', () => {
     expect((await execute(server, token, 'movil/subir-pago-auth', pago(id))).body.CodeReturn).toBeLessThan(0);
   });
 
-  it.each([
-    ['an unknown receipt', 'ffffffffffffffffffffffffffffffff', {}],
-    ['a negative amount', 'UPLOAD', { valor: -10.0 }],
-    ['an unknown institution', 'UPLOAD', { institucionFinancieraId: 99 }],
-    ['an unknown account', 'UPLOAD', { cuenta: 'Otra cuenta' }],
-  ])('refuses a payment with %s', async (_case, imagen, over) => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['an unknown receipt', 'ffffffffffffffffffffffffffffffff', {}, 'No se encontró la foto del comprobante'],
+    ['a seeded picture as receipt', 'perfil-maria', {}, 'No se encontró la foto del comprobante'],
+    [
+      'a receipt another member uploaded',
+      'UPLOAD BY 0923456781',
+      {},
+      'No se encontró la foto del comprobante',
+    ],
+    ['a negative amount', 'UPLOAD', { valor: -10.0 }, 'mayor a cero'],
+    ['an unknown institution', 'UPLOAD', { institucionFinancieraId: 99 }, 'institución'],
+    ['an unknown account', 'UPLOAD', { cuenta: 'Otra cuenta' }, 'cuenta'],
+    ['a 41-character document', 'UPLOAD', { documento: '4'.repeat(41) }, 'hasta 40 caracteres'],
+    ['a 0.9 MB document', 'UPLOAD', { documento: 'x'.repeat(900_000) }, 'hasta 40 caracteres'],
+  ])('refuses a payment with %s', async (_case, imagen, over, message) => {
     const token = server.mintToken('1712345678');
-    const id = imagen === 'UPLOAD' ? await upload(token, new Uint8Array([1, 2, 3]), 'r.jpg') : imagen;
+    const uploader = imagen.startsWith('UPLOAD BY ') ? server.mintToken(imagen.slice(10)) : token;
+    const id = imagen.startsWith('UPLOAD')
+      ? await upload(uploader, new Uint8Array([1, 2, 3]), 'r.jpg')
+      : imagen;
     const wire = await execute(server, token, 'movil/subir-pago-auth', pago(id, over));
     expect(wire.body.CodeReturn).toBeLessThan(0);
+    expect(wire.body.Message).toContain(message);
     expect(server.state.members.get('1712345678')?.pagos).toEqual([]);
+  });
+
+  it('takes a 40-character document with a receipt of the member', async () => {
+    const token = server.mintToken('1712345678');
+    const id = await upload(token, new Uint8Array([1, 2, 3]), 'r.jpg');
+    const wire = await execute(
+      server,
+      token,
+      'movil/subir-pago-auth',
+      pago(id, { documento: '4'.repeat(40) }),
+    );
+    expect(wire.body.CodeReturn).toBe(1);
   });
 
   it('sets an uploaded profile photo, seen at the next renewal', async () => {

@@ -7,6 +7,7 @@ import {
   ok,
   okJson,
   Refusal,
+  TEXT_MAX,
   textField,
   type HandlerTable,
 } from './types';
@@ -35,13 +36,14 @@ export const paymentHandlers: HandlerTable = {
       throw new Refusal('La fecha de depósito no es válida.');
     if (Date.parse(`${fechaDeposito.slice(0, 10)}T00:00:00Z`) > Date.now() + 24 * 3600 * 1000)
       throw new Refusal('La fecha de depósito no puede ser futura.');
-    const documento = textField(d, 'documento', 'documento').trim();
+    const documento = textField(d, 'documento', 'documento', TEXT_MAX.code).trim();
     if (!documento) throw new Refusal('El número de documento es requerido.');
     const pagoReunion = d.pagoReunion;
     if (typeof pagoReunion !== 'number' || !Number.isInteger(pagoReunion) || pagoReunion < 0)
       throw new Refusal('El número de reunión no es válido.');
-    const imagenId = textField(d, 'imagenId', 'comprobante');
-    if (!ctx.fileExists(imagenId))
+    const imagenId = textField(d, 'imagenId', 'comprobante', TEXT_MAX.code);
+    // Only a receipt this member uploaded: not a seeded picture, not another member's file.
+    if (!ctx.fileExists(imagenId) || ctx.uploadedBy(imagenId) !== m.identificacion)
       throw new Refusal('No se encontró la foto del comprobante. Vuelva a subirla.');
     if (m.pagos.some((p) => p.documento === documento && p.institucion === institucion.Nombre))
       throw new Refusal(`El documento ${documento} ya fue reportado.`);

@@ -14,6 +14,8 @@ export interface HandlerContext {
   member?: Member;
   /** Whether a file identifier names an uploaded or seeded file. */
   fileExists(id: string): boolean;
+  /** The member who uploaded the file; undefined for seeded pictures and unknown identifiers. */
+  uploadedBy(id: string): string | undefined;
   /** The peer address, for the attempt limits. */
   clientAddress: string;
   attempts: AttemptLimiter;
