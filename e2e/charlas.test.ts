@@ -168,3 +168,68 @@ describe('educational talks', () => {
     await slider(page).waitFor({ state: 'detached' });
   });
 });
+
+describe('a large talk', () => {
+  it('downloads 50 MB without passing the file through the JavaScript heap', async () => {
+    const titulo = 'Charla larga de prueba';
+    await demo.fault({
+      action: 'movil/get-videos',
+      result: JSON.stringify({
+        Videos: [{ ID: 9, Titulo: titulo, ListaReproduccion: 'Pruebas', ArchivoId: 'prueba-50mb' }],
+        VideoActualId: 0,
+      }),
+    });
+    const page = await openFromMenu(phones.context, MARIA, 'Charlas educativas', '/charlas-educativas');
+    await setConnection(page, 'wifi');
+    await line(page, titulo).waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    // The V8 heap together with the ArrayBuffer backing stores it owns: a file read into an
+    // ArrayBuffer or a typed array counts as much as one read into a string.
+    const used = async () => {
+      const u = await cdp.send('Runtime.getHeapUsage');
+      return u.usedSize + u.embedderHeapUsedSize + u.backingStorageSize;
+    };
+    const before = await used();
+    let peak = before;
+    let samples = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await used());
+        samples++;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    await line(page, titulo).getByRole('button', { name: 'Descargar video' }).tap();
+    await line(page, titulo).getByRole('button', { name: 'Video descargado' }).waitFor({ timeout: 30_000 });
+    sampling = false;
+    await sampler;
+    await cdp.detach();
+
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('kaliso-videos');
+          open.onsuccess = () => {
+            const get = open.result
+              .transaction('files')
+              .objectStore('files')
+              .get('/temporal/prueba-50mb.mp4');
+            get.onsuccess = () => resolve((get.result as Blob).size);
+            get.onerror = () => reject(get.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    expect(stored).toBe(50 * 1024 * 1024);
+    const growth = peak - before;
+    console.info(
+      `50 MB download: JS heap ${(before / 2 ** 20).toFixed(1)} MB before, peak growth ${(growth / 2 ** 20).toFixed(2)} MB over ${samples} samples`,
+    );
+    expect(samples).toBeGreaterThan(3);
+    expect(growth).toBeLessThan(16 * 1024 * 1024);
+  }, 90_000);
+});
