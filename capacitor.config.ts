@@ -5,9 +5,9 @@ const config: CapacitorConfig = {
   appName: 'KALISO',
   webDir: 'dist',
   plugins: {
-    // fetch goes through the native HTTP stack: no CORS from the WebView's origin, and the
-    // platform's own certificate checks stay in force.
-    CapacitorHttp: { enabled: true },
+    // fetch stays the WebView's own. Backend requests go through src/platform's native client,
+    // which keeps the reply's bytes and tells certificate failures apart.
+    CapacitorHttp: { enabled: false },
   },
   android: {
     // The backend is reached over https only; no cleartext traffic from the WebView.

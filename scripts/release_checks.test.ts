@@ -196,7 +196,7 @@ describe('the Android shell', () => {
 });
 
 describe('the Capacitor configuration', () => {
-  it('keeps mixed content off and the app on https', () => {
+  it('keeps mixed content off, the app on https and fetch its own', () => {
     expect(capacitorConfigProblems(shellConfig)).toEqual([]);
   });
 
@@ -209,6 +209,8 @@ describe('the Capacitor configuration', () => {
     ['cleartext', { ...shellConfig, server: { cleartext: true } }, /cleartext/],
     ['a remote app', { ...shellConfig, server: { url: 'http://192.168.1.5:5173' } }, /server\.url/],
     ['plain http', { ...shellConfig, server: { androidScheme: 'http' } }, /https/],
+    ['fetch taken over', { ...shellConfig, plugins: { CapacitorHttp: { enabled: true } } }, /CapacitorHttp/],
+    ['fetch taken over by default', { ...shellConfig, plugins: {} }, /CapacitorHttp/],
   ])('notices %s', (_case, config, problem) => {
     expect(capacitorConfigProblems(config)).toEqual([expect.stringMatching(problem)]);
   });

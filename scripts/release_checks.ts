@@ -117,6 +117,8 @@ export function capacitorConfigProblems(config: ShellConfig): string[] {
     problems.push('the app is not served over https');
   if (config.android?.allowMixedContent !== false) problems.push('android.allowMixedContent must be false');
   if (config.android?.webContentsDebuggingEnabled) problems.push('WebView debugging is on');
+  const http = config.plugins?.CapacitorHttp as { enabled?: boolean } | undefined;
+  if (http?.enabled !== false) problems.push('CapacitorHttp must not take over fetch');
   return problems;
 }
 

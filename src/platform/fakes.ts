@@ -13,6 +13,7 @@ import {
   type HttpReply,
   type HttpRequest,
   MyHttpOverrides,
+  type UploadRequest,
 } from './http';
 import type { DiagnosticLog } from './log';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
@@ -134,7 +135,9 @@ export class ManualClock implements Clock {
 export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
-  body: string | FormData | undefined;
+  body: string | undefined;
+  /** For an upload: the file and how its part is named. */
+  upload?: Omit<UploadRequest, 'headers' | 'files'>;
 }
 
 /**
@@ -155,6 +158,11 @@ export class RecordingHttpFactory implements HttpClientFactory {
       post: (url: string, request: HttpRequest = {}): Promise<HttpReply> => {
         this.requests.push({ url, headers: { ...request.headers }, body: request.body });
         return client.post(url, request);
+      },
+      upload: (url: string, request: UploadRequest): Promise<HttpReply> => {
+        const { headers, files: _files, ...upload } = request;
+        this.requests.push({ url, headers: { ...headers }, body: undefined, upload });
+        return client.upload(url, request);
       },
       close: () => {
         this.closed++;

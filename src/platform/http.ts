@@ -1,89 +1,17 @@
-import statuses from 'statuses';
+import { Capacitor } from '@capacitor/core';
+import {
+  ConnectionError,
+  type HttpClient,
+  type HttpClientFactory,
+  type HttpReply,
+  type HttpRequest,
+  TlsError,
+  type UploadRequest,
+  httpReply,
+} from './http_reply';
+import { NativeHttpClient } from './native_http';
 
-export interface HttpRequest {
-  headers?: Record<string, string>;
-  /** Text goes out as UTF-8; form data lets the client set the multipart type and boundary. */
-  body?: string | FormData;
-}
-
-export interface HttpReply {
-  status: number;
-  reasonPhrase: string;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  bodyBytes: Uint8Array;
-  /** The body decoded with the declared charset, windows-1252 (the web's Latin-1) when none is declared. */
-  body: string;
-}
-
-export interface HttpClient {
-  post(url: string, request?: HttpRequest): Promise<HttpReply>;
-  /** Ends the client; a request already in flight is not cancelled. */
-  close(): void;
-}
-
-export interface HttpClientFactory {
-  createClient(): HttpClient;
-}
-
-/** The socket could not be opened or broke before the reply was complete. */
-export class ConnectionError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'ConnectionError';
-  }
-}
-
-/** The server's certificate did not verify, so no connection was made. */
-export class TlsError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'TlsError';
-  }
-}
-
-/** The standard reason phrase, for replies that carry none (HTTP/2, native stacks). */
-export function standardReasonPhrase(status: number): string {
-  return statuses.message[status] ?? '';
-}
-
-/** Charset declared in a content type, or null. */
-export function declaredCharset(contentType: string | undefined): string | null {
-  if (!contentType) return null;
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return match ? match[2] : null;
-}
-
-/**
- * Bytes 0x80 to 0x9F as windows-1252 reads them. Browsers decode "latin1", "iso-8859-1" and no
- * charset at all this way; Node's decoder gives control characters there, so the app maps them
- * itself and reads the same text on every runtime.
- */
-const WINDOWS_1252_HIGH =
-  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
-  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
-
-function decodeWindows1252(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    const chunk = Array.from(bytes.subarray(start, start + 8192), (b) =>
-      b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH.charCodeAt(b - 0x80) : b,
-    );
-    text += String.fromCharCode(...chunk);
-  }
-  return text;
-}
-
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  let decoder: TextDecoder | null = null;
-  try {
-    decoder = new TextDecoder(declaredCharset(contentType) ?? 'windows-1252');
-  } catch {
-    // An unknown label: keep every byte rather than fail on the reply.
-  }
-  if (decoder === null || decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
-  return decoder.decode(bytes);
-}
+export * from './http_reply';
 
 const TLS_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|HANDSHAKE/i;
 
@@ -113,32 +41,34 @@ function networkError(error: unknown): Error {
 export class FetchHttpClient implements HttpClient {
   private closed = false;
 
-  async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
+  post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
+    return this.send(url, request.headers, request.body);
+  }
+
+  /** The browser streams a file-backed Blob from disk; it is never read whole first. */
+  async upload(url: string, request: UploadRequest): Promise<HttpReply> {
+    const file = await request.files.open(request.path);
+    const form = new FormData();
+    // A slice shares the file's bytes; it only gives the part its content type.
+    form.append(request.field, file.slice(0, file.size, request.contentType), request.filename);
+    return this.send(url, request.headers, form);
+  }
+
+  private async send(url: string, headers: Record<string, string> | undefined, body: BodyInit | undefined) {
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: request.headers,
-        body: request.body,
-        credentials: 'omit',
-      });
+      response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit' });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw networkError(error);
     }
-    const headers: Record<string, string> = {};
+    const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
+      replyHeaders[name] = value;
     });
-    return {
-      status: response.status,
-      reasonPhrase: response.statusText || standardReasonPhrase(response.status),
-      headers,
-      bodyBytes: bytes,
-      body: decodeBody(bytes, headers['content-type']),
-    };
+    return httpReply(response.status, response.statusText, replyHeaders, bytes);
   }
 
   close(): void {
@@ -148,10 +78,11 @@ export class FetchHttpClient implements HttpClient {
 
 /**
  * The process-wide client factory. It makes clients exactly as the platform default does, with the
- * server's certificate chain and host name verified against the platform's trust store.
+ * server's certificate chain and host name verified against the platform's trust store: the
+ * browser's fetch on the web, the native stack on Android.
  */
 export class MyHttpOverrides implements HttpClientFactory {
   createClient(): HttpClient {
-    return new FetchHttpClient();
+    return Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient();
   }
 }

@@ -1,4 +1,6 @@
 /** Network pictures with loading progress; the browser's HTTP cache keeps them between loads. */
+import { Capacitor } from '@capacitor/core';
+import { nativeGetBlob } from './native_http';
 
 /** Bytes received so far and the announced total (undefined when the reply gives no length). */
 export type ImageProgress = (received: number, total: number | undefined) => void;
@@ -52,5 +54,14 @@ export class CachedImageLoader implements ImageLoader {
   }
 }
 
+/** Android: the native stack fetches the picture whole, so progress jumps from nothing to all. */
+export async function nativeWithProgress(url: string, onProgress?: ImageProgress): Promise<Blob> {
+  const blob = await nativeGetBlob(url);
+  onProgress?.(blob.size, blob.size);
+  return blob;
+}
+
 /** The loader in use; tests may replace it. */
-export const imageLoaderRef: { current: ImageLoader } = { current: new CachedImageLoader() };
+export const imageLoaderRef: { current: ImageLoader } = {
+  current: new CachedImageLoader(Capacitor.isNativePlatform() ? nativeWithProgress : fetchWithProgress),
+};

@@ -76,7 +76,7 @@ export type { ConnectionKind, Connectivity } from './connectivity';
 export type { BuildInfo, DeviceInfo } from './device_info';
 export type { Dialler } from './dialler';
 export type { LocalFiles } from './files';
-export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest } from './http';
+export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest, UploadRequest } from './http';
 export type { Gallery } from './gallery';
 export type { Placemark, ReverseGeocoder } from './geocoder';
 export type { Coordinates, Geolocation, LocationFailure } from './geolocation';

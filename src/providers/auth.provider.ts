@@ -122,13 +122,13 @@ export class AuthenticateProvider {
     const token = await AuthenticateProvider.getToken();
     const client = platform.http.createClient();
     const filename = path.slice(path.lastIndexOf('/') + 1);
-    const file = await platform.files.open(path);
-    const form = new FormData();
-    // A slice shares the file's bytes; it only gives the part its content type.
-    form.append('file', file.slice(0, file.size, 'application/octet-stream'), filename);
-    const reply = await client.post(config.baseUrl + '/file/upload', {
+    const reply = await client.upload(config.baseUrl + '/file/upload', {
       headers: { Authorization: 'Bearer ' + token },
-      body: form,
+      path,
+      field: 'file',
+      filename,
+      contentType: 'application/octet-stream',
+      files: platform.files,
     });
     if (reply.status === 401) void AuthenticateProvider.sessionRefused(token);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, reply.reasonPhrase);

@@ -1,0 +1,231 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FileNotFoundError } from './files';
+import { ConnectionError, TlsError } from './http_reply';
+import {
+  type NativeHttpPlugin,
+  type NativeReply,
+  type NativeUploader,
+  NativeHttpClient,
+  nativeGetBlob,
+} from './native_http';
+
+const base64 = (bytes: Uint8Array | number[]) => btoa(String.fromCharCode(...bytes));
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A plugin error as the bridge hands it over: a message, a code and the call's data. */
+const pluginError = (code: string | undefined, message: string, data?: object) =>
+  Object.assign(new Error(message), { code, data });
+
+/** The two native plugins, answering `answer` (or failing with it) and recording each call. */
+function natives(
+  answer: NativeReply | Error,
+  uploadAnswer: unknown = { responseCode: '200', response: '{}' },
+) {
+  const calls: unknown[] = [];
+  const plugin: NativeHttpPlugin = {
+    request: async (options) => {
+      calls.push(options);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  const uploader: NativeUploader = {
+    uploadFile: async (options) => {
+      calls.push(options);
+      if (uploadAnswer instanceof Error) throw uploadAnswer;
+      return uploadAnswer as Awaited<ReturnType<NativeUploader['uploadFile']>>;
+    },
+  };
+  return {
+    calls,
+    plugin: async () => plugin,
+    client: new NativeHttpClient(
+      async () => plugin,
+      async () => uploader,
+    ),
+  };
+}
+
+const reply = (
+  bytes: Uint8Array,
+  headers: Record<string, string>,
+  status = 200,
+  reasonPhrase = '',
+): NativeReply => ({
+  status,
+  reasonPhrase,
+  headers,
+  body: base64(bytes),
+});
+
+describe('NativeHttpClient.post', () => {
+  it('hands the plugin the method, address, headers and text as they are', async () => {
+    const { calls, client } = natives(reply(utf8('{}'), {}));
+    await client.post('https://api.test/api/login', {
+      headers: { Authorization: 'Bearer ' },
+      body: '{"a":"ñ"}',
+    });
+    expect(calls).toEqual([
+      {
+        method: 'POST',
+        url: 'https://api.test/api/login',
+        headers: { Authorization: 'Bearer ' },
+        body: '{"a":"ñ"}',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'no charset: Latin-1',
+      { 'Content-Type': 'application/json' },
+      latin1('{"n":"Ñandú \u0093ó\u0094"}'),
+      'Ñandú “ó”',
+    ],
+    [
+      'UTF-8 declared',
+      { 'content-type': 'application/json; charset=utf-8' },
+      utf8('{"n":"Ñandú ó"}'),
+      'Ñandú ó',
+    ],
+  ])('decodes the reply bytes with the reply charset (%s)', async (_case, headers, bytes, text) => {
+    const { client } = natives(reply(bytes, headers));
+    const answer = await client.post('https://api.test/x');
+    expect(JSON.parse(answer.body)).toEqual({ n: text });
+    expect([...answer.bodyBytes]).toEqual([...bytes]);
+  });
+
+  it('keeps status, phrase and headers, names in lower case, and fills in a missing phrase', async () => {
+    const { client } = natives(reply(utf8(''), { 'X-Extra': 'uno' }, 418, 'Soy una tetera'));
+    expect(await client.post('https://api.test/x')).toMatchObject({
+      status: 418,
+      reasonPhrase: 'Soy una tetera',
+      headers: { 'x-extra': 'uno' },
+    });
+    const { client: other } = natives(reply(utf8(''), {}, 503));
+    expect((await other.post('https://api.test/x')).reasonPhrase).toBe('Service Unavailable');
+  });
+
+  it.each([
+    ['a failed handshake', pluginError('TLS', 'SSLHandshakeException: Trust anchor not found'), TlsError],
+    ['a refused socket', pluginError('CONNECTION', 'ConnectException: failed to connect'), ConnectionError],
+    [
+      'cleartext refused by the phone',
+      pluginError('CONNECTION', 'UnknownServiceException: CLEARTEXT'),
+      ConnectionError,
+    ],
+  ])('tells %s by the native error', async (_case, failure, kind) => {
+    const { client } = natives(failure);
+    const error = await client.post('https://api.test/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect((error as Error).message).toContain(failure.message);
+  });
+
+  it('takes a missing plugin for a fault of the app, not of the connection', async () => {
+    const { client } = natives(pluginError('UNIMPLEMENTED', 'plugin is not implemented on android'));
+    const error = await client.post('https://api.test/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ConnectionError);
+    expect(error).not.toBeInstanceOf(TlsError);
+  });
+
+  it('sends nothing once closed', async () => {
+    const { calls, client } = natives(reply(utf8('{}'), {}));
+    client.close();
+    await expect(client.post('https://api.test/x')).rejects.toBeInstanceOf(ConnectionError);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('NativeHttpClient.upload', () => {
+  const request = {
+    headers: { Authorization: 'Bearer t' },
+    path: '/data/user/0/ec.kaliso.socios/cache/foto 1.jpg',
+    field: 'file',
+    filename: 'foto 1.jpg',
+    contentType: 'application/octet-stream',
+    files: { open: () => Promise.reject(new Error('the native transfer reads the file itself')) },
+  };
+
+  it('has the native transfer stream the file as the part "file", with no time limit', async () => {
+    const { calls, client } = natives(reply(utf8(''), {}), {
+      responseCode: '200',
+      response: '{"CodeReturn":1,"Result":"ñ42"}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const answer = await client.upload('https://api.test/api/file/upload', request);
+    expect(calls).toEqual([
+      {
+        url: 'https://api.test/api/file/upload',
+        path: 'file:///data/user/0/ec.kaliso.socios/cache/foto%201.jpg',
+        fileKey: 'file',
+        mimeType: 'application/octet-stream',
+        headers: { Authorization: 'Bearer t' },
+        chunkedMode: false,
+        readTimeout: 0,
+      },
+    ]);
+    expect(answer).toMatchObject({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: { 'content-type': 'application/json' },
+    });
+    // The transfer decodes the reply as UTF-8; the bytes handed on are that text's.
+    expect(JSON.parse(new TextDecoder().decode(answer.bodyBytes))).toEqual({ CodeReturn: 1, Result: 'ñ42' });
+  });
+
+  it('hands back a reply outside 2xx as a reply, for the caller to refuse', async () => {
+    const refused = pluginError('OS-PLUG-FLTR-0010', 'HTTP error', {
+      httpStatus: 401,
+      body: '{"CodeReturn":-1}',
+    });
+    const { client } = natives(reply(utf8(''), {}), refused);
+    expect(await client.upload('https://api.test/u', request)).toMatchObject({
+      status: 401,
+      reasonPhrase: 'Unauthorized',
+      body: '{"CodeReturn":-1}',
+    });
+  });
+
+  it.each([
+    [
+      'a missing file',
+      pluginError('OS-PLUG-FLTR-0007', 'Operation failed because file does not exist.'),
+      FileNotFoundError,
+    ],
+    ['no connection', pluginError('OS-PLUG-FLTR-0008', 'Failed to connect to server.'), ConnectionError],
+    [
+      'a certificate that does not verify',
+      pluginError(
+        'OS-PLUG-FLTR-0011',
+        'The operation failed with an error - javax.net.ssl.SSLHandshakeException',
+      ),
+      TlsError,
+    ],
+    [
+      'any other failure',
+      pluginError('OS-PLUG-FLTR-0011', 'The operation failed with an error - boom'),
+      Error,
+    ],
+  ])('fails on %s with the matching error', async (_case, failure, kind) => {
+    const { client } = natives(reply(utf8(''), {}), failure);
+    const error = await client.upload('https://api.test/u', request).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    if (kind === Error) expect(error).not.toBeInstanceOf(ConnectionError);
+  });
+});
+
+describe('nativeGetBlob', () => {
+  it('gives the picture bytes with their type, and fails on a status outside 2xx', async () => {
+    const png = [0x89, 0x50, 0x4e, 0x47, 0xff, 0x00];
+    const { calls, plugin } = natives(reply(Uint8Array.from(png), { 'Content-Type': 'image/png' }));
+    const blob = await nativeGetBlob('https://api.test/api/file/download/7', plugin);
+    expect(calls).toEqual([{ method: 'GET', url: 'https://api.test/api/file/download/7', headers: {} }]);
+    expect(blob.type).toBe('image/png');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(png);
+    const { plugin: missing } = natives(reply(utf8(''), {}, 404));
+    await expect(nativeGetBlob('https://api.test/api/file/download/x', missing)).rejects.toThrow(/404/);
+  });
+});
