@@ -117,12 +117,16 @@ describe('a session ended by the backend while the app is in use', () => {
       expect(await box.count()).toBe(1);
       expect(await box.locator('[data-symbol]').getAttribute('data-symbol')).toBe('stop');
       expect(await storedToken(page)).toBeNull();
+      if (entry === 'Mi grupo') await page.screenshot({ path: '/tmp/shots/sesion_expirada.png' });
+      // The screens behind the box are hidden from assistive technology while it is shown.
+      expect(await page.locator('.screen-stack').getAttribute('aria-hidden')).toBe('true');
 
       await box.getByRole('button', { name: 'Aceptar' }).tap();
       await box.waitFor({ state: 'detached' });
       await seesWelcome(page);
       await settled(page);
       expect(await box.count()).toBe(0);
+      expect(await page.locator('.screen-stack').getAttribute('aria-hidden')).toBeNull();
       expect(currentPath(page)).toBe('/welcome');
       expect(await historyIndex(page)).toBe(0);
       // Nothing of the member area is left below.

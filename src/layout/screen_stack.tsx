@@ -48,7 +48,8 @@ export function ScreenStack({ first, isSignedIn }: ScreenStackProps) {
 
   const top = shown.entries[shown.entries.length - 1];
   return (
-    <div className="screen-stack">
+    // The toolkit's overlays hide this container (by its id) from assistive technology while shown.
+    <div className="screen-stack" id="ion-view-container-root">
       {shown.entries.map((entry) => (
         <StackScreen key={entry.key} top={entry === top} enter={entry === top && shown.moved}>
           {screenFor(entry, first, isSignedIn)}
