@@ -182,6 +182,24 @@ describe('data update', () => {
     ['a short phone', { TelefonoCelular: '09911' }],
     ['a bad e-mail', { Email: 'maria@correo' }],
     ['an empty street', { Direccion: { ...cliente().Direccion, Calle: '' } }],
+    ['a street of 151 characters', { Direccion: { ...cliente().Direccion, Calle: 'C'.repeat(151) } }],
+    ['a house number of 21 characters', { Direccion: { ...cliente().Direccion, Numero: '1'.repeat(21) } }],
+    [
+      'a crossing of 151 characters',
+      { Direccion: { ...cliente().Direccion, Interseccion: 'I'.repeat(151) } },
+    ],
+    ['a reference of 251 characters', { Direccion: { ...cliente().Direccion, Referencia: 'R'.repeat(251) } }],
+    [
+      'a latitude of 33 characters',
+      { Direccion: { ...cliente().Direccion, Latitude: '-0.' + '1'.repeat(30) } },
+    ],
+    [
+      'a longitude of 33 characters',
+      { Direccion: { ...cliente().Direccion, Longitude: '-7.' + '8'.repeat(30) } },
+    ],
+    ['a name of 201 characters', { Nombre: 'N'.repeat(201) }],
+    ['a phone of 21 characters', { TelefonoCelular: '0'.repeat(21) }],
+    ['an e-mail of 255 characters', { Email: 'm'.repeat(64) + '@' + 'd'.repeat(187) + '.ec' }],
   ])('refuses %s and keeps the old data', async (_case, over) => {
     const token = server.mintToken('1712345678');
     const wire = await execute(
@@ -275,6 +293,32 @@ describe('payments and photos', () => {
       (await execute(server, renewed.Token, 'seguridades/usuario-update-foto-perfil', '../etc')).body
         .CodeReturn,
     ).toBeLessThan(0);
+  });
+});
+
+describe('profile photo ownership', () => {
+  it.each([
+    [
+      "another member's upload",
+      async () => upload(server.mintToken('0923456781'), new Uint8Array([1, 2]), 'x.jpg'),
+    ],
+    ["another member's seeded photo", async () => 'perfil-rosa'],
+    ['a seeded picture', async () => 'agencia-quito'],
+  ])('refuses %s and keeps the photo', async (_case, fileOf) => {
+    const token = server.mintToken('1712345678');
+    const id = await fileOf();
+    const wire = await execute(server, token, 'seguridades/usuario-update-foto-perfil', id);
+    expect(wire.body).toMatchObject({ CodeReturn: -1, Message: 'No se encontró la foto cargada.' });
+    expect(server.state.members.get('1712345678')?.foto).toBe('perfil-maria');
+  });
+
+  it("takes the member's own upload", async () => {
+    const token = server.mintToken('1712345678');
+    const id = await upload(token, new Uint8Array([0xff, 0xd8]), 'yo.jpg');
+    expect((await execute(server, token, 'seguridades/usuario-update-foto-perfil', id)).body.CodeReturn).toBe(
+      1,
+    );
+    expect(server.state.members.get('1712345678')?.foto).toBe(id);
   });
 });
 

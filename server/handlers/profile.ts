@@ -2,10 +2,26 @@ import { direccionCoherente } from '../data/geo';
 import type { Direccion } from '../data/members';
 import { dataObject, isEmail, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
 
-function nullableText(obj: Record<string, unknown>, key: string): string | null {
+/** The longest text each field of the data update may hold. */
+export const MAX_LENGTH = {
+  Identificacion: 13,
+  Nombre: 200,
+  TelefonoCelular: 20,
+  Email: 254,
+  Calle: 150,
+  Numero: 20,
+  Interseccion: 150,
+  Referencia: 250,
+  Latitude: 32,
+  Longitude: 32,
+} as const;
+
+function nullableText(obj: Record<string, unknown>, key: keyof typeof MAX_LENGTH): string | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new Refusal(`El campo ${key} no es válido.`);
+  if (v.length > MAX_LENGTH[key])
+    throw new Refusal(`El campo ${key} admite hasta ${MAX_LENGTH[key]} caracteres.`);
   return v;
 }
 
@@ -38,6 +54,7 @@ export const profileHandlers: HandlerTable = {
     const m = memberOf(ctx);
     const d = dataObject(ctx);
     const identificacion = nullableText(d, 'Identificacion');
+    nullableText(d, 'Nombre');
     if (identificacion !== null && identificacion !== m.identificacion)
       throw new Refusal('Solo puede actualizar sus propios datos.');
     const celular = (nullableText(d, 'TelefonoCelular') ?? '').trim();
@@ -82,7 +99,9 @@ export const profileHandlers: HandlerTable = {
   'seguridades/usuario-update-foto-perfil': (ctx) => {
     const m = memberOf(ctx);
     const id = ctx.data.trim();
-    if (!id || !ctx.fileExists(id)) throw new Refusal('No se encontró la foto cargada.');
+    // Only a file this member uploaded: another member's photo or a seeded picture is not theirs.
+    if (!id || !ctx.fileExists(id) || ctx.uploadedBy(id) !== m.identificacion)
+      throw new Refusal('No se encontró la foto cargada.');
     m.foto = id;
     return ok('Foto de perfil actualizada', id);
   },
