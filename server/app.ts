@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { AttemptLimiter } from './core/attempts';
 import { FaultSwitch, validateFaultRule, type FaultRule } from './core/faults';
-import { isUploadId, receiveUpload, sendFile, sniffContentType, type StoredFile } from './core/files';
+import { isUploadId, sendFile, UploadStore } from './core/files';
 import {
   BODY_TIME_LIMIT_MS,
   CORS_HEADERS,
@@ -41,7 +41,9 @@ export interface StartOptions {
   testMode?: boolean;
   uploadsDir?: string;
   tokenTtlMs?: number;
-  /** How long a JSON request body may take to arrive (30 s unless a test wants less). */
+  /** What one member may keep uploaded, all files together (200 MB unless a test wants less). */
+  uploadQuotaBytes?: number;
+  /** How long a JSON request body may take to arrive, and an upload may pause (30 s unless a test wants less). */
   bodyTimeLimitMs?: number;
   /** The clock of sessions and attempt limits, in milliseconds (tests move it by hand); Date.now by default. */
   now?: () => number;
@@ -105,16 +107,14 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const attempts = new AttemptLimiter(opts.now);
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
-  const uploads = new Map<string, StoredFile>();
-  /** Who uploaded each file, so a member can only hand in files of their own. */
-  const uploaders = new Map<string, string>();
+  const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
+  const uploads = new UploadStore(uploadsDir, opts.uploadQuotaBytes, bodyTimeLimitMs);
   const sockets = new Set<Socket>();
   const log = opts.log ?? (() => undefined);
-  const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
 
   const fileExists = (id: string): boolean =>
-    isUploadId(id) ? uploads.has(id) : assetFile(id) !== undefined;
-  const uploadedBy = (id: string): string | undefined => uploaders.get(id);
+    isUploadId(id) ? uploads.get(id) !== undefined : assetFile(id) !== undefined;
+  const uploadedBy = (id: string): string | undefined => uploads.ownerOf(id);
 
   async function dispatch(table: HandlerTable, ex: Exchange, memberId?: string): Promise<Reply> {
     const env = envelopeOf(ex);
@@ -135,9 +135,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
           envelope: env,
           member,
           fileExists,
+          uploadedBy,
           clientAddress: ex.clientAddress,
           attempts,
-          uploadedBy,
         }),
       };
     } catch (err) {
@@ -149,12 +149,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   }
 
   async function upload(ex: Exchange): Promise<Reply> {
-    const memberId = sessions.lookup(ex.token);
-    if (!memberId) return sessionExpired();
-    const result = await receiveUpload(ex.req, uploadsDir);
-    const filePath = path.join(uploadsDir, result.id);
-    uploads.set(result.id, { filePath, contentType: await sniffContentType(filePath) });
-    uploaders.set(result.id, memberId);
+    const owner = sessions.lookup(ex.token);
+    if (!owner) return sessionExpired();
+    const result = await uploads.receive(ex.req, owner);
     ex.entry.rawBody = `[multipart: ${result.field} "${result.filename}" ${result.size} bytes]`;
     ex.entry.upload = {
       field: result.field,

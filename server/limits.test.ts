@@ -1,4 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { RECORDED_BODY_BUDGET } from './core/recorder';
@@ -377,5 +382,108 @@ describe('password checks', () => {
     // The cheap requests really ran while the password checks were still busy.
     expect(pendingAfterCheap).toBeGreaterThan(0);
     expect(Math.max(...cheap)).toBeLessThan(50);
+  });
+});
+
+/** Waits until `done` holds, or gives up after `ms` (the caller's assertions then tell what is left). */
+async function until(done: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await done()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+}
+
+describe('uploads', () => {
+  let dir: string;
+  let target: DemoServer;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'demo-limits-'));
+    target = await startServer({ uploadsDir: dir, uploadQuotaBytes: 3 * 1024 * 1024, bodyTimeLimitMs: 1000 });
+  });
+  afterAll(async () => {
+    await target.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const partFiles = async () => (await readdir(dir)).filter((f) => f.endsWith('.part'));
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+  /** Starts an upload and waits until the server is writing it; answers the open connection. */
+  async function startedUpload(token: string): Promise<Socket> {
+    const earlier = new Set(await partFiles());
+    const socket = connect(target.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    const boundary = 'limite';
+    socket.write(
+      [
+        'POST /api/file/upload HTTP/1.1',
+        `Host: 127.0.0.1:${target.port}`,
+        `Authorization: Bearer ${token}`,
+        `Content-Type: multipart/form-data; boundary=${boundary}`,
+        'Content-Length: 2000000',
+        '',
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="file"; filename="recibo.jpg"',
+        'Content-Type: image/jpeg',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    socket.write(Buffer.alloc(64 * 1024, 0xab));
+    await until(async () => (await partFiles()).some((f) => !earlier.has(f)), 5000);
+    return socket;
+  }
+
+  const abortedUpload = async (token: string) => (await startedUpload(token)).destroy();
+
+  async function upload(token: string, bytes: number) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'foto.jpg');
+    const res = await fetch(`${target.baseUrl}/file/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  it('leave no open descriptor and no partial file after 100 aborted ones', async () => {
+    const token = target.mintToken(MARIA);
+    await abortedUpload(token); // the first one may open what the server keeps for good
+    await until(async () => (await partFiles()).length === 0);
+    const before = openDescriptors();
+    for (let i = 0; i < 100; i++) await abortedUpload(token);
+    await until(async () => (await partFiles()).length === 0 && openDescriptors() <= before);
+    console.info(`descriptors before 100 aborted uploads: ${before}, after: ${openDescriptors()}`);
+    expect(await partFiles()).toEqual([]);
+    expect(openDescriptors()).toBeLessThanOrEqual(before);
+    // Nothing of them counts against the member's room either.
+    expect((await upload(token, 1024)).body.CodeReturn).toBe(1);
+  }, 60_000);
+
+  it('drop an upload that stops arriving, answering 408 and closing the connection', async () => {
+    const socket = await startedUpload(target.mintToken(MARIA));
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('La carga del archivo se detuvo.');
+    await until(async () => (await partFiles()).length === 0);
+    expect(await partFiles()).toEqual([]);
+  });
+
+  it("refuse what goes beyond a member's room, and only that member", async () => {
+    const luz = target.mintToken('0102345674');
+    const size = 1.2 * 1024 * 1024;
+    for (let i = 0; i < 2; i++) expect((await upload(luz, size)).status).toBe(200);
+    const stored = (await readdir(dir)).length;
+    const over = await upload(luz, size);
+    expect(over.status).toBe(413);
+    expect(over.body).toMatchObject({
+      CodeReturn: -1,
+      Message: 'El archivo supera el espacio que le queda a su cuenta.',
+    });
+    expect(await readdir(dir)).toHaveLength(stored);
+    expect((await upload(target.mintToken('0923456781'), size)).status).toBe(200);
+    // The room left still takes a smaller file.
+    expect((await upload(luz, 0.5 * 1024 * 1024)).status).toBe(200);
   });
 });

@@ -26,8 +26,8 @@ export interface StoredFile {
 }
 
 export class UploadError extends HttpFailure {
-  constructor(message: string, status: number) {
-    super(status, message);
+  constructor(message: string, status: number, closeConnection = false) {
+    super(status, message, closeConnection);
   }
 }
 
@@ -39,31 +39,70 @@ export interface UploadResult {
   size: number;
 }
 
-/** Streams the multipart part "file" to disk under a new identifier. */
-export function receiveUpload(req: IncomingMessage, uploadsDir: string): Promise<UploadResult> {
+/** An upload whose body stops arriving for this long is dropped (a large file may take longer in all). */
+export const UPLOAD_IDLE_MS = 30_000;
+
+export interface UploadLimits {
+  /** The most bytes this file may have (the size limit, or less when the member's room is smaller). */
+  maxBytes: number;
+  /** The refusal when the file is longer. */
+  tooLarge: string;
+  idleMs?: number;
+}
+
+/**
+ * Streams the multipart part "file" to disk under a new identifier. However the request ends
+ * (complete, cut off, stalled, too large), no descriptor stays open and no partial file stays.
+ */
+export function receiveUpload(
+  req: IncomingMessage,
+  uploadsDir: string,
+  limits: UploadLimits,
+): Promise<UploadResult> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 10 } });
+      parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: limits.maxBytes, fields: 10 } });
     } catch {
       reject(new UploadError('La solicitud debe ser multipart/form-data.', 400));
       req.resume();
       return;
     }
     let saving: Promise<UploadResult> | undefined;
+    let file: (NodeJS.ReadableStream & { destroy(err?: Error): void }) | undefined;
     let failed = false;
+    let idle: NodeJS.Timeout | undefined;
+    const done = () => {
+      clearTimeout(idle);
+      req.off('data', watch).off('close', onClose);
+    };
     const fail = (err: Error) => {
       if (failed) return;
       failed = true;
+      done();
       req.unpipe(parser);
-      req.resume();
+      // The part's stream ends the pipeline to disk, which closes the file and removes it.
+      file?.destroy(err);
+      parser.destroy();
+      if (!req.destroyed) req.resume();
       reject(err);
+    };
+    const watch = () => {
+      clearTimeout(idle);
+      idle = setTimeout(
+        () => fail(new UploadError('La carga del archivo se detuvo.', 408, true)),
+        limits.idleMs ?? UPLOAD_IDLE_MS,
+      );
+    };
+    const onClose = () => {
+      if (!req.complete) fail(new UploadError('Carga interrumpida.', 400));
     };
     parser.on('file', (field, stream, info) => {
       if (field !== 'file' || saving) {
         stream.resume();
         return;
       }
+      file = stream;
       const id = newUploadId();
       const finalPath = path.join(uploadsDir, id);
       const partPath = `${finalPath}.part`;
@@ -75,7 +114,7 @@ export function receiveUpload(req: IncomingMessage, uploadsDir: string): Promise
         async () => {
           if (truncated) {
             await unlink(partPath).catch(() => undefined);
-            throw new UploadError('El archivo supera el tamaño permitido.', 413);
+            throw new UploadError(limits.tooLarge, 413);
           }
           await rename(partPath, finalPath);
           return { id, field, filename: info.filename ?? '', mimeType: info.mimeType, size };
@@ -90,15 +129,79 @@ export function receiveUpload(req: IncomingMessage, uploadsDir: string): Promise
     parser.on('error', (err: Error) => fail(new UploadError(`Formulario inválido: ${err.message}`, 400)));
     parser.on('close', () => {
       if (failed) return;
+      done();
       if (!saving) {
         fail(new UploadError('Falta el archivo (campo "file").', 400));
         return;
       }
       saving.then(resolve, (err: Error) => fail(err));
     });
-    req.on('aborted', () => fail(new UploadError('Carga interrumpida.', 400)));
+    req.on('data', watch).on('close', onClose);
+    watch();
     req.pipe(parser);
   });
+}
+
+/** What one member may keep uploaded, all files together. */
+export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+
+interface StoredUpload extends StoredFile {
+  /** The identification of the member who sent it. */
+  owner: string;
+  size: number;
+}
+
+/** Uploaded files, who sent each one, and the room each member has left. */
+export class UploadStore {
+  private readonly files = new Map<string, StoredUpload>();
+  /** Room held by uploads still arriving, so parallel ones cannot overrun it together. */
+  private readonly arriving = new Map<string, number>();
+
+  constructor(
+    readonly dir: string,
+    private readonly quotaBytes = UPLOAD_QUOTA_BYTES,
+    private readonly idleMs = UPLOAD_IDLE_MS,
+  ) {}
+
+  get(id: string): StoredFile | undefined {
+    return this.files.get(id);
+  }
+
+  ownerOf(id: string): string | undefined {
+    return this.files.get(id)?.owner;
+  }
+
+  /** Stores the request's file for a member, within the size limit and the member's room. */
+  async receive(req: IncomingMessage, owner: string): Promise<UploadResult> {
+    let used = this.arriving.get(owner) ?? 0;
+    for (const f of this.files.values()) if (f.owner === owner) used += f.size;
+    const room = this.quotaBytes - used;
+    const maxBytes = Math.min(MAX_UPLOAD_BYTES, room);
+    const tooLarge =
+      maxBytes < MAX_UPLOAD_BYTES
+        ? 'El archivo supera el espacio que le queda a su cuenta.'
+        : 'El archivo supera el tamaño permitido.';
+    if (maxBytes <= 0) {
+      req.resume();
+      throw new UploadError(tooLarge, 413);
+    }
+    this.arriving.set(owner, (this.arriving.get(owner) ?? 0) + maxBytes);
+    try {
+      const result = await receiveUpload(req, this.dir, { maxBytes, tooLarge, idleMs: this.idleMs });
+      const filePath = path.join(this.dir, result.id);
+      this.files.set(result.id, {
+        filePath,
+        contentType: await sniffContentType(filePath),
+        owner,
+        size: result.size,
+      });
+      return result;
+    } finally {
+      const left = (this.arriving.get(owner) ?? 0) - maxBytes;
+      if (left > 0) this.arriving.set(owner, left);
+      else this.arriving.delete(owner);
+    }
+  }
 }
 
 const MIME_BY_EXT: Record<string, string> = {

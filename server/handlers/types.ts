@@ -14,7 +14,7 @@ export interface HandlerContext {
   member?: Member;
   /** Whether a file identifier names an uploaded or seeded file. */
   fileExists(id: string): boolean;
-  /** The member who uploaded the file; undefined for seeded pictures and unknown identifiers. */
+  /** The identification of the member who uploaded a file; undefined for seeded and unknown files. */
   uploadedBy(id: string): string | undefined;
   /** The peer address, for the attempt limits. */
   clientAddress: string;
