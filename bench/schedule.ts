@@ -71,7 +71,9 @@ async function longestFrameScrolling(
     const table = document.querySelector(
       '.screen-stack > .ion-page:not(.ion-page-hidden) [data-testid="table-rows"]',
     )!;
-    const el = await (table.closest('ion-content') as HTMLIonContentElement).getScrollElement();
+    const el = await (
+      table.closest('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
     const frames: number[] = [];
     await new Promise<void>((done) => {
       let last = performance.now();
@@ -88,10 +90,10 @@ async function longestFrameScrolling(
     const measured = frames.slice(1);
     const sorted = [...measured].sort((a, b) => a - b);
     return {
-      longest: sorted[sorted.length - 1],
+      longest: sorted[sorted.length - 1] ?? 0,
       frames: measured.length,
       slow: measured.filter((f) => f > 50).length,
-      median: sorted[Math.floor(sorted.length / 2)],
+      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
       height: el.scrollHeight,
     };
   });
@@ -112,7 +114,7 @@ try {
   const context = await newPhone(browser);
   // tsx names the functions handed to the page with a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(([key, t]) => localStorage.setItem(key, t), [tokenStorageKey, token]);
+  await context.addInitScript(([key, t]) => localStorage.setItem(key, t), [tokenStorageKey, token] as const);
   await context.addInitScript(watchRows);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

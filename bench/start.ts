@@ -48,9 +48,9 @@ try {
   const med = median(times);
   console.info(`Welcome screen drawn after (ms, CPU ${kCpuSlowdown}x slower): ${times.join(', ')}`);
   console.info(
-    `Median of ${kRuns}: ${med} ms (budget ${kBudgetMs} ms) ${med <= kBudgetMs ? 'OK' : 'OVER BUDGET'}`,
+    `Median of ${kRuns}: ${med} ms (budget ${kBudgetMs} ms) ${med! <= kBudgetMs ? 'OK' : 'OVER BUDGET'}`,
   );
-  if (med > kBudgetMs) process.exitCode = 1;
+  if (med! > kBudgetMs) process.exitCode = 1;
 } finally {
   await browser.close();
   await served.stop();

@@ -63,7 +63,7 @@ export async function storeToken(context: BrowserContext, token: string): Promis
         sessionStorage.setItem('__seeded', '1');
       }
     },
-    [tokenStorageKey, token],
+    [tokenStorageKey, token] as const,
   );
 }
 

@@ -42,7 +42,7 @@ export async function startBackend(
       const m = /^DEMO_BACKEND_LISTENING (\S+)/.exec(line);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(m[1]!);
       }
     });
   });

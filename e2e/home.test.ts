@@ -53,7 +53,7 @@ function expectedText(f: Field): string {
       '0': String(Math.round(n)),
     };
     if (!(format in table)) throw new Error(`no expectation for the pattern ${format}`);
-    return table[format];
+    return table[format]!;
   }
   if (f.type === 'date' && format) {
     const [y, m, d] = value.slice(0, 10).split('-');
@@ -62,7 +62,7 @@ function expectedText(f: Field): string {
       'MMM d, yyyy': `${kMonths[Number(m) - 1]} ${Number(d)}, ${y}`,
     };
     if (!(format in table)) throw new Error(`no expectation for the pattern ${format}`);
-    return table[format];
+    return table[format]!;
   }
   return value;
 }
@@ -84,7 +84,7 @@ describe('the member home', () => {
     for (const [slot, action] of [
       ['card-grupal', kGrupal],
       ['card-complementario', kComplementario],
-    ]) {
+    ] as const) {
       await page.getByTestId(slot).waitFor();
       const card = await cardFromBackend(action);
       const expected = [...card.fields]

@@ -88,7 +88,7 @@ describe('signing in', () => {
     await page.getByTestId('card-complementario').waitFor();
     expect(await historyIndex(page)).toBe(0);
     const [sent] = await demo.requests({ path: '/api/login' });
-    expect(sent.rawBody).toContain(`"Identificacion":"${upToDate.identificacion}"`);
+    expect(sent!.rawBody).toContain(`"Identificacion":"${upToDate.identificacion}"`);
   });
 
   it('an unvalidated mobile number asks for the SMS code: a wrong one is refused, a right one asks to sign in again', async () => {

@@ -94,7 +94,7 @@ describe('the member menu', () => {
     await page.goto(appUrl());
     await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
     const [renew] = await demo.requests({ path: '/api/login/renew' });
-    expect(renew.headers.authorization).toBe('Bearer');
+    expect(renew!.headers.authorization).toBe('Bearer');
   });
 
   it('the route "menu" shows the same entries as a screen, and they lead on', async () => {

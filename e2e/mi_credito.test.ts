@@ -37,7 +37,9 @@ async function readSchedule(page: Page): Promise<string[]> {
       );
     for (const [index, label] of batch) seen.set(index, label);
     const atEnd = await page.evaluate(async (sel) => {
-      const content = document.querySelector(`${sel} [data-testid="table-rows"]`)!.closest('ion-content')!;
+      const content = document
+        .querySelector(`${sel} [data-testid="table-rows"]`)!
+        .closest('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
       const el = await content.getScrollElement();
       return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
     }, shownPage);
@@ -71,8 +73,8 @@ describe('my credit', () => {
       'Saldo de capital',
       'Estado',
     ]);
-    expect(lines[0][1]).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
-    expect(lines[3][1]).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
+    expect(lines[0]![1]).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+    expect(lines[3]![1]).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
     await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma.png' });
     expect(await readSchedule(page)).toEqual(Array.from({ length: 24 }, (_, i) => `Cuota ${i + 1} de 24`));
     await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma_fin.png' });

@@ -42,9 +42,9 @@ async function shownSlide(page: Page): Promise<{ title: string; litDot: number }
       const slides = [...document.querySelectorAll<HTMLElement>('.nc-carousel-slide')];
       const shown = slides.filter((s) => Math.abs(s.getBoundingClientRect().left) < 1);
       if (shown.length !== 1) return null;
-      const dots = [...shown[0].querySelectorAll('.nc-dot')];
+      const dots = [...shown[0]!.querySelectorAll('.nc-dot')];
       return {
-        title: shown[0].querySelector('.nc-title')?.textContent ?? '',
+        title: shown[0]!.querySelector('.nc-title')?.textContent ?? '',
         litDot: dots.findIndex((d) => d.getAttribute('data-active') === 'true'),
       };
     });
@@ -204,14 +204,14 @@ describe('credit application', () => {
     await page.getByRole('button', { name: 'Enviar' }).tap();
     await page.getByText('Solicitud enviada exitosamente').waitFor();
     const [sent] = await demo.requests({ action: 'movil/envio-solicitud' });
-    expect(sent.envelope?.Dispositivo).toBe('deviceToken');
-    expect(typeof sent.envelope?.Data).toBe('string');
-    expect(sent.envelope?.Data).toBe(
+    expect(sent!.envelope?.Dispositivo).toBe('deviceToken');
+    expect(typeof sent!.envelope?.Data).toBe('string');
+    expect(sent!.envelope?.Data).toBe(
       '{"Identificacion":"1712345678","Nombre":"Ana Pérez","Convencional":"022345678","Celular":"0991234567",' +
         '"Motivo":"Comprar mercadería","Monto":1500.0,"Plazo":12,"CiudadId":3,"Correo":"ana@correo.com!"}',
     );
     const [ciudades] = await demo.requests({ action: 'movil/obtener-ciudades' });
-    expect(ciudades.envelope).toMatchObject({
+    expect(ciudades!.envelope).toMatchObject({
       Identificacion: '1712345678',
       Dispositivo: 'deviceToken',
       Data: '',
@@ -243,7 +243,7 @@ describe('credit application', () => {
     await page.getByRole('button', { name: 'Aceptar' }).tap();
     expect(await input(page, 'Monto').inputValue()).toBe('1500.5');
     const [sent] = await demo.requests({ action: 'movil/envio-solicitud' });
-    expect(sent.envelope?.Data).toContain('"Monto":1500.5,');
+    expect(sent!.envelope?.Data).toContain('"Monto":1500.5,');
     expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
   });
 });

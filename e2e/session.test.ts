@@ -84,9 +84,9 @@ describe('every start goes through the session check', () => {
       expect(await historyIndex(page)).toBe(0);
       const [renew] = await renewals();
       if (session) {
-        expect(renew.headers.authorization).toMatch(/^Bearer \S+$/);
+        expect(renew!.headers.authorization).toMatch(/^Bearer \S+$/);
       } else {
-        expect(renew.headers.authorization).toBe('Bearer');
+        expect(renew!.headers.authorization).toBe('Bearer');
         // No member screen was built: nothing asked for member data.
         expect(await memberCalls()).toEqual([]);
       }
@@ -136,7 +136,7 @@ describe('a session ended by the backend while the app is in use', () => {
       await page.goto(appUrl());
       await seesWelcome(page);
       const [renew] = await renewals();
-      expect(renew.headers.authorization).toBe('Bearer');
+      expect(renew!.headers.authorization).toBe('Bearer');
     },
   );
 });

@@ -91,8 +91,8 @@ describe('member sign-up', () => {
     expect(new URL(page.url()).pathname).toBe('/welcome');
 
     const [registro] = await demo.requests({ action: 'movil/registrar-socio' });
-    expect(registro.envelope).toMatchObject({ Dispositivo: 'deviceToken' });
-    expect(registro.data).toEqual({
+    expect(registro!.envelope).toMatchObject({ Dispositivo: 'deviceToken' });
+    expect(registro!.data).toEqual({
       Identificacion: GLORIA.identificacion,
       AsesorId: 'AS-0107',
       GrupoId: 4101,
@@ -101,7 +101,7 @@ describe('member sign-up', () => {
       Celular: GLORIA.celular,
     });
     const [confirmacion] = await demo.requests({ action: 'movil/validar-celular' });
-    expect(confirmacion.data).toEqual({ identificacion: GLORIA.identificacion, otp: otp });
+    expect(confirmacion!.data).toEqual({ identificacion: GLORIA.identificacion, otp: otp });
   });
 
   it('an unknown identification shows the backend refusal and keeps the answers closed', async () => {

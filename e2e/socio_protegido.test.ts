@@ -34,12 +34,12 @@ describe('protected member', () => {
     );
 
     const [imagenes] = await demo.requests({ action: IMAGENES });
-    expect(imagenes.path).toBe('/api/generic/execute-noauth');
-    expect(imagenes.headers.authorization).toBeUndefined();
-    expect(imagenes.envelope).toEqual({ Action: IMAGENES, Data: 'socio-protegido' });
+    expect(imagenes!.path).toBe('/api/generic/execute-noauth');
+    expect(imagenes!.headers.authorization).toBeUndefined();
+    expect(imagenes!.envelope).toEqual({ Action: IMAGENES, Data: 'socio-protegido' });
     const [telefonos] = await demo.requests({ action: TELEFONOS });
-    expect(telefonos.path).toBe('/api/generic/execute');
-    expect(telefonos.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(telefonos!.path).toBe('/api/generic/execute');
+    expect(telefonos!.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(await demo.requests({ action: 'movil/obtener-provincias-prest' })).toHaveLength(1);
   });
 

@@ -26,7 +26,7 @@ describe('start-up session check', () => {
     const page = await openApp(phones.context);
     await seesWelcome(page);
     const [renew] = await renewals();
-    expect(renew.headers.authorization).toBe('Bearer');
+    expect(renew!.headers.authorization).toBe('Bearer');
   });
 
   it('a stored valid session shows the member home in place; back leaves the app', async () => {
@@ -36,7 +36,7 @@ describe('start-up session check', () => {
     expect(currentPath(page)).toBe('/');
     expect(await historyIndex(page)).toBe(0);
     const [renew] = await renewals();
-    expect(renew.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(renew!.headers.authorization).toMatch(/^Bearer \S+$/);
     // The browser's back has no earlier app screen to return to.
     await page.goBack();
     expect(page.url().startsWith(appUrl())).toBe(false);
@@ -52,7 +52,7 @@ describe('start-up session check', () => {
     await seesWelcome(page);
     const sent = await renewals();
     expect(sent).toHaveLength(2);
-    expect(sent[0].headers.authorization).toMatch(/^Bearer \S+$/);
-    expect(sent[1].headers.authorization).toBe('Bearer');
+    expect(sent[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(sent[1]!.headers.authorization).toBe('Bearer');
   });
 });

@@ -155,7 +155,7 @@ export function contentPolicyProblems(html: string, backendOrigin: string): stri
   );
   if (metas.length !== 1) return ['the page must carry exactly one Content-Security-Policy'];
   const problems: string[] = [];
-  const meta = metas[0];
+  const meta = metas[0]!;
   const first = doc.head.querySelector('script, link, style');
   if (first && meta.compareDocumentPosition(first) & meta.DOCUMENT_POSITION_PRECEDING)
     problems.push('the policy comes after what it governs');

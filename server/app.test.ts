@@ -241,7 +241,7 @@ describe('files', () => {
     expect(beyond.status).toBe(416);
 
     const recorded = server.requests.list({ path: '/api/file/upload' });
-    expect(recorded[0].upload).toMatchObject({ field: 'file', filename: 'foto1.jpg', size: 5000 });
+    expect(recorded[0]!.upload).toMatchObject({ field: 'file', filename: 'foto1.jpg', size: 5000 });
   });
 
   it('answers 500 with an envelope when a stored upload has gone from the disk', async () => {
@@ -411,8 +411,8 @@ describe('fault switch', () => {
       requests: { headers: Record<string, string>; envelope: unknown }[];
     };
     expect(listed.requests).toHaveLength(2);
-    expect(listed.requests[0].headers.authorization).toMatch(/^Bearer .+/);
-    expect(listed.requests[0].envelope).toEqual({ Action: 'movil/get-videos', Data: '' });
+    expect(listed.requests[0]!.headers.authorization).toMatch(/^Bearer .+/);
+    expect(listed.requests[0]!.envelope).toEqual({ Action: 'movil/get-videos', Data: '' });
   });
 
   it('does not exist outside test mode', async () => {
@@ -439,9 +439,9 @@ describe('recording', () => {
     const token = server.mintToken('1712345678');
     await execute(server, token, 'movil/obtener-cantones', JSON.stringify({ ProvinciaID: 7 }));
     const [entry] = server.requests.list({ action: 'movil/obtener-cantones' });
-    expect(entry.rawBody).toBe('{"Action":"movil/obtener-cantones","Data":"{\\"ProvinciaID\\":7}"}');
-    expect(entry.data).toEqual({ ProvinciaID: 7 });
-    expect(entry.headers.authorization).toBe(`Bearer ${token}`);
+    expect(entry!.rawBody).toBe('{"Action":"movil/obtener-cantones","Data":"{\\"ProvinciaID\\":7}"}');
+    expect(entry!.data).toEqual({ ProvinciaID: 7 });
+    expect(entry!.headers.authorization).toBe(`Bearer ${token}`);
   });
 });
 

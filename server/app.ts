@@ -308,7 +308,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   }
 
   function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const pathname = (req.url ?? '/').split('?')[0];
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     if (pathname.startsWith('/__test/')) return testControl(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'X-Content-Type-Options': 'nosniff' });

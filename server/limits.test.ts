@@ -41,7 +41,7 @@ describe('stored texts', () => {
       JSON.stringify(solicitud({ Relleno: 'x'.repeat(1000), Nombre: '  Pedro Pablo Chango Lema ' })),
     );
     expect(wire.body.CodeReturn).toBe(1);
-    expect(server.state.solicitudes[0].datos).toEqual({ ...solicitud(), Nombre: 'Pedro Pablo Chango Lema' });
+    expect(server.state.solicitudes[0]!.datos).toEqual({ ...solicitud(), Nombre: 'Pedro Pablo Chango Lema' });
   });
 
   it.each([

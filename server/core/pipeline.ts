@@ -125,7 +125,7 @@ export function createPipeline(opts: PipelineOptions) {
   }
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const pathname = (req.url ?? '/').split('?')[0];
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     const ex: Exchange = {
       req,
       res,

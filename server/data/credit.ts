@@ -156,7 +156,7 @@ export function cardMiCredito(c: CreditSeed, g: GrupoSeed, asesor: string): Card
   const desembolso = addDays(today(), -c.diasDesdeDesembolso);
   const vencidas = cs.filter((q) => q.estado === 'Vencida');
   const diasMora = vencidas.length
-    ? Math.round((today().getTime() - vencidas[0].fecha.getTime()) / 86400000)
+    ? Math.round((today().getTime() - vencidas[0]!.fecha.getTime()) / 86400000)
     : 0;
   const porPagar = cs.filter((q) => q.estado !== 'Pagada').length;
   const fields: FieldDef[] = [
@@ -167,7 +167,7 @@ export function cardMiCredito(c: CreditSeed, g: GrupoSeed, asesor: string): Card
     num('tasa', 5, 'Tasa de interés anual (%)', c.tasaAnual, '0.00', 'center'),
     num('plazo', 6, 'Número de cuotas', c.cuotas, '0', 'center'),
     text('frecuencia', 7, 'Frecuencia de pago', 'Quincenal', 'center'),
-    date('vencimiento', 8, 'Fecha de vencimiento', isoDate(cs[cs.length - 1].fecha), 'EEEE, MMMM d, yyyy'),
+    date('vencimiento', 8, 'Fecha de vencimiento', isoDate(cs[cs.length - 1]!.fecha), 'EEEE, MMMM d, yyyy'),
     num('mora', 9, 'Días de mora', diasMora, '#,##0'),
     {
       tag: 'porPagar',
@@ -223,14 +223,14 @@ export function transacciones(c: CreditSeed, pagos: PagoReportado[]): SummaryRow
       details: [
         date('fecha', 1, 'Fecha', isoDateTime(addDays(q.fecha, -1), 10, 15), 'dd/MM/yyyy HH:mm', 'left'),
         text('documento', 2, 'Documento', String(70451200 + q.numero * 37)),
-        text('canal', 3, 'Canal', CANALES[q.numero % CANALES.length]),
+        text('canal', 3, 'Canal', CANALES[q.numero % CANALES.length]!),
         text('estado', 4, 'Estado', 'Aplicado', 'center'),
       ],
     });
   }
   const total = round2(pagadas.reduce((s, q) => s + q.total, 0));
   const enRevision = round2(pagos.reduce((s, p) => s + p.valor, 0));
-  const ultima = pagadas.length ? isoDate(addDays(pagadas[pagadas.length - 1].fecha, -1)) : '';
+  const ultima = pagadas.length ? isoDate(addDays(pagadas[pagadas.length - 1]!.fecha, -1)) : '';
   return {
     summary: {
       title: 'Transacciones\\nde mi crédito',

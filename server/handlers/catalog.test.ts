@@ -97,7 +97,7 @@ describe('notifications', () => {
       await execute(server, server.mintToken('1712345678'), 'movil/notificacion-get'),
     );
     expect(list.length).toBeGreaterThan(0);
-    expect(Object.keys(list[0])).toEqual(['Id', 'Mensaje', 'Fecha', 'Hora']);
+    expect(Object.keys(list[0]!)).toEqual(['Id', 'Mensaje', 'Fecha', 'Hora']);
     const empty = await execute(server, server.mintToken('0102345674'), 'movil/notificacion-get');
     expect(empty.body).toMatchObject({ CodeReturn: 1, Result: null });
   });
@@ -130,19 +130,19 @@ describe('address lists', () => {
     const [prov] = resultOf<{ Provincias: { ID: number; nombre: string }[] }[]>(
       await execute(server, token, 'movil/obtener-provincias'),
     );
-    expect(prov.Provincias).toHaveLength(24);
+    expect(prov!.Provincias).toHaveLength(24);
     const [cant] = resultOf<{ Cantones: { nombre: string }[] }[]>(
       await execute(server, token, 'movil/obtener-cantones', JSON.stringify({ ProvinciaID: 17 })),
     );
-    expect(cant.Cantones).toHaveLength(8);
+    expect(cant!.Cantones).toHaveLength(8);
     const [parr] = resultOf<{ Parroquias: { nombre: string }[] }[]>(
       await execute(server, token, 'movil/obtener-parroquias', JSON.stringify({ CantonID: 1701 })),
     );
-    expect(parr.Parroquias.map((p) => p.nombre)).toContain('Iñaquito');
+    expect(parr!.Parroquias.map((p) => p.nombre)).toContain('Iñaquito');
     const [none] = resultOf<{ Cantones: unknown[] }[]>(
       await execute(server, token, 'movil/obtener-cantones', '{"ProvinciaID":-1}'),
     );
-    expect(none.Cantones).toEqual([]);
+    expect(none!.Cantones).toEqual([]);
   });
 });
 
@@ -236,7 +236,7 @@ describe('payments and photos', () => {
     const trans = resultOf<{ rows: { details: Field[] }[] }>(
       await execute(server, token, 'movil/obtener-estado-micredito-trans-auth'),
     );
-    expect(trans.rows[0].details.find((d) => d.tag === 'estado')?.value).toBe('En revisión');
+    expect(trans.rows[0]!.details.find((d) => d.tag === 'estado')?.value).toBe('En revisión');
     // The same document twice is refused.
     expect((await execute(server, token, 'movil/subir-pago-auth', pago(id))).body.CodeReturn).toBeLessThan(0);
   });

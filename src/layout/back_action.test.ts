@@ -9,7 +9,7 @@ function pressBack(target: EventTarget): void {
       detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
     }),
   );
-  handlers.sort((a, b) => b.priority - a.priority)[0].handler();
+  handlers.sort((a, b) => b.priority - a.priority)[0]!.handler();
 }
 const routerBack = vi.fn();
 

@@ -32,7 +32,7 @@ describe('the member menu', () => {
     state.start();
     expect(state.nombre).toBe('');
     expect(deferred).toHaveLength(1);
-    deferred[0]();
+    deferred[0]!();
     await flush();
     expect(state.nombre).toBe('María Fernanda Guamán Quishpe');
     expect(events).toEqual(['overlay shown', 'overlay closed']);
@@ -42,7 +42,7 @@ describe('the member menu', () => {
   it('shows an empty header when nobody is signed in', async () => {
     const { state, deferred } = setup('');
     state.start();
-    deferred[0]();
+    deferred[0]!();
     await flush();
     expect(state.nombre).toBe('');
   });

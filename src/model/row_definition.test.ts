@@ -8,7 +8,7 @@ describe('rowDefinitionFromJson', () => {
   it('reads the rows in the order received, details unsorted', () => {
     const rows = rowDefinitionFromJson(JSON.stringify([fila(3), fila(1)]));
     expect(rows.map((r) => r.title.label)).toEqual(['Cuota 3', 'Cuota 1']);
-    expect(rows[0].details.map((d) => d.order)).toEqual([2, 1]);
+    expect(rows[0]!.details.map((d) => d.order)).toEqual([2, 1]);
   });
 
   it.each([
@@ -22,7 +22,7 @@ describe('rowDefinitionFromJson', () => {
     ['absent', { title: campo(1) }],
     ['null', { title: campo(1), details: null }],
   ])('reads "details" %s as empty', (_, row) => {
-    expect(rowDefinitionFromJson(JSON.stringify([row]))[0].details).toEqual([]);
+    expect(rowDefinitionFromJson(JSON.stringify([row]))[0]!.details).toEqual([]);
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('rowDefinitionFromJson', () => {
 
   it('writes "title" then "details"', () => {
     const [row] = rowDefinitionFromJson(JSON.stringify([{ details: [], title: campo(1) }]));
-    expect(Object.keys(row.toJson())).toEqual(['title', 'details']);
+    expect(Object.keys(row!.toJson())).toEqual(['title', 'details']);
   });
 });
 

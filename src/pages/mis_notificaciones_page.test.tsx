@@ -18,7 +18,7 @@ describe('MisNotificaciones', () => {
       '"Su cuota vence mañana"',
       '""Reunión" el lunes"',
     ]);
-    expect(cards[0].querySelector('.notif-cuando')!.textContent).toBe('12/05/202408:15');
+    expect(cards[0]!.querySelector('.notif-cuando')!.textContent).toBe('12/05/202408:15');
   });
 
   it.each([

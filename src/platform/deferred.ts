@@ -15,7 +15,7 @@ export function deferred<T extends object>(load: () => Promise<T>): T {
       // Not a thenable itself, so awaiting the service does not call into it.
       if (name === 'then') return undefined;
       return (...args: unknown[]) =>
-        service().then((s) => (s as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args));
+        service().then((s) => (s as Record<PropertyKey, (...a: unknown[]) => unknown>)[name]!(...args));
     },
   });
 }

@@ -45,8 +45,8 @@ describe('FetchHttpClient', () => {
       headers: { 'x-extra': 'uno' },
     });
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/p', text: '{"a":"ñ"}' });
-    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(server.requests[0].headers.cookie).toBeUndefined();
+    expect(server.requests[0]!.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(server.requests[0]!.headers.cookie).toBeUndefined();
   });
 
   it('uses the standard reason phrase when the status line carries none', async () => {

@@ -65,7 +65,7 @@ export function standardReasonPhrase(status: number): string {
 export function declaredCharset(contentType: string | undefined): string | null {
   if (!contentType) return null;
   const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return match ? match[2] : null;
+  return match?.[2] ?? null;
 }
 
 /**

@@ -28,8 +28,8 @@ beforeEach(() => {
 const answer = (reply: CannedReply) => server.respond(() => reply);
 /** Action and Data of the request the server got. */
 const sent = () => {
-  const env = JSON.parse(server.requests[server.requests.length - 1].text);
-  return { path: server.requests[server.requests.length - 1].path, action: env.Action, data: env.Data };
+  const env = JSON.parse(server.requests[server.requests.length - 1]!.text);
+  return { path: server.requests[server.requests.length - 1]!.path, action: env.Action, data: env.Data };
 };
 
 const auth = () => new AuthenticateProvider();
@@ -272,7 +272,7 @@ describe.each(noAuthCases)('sign-up look-up %s', (_name, call, action, result, e
   it('sends the identification and the device description, and decodes the result', async () => {
     answer(envelopeReply(1, result));
     expect(await call()).toMatchObject(expected as object);
-    const env = JSON.parse(server.requests[0].text);
+    const env = JSON.parse(server.requests[0]!.text);
     expect(env).toEqual({ Action: action, Data: '1712345678', Dispositivo: DESC, Identificacion: null });
   });
 

@@ -44,7 +44,7 @@ describe('fileUpload', () => {
     const reply = await new AuthenticateProvider().fileUpload(path);
     expect(reply.status).toBe(200);
     expect(reply.data).toMatchObject({ CodeReturn: 1 });
-    expect(uploads()[0].upload).toEqual({
+    expect(uploads()[0]!.upload).toEqual({
       field: 'file',
       filename,
       mimeType: 'application/octet-stream',
@@ -55,10 +55,10 @@ describe('fileUpload', () => {
   it('sends the Bearer token and no header of its own but Authorization', async () => {
     fakes.files.put('a/b.jpg', new Blob([JPEG]));
     await new AuthenticateProvider().fileUpload('a/b.jpg');
-    expect(Object.keys(fakes.http.requests[0].headers)).toEqual(['Authorization']);
-    expect(uploads()[0].headers.authorization).toBe('Bearer ' + fakes.storage.values.get('jwt'));
-    expect(uploads()[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(uploads()[0].headers['content-length']).toBeDefined();
+    expect(Object.keys(fakes.http.requests[0]!.headers)).toEqual(['Authorization']);
+    expect(uploads()[0]!.headers.authorization).toBe('Bearer ' + fakes.storage.values.get('jwt'));
+    expect(uploads()[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(uploads()[0]!.headers['content-length']).toBeDefined();
   });
 
   it('stores a file that is then fetched, without credentials, at its download address', async () => {
@@ -101,7 +101,7 @@ describe('usuarioUpdateFotoPerfil', () => {
     expect(envelope.codeReturn).toBe(1);
     expect(typeof envelope.result).toBe('string');
     const [update] = server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' });
-    expect(update.envelope).toEqual({
+    expect(update!.envelope).toEqual({
       Action: 'seguridades/usuario-update-foto-perfil',
       Data: envelope.result,
     });
@@ -137,7 +137,7 @@ describe('enviarPago', () => {
     const reply = await new AuthenticateProvider().enviarPago(request);
     const [payment] = server.requests.list({ action: 'movil/subir-pago-auth' });
     expect(request.imagenId).toMatch(/^[0-9a-f]{32}$/);
-    expect((payment.envelope as { Data: string }).Data).toBe(
+    expect((payment!.envelope as { Data: string }).Data).toBe(
       `{"cuenta":"2100123456","institucionFinancieraId":3,"valor":12.0,"fechaDeposito":"2024-01-15T09:30:00.000","documento":"D-77","pagoReunion":2,"imagenId":"${request.imagenId}"}`,
     );
     expect(reply.status).toBe(200);
@@ -200,7 +200,7 @@ describe('a large upload', () => {
       const reply = await new AuthenticateProvider().fileUpload(path).finally(() => clearInterval(sampler));
 
       expect(reply.data).toMatchObject({ CodeReturn: 1, Result: 'grande' });
-      expect(local.requests[1].bodyLength).toBeGreaterThan(size);
+      expect(local.requests[1]!.bodyLength).toBeGreaterThan(size);
       expect(clock.pending).toBe(0);
       // Holding the file would add at least its 60 MB.
       expect(samples).toBeGreaterThan(3);

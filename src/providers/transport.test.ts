@@ -124,11 +124,11 @@ describe('request envelopes', () => {
     fakes.storage.values.set('jwt', 'tok-1');
     await call();
     const sent = server.requests[0];
-    expect(sent.method).toBe('POST');
-    expect(sent.path).toBe(path);
-    expect(Object.keys(JSON.parse(sent.text))).toEqual(keys);
-    expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(sent.headers.authorization).toBe(bearer ? 'Bearer tok-1' : undefined);
+    expect(sent!.method).toBe('POST');
+    expect(sent!.path).toBe(path);
+    expect(Object.keys(JSON.parse(sent!.text))).toEqual(keys);
+    expect(sent!.headers['content-type']!).toBe('application/json; charset=UTF-8');
+    expect(sent!.headers.authorization).toBe(bearer ? 'Bearer tok-1' : undefined);
   });
 
   it('writes the values each envelope carries', async () => {
@@ -148,7 +148,7 @@ describe('request envelopes', () => {
       '{"Identificacion":"17","Dispositivo":"deviceToken","Action":"movil/obtener-ciudades","Data":""}',
       '{"Dispositivo":"deviceToken"}',
     ]);
-    expect(JSON.parse(bodies[5]).Data).toBe(
+    expect(JSON.parse(bodies[5]!).Data).toBe(
       '{"Identificacion":"1712345678","Nombre":"Ana","Convencional":"022","Celular":"098","Motivo":"negocio","Monto":1500.0,"Plazo":12,"CiudadId":null,"Correo":"a@b.ec"}',
     );
   });
@@ -263,7 +263,7 @@ describe('waiting for a reply', () => {
     clock.advance(1);
     await flush();
     expect(pending.error).toBeInstanceOf(RequestTimeoutError);
-    expect(server.requests[0].abandoned).toBe(false);
+    expect(server.requests[0]!.abandoned).toBe(false);
   });
 
   it.each(untimed)('%s waits as long as the connection lasts', async (_name, call) => {

@@ -145,27 +145,27 @@ describe('downloaded flags', () => {
 describe('downloadFile', () => {
   it('stores the served bytes under the file id, flags the video and tells the backend', async () => {
     const store = await loaded();
-    const video = store.videos[0];
+    const video = store.videos[0]!;
     const seen = watch(store);
     const settled = seen.next(2);
     await expect(store.downloadFile(video)).resolves.toBe(true);
     expect(video.descargado).toBe(true);
     expect(await backend.files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
     await settled;
-    expect(store.videos[0].descargado).toBe(true);
+    expect(store.videos[0]!.descargado).toBe(true);
 
     const [download] = downloads();
-    expect(download.path).toBe('/api/file/download/charla-ahorro');
-    expect(download.method).toBe('GET');
-    expect(download.headers.authorization).toBeUndefined();
+    expect(download!.path).toBe('/api/file/download/charla-ahorro');
+    expect(download!.method).toBe('GET');
+    expect(download!.headers.authorization).toBeUndefined();
     await until(() => notices().length === 1);
-    expect(notices()[0].data).toEqual({ VideoId: 2 });
+    expect(notices()[0]!.data).toEqual({ VideoId: 2 });
   });
 
   it('overwrites the copy and tells the backend once per download, also when repeated', async () => {
     backend.files.put(`${DIR}/charla-presupuesto.mp4`, 'vieja');
     const store = await loaded();
-    const video = store.videos[1];
+    const video = store.videos[1]!;
     await store.downloadFile(video);
     await store.downloadFile(video);
     expect(await backend.files.bytes(`${DIR}/charla-presupuesto.mp4`)).toEqual(served('charla-presupuesto'));
@@ -198,7 +198,7 @@ describe('downloadFile', () => {
 
   it('passes on a broken transfer without flagging or telling the backend', async () => {
     const store = await loaded();
-    const video = store.videos[0];
+    const video = store.videos[0]!;
     backend.server.faults.set({ path: '/api/file/download/', mode: 'drop' });
     const failure = store.downloadFile(video);
     await expect(failure).rejects.toThrow();
@@ -211,7 +211,7 @@ describe('downloadFile', () => {
 
   it('yields false for a video without a file, with no request', async () => {
     const store = await loaded();
-    await expect(store.downloadFile(store.videos[4])).resolves.toBe(false);
+    await expect(store.downloadFile(store.videos[4]!)).resolves.toBe(false);
     expect(downloads()).toHaveLength(0);
     expect(notices()).toHaveLength(0);
   });
@@ -260,12 +260,12 @@ describe('local names', () => {
 describe('saveVideoToAlbum', () => {
   it('copies the local copy under the title, replacing one of that name, and hands it to the gallery', async () => {
     const store = await loaded();
-    const video = store.videos[0];
+    const video = store.videos[0]!;
     await store.downloadFile(video);
     backend.files.put(`${DIR}/galeria/${video.titulo}.mp4`, 'vieja');
     await expect(store.saveVideoToAlbum(video)).resolves.toBe(true);
     expect(backend.gallery.saved).toEqual([`${DIR}/galeria/El ahorro en tu banco comunal.mp4`]);
-    expect(await backend.files.bytes(backend.gallery.saved[0])).toEqual(served('charla-ahorro'));
+    expect(await backend.files.bytes(backend.gallery.saved[0]!)).toEqual(served('charla-ahorro'));
     expect(await backend.files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
   });
 
@@ -299,18 +299,18 @@ describe('saveVideoToAlbum', () => {
     const store = await loaded();
     backend.files.put(`${DIR}/charla-salud.mp4`, 'copia');
     backend.gallery.answer = answer;
-    await expect(store.saveVideoToAlbum(store.videos[3])).resolves.toBe(expected);
+    await expect(store.saveVideoToAlbum(store.videos[3]!)).resolves.toBe(expected);
   });
 
   it('passes on a gallery failure, a missing copy and a video without file', async () => {
     const store = await loaded();
     backend.gallery.failure = new Error('galería llena');
     backend.files.put(`${DIR}/charla-salud.mp4`, 'copia');
-    await expect(store.saveVideoToAlbum(store.videos[3])).rejects.toThrow('galería llena');
+    await expect(store.saveVideoToAlbum(store.videos[3]!)).rejects.toThrow('galería llena');
 
     backend.gallery.failure = null;
-    await expect(store.saveVideoToAlbum(store.videos[2])).rejects.toThrow();
-    await expect(store.saveVideoToAlbum(store.videos[4])).rejects.toThrow();
+    await expect(store.saveVideoToAlbum(store.videos[2]!)).rejects.toThrow();
+    await expect(store.saveVideoToAlbum(store.videos[4]!)).rejects.toThrow();
     expect(backend.gallery.saved).toEqual([]);
   });
 });

@@ -57,7 +57,7 @@ describe('isLogin', () => {
     const stored = fakes.storage.values.get('jwt');
     expect(stored).toBeTruthy();
     expect(stored).not.toBe(old);
-    expect(renewals()[0].headers.authorization).toBe('Bearer ' + old);
+    expect(renewals()[0]!.headers.authorization).toBe('Bearer ' + old);
     expect(fakes.screenPrivacy.on).toBe(true);
   });
 
@@ -85,7 +85,7 @@ describe('isLogin', () => {
 
   it('renews with an empty Bearer token when none is stored and answers false', async () => {
     expect(await new AuthService().isLogin()).toBe(false);
-    expect(renewals()[0].headers.authorization).toBe('Bearer');
+    expect(renewals()[0]!.headers.authorization).toBe('Bearer');
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('isLogin', () => {
     expect(await new AuthService().isLogin()).toBe(true);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
     expect(clock.pauses).toEqual(RENEW_RETRY_PAUSES_MS);
-    expect(RENEW_RETRY_PAUSES_MS[1]).toBeGreaterThan(RENEW_RETRY_PAUSES_MS[0]);
+    expect(RENEW_RETRY_PAUSES_MS[1]).toBeGreaterThan(RENEW_RETRY_PAUSES_MS[0]!);
   });
 
   it('stops trying and answers false with token and user untouched when no reply ever comes', async () => {
@@ -215,14 +215,14 @@ describe('login', () => {
     const token = fakes.storage.values.get('jwt');
     expect(token).toBeTruthy();
     const names = server.requests.list({ action: 'movil/obtener-nombres-socio-auth' });
-    expect(names[0].headers.authorization).toBe('Bearer ' + token);
+    expect(names[0]!.headers.authorization).toBe('Bearer ' + token);
     expect(fakes.screenPrivacy.on).toBe(true);
   });
 
   it('sends the device description in the login body', async () => {
     await new AuthService().login(MARIA, PASSWORD);
     const [sent] = server.requests.list({ path: '/api/login' });
-    const body = JSON.parse(sent.rawBody);
+    const body = JSON.parse(sent!.rawBody);
     expect(Object.keys(body)).toEqual(['Identificacion', 'Password', 'Dispositivo']);
     expect(JSON.parse(body.Dispositivo)).toMatchObject({ platform: 'android', token: 'deviceToken' });
   });

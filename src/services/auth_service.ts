@@ -116,8 +116,9 @@ export class AuthService extends ChangeNotifier {
           return await new NoAuthProvider().renew();
         } catch (error) {
           if (!(error instanceof ConnectionError) || late) return null;
-          if (attempt >= RENEW_RETRY_PAUSES_MS.length) return null;
-          await platform.clock.delay(RENEW_RETRY_PAUSES_MS[attempt]);
+          const pause = RENEW_RETRY_PAUSES_MS[attempt];
+          if (pause === undefined) return null;
+          await platform.clock.delay(pause);
           if (late) return null;
         }
       }

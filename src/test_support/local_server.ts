@@ -77,7 +77,7 @@ export async function startLocalServer(
         kept += part.length;
       }
     });
-    req.on('end', async () => {
+    const answer = async () => {
       const body = Buffer.concat(chunks);
       const received: ReceivedRequest = {
         method: req.method ?? '',
@@ -102,7 +102,8 @@ export async function startLocalServer(
       if (reply.reason !== undefined) res.statusMessage = reply.reason;
       for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       res.end(reply.body ?? '');
-    });
+    };
+    req.on('end', () => void answer());
   };
 
   const server: Server = createServer(handle);

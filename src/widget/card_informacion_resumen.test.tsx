@@ -15,7 +15,7 @@ const card = (fields: unknown[], title = 'Crédito grupal') => CardDefinition.fr
 function rows() {
   return screen.getAllByTestId('card-summary-row').map((row) => {
     const [label, value] = Array.from(row.children) as HTMLElement[];
-    return { label: label.textContent, value: value.textContent, align: value.style.textAlign };
+    return { label: label!.textContent, value: value!.textContent, align: value!.style.textAlign };
   });
 }
 
@@ -41,7 +41,7 @@ describe('CardSummary', () => {
     ['CENTER', 'left'],
   ])('aligns a value whose textAlign is %j to the %s', (textAlign, align) => {
     render(<CardSummary card={card([field({ textAlign })])} />);
-    expect(rows()[0].align).toBe(align);
+    expect(rows()[0]!.align).toBe(align);
   });
 
   it('breaks the line at backslash + n in the title and labels, never in values', () => {

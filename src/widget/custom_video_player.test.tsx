@@ -26,8 +26,14 @@ function openPlayer() {
     />,
   );
   const player = () => players[players.length - 1]!;
-  const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
-  const ready = (duration: number) => act(() => player().ready(duration));
+  const tap = (name: string) =>
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    });
+  const ready = (duration: number) =>
+    act(() => {
+      player().ready(duration);
+    });
   return { view, players, player, appState, onClose, tap, ready };
 }
 
@@ -86,10 +92,10 @@ describe('CustomVideoPlayer', () => {
     const bar = screen.getByRole('slider', { name: 'Progreso del video' });
     bar.getBoundingClientRect = () =>
       ({ left: 0, width: 200, top: 0, height: 20, bottom: 20, right: 200 }) as DOMRect;
-    act(() => fireEvent.pointerDown(bar, { clientX: 50, clientY: 10, pointerId: 1 }));
-    act(() => fireEvent.pointerMove(bar, { clientX: 150, clientY: 10, pointerId: 1 }));
-    act(() => fireEvent.pointerUp(bar, { pointerId: 1 }));
-    act(() => fireEvent.pointerMove(bar, { clientX: 190, clientY: 10, pointerId: 1 }));
+    act(() => void fireEvent.pointerDown(bar, { clientX: 50, clientY: 10, pointerId: 1 }));
+    act(() => void fireEvent.pointerMove(bar, { clientX: 150, clientY: 10, pointerId: 1 }));
+    act(() => void fireEvent.pointerUp(bar, { pointerId: 1 }));
+    act(() => void fireEvent.pointerMove(bar, { clientX: 190, clientY: 10, pointerId: 1 }));
     expect(player().calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 2.5', 'seek 7.5']);
   });
 

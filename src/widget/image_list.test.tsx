@@ -42,9 +42,9 @@ describe('ImageList', () => {
   it('shows one card per address in list order, whatever order the pictures arrive in', async () => {
     const urls = ['http://h/file/download/a', 'http://h/file/download/b', 'http://h/file/download/c'];
     render(<ImageList images={urls} />);
-    await loader.finish(urls[2]);
-    await loader.finish(urls[0]);
-    await loader.finish(urls[1]);
+    await loader.finish(urls[2]!);
+    await loader.finish(urls[0]!);
+    await loader.finish(urls[1]!);
     expect(cards().map((c) => c.getAttribute('data-url'))).toEqual(urls);
     expect(cards().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual(
       urls.map((u) => `blob:${u}`),
@@ -62,7 +62,7 @@ describe('ImageList', () => {
     await loader.progress('u2', 250, undefined);
     const [known, unknown] = screen.getAllByRole('progressbar');
     expect(known).toHaveAttribute('aria-valuenow', '25');
-    expect(unknown.tagName.toLowerCase()).toBe('ion-spinner');
+    expect(unknown!.tagName.toLowerCase()).toBe('ion-spinner');
   });
 
   it('leaves a failed picture card empty without touching the others', async () => {
@@ -70,9 +70,9 @@ describe('ImageList', () => {
     await loader.fail('bad');
     await loader.finish('good');
     const [bad, good] = cards();
-    await waitFor(() => expect(bad.querySelector('[role="progressbar"]')).toBeNull());
-    expect(bad.querySelector('img')).toBeNull();
-    expect(good.querySelector('img')).toHaveAttribute('src', 'blob:good');
+    await waitFor(() => expect(bad!.querySelector('[role="progressbar"]')).toBeNull());
+    expect(bad!.querySelector('img')).toBeNull();
+    expect(good!.querySelector('img')).toHaveAttribute('src', 'blob:good');
   });
 
   it('shows addresses added to the list later', async () => {

@@ -35,7 +35,7 @@ function splitSubpattern(text: string): { prefix: string; body: string; suffix: 
   let first = -1;
   let last = -1;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text[i]!;
     if (c === "'") inQuote = !inQuote;
     else if (!inQuote && /[#0-9,.@E*]/.test(c)) {
       if (first === -1) first = i;
@@ -53,7 +53,7 @@ function readAffix(text: string): { shown: string; scale: number } {
   let shown = '';
   let scale = 1;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text[i]!;
     if (c === "'") {
       // '' is one quote, inside or outside quoted text.
       if (text[i + 1] === "'") {
@@ -87,14 +87,14 @@ function readAffix(text: string): { shown: string; scale: number } {
 function readBody(body: string): Omit<NumberPattern, 'positive' | 'negative' | 'scale'> {
   // Exponents, significant digits, padding and rounding increments are not read: show the raw value.
   if (!/^[#0,]*(\.[#0]*)?$/.test(body)) throw new PatternError('unsupported number part');
-  const [integer, fraction = ''] = body.split('.');
+  const [integer = '', fraction = ''] = body.split('.');
   if (/0.*#/.test(integer.replace(/,/g, ''))) throw new PatternError('# after 0');
   if (/#.*0/.test(fraction)) throw new PatternError('0 after #');
   if (fraction.length > 100) throw new PatternError('too many decimals');
   const groups = integer.split(',');
   if (groups.length > 1 && groups.slice(1).some((g) => g === '')) throw new PatternError('empty group');
-  const primaryGroup = groups.length > 1 ? groups[groups.length - 1].length : 0;
-  const secondaryGroup = groups.length > 2 ? groups[groups.length - 2].length : primaryGroup;
+  const primaryGroup = groups.length > 1 ? groups[groups.length - 1]!.length : 0;
+  const secondaryGroup = groups.length > 2 ? groups[groups.length - 2]!.length : primaryGroup;
   return {
     minInteger: (integer.match(/0/g) ?? []).length,
     minFraction: (fraction.match(/0/g) ?? []).length,
@@ -107,7 +107,7 @@ function readBody(body: string): Omit<NumberPattern, 'positive' | 'negative' | '
 function parsePattern(pattern: string): NumberPattern {
   const parts = pattern.split(/;(?=(?:[^']*'[^']*')*[^']*$)/);
   if (parts.length > 2) throw new PatternError('more than one ";"');
-  const positive = splitSubpattern(parts[0]);
+  const positive = splitSubpattern(parts[0]!);
   const prefix = readAffix(positive.prefix);
   const suffix = readAffix(positive.suffix);
   if (prefix.scale !== 1 && suffix.scale !== 1 && prefix.scale !== suffix.scale) {
@@ -116,7 +116,7 @@ function parsePattern(pattern: string): NumberPattern {
   let negative: Affixes | null = null;
   if (parts.length === 2) {
     // The negative part lends only its affixes; the number is formatted as the positive part says.
-    const n = splitSubpattern(parts[1]);
+    const n = splitSubpattern(parts[1]!);
     negative = { prefix: readAffix(n.prefix).shown, suffix: readAffix(n.suffix).shown };
   }
   return {
@@ -149,7 +149,7 @@ function formatWith(p: NumberPattern, value: number): string {
     maximumFractionDigits: p.maxFraction,
     signDisplay: 'never',
   }).format(scaled);
-  const [whole, fraction = ''] = plain.split('.');
+  const [whole = '', fraction = ''] = plain.split('.');
   // "#.##" leaves out a lone zero before the point, but a number never shows as nothing.
   const integer = p.minInteger === 0 && whole === '0' && fraction !== '' ? '' : whole;
   const number = group(integer, p.primaryGroup, p.secondaryGroup) + (fraction ? '.' + fraction : '');

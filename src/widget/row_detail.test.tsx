@@ -11,7 +11,7 @@ const field = (order: number, label: string, value: string, extra: Record<string
   ...extra,
 });
 const row = (title: object, details?: object[]) =>
-  rowDefinitionFromJson(JSON.stringify([{ title, details }]))[0];
+  rowDefinitionFromJson(JSON.stringify([{ title, details }]))[0]!;
 
 function lines() {
   return screen.getByTestId('row-detail').querySelectorAll('.row-detail-line');
@@ -52,7 +52,7 @@ describe('RowDetail', () => {
     ['"Center" in capitals gives left', 'Center', 'left'],
   ])('a detail alignment: %s', (_, textAlign, css) => {
     render(<RowDetail row={row(field(1, 'Cuota', ''), [field(1, 'Interés', '12.00', { textAlign })])} />);
-    const value = lines()[0].children[1] as HTMLElement;
+    const value = lines()[0]!.children[1] as HTMLElement;
     expect(value.style.textAlign).toBe(css);
     expect(value).toHaveClass('row-detail-box');
   });

@@ -59,11 +59,11 @@ describe('the member home', () => {
     const { state, calls } = setup();
     const done = state.cargarTarjetas();
     expect(state.getSnapshot()).toMatchObject({ grupal: null, complementario: null });
-    calls.complementario[0].resolve(cardText('Crédito complementario'));
+    calls.complementario[0]!.resolve(cardText('Crédito complementario'));
     await tick();
     expect(state.getSnapshot().complementario?.title).toBe('Crédito complementario');
     expect(state.getSnapshot().grupal).toBeNull();
-    calls.grupal[0].reject(new Error('Error en la conexión con el servidor'));
+    calls.grupal[0]!.reject(new Error('Error en la conexión con el servidor'));
     await done;
     expect(state.getSnapshot().grupal).toBeNull();
     expect(state.getSnapshot().complementario?.title).toBe('Crédito complementario');
@@ -72,8 +72,8 @@ describe('the member home', () => {
   it('a card whose value is a JSON number stays on its progress indicator', async () => {
     const { state, calls } = setup();
     const done = state.cargarTarjetas();
-    calls.grupal[0].resolve(cardText('Crédito grupal', 1234.5));
-    calls.complementario[0].resolve(cardText('Crédito complementario'));
+    calls.grupal[0]!.resolve(cardText('Crédito grupal', 1234.5));
+    calls.complementario[0]!.resolve(cardText('Crédito complementario'));
     await done;
     expect(state.getSnapshot().grupal).toBeNull();
     expect(state.getSnapshot().complementario).not.toBeNull();
@@ -82,14 +82,14 @@ describe('the member home', () => {
   it('a refresh keeps the shown card until the new one arrives, and only the latest reply counts', async () => {
     const { state, calls } = setup();
     void state.cargarTarjetas();
-    calls.grupal[0].resolve(cardText('Primera'));
+    calls.grupal[0]!.resolve(cardText('Primera'));
     await tick();
     void state.cargarTarjetas();
     void state.cargarTarjetas();
     expect(state.getSnapshot().grupal?.title).toBe('Primera');
-    calls.grupal[2].resolve(cardText('Tercera'));
+    calls.grupal[2]!.resolve(cardText('Tercera'));
     await tick();
-    calls.grupal[1].resolve(cardText('Segunda'));
+    calls.grupal[1]!.resolve(cardText('Segunda'));
     await tick();
     expect(state.getSnapshot().grupal?.title).toBe('Tercera');
   });

@@ -40,8 +40,8 @@ describe('ReplySlots', () => {
     slots.load();
     expect(slots.getSnapshot()).toEqual({ card: { loading: true }, rows: { loading: true } });
 
-    rows[0].resolve([1, 2]);
-    card[0].reject(new Error('Error en la conexión con el servidor'));
+    rows[0]!.resolve([1, 2]);
+    card[0]!.reject(new Error('Error en la conexión con el servidor'));
     await flush();
     expect(slots.getSnapshot()).toEqual({ card: { loading: true }, rows: { loading: false, value: [1, 2] } });
     expect(redraws).toBe(2);
@@ -50,14 +50,14 @@ describe('ReplySlots', () => {
   it('a new load requests everything again and drops the replies of the earlier one', async () => {
     const { slots, card, rows } = scripted();
     slots.load();
-    card[0].resolve('primera');
+    card[0]!.resolve('primera');
     await flush();
     slots.load();
     expect(slots.getSnapshot().card).toEqual({ loading: true });
     expect([card.length, rows.length]).toEqual([2, 2]);
 
-    rows[0].resolve([9]);
-    card[1].resolve('segunda');
+    rows[0]!.resolve([9]);
+    card[1]!.resolve('segunda');
     await flush();
     expect(slots.getSnapshot()).toEqual({
       card: { loading: false, value: 'segunda' },
@@ -69,7 +69,7 @@ describe('ReplySlots', () => {
     const { slots, card } = scripted();
     slots.load();
     slots.stop();
-    card[0].resolve('tarde');
+    card[0]!.resolve('tarde');
     await flush();
     expect(slots.getSnapshot().card).toEqual({ loading: true });
   });

@@ -14,12 +14,12 @@ export function TabbedMemberPage({ makeState, tabs }: { makeState: () => BottomT
   const index = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // Every tap on an item, the selected one too, draws its tab anew, so the tab loads again.
   const [taps, setTaps] = useState(0);
-  const Tab = tabs[index].page;
+  const Tab = tabs[index]!.page;
   return (
     <MemberPage
       footer={
         <BottomNavigationBar
-          items={state.titles.map((title, i) => ({ title, icon: tabs[i].icon }))}
+          items={state.titles.map((title, i) => ({ title, icon: tabs[i]!.icon }))}
           selectedIndex={index}
           onTap={(i) => {
             setTaps((n) => n + 1);

@@ -20,7 +20,7 @@ describe('_MisNotificacionesPageState', () => {
   it('shows the first reply in the order received', async () => {
     const { model, pending } = inbox();
     model.initState();
-    pending[0].resolve([aviso(3), aviso(1), aviso(2)]);
+    pending[0]!.resolve([aviso(3), aviso(1), aviso(2)]);
     await flush();
     expect(ids(model)).toEqual([3, 1, 2]);
   });
@@ -28,13 +28,13 @@ describe('_MisNotificacionesPageState', () => {
   it('a pull empties the list at once, completes before the reply, then shows the reply', async () => {
     const { model, pending } = inbox();
     model.initState();
-    pending[0].resolve([aviso(1)]);
+    pending[0]!.resolve([aviso(1)]);
     await flush();
 
     await model._refreshData();
     expect(ids(model)).toEqual([]);
     expect(pending).toHaveLength(2);
-    pending[1].resolve([aviso(1), aviso(2)]);
+    pending[1]!.resolve([aviso(1), aviso(2)]);
     await flush();
     expect(ids(model)).toEqual([1, 2]);
   });
@@ -46,11 +46,11 @@ describe('_MisNotificacionesPageState', () => {
     const { model, pending } = inbox();
     model.initState();
     if (which === 'pull') {
-      pending[0].resolve([aviso(1)]);
+      pending[0]!.resolve([aviso(1)]);
       await flush();
       await model._refreshData();
     }
-    pending[pending.length - 1].reject(new Error('No hay notificaciones'));
+    pending[pending.length - 1]!.reject(new Error('No hay notificaciones'));
     await flush();
     expect(ids(model)).toEqual([]);
   });
@@ -60,9 +60,9 @@ describe('_MisNotificacionesPageState', () => {
     model.initState();
     await model._refreshData();
     await model._refreshData();
-    pending[2].resolve([aviso(1), aviso(2)]);
-    pending[0].resolve([aviso(1), aviso(2)]);
-    pending[1].resolve([aviso(1), aviso(2)]);
+    pending[2]!.resolve([aviso(1), aviso(2)]);
+    pending[0]!.resolve([aviso(1), aviso(2)]);
+    pending[1]!.resolve([aviso(1), aviso(2)]);
     await flush();
     expect(ids(model)).toEqual([1, 2]);
   });

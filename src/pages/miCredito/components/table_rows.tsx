@@ -63,7 +63,7 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
             transform: `translateY(${item.start - offset}px)`,
           }}
         >
-          <RowDetail row={rows[item.index]} />
+          <RowDetail row={rows[item.index]!} />
         </div>
       ))}
     </div>

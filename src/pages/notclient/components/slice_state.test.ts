@@ -101,9 +101,9 @@ describe('SliceState slides', () => {
     ]);
     await state.recuperarAgencias();
     const agencias = slides[1];
-    expect(agencias.kind === 'imagenes' && agencias.imagenes).toEqual(['u/1']);
+    expect(agencias!.kind === 'imagenes' && agencias!.imagenes).toEqual(['u/1']);
     const form = slides[3];
-    expect(form.kind === 'solicitar-credito' && form.request).toBe(state.request);
-    expect(form.kind === 'solicitar-credito' && form.ciudades).toBe(state.ciudades);
+    expect(form!.kind === 'solicitar-credito' && form!.request).toBe(state.request);
+    expect(form!.kind === 'solicitar-credito' && form!.ciudades).toBe(state.ciudades);
   });
 });

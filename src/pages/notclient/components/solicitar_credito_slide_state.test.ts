@@ -84,7 +84,7 @@ describe('city look-up at the identification', () => {
   it('loads the cities in order for a ten-digit identification, leaving out those without identifier', async () => {
     const s = setup();
     await s.state._cargarCiudades('1712345678');
-    const sent = s.provider.recuperarCiudades.mock.calls[0][0];
+    const sent = s.provider.recuperarCiudades.mock.calls[0]![0];
     expect(sent.toJson()).toEqual({ Identificacion: '1712345678', Dispositivo: 'deviceToken' });
     expect(s.request.cedula).toBe('1712345678');
     expect(s.request.dispositivo).toBe('deviceToken');

@@ -209,7 +209,7 @@ describe('look-ups by identification', () => {
     expect(s.backend.calls).toEqual([`nombres ${CEDULA} DEV`]);
     expect(s.state.habilitado).toBe(false);
 
-    s.backend.nombres[0].resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
+    s.backend.nombres[0]!.resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
     await flush();
     expect(s.backend.calls).toEqual([
       `nombres ${CEDULA} DEV`,
@@ -220,7 +220,7 @@ describe('look-ups by identification', () => {
     expect(s.state.habilitado).toBe(true);
 
     // Groups may come back before advisers.
-    s.backend.grupos[0].resolve([
+    s.backend.grupos[0]!.resolve([
       new ObtenerGruposResponse({ id: 42, nombre: 'Las Orquídeas', correcto: 0 }),
     ]);
     await flush();
@@ -228,7 +228,7 @@ describe('look-ups by identification', () => {
       { value: -1, label: 'Nombre del grupo' },
       { value: 42, label: 'Las Orquídeas' },
     ]);
-    s.backend.asesores[0].resolve([
+    s.backend.asesores[0]!.resolve([
       new ObtenerAsesoresResponse({ id: 'A7', nombre: 'Luis Toapanta', correcto: 1 }),
       new ObtenerAsesoresResponse({ id: 'A8', nombre: null, correcto: 0 }),
     ]);
@@ -245,12 +245,12 @@ describe('look-ups by identification', () => {
     const s = setup();
     const done = s.state._cargarDatos(CEDULA);
     await flush();
-    s.backend.nombres[0].resolve(new ObtenerNombreSocioResponse({}));
+    s.backend.nombres[0]!.resolve(new ObtenerNombreSocioResponse({}));
     await flush();
     expect(s.state.nombresController.text).toBe('');
     expect(s.state.habilitado).toBe(true);
-    s.backend.asesores[0].resolve([]);
-    s.backend.grupos[0].resolve([]);
+    s.backend.asesores[0]!.resolve([]);
+    s.backend.grupos[0]!.resolve([]);
     await done;
   });
 
@@ -288,10 +288,10 @@ describe('look-ups by identification', () => {
     expect(s.state.fechaNacimientoController.text).toBe('');
     await flush();
     expect(s.backend.calls.filter((c) => c.startsWith('nombres'))).toHaveLength(2);
-    s.backend.nombres[1].resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
+    s.backend.nombres[1]!.resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
     await flush();
-    s.backend.asesores[1].resolve([]);
-    s.backend.grupos[1].resolve([]);
+    s.backend.asesores[1]!.resolve([]);
+    s.backend.grupos[1]!.resolve([]);
     await again;
   });
 
@@ -301,19 +301,19 @@ describe('look-ups by identification', () => {
     await flush();
     const second = s.state._cargarDatos(OTRA);
     await flush();
-    s.backend.nombres[0].resolve(new ObtenerNombreSocioResponse({ nombre: 'Otra Persona' }));
+    s.backend.nombres[0]!.resolve(new ObtenerNombreSocioResponse({ nombre: 'Otra Persona' }));
     await first;
     expect(s.state.nombresController.text).toBe('');
     expect(s.state.habilitado).toBe(false);
     // The stale names started no further look-ups.
     expect(s.backend.asesores).toHaveLength(0);
 
-    s.backend.nombres[1].resolve(new ObtenerNombreSocioResponse({ nombre: 'Rosa Chóez' }));
+    s.backend.nombres[1]!.resolve(new ObtenerNombreSocioResponse({ nombre: 'Rosa Chóez' }));
     await flush();
     expect(s.state.nombresController.text).toBe('Rosa Chóez');
     expect(s.state.identificacion).toBe(OTRA);
-    s.backend.asesores[0].resolve([]);
-    s.backend.grupos[0].resolve([]);
+    s.backend.asesores[0]!.resolve([]);
+    s.backend.grupos[0]!.resolve([]);
     await second;
   });
 
@@ -321,11 +321,11 @@ describe('look-ups by identification', () => {
     const s = setup();
     const first = s.state._cargarDatos(CEDULA);
     await flush();
-    s.backend.nombres[0].resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
+    s.backend.nombres[0]!.resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
     await flush();
     await s.state._cargarDatos(CEDULA + '1');
-    s.backend.asesores[0].resolve([new ObtenerAsesoresResponse({ id: 'A7', nombre: 'Luis', correcto: 1 })]);
-    s.backend.grupos[0].resolve([
+    s.backend.asesores[0]!.resolve([new ObtenerAsesoresResponse({ id: 'A7', nombre: 'Luis', correcto: 1 })]);
+    s.backend.grupos[0]!.resolve([
       new ObtenerGruposResponse({ id: 42, nombre: 'Las Orquídeas', correcto: 0 }),
     ]);
     await first;
@@ -337,7 +337,7 @@ describe('look-ups by identification', () => {
     const s = setup();
     const done = s.state._cargarDatos(CEDULA);
     await flush();
-    s.backend.nombres[0].reject(new Error('La identificación no corresponde a un socio.'));
+    s.backend.nombres[0]!.reject(new Error('La identificación no corresponde a un socio.'));
     await done;
     expect(s.dialogs.shown).toEqual([
       { message: 'La identificación no corresponde a un socio.', options: { icon: MessageBoxIcon.StopSign } },
@@ -350,7 +350,7 @@ describe('look-ups by identification', () => {
     const s = setup();
     const done = s.state._cargarDatos(CEDULA);
     await flush();
-    s.backend.nombres[0].reject(new ConnectionError('Failed to fetch'));
+    s.backend.nombres[0]!.reject(new ConnectionError('Failed to fetch'));
     await done;
     expect(s.dialogs.shown).toEqual([]);
     expect(s.state.habilitado).toBe(false);
@@ -360,10 +360,10 @@ describe('look-ups by identification', () => {
     const s = setup();
     const done = s.state._cargarDatos(CEDULA);
     await flush();
-    s.backend.nombres[0].resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
+    s.backend.nombres[0]!.resolve(new ObtenerNombreSocioResponse({ nombre: 'Ana Pérez' }));
     await flush();
-    s.backend.asesores[0].reject(new Error('Sin asesores'));
-    s.backend.grupos[0].resolve([
+    s.backend.asesores[0]!.reject(new Error('Sin asesores'));
+    s.backend.grupos[0]!.resolve([
       new ObtenerGruposResponse({ id: 42, nombre: 'Las Orquídeas', correcto: 0 }),
     ]);
     await done;
@@ -382,8 +382,8 @@ describe('registration', () => {
     await s.state.registrarse();
     expect(s.backend.registros).toHaveLength(1);
     const request = s.backend.registros[0];
-    expect(request.dispositivo).toBe('deviceToken');
-    expect(JSON.parse(request.toJsonText())).toEqual({
+    expect(request!.dispositivo).toBe('deviceToken');
+    expect(JSON.parse(request!.toJsonText())).toEqual({
       Identificacion: CEDULA,
       AsesorId: 'N/A',
       GrupoId: -1,
@@ -401,7 +401,7 @@ describe('registration', () => {
     s.state.onChangeAsesores('A7');
     s.dialogs.codes = [undefined];
     await s.state.registrarse();
-    expect([s.backend.registros[0].grupoID, s.backend.registros[0].asesorID]).toEqual([42, 'A7']);
+    expect([s.backend.registros[0]!.grupoID, s.backend.registros[0]!.asesorID]).toEqual([42, 'A7']);
   });
 
   it.each([
