@@ -68,10 +68,17 @@ export async function storeToken(context: BrowserContext, token: string): Promis
 }
 
 /** Opens the app with a stored session of the given demo member; the app renews it at start. */
-export async function openSignedIn(context: BrowserContext, identificacion: string): Promise<Page> {
+export async function openSignedIn(
+  context: BrowserContext,
+  identificacion: string,
+  path = '/',
+): Promise<Page> {
   await storeToken(context, await demo.token(identificacion));
-  return openApp(context);
+  return openApp(context, path);
 }
+
+/** The start address on which Ionic hands the page's `backbutton` event on, as it does on a phone. */
+export const withSystemBack = '/?ionic:hardwareBackButton=true';
 
 /**
  * One browser for the test file; before each test the backend is reset and a fresh phone (browser
@@ -121,8 +128,9 @@ export async function openFromMenu(
   identificacion: string,
   entry: string,
   route: string,
+  start = '/',
 ): Promise<Page> {
-  const page = await openSignedIn(context, identificacion);
+  const page = await openSignedIn(context, identificacion, start);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
   await page.getByText(entry, { exact: true }).tap();
   await page.waitForURL(`**${route}`);
@@ -200,3 +208,7 @@ export async function settledWithout(page: Page, ...what: Locator[]): Promise<vo
   await settled(page);
   for (const locator of what) expect(await locator.count()).toBe(0);
 }
+
+/** The phone's system back action, as Capacitor hands it to the web view. */
+export const systemBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, openFromMenu, phonesPerTest, poll } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, pullDown, systemBack, withSystemBack } from './app';
 
 const MARIA = '1712345678';
 const SALUD = 'Cuidemos nuestra salud';
@@ -13,7 +13,13 @@ const setConnection = (page: Page, kind: 'wifi' | 'mobile') =>
   page.evaluate((k) => localStorage.setItem('demo.connection', k), kind);
 
 async function openCharlas(kind: 'wifi' | 'mobile' = 'wifi'): Promise<Page> {
-  const page = await openFromMenu(phones.context, MARIA, 'Charlas educativas', '/charlas-educativas');
+  const page = await openFromMenu(
+    phones.context,
+    MARIA,
+    'Charlas educativas',
+    '/charlas-educativas',
+    withSystemBack,
+  );
   await setConnection(page, kind);
   await line(page, SALUD).waitFor();
   return page;
@@ -166,6 +172,47 @@ describe('educational talks', () => {
     expect(await page.getByText('Cargando', { exact: true }).count()).toBe(1);
     await page.getByRole('button', { name: 'Cerrar' }).tap();
     await slider(page).waitFor({ state: 'detached' });
+    // The system back closes it as well, and leaves the page where it was.
+    await openPlayer(page, SALUD);
+    await systemBack(page);
+    await slider(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/charlas-educativas');
+  });
+
+  it('a download the backend refuses keeps the indicator until the member taps outside it', async () => {
+    const page = await openCharlas();
+    await demo.fault({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error' });
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    const indicator = page.getByRole('progressbar', { name: 'Descargando video' });
+    await indicator.waitFor();
+    await poll(() => downloadsOf('charla-salud')).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await indicator.count()).toBe(1);
+    await page.screenshot({ path: '/tmp/shots/charlas_descargando.png' });
+    await page.touchscreen.tap(180, 120);
+    await page.getByText('El video no se descargó').waitFor();
+    await indicator.waitFor({ state: 'detached' });
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).waitFor();
+  });
+
+  it('pulling the list down loads the catalogue again and shows the new one', async () => {
+    const page = await openCharlas();
+    const before = (await demo.requests({ action: 'movil/get-videos' })).length;
+    await demo.fault({
+      action: 'movil/get-videos',
+      result: JSON.stringify({
+        Videos: [
+          { ID: 9, Titulo: 'Charla nueva', ListaReproduccion: 'Novedades', ArchivoId: 'charla-ahorro' },
+        ],
+        VideoActualId: 0,
+      }),
+    });
+    await pullDown(page);
+    await line(page, 'Charla nueva').waitFor();
+    expect((await demo.requests({ action: 'movil/get-videos' })).length).toBe(before + 1);
+    expect(await page.getByRole('region', { name: 'Video destacado' }).count()).toBe(0);
+    await page.getByText('Aún no hay videos para mostrar').waitFor();
+    expect(await line(page, SALUD).count()).toBe(0);
   });
 });
 
