@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentPolicyProblems } from '../scripts/release_checks';
-import { appUrl, backendUrl, openApp, phonesPerTest, poll } from './app';
+import { appUrl, backendUrl, openApp, openFromMenu, phonesPerTest, poll } from './app';
 import { password, upToDate } from './accounts';
 
 const phones = phonesPerTest();
@@ -22,8 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => elsewhere.server.close(() => resolve())));
 
-/** Opens the app with every policy violation of the page recorded in `window.__violations`. */
-async function openWatched(): Promise<Page> {
+/** Records every policy violation of the pages opened from now on in `window.__violations`. */
+async function watchViolations(): Promise<void> {
   await phones.context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
@@ -31,6 +31,10 @@ async function openWatched(): Promise<Page> {
       seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
     );
   });
+}
+
+async function openWatched(): Promise<Page> {
+  await watchViolations();
   const page = await openApp(phones.context);
   await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
   return page;
@@ -106,6 +110,28 @@ describe('the content policy', () => {
     await login.getByText('Ingresar', { exact: true }).tap();
     await page.getByTestId('home-name').getByText(upToDate.nombres).waitFor();
     await page.getByTestId('card-grupal').waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('lets a member screen show the backend pictures without a violation', async () => {
+    await watchViolations();
+    const page = await openFromMenu(
+      phones.context,
+      upToDate.identificacion,
+      'Socio protegido',
+      '/socio-protegido',
+    );
+    const shown = () =>
+      page
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.filter(
+            (i) =>
+              (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.startsWith('blob:'),
+          ),
+        )
+        .then((imgs) => imgs.length);
+    await poll(shown).toBeGreaterThan(0);
     expect(await violations(page)).toEqual([]);
   });
 });

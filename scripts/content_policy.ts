@@ -3,7 +3,8 @@ import type { Plugin } from 'vite';
 /**
  * The page's Content-Security-Policy: code and styles only from the app itself, network requests,
  * pictures and videos only from the app and the backend. `blob:` is where pictures and videos
- * already fetched are shown from, `data:` the inline pictures of the toolkit's styles.
+ * already fetched are shown from. No `data:`: the toolkit's icons are inline SVG text, parsed
+ * without a request.
  */
 export function contentSecurityPolicy(baseUrl: string): string {
   const backend = new URL(baseUrl).origin;
@@ -13,7 +14,7 @@ export function contentSecurityPolicy(baseUrl: string): string {
     // The toolkit's components write their styles into <style> elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['connect-src', "'self'", backend],
-    ['img-src', "'self'", backend, 'data:', 'blob:'],
+    ['img-src', "'self'", backend, 'blob:'],
     ['media-src', "'self'", backend, 'blob:'],
     ['font-src', "'self'"],
     ['manifest-src', "'self'"],

@@ -288,6 +288,7 @@ describe('the built page', () => {
     ['the backend left out', `connect-src 'self' ${backend}`, "connect-src 'self'", /connect-src lacks/],
     ['pictures from anywhere', "img-src 'self'", "img-src 'self' https:", /img-src allows https:/],
     ['videos as data', "media-src 'self'", "media-src 'self' data:", /media-src allows data:/],
+    ['pictures as data', "img-src 'self'", "img-src 'self' data:", /img-src allows data:/],
     ['no default', "default-src 'none'; ", '', /no default-src/],
     ['plugins', "object-src 'none'", 'object-src *', /object-src/],
     ['an inline script', '</head>', '<script>alert(1)</script></head>', /inline script/],

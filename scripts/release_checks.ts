@@ -139,7 +139,7 @@ function allowedSources(backend: string): Record<string, string[]> {
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'connect-src': ["'self'", backend],
-    'img-src': ["'self'", backend, 'data:', 'blob:'],
+    'img-src': ["'self'", backend, 'blob:'],
     'media-src': ["'self'", backend, 'blob:'],
     'font-src': ["'self'"],
     'object-src': ["'none'"],
