@@ -22,9 +22,11 @@ const QUITO = { latitude: -0.1807, longitude: -78.4853 };
 const phones = phonesPerTest();
 
 /** The member opens the screen from the side menu with the phone's location allowed, in Quito. */
-async function openScreen(): Promise<Page> {
-  await phones.context.grantPermissions(['geolocation']);
-  await phones.context.setGeolocation(QUITO);
+async function openScreen({ location = true } = {}): Promise<Page> {
+  if (location) {
+    await phones.context.grantPermissions(['geolocation']);
+    await phones.context.setGeolocation(QUITO);
+  }
   const page = await openSignedIn(phones.context, MARIA);
   // The home has a shortcut of the same name; the side menu is the way in here.
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
@@ -112,6 +114,7 @@ async function pickPhoto(page: Page, file: Buffer): Promise<void> {
   await dialog.getByRole('button', { name: 'Galería' }).tap();
   await (await chooser).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: file });
   await dialog.getByRole('img', { name: 'Imagen elegida' }).waitFor();
+  await page.screenshot({ path: '/tmp/shots/actualizacion_datos_foto.png' });
   await dialog.getByRole('button', { name: 'Aceptar' }).tap();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -151,6 +154,8 @@ describe('data update', () => {
       'Ecuador, Quito, Pichincha\n(-0.1807 -78.4853) ',
     );
 
+    await screen(page).getByRole('button', { name: 'Actualizar datos' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/shots/actualizacion_datos_direccion.png' });
     await input(page, 'Teléfono celular').fill('0991112233');
     await input(page, 'Referencia').fill('Frente a la escuela');
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
@@ -194,6 +199,7 @@ describe('data update', () => {
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
     const error = page.getByRole('dialog', { name: 'ERROR' });
     await error.getByText('Por favor ingrese todos los datos obligatorios (*).').waitFor();
+    await page.screenshot({ path: '/tmp/shots/actualizacion_datos_error.png' });
     await error.getByRole('button', { name: 'Aceptar' }).tap();
     await error.waitFor({ state: 'detached' });
     // Under the three selectors, and nowhere else.
@@ -202,6 +208,19 @@ describe('data update', () => {
       expect(await selectField(page, label).getByRole('alert').textContent()).toBe('*');
     await settled(page);
     expect(await demo.requests({ action: UPDATE })).toEqual([]);
+  });
+
+  it('without the location permission, says so and keeps the place text', async () => {
+    const page = await openScreen({ location: false });
+    await input(page, 'Teléfono celular').waitFor();
+    await screen(page).getByRole('button', { name: 'Ubicación georeferencial domicilio' }).tap();
+    const error = page.getByRole('dialog', { name: 'ERROR' });
+    await error
+      .getByText('No se pudo obtener la ubicación: permita el acceso a la ubicación del teléfono.')
+      .waitFor();
+    await error.getByRole('button', { name: 'Aceptar' }).tap();
+    await error.waitFor({ state: 'detached' });
+    expect(await screen(page).getByTestId('lugar').textContent()).toBe('Ubicación georeferencial domicilio');
   });
 
   it('a failed load says why and "Reintentar" loads the form', async () => {
