@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPath, demo, historyIndex, openFromMenu, phonesPerTest, poll, shownPage } from './app';
+import {
+  currentPath,
+  demo,
+  historyIndex,
+  openApp,
+  openFromMenu,
+  phonesPerTest,
+  poll,
+  shownPage,
+  storeToken,
+} from './app';
 
 const MARIA = '1712345678';
 const PAGO = 'movil/subir-pago-auth';
@@ -18,10 +28,17 @@ const phones = phonesPerTest();
 async function openToPay(): Promise<Page> {
   const page = await openFromMenu(phones.context, MARIA, 'Enviar mi pago', '/enviar-pago');
   await page.getByText('Enviar mi pago', { exact: true }).filter({ visible: true }).waitFor();
-  await poll(() => page.getByRole('progressbar', { name: 'Cargando....' }).count()).toBe(0);
-  // Both overlays gone, the form is there for a screen reader again.
-  await field(page, 'Cuenta bancaria:').waitFor();
+  await choicesLoaded(page);
   return page;
+}
+
+/** Both selectors have their choices and both loading overlays are gone (they hold the system back). */
+async function choicesLoaded(page: Page): Promise<void> {
+  for (const label of ['Cuenta bancaria:', 'Institución financiera:'])
+    await poll(() => field(page, label).locator('ion-select-option').count()).toBeGreaterThan(0);
+  await poll(() => page.getByRole('progressbar', { name: 'Cargando....' }).count()).toBe(0);
+  // With the overlays gone the form is there for a screen reader again.
+  await field(page, 'Cuenta bancaria:').waitFor();
 }
 
 const field = (page: Page, label: string) => page.locator(shownPage).getByRole('group', { name: label });
@@ -79,9 +96,13 @@ describe('sending a payment', () => {
     await page.screenshot({ path: '/tmp/shots/to_pay_photo.png' });
     await aceptar(page);
 
-    await page.getByText('Su pago está en proceso de revisión y validación').waitFor();
+    const bar = page.getByText('Su pago está en proceso de revisión y validación');
+    await bar.waitFor();
     await poll(() => currentPath(page)).toBe('/home');
     expect(await historyIndex(page)).toBe(1);
+    // The bar outlives the screen it came from, for its 5 seconds.
+    expect(await bar.isVisible()).toBe(true);
+    await bar.waitFor({ state: 'hidden', timeout: 8000 });
 
     const [upload, ...moreUploads] = await demo.requests({ path: UPLOAD });
     expect(moreUploads).toEqual([]);
@@ -104,7 +125,6 @@ describe('sending a payment', () => {
     );
     // The upload came first, and the payment names the file it stored.
     expect(Date.parse(upload!.at)).toBeLessThanOrEqual(Date.parse(pago!.at));
-    await page.goto(`${new URL(page.url()).origin}/home`);
   });
 
   it('a refusal (code -1) keeps every entry, and a second "Aceptar" uploads the photo again', async () => {
@@ -139,8 +159,11 @@ describe('sending a payment', () => {
 
   it('checks the form only on "Aceptar"; with every field valid and no photo it says "Imagen no seleccionada" and sends nothing', async () => {
     const page = await openToPay();
-    await input(page, '# Documento:').fill('x');
-    await input(page, '# Documento:').fill('');
+    // Typing and erasing shows no message yet.
+    await input(page, '# Documento:').tap();
+    await input(page, '# Documento:').pressSequentially('x');
+    await input(page, '# Documento:').press('Backspace');
+    await poll(() => input(page, '# Documento:').inputValue()).toBe('');
     expect(await page.locator(shownPage).getByRole('alert').count()).toBe(0);
     await aceptar(page);
     const alerts = page.locator(shownPage).getByRole('alert');
@@ -163,6 +186,21 @@ describe('sending a payment', () => {
     expect(await demo.requests({ path: UPLOAD })).toEqual([]);
     expect(await demo.requests({ action: PAGO })).toEqual([]);
     expect(currentPath(page)).toBe('/enviar-pago');
+  });
+
+  it('the menu opens it on top of the home, and the system back returns there once the choices are in', async () => {
+    await storeToken(phones.context, await demo.token(MARIA));
+    const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
+    await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+    const entries = await page.locator('ion-menu.show-menu .navbar-entry').allInnerTexts();
+    expect(entries.slice(2, 4)).toEqual(['Mi grupo', 'Enviar mi pago']);
+    await page.getByText('Enviar mi pago', { exact: true }).tap();
+    await page.waitForURL('**/enviar-pago');
+    expect(await historyIndex(page)).toBe(1);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await choicesLoaded(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await poll(() => currentPath(page)).toBe('/');
   });
 
   it('"Cancelar" goes back to the home below', async () => {
