@@ -69,7 +69,7 @@ export interface CharlasSnapshot {
  * The catalogue in order: a header before each video whose playlist differs from the one before
  * (the current name starts empty, so leading videos without a playlist get none).
  */
-export function _listaVideos(videos: readonly Video[]): ListEntry[] {
+export function entradasLista(videos: readonly Video[]): ListEntry[] {
   const entries: ListEntry[] = [];
   let actual = '';
   for (const video of videos) {
@@ -87,7 +87,7 @@ function snapshotOf(store: VideosStore): CharlasSnapshot {
   const hasFeatured = videoPrincipal !== null && videos.length > 0;
   return {
     principal: hasFeatured ? { video: videoPrincipal, descargado: videoPrincipal.descargado } : null,
-    lista: _listaVideos(videos),
+    lista: entradasLista(videos),
     sinVideos: !hasFeatured,
   };
 }
