@@ -131,6 +131,11 @@ describe('educational talks', () => {
 
     await page.getByRole('button', { name: 'Ir al inicio' }).tap();
     await poll(() => position(page)).toBeLessThan(1);
+    // Ended, the video stays still: a tap three quarters along the bar puts it three quarters in.
+    const track = (await slider(page).boundingBox())!;
+    await page.touchscreen.tap(track.x + 12 + (track.width - 24) * 0.75, track.y + track.height / 2);
+    await poll(() => position(page)).toBeGreaterThan(end * 0.75 - 0.3);
+    expect(await position(page)).toBeLessThan(end * 0.75 + 0.3);
     await page.getByRole('button', { name: 'Pantalla completa' }).tap();
     await page.getByRole('button', { name: 'Reproducir' }).waitFor();
     const stopped = await position(page);
