@@ -354,6 +354,10 @@ describe('attempt limits', () => {
 
 describe('password checks', () => {
   it('leave the server free: a cheap request answers within 50 ms during 20 parallel wrong logins', async () => {
+    // Once before, so nothing made on first use is counted.
+    await loginFrom('127.0.0.1', '1700000099', 'otra-clave');
+    await noAuthFrom('127.0.0.1', 'movil/obtener-ciudades', '');
+    server.requests.clear();
     // Twenty clients (own addresses, unknown identifications), so no limit cuts the work short.
     let loginsDone = 0;
     let lastLogin = 0;
@@ -364,6 +368,8 @@ describe('password checks', () => {
         return r;
       }),
     );
+    // Every login has arrived and is in its password check.
+    await until(() => server.requests.list({ path: '/api/login' }).length === 20, 5000);
     const cheap: number[] = [];
     let lastCheap = 0;
     for (let i = 0; i < 5; i++) {
