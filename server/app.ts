@@ -5,19 +5,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { AttemptLimiter } from './core/attempts';
-import { FaultSwitch, validateFaultRule, type FaultRule } from './core/faults';
+import { FaultSwitch, type FaultRule } from './core/faults';
 import { isUploadId, sendFile, UploadStore } from './core/files';
-import {
-  BODY_TIME_LIMIT_MS,
-  CORS_HEADERS,
-  envelope,
-  HttpFailure,
-  isLoopbackAddress,
-  isLoopbackHost,
-  readBody,
-  writeReply,
-  type Reply,
-} from './core/http';
+import { BODY_TIME_LIMIT_MS, CORS_HEADERS, envelope, HttpFailure, writeReply, type Reply } from './core/http';
 import {
   createPipeline,
   describeError,
@@ -32,6 +22,7 @@ import { assetFile } from './data/assets';
 import { authHandlers, noAuthHandlers } from './handlers';
 import { login, renew } from './handlers/session';
 import { Refusal, type HandlerTable } from './handlers/types';
+import { createControl } from './control';
 import { DemoState, prepareSeedHashes } from './state';
 
 export interface StartOptions {
@@ -212,104 +203,23 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       endpoints.get(pathname) ?? (pathname.startsWith(DOWNLOAD) ? downloads : undefined),
   });
 
-  const control = new Map<string, (url: URL, body: () => Promise<unknown>) => Reply | Promise<Reply>>([
-    [
-      'POST /__test/faults',
-      async (_url, body) => {
-        const given = await body();
-        const rules = Array.isArray(given) ? given : [given];
-        for (const r of rules) {
-          const error = validateFaultRule(r);
-          if (error) return { status: 400, body: { error } };
-        }
-        for (const r of rules) faults.set(r as FaultRule);
-        return { status: 200, body: { faults: faults.list() } };
-      },
-    ],
-    ['GET /__test/faults', () => ({ status: 200, body: { faults: faults.list() } })],
-    [
-      'DELETE /__test/faults',
-      () => {
-        faults.clear();
-        return { status: 200, body: { faults: [] } };
-      },
-    ],
-    [
-      'GET /__test/requests',
-      (url) => {
-        const action = url.searchParams.get('action') ?? undefined;
-        const p = url.searchParams.get('path') ?? undefined;
-        return { status: 200, body: { requests: recorder.list({ action, path: p }) } };
-      },
-    ],
-    [
-      'DELETE /__test/requests',
-      () => {
-        recorder.clear();
-        return { status: 200, body: { requests: [] } };
-      },
-    ],
-    [
-      'DELETE /__test/sessions',
-      () => {
-        sessions.clear();
-        return { status: 200, body: { ok: true } };
-      },
-    ],
-    [
-      'POST /__test/reset',
-      () => {
-        api.reset();
-        return { status: 200, body: { ok: true } };
-      },
-    ],
-    [
-      'POST /__test/token',
-      async (_url, body) => {
-        const given = ((await body()) ?? {}) as { identificacion?: unknown; ttlMs?: unknown };
-        if (typeof given.identificacion !== 'string' || !state.members.has(given.identificacion))
-          return { status: 400, body: { error: 'unknown identificacion' } };
-        const ttl = typeof given.ttlMs === 'number' ? given.ttlMs : undefined;
-        return { status: 200, body: { token: sessions.create(given.identificacion, ttl) } };
-      },
-    ],
-  ]);
-
-  /**
-   * The test-only control routes: plain JSON, outside the API and its fault switch. They read
-   * recorded logins and mint tokens, so only a harness on this machine may call them: no CORS,
-   * a loopback peer and Host (a page cannot rebind a name to us), and no Origin (no page at all).
-   */
-  async function testControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const handler = testMode ? control.get(`${req.method} ${url.pathname}`) : undefined;
-    const local =
-      isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !req.headers.origin;
-    const body = async (): Promise<unknown> => {
-      const text = (await readBody(req, undefined, bodyTimeLimitMs)).toString('utf8');
-      try {
-        return text ? JSON.parse(text) : undefined;
-      } catch {
-        throw new HttpFailure(400, 'body must be JSON');
-      }
-    };
-    let reply: Reply;
-    try {
-      if (!testMode) reply = notFound();
-      else if (!local) reply = { status: 403, body: { error: 'control routes answer local harnesses only' } };
-      else if (!handler) reply = { status: 404, body: { error: 'unknown test route' } };
-      else reply = await handler(url, body);
-    } catch (err) {
-      reply =
-        err instanceof HttpFailure ? { status: err.status, body: { error: err.message } } : failureReply(err);
-    }
-    writeReply(res, reply, false, false);
-    if (!req.complete) req.resume();
-  }
+  const testControl = createControl({
+    faults,
+    recorder,
+    bodyTimeLimitMs,
+    dropSessions: () => sessions.clear(),
+    reset: () => api.reset(),
+    mintToken: (identificacion, ttlMs) =>
+      state.members.has(identificacion) ? sessions.create(identificacion, ttlMs) : undefined,
+  });
 
   function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
-    if (pathname.startsWith('/__test/')) return testControl(req, res);
+    if (pathname.startsWith('/__test/')) {
+      if (testMode) return testControl(req, res);
+      writeReply(res, notFound());
+      return Promise.resolve();
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'X-Content-Type-Options': 'nosniff' });
       res.end();
