@@ -31,8 +31,17 @@ export function startAtFirstRoute(): void {
   if (pathname !== '/' || historyDepth() !== 0) window.history.replaceState(null, '', '/' + search + hash);
 }
 
+/** Resolves when the browser reports the step back; after a second in any case, so moves never stall. */
 function waitForPopState(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 1_000);
+    window.addEventListener('popstate', done);
+  });
 }
 
 let routerNavigate: NavigateFunction | null = null;

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useState } from 'react';
+import { BrowserRouter, useLocation } from 'react-router-dom';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerScreens, routeNames, screenNames } from '../routes';
+import { appNavigator, startAtFirstRoute } from './navigation';
+import { ScreenStack } from './screen_stack';
+
+/** Every screen: its path, a count the person can raise, and whether it was told it is on top. */
+function Probe({ kind = '' }: { kind?: string }) {
+  const [path] = useState(useLocation().pathname);
+  const [taps, setTaps] = useState(0);
+  const [onTop, setOnTop] = useState('');
+  useIonViewWillEnter(() => setOnTop('arriba'));
+  useIonViewDidLeave(() => setOnTop('debajo'));
+  return (
+    <IonPage data-testid="probe">
+      <p>
+        {path}
+        {kind} {onTop}
+      </p>
+      <button onClick={() => setTaps((n) => n + 1)}>toques {taps}</button>
+    </IonPage>
+  );
+}
+
+/** The session check of the first route. */
+const First = () => <Probe kind=" (comprobación)" />;
+let signedIn = true;
+
+beforeAll(() => {
+  const table = Object.fromEntries(
+    [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: Probe })]),
+  ) as Parameters<typeof registerScreens>[0];
+  registerScreens(table);
+});
+
+function mount() {
+  startAtFirstRoute();
+  return render(
+    <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <ScreenStack first={First} isSignedIn={() => signedIn} />
+    </BrowserRouter>,
+  );
+}
+
+/** The screens in the page, bottom to top: the text each shows and whether it is hidden. */
+function screens() {
+  return screen.getAllByTestId('probe').map((el) => {
+    const hidden = el.parentElement!.classList.contains('ion-page-hidden');
+    return `${el.querySelector('p')!.textContent!.trim()} | ${el.querySelector('button')!.textContent}${hidden ? ' | oculta' : ''}`;
+  });
+}
+
+const top = () => within(screen.getAllByTestId('probe').at(-1)!);
+const tapTop = () => fireEvent.click(top().getByRole('button'));
+const move = (step: () => Promise<unknown> | void) =>
+  act(async () => {
+    await step();
+  });
+/** The navigator's pop answers at once; the screens change once the browser reports the step. */
+const back = () =>
+  act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    appNavigator.pop();
+    await popped;
+  });
+const historyIdx = () => (window.history.state as { idx: number }).idx;
+
+beforeEach(() => {
+  signedIn = true;
+  window.history.replaceState(null, '', '/mi-grupo');
+});
+afterEach(() => {
+  // Leave the first route for the next test's cold start.
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the screen stack', () => {
+  it('starts at the first route whatever the address was', async () => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    expect(window.location.pathname).toBe('/');
+    expect(historyIdx()).toBe(0);
+  });
+
+  it('a push of the path already shown builds a second screen; back shows the first as it was left', async () => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    await move(() => appNavigator.push('home'));
+    tapTop();
+    await move(() => appNavigator.push('home'));
+    expect(screens()).toEqual([
+      '/ (comprobación) debajo | toques 0 | oculta',
+      '/home debajo | toques 1 | oculta',
+      '/home arriba | toques 0',
+    ]);
+    await back();
+    expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', '/home arriba | toques 1']);
+    expect(historyIdx()).toBe(1);
+  });
+
+  it('a replace builds the screen afresh, also for the same path', async () => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    await move(() => appNavigator.push('login'));
+    tapTop();
+    await move(() => appNavigator.replace('login'));
+    expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', '/login arriba | toques 0']);
+    expect(historyIdx()).toBe(1);
+  });
+
+  it('pop to the first route then push, or replace, leaves only the first route below', async () => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    tapTop();
+    await move(() => appNavigator.push('mi-grupo'));
+    await move(() => appNavigator.push('estado-credito'));
+    await move(() => appNavigator.popToFirstThenPush('mi-grupo'));
+    expect(screens()).toEqual(['/ (comprobación) debajo | toques 1 | oculta', '/mi-grupo arriba | toques 0']);
+    await move(() => appNavigator.popToFirstThenReplace('welcome'));
+    expect(screens()).toEqual(['/welcome arriba | toques 0']);
+    expect(historyIdx()).toBe(0);
+  });
+
+  it('moves asked for together run one after another and never pop past the first route', async () => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    await move(() => appNavigator.push('mi-grupo'));
+    await move(() =>
+      Promise.all([appNavigator.popToFirstThenPush('home'), appNavigator.popToFirstThenPush('home')]),
+    );
+    expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', '/home arriba | toques 0']);
+    expect(historyIdx()).toBe(1);
+  });
+
+  it('without a signed-in member a member route shows the session check instead', async () => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    signedIn = false;
+    await move(() => appNavigator.push('mi-grupo'));
+    await move(() => appNavigator.push('welcome'));
+    expect(screens()).toEqual([
+      '/ (comprobación) debajo | toques 0 | oculta',
+      '/mi-grupo (comprobación) debajo | toques 0 | oculta',
+      '/welcome arriba | toques 0',
+    ]);
+  });
+});
