@@ -52,6 +52,9 @@ describe('the member menu', () => {
     await expect.poll(() => currentPath(page)).toBe(route);
     expect(await historyIndex(page)).toBe(1);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    // The loading overlay a screen opens with (the payment form's) holds the back action while shown.
+    await settled(page);
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Cargando....' }).count()).toBe(0);
     await systemBack(page);
     await expect.poll(() => currentPath(page)).toBe('/');
     await page.getByTestId('home-name').getByText(kName).waitFor();
