@@ -180,7 +180,11 @@ function Formulario({
             aria-label="Ubicación georeferencial domicilio"
             onClick={() => void model._obtenerUbicacionGeoreferencial()}
           >
-            <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
+            {s.ubicando > 0 ? (
+              <IonSpinner slot="icon-only" name="circular" aria-label="Buscando la ubicación" />
+            ) : (
+              <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
+            )}
           </IonButton>
         </div>
         {kTextos.slice(2).map(box)}

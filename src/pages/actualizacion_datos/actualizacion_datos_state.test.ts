@@ -433,6 +433,28 @@ describe('the location lookup', () => {
     );
   });
 
+  it('shows that it is working until the last of two lookups has answered', async () => {
+    const t = await opened();
+    const first = pending<Posicion>();
+    const second = pending<Posicion>();
+    const answers = [first, second];
+    t.lookupWith({
+      getUbicacionActual: () => answers.shift()!.promise,
+      getLugar: async (lat) =>
+        new Lugar('Ecuador', lat < -1 ? 'Guayas' : 'Pichincha', lat < -1 ? 'Guayaquil' : 'Quito'),
+    });
+    const a = t.model._obtenerUbicacionGeoreferencial();
+    const b = t.model._obtenerUbicacionGeoreferencial();
+    expect(t.snapshot().ubicando).toBe(2);
+    second.resolve(new Posicion(-0.18, -78.48));
+    await b;
+    expect(t.snapshot().ubicando).toBe(1);
+    first.resolve(new Posicion(-2.19, -79.88));
+    await a;
+    // Each stores its result when it arrives: the one that finished last is shown.
+    expect(t.snapshot()).toMatchObject({ ubicando: 0, lugar: { ciudad: 'Guayaquil' } });
+  });
+
   it.each([
     ['no place', 'getLugar', 'No se pudo determinar el lugar'],
     [
@@ -456,6 +478,7 @@ describe('the location lookup', () => {
     await t.model._obtenerUbicacionGeoreferencial();
     expect(t.errors).toEqual([text]);
     expect([t.snapshot().posicion, t.snapshot().lugar]).toEqual(before);
+    expect(t.snapshot().ubicando).toBe(0);
   });
 });
 

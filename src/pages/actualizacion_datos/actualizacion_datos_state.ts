@@ -99,6 +99,8 @@ export interface ActualizacionDatosSnapshot {
   validado: boolean;
   posicion: Posicion | null;
   lugar: Lugar | null;
+  /** Location lookups on their way; the place-marker shows that it is working meanwhile. */
+  ubicando: number;
   /** The session member's photo reference; null when there is none at all. */
   foto: string | null;
 }
@@ -179,6 +181,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
       validado: false,
       posicion: null,
       lugar: null,
+      ubicando: 0,
       foto: deps.usuario()?.foto ?? null,
     });
   }
@@ -346,14 +349,17 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     const service = this.deps.georeferencia();
     let posicion: Posicion;
     let lugar: Lugar;
+    this.update({ ubicando: this.getSnapshot().ubicando + 1 });
     try {
       posicion = await service.getUbicacionActual();
       lugar = await service.getLugar(posicion.latitud, posicion.longitud);
     } catch (error) {
-      if (this.started) await this.deps.dialogs.error(error instanceof Error ? error.message : String(error));
+      if (!this.started) return;
+      this.update({ ubicando: this.getSnapshot().ubicando - 1 });
+      await this.deps.dialogs.error(error instanceof Error ? error.message : String(error));
       return;
     }
-    if (this.started) this.update({ posicion, lugar });
+    if (this.started) this.update({ posicion, lugar, ubicando: this.getSnapshot().ubicando - 1 });
   }
 
   /** The photo button: the dialog whose "Aceptar" uploads the chosen picture. */
