@@ -132,7 +132,7 @@ export async function openFromMenu(
 ): Promise<Page> {
   const page = await openSignedIn(context, identificacion, start);
   await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
-  await page.getByText(entry, { exact: true }).tap();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).tap();
   await page.waitForURL(`**${route}`);
   return page;
 }

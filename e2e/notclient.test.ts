@@ -161,6 +161,20 @@ describe('credit application', () => {
     await page.locator('ion-popover').waitFor({ state: 'detached' });
   }
 
+  it('the city list says it is empty before an identification is looked up', async () => {
+    const page = await openForm();
+    await page.locator('ion-select', { hasText: 'Ciudad' }).tap();
+    const empty = page.locator('ion-popover').getByText('Sin opciones', { exact: true });
+    await empty.waitFor();
+    expect(await empty.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    const shown = await page
+      .locator('ion-select', { hasText: 'Ciudad' })
+      .evaluate((s) => s.shadowRoot!.querySelector('.select-text')!.textContent);
+    expect(shown).toBe('Ciudad');
+  });
+
   it('refuses an empty form with every message and sends nothing', async () => {
     const page = await openForm();
     await page.getByRole('button', { name: 'Enviar' }).tap();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demo, openApp, phonesPerTest } from './app';
+import { demo, openApp, phonesPerTest, settled } from './app';
 import { newCandidate, otp, pendingCandidate, stranger, type Candidate } from './accounts';
 
 const GLORIA = newCandidate;
@@ -155,5 +155,54 @@ describe('member sign-up', () => {
     expect(await demo.requests({ action: 'movil/validar-celular' })).toHaveLength(0);
     expect(await field(page, 'Número celular').inputValue()).toBe(JACINTA.celular);
     expect(await field(page, 'Nombres y  Apellidos').inputValue()).toBe(JACINTA.nombre);
+  });
+});
+
+describe('the answers controls', () => {
+  async function openAnswers(): Promise<Page> {
+    const page = await openSignUp();
+    await typeInto(page, 'Cédula de identidad', GLORIA.identificacion);
+    await expect.poll(() => field(page, 'Nombres y  Apellidos').inputValue()).toBe(GLORIA.nombre);
+    return page;
+  }
+
+  it('the adviser list is as wide as its field and shows every name whole', async () => {
+    const page = await openAnswers();
+    const select = dropDown(page, 'Nombre del asesor *');
+    await select.tap();
+    const longest = page.getByRole('radio', { name: 'Paúl Esteban Sarmiento Ordóñez', exact: true });
+    await longest.waitFor();
+    await settled(page);
+    const fieldWidth = (await select.boundingBox())!.width;
+    const listWidth = (await page.locator('ion-select-popover').boundingBox())!.width;
+    expect(listWidth).toBeGreaterThanOrEqual(fieldWidth * 0.95);
+    const cut = await page
+      .locator('ion-select-popover .select-option-label')
+      .evaluateAll((labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
+    await longest.tap();
+    await expect.poll(() => select.textContent()).toContain('Paúl Esteban Sarmiento Ordóñez');
+  });
+
+  it('the date picker names its own buttons in Spanish', async () => {
+    const page = await openAnswers();
+    await field(page, 'Fecha de nacimiento').tap();
+    const picker = page.locator('ion-datetime');
+    await page.getByRole('button', { name: 'Mes siguiente' }).waitFor();
+    await page.getByRole('button', { name: 'Mes anterior' }).waitFor();
+    const labels = () =>
+      picker.evaluate((d) =>
+        [...d.shadowRoot!.querySelectorAll('*')]
+          .flatMap((e) => [e, ...(e.shadowRoot?.querySelectorAll('*') ?? [])])
+          .map((e) => e.getAttribute('aria-label'))
+          .filter((label): label is string => label !== null),
+      );
+    const english = (all: string[]) => all.filter((l) => /^(Next|Previous|Select|Show|Hide)\b/.test(l));
+    expect(english(await labels())).toEqual([]);
+    await picker.locator('.calendar-month-year-toggle').tap();
+    await expect.poll(labels).toEqual(expect.arrayContaining(['Seleccione un mes', 'Seleccione un año']));
+    expect(english(await labels())).toEqual([]);
   });
 });

@@ -16,8 +16,11 @@ export function BackgroundFrame({ fill, picture, align, safeArea, children }: Ba
   const { h } = useScreenSize();
   const contentClass = `kit-background-content ${align}${safeArea ? ' safe-area' : ''}`;
   return (
-    <div className="kit-background" style={{ background: fill, height: h }}>
-      <img className="kit-background-picture" src={picture} alt="" draggable={false} />
+    // A CSS picture, not an image element: checkers then know the text lies on a picture.
+    <div
+      className="kit-background"
+      style={{ backgroundColor: fill, backgroundImage: `url("${picture}")`, height: h }}
+    >
       <div className={contentClass}>{children}</div>
     </div>
   );

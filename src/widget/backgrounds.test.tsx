@@ -23,7 +23,7 @@ describe.each(cases)('%s', (_name, Component, picture, safeArea) => {
     );
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.height).toBe('740px');
-    expect(box.querySelector('img')).toHaveAttribute('src', picture);
+    expect(box.style.backgroundImage).toBe(`url("${picture}")`);
     expect(getByText('contenido').parentElement!.classList.contains('safe-area')).toBe(safeArea);
     act(() => {
       window.innerHeight = 600;

@@ -1,5 +1,6 @@
 import { IonButton, IonDatetime } from '@ionic/react';
 import { format, max as latestOf, min as earliestOf, parse, startOfDay } from 'date-fns';
+import { useEffect, useRef } from 'react';
 import { showOverlay } from './overlay_host';
 
 export interface DatePickerOptions {
@@ -19,6 +20,81 @@ export function fromPickerValue(value: string): Date {
   return parse(value.slice(0, 10), kIsoDay, startOfDay(new Date()));
 }
 
+/** The calendar's own labels, which the toolkit writes in English only. */
+export const kPickerLabels: Record<string, string> = {
+  'Next month': 'Mes siguiente',
+  'Previous month': 'Mes anterior',
+  'Select a date': 'Seleccione una fecha',
+  'Select a day': 'Seleccione un día',
+  'Select a month': 'Seleccione un mes',
+  'Select a year': 'Seleccione un año',
+  'Select an hour': 'Seleccione una hora',
+  'Select a minute': 'Seleccione un minuto',
+  'Select a day period': 'Seleccione a. m. o p. m.',
+};
+
+const kWatched: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  attributeFilter: ['aria-label', 'aria-selected'],
+};
+
+/**
+ * Spanish labels; the month-and-year toggle is named by the month it shows rather than by an
+ * English hint; days mark the chosen one as pressed, the state a button can have.
+ */
+const watchedRoots = new WeakSet<ShadowRoot>();
+
+function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    const label = el.getAttribute('aria-label');
+    if (label !== null && el.classList.contains('calendar-month-year-toggle')) {
+      el.removeAttribute('aria-label');
+    } else if (label !== null && kPickerLabels[label]) {
+      el.setAttribute('aria-label', kPickerLabels[label]);
+    }
+    if (el.tagName === 'BUTTON' && el.hasAttribute('aria-selected')) {
+      el.setAttribute('aria-pressed', el.getAttribute('aria-selected')!);
+      el.removeAttribute('aria-selected');
+    }
+    // A toolkit button moves its label onto a button inside its own root once it is drawn.
+    if (el.shadowRoot && !watchedRoots.has(el.shadowRoot)) {
+      watchedRoots.add(el.shadowRoot);
+      observer.observe(el.shadowRoot, kWatched);
+      fixPickerLabels(el.shadowRoot, observer);
+    }
+  }
+}
+
+/** The calendar with those labels, also after it redraws them (the year toggle does). */
+function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
+  const ref = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let stopped = false;
+    const observer = new MutationObserver((records) => {
+      const roots = new Set(records.map((r) => r.target.getRootNode()));
+      for (const root of roots) if (root instanceof ShadowRoot) fixPickerLabels(root, observer);
+    });
+    // The element's upgrade may come after this effect; jsdom never upgrades it.
+    const ready = customElements
+      .whenDefined('ion-datetime')
+      .then(() => (typeof el.componentOnReady === 'function' ? el.componentOnReady() : el));
+    void ready.then(() => {
+      const root = el.shadowRoot;
+      if (stopped || !root) return;
+      fixPickerLabels(root, observer);
+      observer.observe(root, kWatched);
+    });
+    return () => {
+      stopped = true;
+      observer.disconnect();
+    };
+  }, []);
+  return <IonDatetime ref={ref} {...props} />;
+}
+
 /** Opens the date picker; resolves with the confirmed day at local midnight, or undefined on cancel. */
 export async function showDatePicker({
   initialDate,
@@ -31,7 +107,7 @@ export async function showDatePicker({
     (close) => (
       <div className="kit-date-picker">
         <div className="kit-date-picker-title">Seleccionar fecha</div>
-        <IonDatetime
+        <SpanishDatetime
           presentation="date"
           color="secondary"
           locale="es-EC"

@@ -26,6 +26,19 @@ export interface KitDropDownProps<T extends number | string> {
   fitToEntries?: boolean;
 }
 
+// The toolkit's choice list puts its radio group inside a list element, which then holds no items.
+if (typeof document !== 'undefined') {
+  document.addEventListener('ionPopoverWillPresent', (event) => {
+    const popover = event.target as HTMLElement;
+    if (popover.classList.contains('kit-select-popover')) {
+      popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
+    }
+  });
+}
+
+/** Stands in for the entries of an empty list, so the pop-up says so instead of opening blank. */
+const kNoChoices = '\u0000sin-opciones';
+
 /** A validating drop-down in the kit's rounded box; the owner stores each choice and passes it back. */
 export function KitDropDown<T extends number | string>({
   items,
@@ -50,6 +63,12 @@ export function KitDropDown<T extends number | string>({
         <IonSelect
           className={classes.join(' ')}
           interface="popover"
+          // As wide as the field, with long names wrapping (kit.css).
+          interfaceOptions={{
+            size: 'cover',
+            cssClass: 'kit-select-popover',
+            htmlAttributes: { role: 'dialog', 'aria-label': hintText },
+          }}
           value={selected}
           placeholder={hintText}
           aria-label={hintText}
@@ -64,6 +83,11 @@ export function KitDropDown<T extends number | string>({
               {item.label}
             </IonSelectOption>
           ))}
+          {items.length === 0 && (
+            <IonSelectOption value={kNoChoices} disabled className="kit-select-no-choices">
+              Sin opciones
+            </IonSelectOption>
+          )}
         </IonSelect>
       </div>
       <FieldError message={error} />
