@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Listener = (event: Record<string, unknown>) => void;
+const native = vi.hoisted(() => ({
+  listeners: new Map<string, (event: Record<string, unknown>) => void>(),
+  getPhoto: vi.fn(),
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (name: string, listener: Listener) => {
+      native.listeners.set(name, listener);
+      return { remove: async () => {} };
+    },
+  },
+}));
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: native.getPhoto },
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+}));
+
+const { CapacitorPicturePicker } = await import('./picture_picker');
+
+const photo = {
+  path: 'file:///data/user/0/ec.kaliso.socios/cache/IMG_20261220.jpeg',
+  webPath: 'http://localhost/_capacitor_file_/x.jpeg',
+};
+const picked = { path: '/data/user/0/ec.kaliso.socios/cache/IMG_20261220.jpeg', url: photo.webPath };
+
+beforeEach(() => {
+  native.listeners.clear();
+  native.getPhoto.mockReset();
+});
+
+describe('the Android picture picker', () => {
+  it.each([
+    [
+      'the gallery, as given',
+      { source: 'gallery' },
+      { source: 'PHOTOS', quality: 100, width: undefined, height: undefined },
+    ],
+    [
+      'the camera, within 400 x 400 at quality 100',
+      { source: 'camera', maxWidth: 400, maxHeight: 400, quality: 100 },
+      { source: 'CAMERA', quality: 100, width: 400, height: 400 },
+    ],
+  ] as const)('asks the camera plugin for one picture from %s', async (_name, request, asked) => {
+    native.getPhoto.mockResolvedValue(photo);
+    expect(await new CapacitorPicturePicker().pick(request)).toEqual(picked);
+    expect(native.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ resultType: 'uri', saveToGallery: false, ...asked }),
+    );
+  });
+
+  it.each([
+    ['the legacy text', { message: 'User cancelled photos app' }],
+    ['the gallery code', { message: 'x', code: 'OS-PLUG-CAMR-0020' }],
+    ['the camera code', { message: 'x', code: 'OS-PLUG-CAMR-0006' }],
+  ])('answers null when the member closed the picker (%s)', async (_name, error) => {
+    native.getPhoto.mockRejectedValue(error);
+    expect(await new CapacitorPicturePicker().pick({ source: 'gallery' })).toBeNull();
+  });
+
+  it('passes any other failure on', async () => {
+    native.getPhoto.mockRejectedValue(new Error('Unable to process image'));
+    await expect(new CapacitorPicturePicker().pick({ source: 'camera' })).rejects.toThrow(
+      'Unable to process image',
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'a camera picture',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: photo },
+      { picture: picked },
+    ],
+    [
+      'a failure',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'Out of memory' } },
+      { error: 'Out of memory' },
+    ],
+    [
+      'a cancelled camera',
+      {
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: false,
+        error: { message: 'User cancelled photos app' },
+      },
+      null,
+    ],
+    [
+      'another plugin',
+      { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} },
+      null,
+    ],
+  ])('hands back %s that came after Android stopped the app, once', async (_name, event, lost) => {
+    const picker = new CapacitorPicturePicker();
+    await picker.retrieveLost();
+    native.listeners.get('appRestoredResult')!(event);
+    expect(await picker.retrieveLost()).toEqual(lost);
+    expect(await picker.retrieveLost()).toBeNull();
+  });
+});
