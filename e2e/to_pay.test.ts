@@ -7,8 +7,10 @@ import {
   historyIndex,
   openApp,
   openFromMenu,
+  openSignedIn,
   phonesPerTest,
   poll,
+  settled,
   shownPage,
   storeToken,
 } from './app';
@@ -186,6 +188,41 @@ describe('sending a payment', () => {
     expect(await demo.requests({ path: UPLOAD })).toEqual([]);
     expect(await demo.requests({ action: PAGO })).toEqual([]);
     expect(currentPath(page)).toBe('/enviar-pago');
+  });
+
+  it.each([
+    ['opening the screen', false],
+    ['sending the payment', true],
+  ])('a session the backend ended before %s is reported once, by the app alone', async (_name, filled) => {
+    const page = filled ? await openToPay() : await openSignedIn(phones.context, MARIA);
+    if (filled) {
+      await fillForm(page);
+      await pickPhoto(page);
+      await demo.dropSessions();
+      await aceptar(page);
+    } else {
+      await page.getByTestId('home-name').getByText('María', { exact: false }).waitFor();
+      await demo.dropSessions();
+      await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+      await page.getByText('Enviar mi pago', { exact: true }).tap();
+    }
+    const box = page.getByRole('alertdialog');
+    await box.getByText('Su sesión ha expirado. Por favor ingrese nuevamente.').waitFor();
+    await settled(page);
+    expect(await box.count()).toBe(1);
+    // No information dialog of the screen beside the box (the toolkit's modal frames have no text).
+    const ownDialogs = page
+      .getByRole('dialog')
+      .filter({ hasText: /\S/ })
+      .filter({ hasNot: page.getByRole('alertdialog') });
+    expect(await ownDialogs.count()).toBe(0);
+    expect(await demo.requests({ action: PAGO })).toEqual([]);
+    await box.getByRole('button', { name: 'Aceptar' }).tap();
+    await box.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(currentPath(page)).toBe('/welcome');
+    expect(await box.count()).toBe(0);
+    expect(await ownDialogs.count()).toBe(0);
   });
 
   it('the menu opens it on top of the home, and the system back returns there once the choices are in', async () => {

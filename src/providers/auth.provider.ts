@@ -14,7 +14,7 @@ import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definiti
 import type { ResponseGeneric } from '../model/response';
 import { type HttpClient, type HttpReply, platform } from '../platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
-import { DecodingError } from './transport_error';
+import { DecodingError, SessionRefusedError } from './transport_error';
 import { jsonHeaders, send } from './transport';
 
 const TOKEN_KEY = 'jwt';
@@ -234,7 +234,8 @@ export class AuthenticateProvider {
     if (typeof request.imagen !== 'string') throw new RefusalError('No se pudo subir el pago');
     const uploaded = await this.fileUpload(request.imagen).catch((error: unknown) => {
       // Any status but 200 is the same failure to the member.
-      throw error instanceof HttpStatusError ? new RefusalError('No se pudo subir el pago') : error;
+      if (!(error instanceof HttpStatusError)) throw error;
+      throw error.status === 401 ? new SessionRefusedError() : new RefusalError('No se pudo subir el pago');
     });
     const upload = uploadedFileId(uploaded, 'No se pudo subir el pago');
     request.imagenId = resultText(upload);

@@ -15,6 +15,7 @@ import { envelopeReply, startLocalServer } from '../test_support/local_server';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
 import { downloadUrl } from './file_url';
+import { SessionRefusedError } from './transport_error';
 
 const MARIA = '1712345678';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
@@ -155,6 +156,13 @@ describe('enviarPago', () => {
       expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
     },
   );
+
+  it('fails with a refused session when the upload is answered 401, and sends no payment', async () => {
+    fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+    server.faults.set({ path: '/api/file/upload', status: 401, codeReturn: -1, message: 'Sesión no válida' });
+    await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toBeInstanceOf(SessionRefusedError);
+    expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
+  });
 });
 
 describe('a large upload', () => {

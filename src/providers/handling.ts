@@ -6,7 +6,7 @@ import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { parseJson } from '../model/json_text';
 import type { HttpReply } from '../platform';
 import { RefusalError } from '../model/envelope_result';
-import { DecodingError, failureText } from './transport_error';
+import { DecodingError, SessionRefusedError, failureText } from './transport_error';
 
 function asText(result: unknown): string {
   if (typeof result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
@@ -78,15 +78,18 @@ export function preload<T>(module: Promise<T>): Promise<T> {
 /**
  * Reads the reply body as the envelope and hands it to `read`. Any failure on the way becomes an
  * Error whose message is the text to show: a refusal keeps its own, anything else gets one of the
- * three transport texts.
+ * three transport texts. A refused session (401) stays a `SessionRefusedError`: the app reports it.
  */
 export async function readEnvelope<T>(
   reply: Promise<HttpReply>,
   read: (envelope: ResponseGeneric) => T,
 ): Promise<T> {
   try {
-    return read(responseGenericFromJson((await reply).body));
+    const { status, body } = await reply;
+    if (status === 401) throw new SessionRefusedError();
+    return read(responseGenericFromJson(body));
   } catch (error) {
+    if (error instanceof SessionRefusedError) throw error;
     throw new Error(failureText(error), { cause: error });
   }
 }

@@ -14,7 +14,7 @@ import {
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { readEnvelope } from './handling';
-import { CONNECTION_TEXT, OTHER_ERROR_TEXT } from './transport_error';
+import { CONNECTION_TEXT, OTHER_ERROR_TEXT, SessionRefusedError } from './transport_error';
 
 installPlatformFakes();
 let server: LocalServer;
@@ -80,6 +80,11 @@ describe('the payment screen selectors, read from the reply', () => {
   ])('fails on %s with the text to show', async (_name, reply, text) => {
     server.respond(() => reply);
     await expect(cuentas()).rejects.toThrow(new Error(text));
+  });
+
+  it('a refused session (401) stays a SessionRefusedError, whatever the body says', async () => {
+    server.respond(() => envelopeReply(-1, null, 'Sesión no válida o expirada.', 401));
+    await expect(cuentas()).rejects.toBeInstanceOf(SessionRefusedError);
   });
 
   it('fails with the connection text when the backend cannot be reached', async () => {

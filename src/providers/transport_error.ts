@@ -13,6 +13,17 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/**
+ * The backend refused the session (401). The app tells the member once and leaves the member area,
+ * so the screen that made the request says nothing of its own.
+ */
+export class SessionRefusedError extends Error {
+  constructor() {
+    super('Sesión rechazada por el servidor');
+    this.name = 'SessionRefusedError';
+  }
+}
+
 export const CONNECTION_TEXT = 'por favor revise su conexión a internet';
 export const TIMEOUT_TEXT = 'Se ha excedido el tiempo para ejecutar la petición';
 export const OTHER_ERROR_TEXT = 'Se presento un error vuelva a ejecutar mas tarde la petición';

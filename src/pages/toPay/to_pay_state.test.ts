@@ -3,6 +3,7 @@ import { CuentaBancaria } from '../../model/cuenta_bancaria';
 import { InstitucionFinanciera } from '../../model/institucion_financiera';
 import type { PayRequest } from '../../model/pay_request';
 import type { PickedPicture } from '../../platform';
+import { SessionRefusedError } from '../../providers/transport_error';
 import type { RouteName } from '../../routes';
 import { ready } from '../../state';
 import {
@@ -243,6 +244,18 @@ describe('opening the payment screen', () => {
     expect(f.model.getSnapshot().cuentas).toEqual(ready([{ value: 'A', label: 'A' }]));
   });
 
+  it('says nothing of its own when the backend refused the session, which the app reports', async () => {
+    const f = setUp();
+    f.model.start();
+    f.deferred.shift()!();
+    await f.settle();
+    f.institutions[0]!.reject(new SessionRefusedError());
+    f.accounts[0]!.reject(new SessionRefusedError());
+    await f.settle();
+    expect(f.dialogs()).toEqual([]);
+    expect(f.openOverlays.size).toBe(0);
+  });
+
   it('shows nothing for a load that ends after the screen went', async () => {
     const f = setUp();
     f.model.start();
@@ -356,6 +369,16 @@ describe('sending the payment', () => {
       expect(f.events).toContain('replace home');
     },
   );
+
+  it('a refused session while sending closes the overlay and shows nothing of its own', async () => {
+    const f = setUp();
+    await filled(f);
+    const saving = f.model.save();
+    await f.settle();
+    f.payments[0]!.reply.reject(new SessionRefusedError());
+    await saving;
+    expect(f.events).toEqual(['overlay 3', 'overlay 3 closed']);
+  });
 
   it('a second "Aceptar" while the first is on its way sends nothing more', async () => {
     const f = setUp();

@@ -4,6 +4,7 @@ import type { CuentaBancaria } from '../../model/cuenta_bancaria';
 import type { InstitucionFinanciera } from '../../model/institucion_financiera';
 import { PayRequest } from '../../model/pay_request';
 import type { PickedPicture } from '../../platform';
+import { SessionRefusedError } from '../../providers/transport_error';
 import { ScreenModel, loading, type Slot } from '../../state';
 import type { DropDownItem } from '../../widget/drop_down_core';
 import { FormHandle, TextController, type TextInputFormatter } from '../../widget/form';
@@ -96,6 +97,12 @@ export function validarReunion(text: string): string | undefined {
   return reunionFromText(text) === undefined ? kReunionEntera : undefined;
 }
 
+/** The text to show for a failure; none for a refused session, which the app reports itself. */
+function shownText(error: unknown): string | null {
+  if (error instanceof SessionRefusedError) return null;
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The payment report: account, institution, amount, date, document, meeting and receipt photo. */
 export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   request = new PayRequest();
@@ -105,11 +112,11 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   readonly reunion = new TextController();
   private readonly institucionesLoader = this.loader('instituciones', {
     reload: 'reset',
-    failure: { message: (e) => (e instanceof Error ? e.message : String(e)) },
+    failure: { message: (e) => shownText(e) ?? '' },
   });
   private readonly cuentasLoader = this.loader('cuentas', {
     reload: 'reset',
-    failure: { message: (e) => (e instanceof Error ? e.message : String(e)) },
+    failure: { message: (e) => shownText(e) ?? '' },
   });
   private sending = false;
 
@@ -163,7 +170,7 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
     const closeOverlay = await this._onLoading();
     await loader.load(() => request().finally(closeOverlay));
     const slot = this.getSnapshot()[key];
-    if (slot.state === 'failed' && this.started) await this.information(slot.message);
+    if (slot.state === 'failed' && slot.message && this.started) await this.information(slot.message);
   }
 
   onChangeInstitucionesFinancieras(value: number): void {
@@ -240,7 +247,8 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
       await this.deps.enviarPago(this.request);
     } catch (error) {
       closeOverlay();
-      if (this.started) await this.information(error instanceof Error ? error.message : String(error));
+      const text = shownText(error);
+      if (text !== null && this.started) await this.information(text);
       return;
     } finally {
       this.sending = false;
