@@ -1,3 +1,5 @@
+import { LatestRequest } from './latest';
+
 /** One result a screen waits for: an indicator, the value, or a failure with the text to show. */
 export type Slot<T> =
   | { readonly state: 'loading' }
@@ -34,7 +36,7 @@ export interface LoadPolicy {
  * arrives after `stop`, is dropped. `load` settles when its request has ended, whatever came of it.
  */
 export class ReplyLoader<T> {
-  private current = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly policy: LoadPolicy,
@@ -43,7 +45,7 @@ export class ReplyLoader<T> {
   ) {}
 
   async load(request: () => Promise<T>): Promise<void> {
-    const mine = ++this.current;
+    const current = this.latest.start();
     if (this.policy.reload === 'reset' && this.read().state !== 'loading') this.write(loading);
     let outcome: Slot<T>;
     try {
@@ -53,11 +55,11 @@ export class ReplyLoader<T> {
       if (failure === 'keep') return;
       outcome = failure === 'indicator' ? loading : { state: 'failed', message: failure.message(error) };
     }
-    if (mine === this.current) this.write(outcome);
+    if (current()) this.write(outcome);
   }
 
   /** Every reply still on its way is dropped. */
   stop(): void {
-    this.current++;
+    this.latest.stop();
   }
 }

@@ -1,3 +1,4 @@
+import { LatestRequest } from './latest';
 import { ReplyLoader, type LoadPolicy, type Slot } from './reply_loader';
 
 /**
@@ -7,7 +8,7 @@ import { ReplyLoader, type LoadPolicy, type Slot } from './reply_loader';
  */
 export abstract class ScreenModel<S extends object, D = unknown> {
   private readonly listeners = new Set<() => void>();
-  private readonly loaders: ReplyLoader<unknown>[] = [];
+  private readonly loaders: { stop(): void }[] = [];
   private state: S;
   private live = false;
 
@@ -49,6 +50,13 @@ export abstract class ScreenModel<S extends object, D = unknown> {
 
   protected update(change: Partial<S>): void {
     this.set({ ...this.state, ...change });
+  }
+
+  /** A stale-reply check for requests that fill several fields; it is stopped with the model. */
+  protected latestRequest(): LatestRequest {
+    const latest = new LatestRequest();
+    this.loaders.push(latest);
+    return latest;
   }
 
   /** A loader whose slot is the snapshot field `key`; it is stopped with the model. */

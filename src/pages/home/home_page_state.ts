@@ -1,6 +1,6 @@
 import type { Navigator } from '../../layout/navigation';
 import type { CardDefinition } from '../../model/card_definition';
-import { LatestRequest } from '../member_views/latest_request';
+import { LatestRequest } from '../../state';
 import { Store } from '../member_views/store';
 
 /** The two card operations of the home screen. */

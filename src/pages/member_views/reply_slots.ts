@@ -1,4 +1,4 @@
-import { LatestRequest } from './latest_request';
+import { LatestRequest } from '../../state';
 import { Store } from './store';
 
 /** One result on a read-only view: a progress indicator until its reply has arrived. */

@@ -5,7 +5,7 @@ import type { HttpReply } from '../../platform';
 import { resultText } from '../../providers/handling';
 import { makePhoneCall } from '../../widget/make_phone_call';
 import { BottomTabsState } from '../member_views/tab_state';
-import { LatestRequest } from '../member_views/latest_request';
+import { LatestRequest } from '../../state';
 import { llamar } from '../member_views/llamar';
 import { Store } from '../member_views/store';
 

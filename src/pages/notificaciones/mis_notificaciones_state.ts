@@ -1,5 +1,5 @@
 import type { Notificacion } from '../../model/notificacion';
-import { LatestRequest } from '../member_views/latest_request';
+import { LatestRequest } from '../../state';
 import { Store } from '../member_views/store';
 
 export interface NotificacionesOperations {

@@ -6,7 +6,7 @@ import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { FormHandle } from '../../../widget/form';
 import { ChangeNotifier } from '../../../services/change_notifier';
-import { LatestRequest } from '../../member_views/latest_request';
+import { LatestRequest } from '../../../state';
 import { responseGenericFromJson } from '../../model/response';
 import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './solicitud_rules';
 

@@ -33,7 +33,7 @@ function stateWithNames(nombre: string) {
 
 describe('sign-up form', () => {
   it('shows every required message at once on opening and keeps the answers closed', async () => {
-    render(<BodyView state={stateWithNames('Ana Pérez')} />);
+    render(<BodyView create={() => stateWithNames('Ana Pérez')} />);
     await waitFor(() => expect(screen.getAllByText('Campo requerido.')).toHaveLength(3));
     expect(await nativeInput('Número celular')).toBeDisabled();
     expect(await nativeInput('Nombres y  Apellidos')).toBeDisabled();
@@ -42,7 +42,7 @@ describe('sign-up form', () => {
   });
 
   it('a tenth character fills the names and opens the answers; an eleventh closes them again', async () => {
-    render(<BodyView state={stateWithNames('Ana Pérez')} />);
+    render(<BodyView create={() => stateWithNames('Ana Pérez')} />);
     const cedula = await nativeInput('Cédula de identidad');
     await userEvent.type(cedula, '1712345678');
     const nombres = await nativeInput('Nombres y  Apellidos');

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../../layout/navigation';
+import { readEnvelope } from '../../../providers/handling';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
 import { DeviceService } from '../../../services/device_service';
+import { useScreenModel } from '../../../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
 import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
 import { Form } from '../../../widget/form';
@@ -26,9 +27,9 @@ import {
   seleccionValidator,
 } from './body_state';
 
-/** Draws the sign-up form for a state; every change of the state redraws it. */
-export function BodyView({ state }: { state: BodyState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+/** Draws the sign-up form of a state made for this screen; every change of the state redraws it. */
+export function BodyView({ create }: { create: () => BodyState }) {
+  const [state] = useScreenModel(create);
   const { w, h } = useScreenSize();
   return (
     // The form is checked at every render, so a message shows as soon as its field is wrong.
@@ -104,14 +105,23 @@ export function BodyView({ state }: { state: BodyState }) {
 /** The sign-up form with its own state, backend client, dialogs and navigator. */
 export function Body() {
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new BodyState({
-        backend: new NoAuthProvider(),
-        getDeviceInfo: () => DeviceService.getDeviceInfo(),
-        dialogs: { messageBox, otpPopup: showOtpPopup },
-        navigator,
-      }),
-  );
-  return <BodyView state={state} />;
+  const create = () => {
+    const backend = new NoAuthProvider();
+    return new BodyState({
+      backend: {
+        recuperarNombresPorIdentificacion: (id, dispositivo) =>
+          backend.recuperarNombresPorIdentificacion(id, dispositivo),
+        recuperarAsesoresFinancieros: (id, dispositivo) =>
+          backend.recuperarAsesoresFinancieros(id, dispositivo),
+        recuperarGrupos: (id, dispositivo) => backend.recuperarGrupos(id, dispositivo),
+        registro: (request) => readEnvelope(backend.registro(request), (envelope) => envelope),
+        sendOTP: (id, celular) => readEnvelope(backend.sendOTP(id, celular), (envelope) => envelope),
+        validarCelular: (id, otp) => backend.validarCelular(id, otp),
+      },
+      getDeviceInfo: () => DeviceService.getDeviceInfo(),
+      dialogs: { messageBox, otpPopup: showOtpPopup },
+      navigator,
+    });
+  };
+  return <BodyView create={create} />;
 }

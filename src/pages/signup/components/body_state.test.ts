@@ -4,8 +4,7 @@ import { ObtenerAsesoresResponse } from '../../../model/obtener_asesores_respons
 import { ObtenerGruposResponse } from '../../../model/obtener_grupos_response';
 import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
 import type { RegisterRequest } from '../../../model/register_request';
-import { ConnectionError } from '../../../providers/transport_error';
-import type { HttpReply } from '../../../platform';
+import { CONNECTION_TEXT, ConnectionError, OTHER_ERROR_TEXT } from '../../../providers/transport_error';
 import {
   MessageBoxButton,
   MessageBoxIcon,
@@ -35,14 +34,8 @@ class Deferred<T> {
   });
 }
 
-function reply(codeReturn: number, message = ''): HttpReply {
-  return {
-    status: 200,
-    reasonPhrase: 'OK',
-    headers: {},
-    bodyBytes: new Uint8Array(),
-    body: JSON.stringify({ CodeReturn: codeReturn, Message: message, Result: null }),
-  };
+function reply(codeReturn: number, message = ''): ResponseGeneric {
+  return new ResponseGeneric(codeReturn, message, null);
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -54,8 +47,8 @@ class FakeBackend implements SignUpBackend {
   readonly asesores: Deferred<ObtenerAsesoresResponse[]>[] = [];
   readonly grupos: Deferred<ObtenerGruposResponse[]>[] = [];
   readonly registros: RegisterRequest[] = [];
-  registroReply: () => Promise<HttpReply> = async () => reply(1);
-  sendOtpReply: () => Promise<HttpReply> = async () => reply(1);
+  registroReply: () => Promise<ResponseGeneric> = async () => reply(1);
+  sendOtpReply: () => Promise<ResponseGeneric> = async () => reply(1);
   validarReply: () => Promise<ResponseGeneric> = async () => new ResponseGeneric(1, 'ok');
 
   recuperarNombresPorIdentificacion(id: string, dispositivo: string) {
@@ -490,8 +483,15 @@ describe('registration', () => {
   });
 
   it.each([
-    ['no connection', async (): Promise<HttpReply> => Promise.reject(new ConnectionError('Failed to fetch'))],
-    ['a body that is not an envelope', async () => ({ ...reply(1), body: '<html>' })],
+    [
+      'no connection',
+      async (): Promise<ResponseGeneric> =>
+        Promise.reject(new Error(CONNECTION_TEXT, { cause: new ConnectionError('Failed to fetch') })),
+    ],
+    [
+      'a body that is not an envelope',
+      async (): Promise<ResponseGeneric> => Promise.reject(new Error(OTHER_ERROR_TEXT)),
+    ],
   ])('a registration with %s shows nothing and keeps the form', async (_, answerWith) => {
     const s = setup();
     await lookUp(s);
@@ -511,7 +511,7 @@ describe('registration', () => {
     const s = setup();
     await lookUp(s);
     answer(s.state);
-    const pending = new Deferred<HttpReply>();
+    const pending = new Deferred<ResponseGeneric>();
     s.backend.registroReply = () => pending.promise;
     const first = s.state.registrarse();
     await s.state.registrarse();

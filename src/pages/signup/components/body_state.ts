@@ -3,8 +3,7 @@ import type { Navigator } from '../../../layout/navigation';
 import { RegisterRequest } from '../../../model/register_request';
 import type { NoAuthProvider } from '../../../providers/noauth.provider';
 import { ConnectionError, RequestTimeoutError, TlsError } from '../../../providers/transport_error';
-import type { HttpReply } from '../../../platform';
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ScreenModel } from '../../../state';
 import { FormHandle, TextController } from '../../../widget/form';
 import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
 import {
@@ -13,8 +12,7 @@ import {
   MessageBoxResult,
   type MessageBoxOptions,
 } from '../../helpers/message_box';
-import { LatestRequest } from '../../member_views/latest_request';
-import { type ResponseGeneric, responseGenericFromJson } from '../../model/response';
+import type { ResponseGeneric } from '../../../model/response';
 
 export const kSinAsesor = 'N/A';
 export const kSinGrupo = -1;
@@ -48,16 +46,17 @@ export function fechaDesdeTexto(text: string): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
-/** The operations this screen calls; a `NoAuthProvider` in the app, a fake in tests. */
+/**
+ * The operations this screen calls, each answering a record or failing; a `NoAuthProvider`'s
+ * decoded operations in the app, a fake in tests.
+ */
 export type SignUpBackend = Pick<
   NoAuthProvider,
-  | 'recuperarNombresPorIdentificacion'
-  | 'recuperarAsesoresFinancieros'
-  | 'recuperarGrupos'
-  | 'registro'
-  | 'sendOTP'
-  | 'validarCelular'
->;
+  'recuperarNombresPorIdentificacion' | 'recuperarAsesoresFinancieros' | 'recuperarGrupos' | 'validarCelular'
+> & {
+  registro(request: RegisterRequest): Promise<ResponseGeneric>;
+  sendOTP(identificacion: string, celular: string): Promise<ResponseGeneric>;
+};
 
 export interface SignUpDialogs {
   messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
@@ -79,33 +78,60 @@ function sinRespuesta(error: unknown): boolean {
   );
 }
 
-function envelopeOf(reply: HttpReply): ResponseGeneric {
-  return responseGenericFromJson(reply.body);
+export interface SignUpSnapshot {
+  habilitado: boolean;
+  /** null: an adviser the backend sent without an identifier, which cannot be sent. */
+  asesorSeleccionado: string | null | undefined;
+  grupoSeleccionado: number | undefined;
+  asesores: readonly DropDownItem<string | null>[];
+  grupos: readonly DropDownItem<number>[];
 }
 
+const kSinRespuestas: SignUpSnapshot = {
+  habilitado: false,
+  asesorSeleccionado: kSinAsesor,
+  grupoSeleccionado: kSinGrupo,
+  asesores: [kAsesorPlaceholder],
+  grupos: [kGrupoPlaceholder],
+};
+
 /** The sign-up form: look-ups by identification, validation answers, registration and its code. */
-export class BodyState extends ChangeNotifier {
-  habilitado = false;
+export class BodyState extends ScreenModel<SignUpSnapshot, BodyStateDeps> {
   readonly nombresController = new TextController();
   readonly celularController = new TextController();
   readonly fechaNacimientoController = new TextController();
-  /** null: an adviser the backend sent without an identifier, which cannot be sent. */
-  asesorSeleccionado: string | null | undefined = kSinAsesor;
-  grupoSeleccionado: number | undefined = kSinGrupo;
   private _celular: string | undefined;
   private _identificacion: string | undefined;
-  asesores: DropDownItem<string | null>[] = [kAsesorPlaceholder];
-  grupos: DropDownItem<number>[] = [kGrupoPlaceholder];
   readonly formKey = new FormHandle();
 
   /** The identification field's text as last typed (the field has no controller). */
   private _textoIdentificacion = '';
   /** Each identification change starts a new look-up; replies for an earlier text are dropped. */
-  private readonly _consulta = new LatestRequest();
+  private readonly _consulta = this.latestRequest();
   private _enviando = false;
 
-  constructor(private readonly deps: BodyStateDeps) {
-    super();
+  constructor(deps: BodyStateDeps) {
+    super(deps, kSinRespuestas);
+  }
+
+  get habilitado(): boolean {
+    return this.getSnapshot().habilitado;
+  }
+
+  get asesorSeleccionado(): string | null | undefined {
+    return this.getSnapshot().asesorSeleccionado;
+  }
+
+  get grupoSeleccionado(): number | undefined {
+    return this.getSnapshot().grupoSeleccionado;
+  }
+
+  get asesores(): readonly DropDownItem<string | null>[] {
+    return this.getSnapshot().asesores;
+  }
+
+  get grupos(): readonly DropDownItem<number>[] {
+    return this.getSnapshot().grupos;
   }
 
   get identificacion(): string | undefined {
@@ -121,32 +147,21 @@ export class BodyState extends ChangeNotifier {
   }
 
   onChangeGrupos(value: number): void {
-    this.grupoSeleccionado = value;
-    this.notifyListeners();
+    this.update({ grupoSeleccionado: value });
   }
 
   onChangeAsesores(value: string | null): void {
-    this.asesorSeleccionado = value;
-    this.notifyListeners();
-  }
-
-  private _borrarDropDowns(): void {
-    this.asesorSeleccionado = kSinAsesor;
-    this.grupoSeleccionado = kSinGrupo;
-    this.asesores = this.asesores.slice(0, 1);
-    this.grupos = this.grupos.slice(0, 1);
+    this.update({ asesorSeleccionado: value });
   }
 
   /** Runs at every change of the identification: clears the form, and looks up a 10-character text. */
   async _cargarDatos(text: string): Promise<void> {
     const vigente = this._consulta.start();
     this._textoIdentificacion = text;
-    this.habilitado = false;
-    this._borrarDropDowns();
     this.nombresController.clear();
     this.celularController.clear();
     this.fechaNacimientoController.clear();
-    this.notifyListeners();
+    this.set(kSinRespuestas);
     if (text.length !== 10) return;
 
     this._identificacion = text;
@@ -162,8 +177,7 @@ export class BodyState extends ChangeNotifier {
       const nombres = await this.deps.backend.recuperarNombresPorIdentificacion(text, dispositivo);
       if (!vigente()) return;
       this.nombresController.text = nombres.nombre ?? '';
-      this.habilitado = true;
-      this.notifyListeners();
+      this.update({ habilitado: true });
     } catch (error) {
       if (!vigente() || sinRespuesta(error)) return;
       const message = error instanceof Error ? error.message : String(error);
@@ -188,15 +202,13 @@ export class BodyState extends ChangeNotifier {
   }
 
   private _cargarAsesores(lista: { id: string | null; nombre: string | null }[]): void {
-    for (const asesor of lista) {
-      this.asesores.push({ value: asesor.id, label: asesor.nombre ?? '' });
-    }
-    this.notifyListeners();
+    const llegados = lista.map((asesor) => ({ value: asesor.id, label: asesor.nombre ?? '' }));
+    this.update({ asesores: [...this.asesores, ...llegados] });
   }
 
   private _cargarGrupos(lista: { id: number; nombre: string }[]): void {
-    for (const grupo of lista) this.grupos.push({ value: grupo.id, label: grupo.nombre });
-    this.notifyListeners();
+    const llegados = lista.map((grupo) => ({ value: grupo.id, label: grupo.nombre }));
+    this.update({ grupos: [...this.grupos, ...llegados] });
   }
 
   /** The same checks the fields show, run on the model's own values. */
@@ -231,7 +243,7 @@ export class BodyState extends ChangeNotifier {
     try {
       let reply: ResponseGeneric;
       try {
-        reply = envelopeOf(await this.deps.backend.registro(request));
+        reply = await this.deps.backend.registro(request);
       } catch {
         return;
       }
@@ -257,7 +269,7 @@ export class BodyState extends ChangeNotifier {
     if (respuesta !== MessageBoxResult.Yes) return;
     let reply: ResponseGeneric;
     try {
-      reply = envelopeOf(await this.deps.backend.sendOTP(this._identificacion ?? '', this._celular ?? ''));
+      reply = await this.deps.backend.sendOTP(this._identificacion ?? '', this._celular ?? '');
     } catch {
       return;
     }
