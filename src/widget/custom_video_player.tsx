@@ -128,7 +128,8 @@ export function CustomVideoPlayer({ video, getLocalName, onClose, services }: Cu
         hidden={!value.initialized}
         style={{ aspectRatio: String(value.aspectRatio), maxHeight: columnHeight - 120 }}
         ref={(box) => {
-          if (box && element && element.parentElement !== box) box.appendChild(element);
+          // Only this opening's element: one released earlier must not stay behind.
+          if (box && element && element.parentElement !== box) box.replaceChildren(element);
         }}
       />
     </div>
