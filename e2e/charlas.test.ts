@@ -96,6 +96,26 @@ describe('educational talks', () => {
     expect(await downloadsOf('charla-presupuesto')).toBe(0);
   });
 
+  it('a featured talk without picture shows the red block; without a file its play icon opens no player', async () => {
+    const page = await openFromMenu(
+      phones.context,
+      '0102345674',
+      'Charlas educativas',
+      '/charlas-educativas',
+    );
+    await setConnection(page, 'wifi');
+    const featured = page.getByRole('region', { name: 'Video destacado' });
+    await featured.getByText('Nutrición familiar (próximamente)').waitFor();
+    await featured.getByTestId('sin-miniatura').waitFor();
+    expect(await featured.locator('img').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/shots/charlas_sin_miniatura.png' });
+    await featured.getByRole('button', { name: 'Ver Nutrición familiar (próximamente)' }).tap();
+    await page.waitForTimeout(800);
+    expect(await slider(page).count()).toBe(0);
+    // No picture to load and no file to fetch.
+    expect((await demo.requests()).filter((r) => r.path.startsWith('/api/file/download/'))).toEqual([]);
+  });
+
   it('play on a talk that is not downloaded asks to download it and opens no player', async () => {
     const page = await openCharlas();
     await line(page, SALUD).getByRole('button', { name: 'Ver video' }).tap();

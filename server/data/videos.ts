@@ -10,6 +10,13 @@ export interface VideoSeed {
 
 export const VIDEO_ACTUAL_ID = 3;
 
+/** Luz Marina's featured talk is the one without picture or file, so the demo shows that card too. */
+const FEATURED_BY_MEMBER: Record<string, number> = { '0102345674': 6 };
+
+export function featuredVideoId(identificacion: string): number {
+  return FEATURED_BY_MEMBER[identificacion] ?? VIDEO_ACTUAL_ID;
+}
+
 export function seedVideos(): VideoSeed[] {
   return [
     {

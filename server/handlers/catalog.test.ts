@@ -341,6 +341,17 @@ describe('videos', () => {
     ).toBe(1);
     expect(server.state.members.get('1712345678')?.descargas.map((d) => d.videoId)).toEqual([2]);
   });
+
+  it('features for Luz Marina the talk without picture or file', async () => {
+    const cat = resultOf<{
+      Videos: { ID: number; ArchivoId?: string; ThumbnailId?: string }[];
+      VideoActualId: number;
+    }>(await execute(server, server.mintToken('0102345674'), 'movil/get-videos'));
+    const featured = cat.Videos.find((v) => v.ID === cat.VideoActualId);
+    expect(featured).toMatchObject({ ID: 6 });
+    expect(featured?.ThumbnailId).toBeUndefined();
+    expect(featured?.ArchivoId).toBeUndefined();
+  });
 });
 
 describe('public operations', () => {

@@ -1,4 +1,4 @@
-import { VIDEO_ACTUAL_ID } from '../data/videos';
+import { featuredVideoId } from '../data/videos';
 import { MAX_MEMBER_RECORDS } from '../state';
 import {
   appendBounded,
@@ -12,7 +12,8 @@ import {
 } from './types';
 
 export const videoHandlers: HandlerTable = {
-  'movil/get-videos': (ctx) => okJson({ Videos: ctx.state.videos, VideoActualId: VIDEO_ACTUAL_ID }),
+  'movil/get-videos': (ctx) =>
+    okJson({ Videos: ctx.state.videos, VideoActualId: featuredVideoId(memberOf(ctx).identificacion) }),
   'movil/guardar-descarga-auth': (ctx) => {
     const m = memberOf(ctx);
     const id = intField(dataObject(ctx), 'VideoId', 'video');
