@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   appUrl,
+  backendUrl,
   currentPath,
   demo,
   historyIndex,
@@ -92,6 +93,27 @@ describe('every start goes through the session check', () => {
       }
     },
   );
+});
+
+describe('a start without a connection to the backend', () => {
+  it('tries the renewal three times and shows the welcome screen within seconds, keeping the token', async () => {
+    await signedInEarlier();
+    const page = await phones.context.newPage();
+    const tried: number[] = [];
+    const started = Date.now();
+    await page.route(`${backendUrl()}/**`, (route) => {
+      tried.push(Date.now() - started);
+      return route.abort('connectionrefused');
+    });
+    await page.goto(appUrl());
+    await seesWelcome(page);
+    const took = Date.now() - started;
+    expect(tried).toHaveLength(3);
+    // The pauses between attempts (1 s, then 2 s) and nothing like a 30-second wait.
+    expect(took).toBeGreaterThanOrEqual(3_000);
+    expect(took).toBeLessThan(10_000);
+    expect(await storedToken(page)).not.toBeNull();
+  });
 });
 
 describe('a session ended by the backend while the app is in use', () => {
