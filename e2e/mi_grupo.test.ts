@@ -67,4 +67,31 @@ describe('my group', () => {
     await page.getByRole('heading', { name: 'Socios' }).waitFor();
     await settledWithout(page, visible(page, 'integrante'), page.getByText('Gloria'));
   });
+
+  it('the tab bar keeps one height and whole labels whichever tab is selected', async () => {
+    const page = await openMiGrupo();
+    const bar = page.locator(`${shownPage} [role="tablist"]`);
+    const seen: { tab: string; height: number; cut: string[] }[] = [];
+    for (const tab of ['Estado de mi grupo', 'Integrantes', 'Grupo']) {
+      await bar.getByRole('tab', { name: tab, exact: true }).tap();
+      await poll(() => bar.getByRole('tab', { name: tab, exact: true }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      await settled(page);
+      seen.push({
+        tab,
+        height: Math.round((await bar.boundingBox())!.height),
+        cut: await bar
+          .locator('span')
+          .evaluateAll((labels) =>
+            labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent!),
+          ),
+      });
+    }
+    expect(seen).toEqual([
+      { tab: 'Estado de mi grupo', height: 56, cut: [] },
+      { tab: 'Integrantes', height: 56, cut: [] },
+      { tab: 'Grupo', height: 56, cut: [] },
+    ]);
+  });
 });
