@@ -9,7 +9,11 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build' || baseUrl) {
     // A release must never talk to the backend in the clear.
     const problem = checkBaseUrl(baseUrl);
-    if (problem) throw new Error(problem);
+    if (problem) {
+      // One line that says why; a thrown error would bury it under the loader's stack trace.
+      console.error(problem);
+      process.exit(1);
+    }
   }
   return {
     plugins: [react(), contentPolicyPlugin(baseUrl)],
