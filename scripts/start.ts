@@ -11,7 +11,11 @@ const server = await createServer({
 await server.listen();
 const appUrl = server.resolvedUrls?.local[0] ?? '';
 console.info(`\nDemo backend: ${backend.url}/api`);
-console.info(`App: ${appUrl}  (open it in Chromium at a phone size, e.g. 360x740)\n`);
+console.info(`App: ${appUrl}  (open it in Chromium at a phone size, e.g. 360x740)`);
+console.info(
+  "The backend keeps changes in memory: Carmen's code-2 validation and each sign-up candidate work" +
+    ' once per run. To start over, press Ctrl+C and run npm start again.\n',
+);
 
 const stop = async () => {
   await server.close();
