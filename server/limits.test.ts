@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { RECORDED_BODY_BUDGET } from './core/recorder';
+import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS } from './handlers/types';
 import { MAX_SOLICITUDES } from './state';
-import { executeNoAuth } from './test_support';
+import { execute, executeNoAuth } from './test_support';
 
 let server: DemoServer;
 
@@ -31,6 +32,19 @@ const solicitud = (extra: Record<string, unknown> = {}) => ({
   CiudadId: 1,
   Correo: 'pedro.chango@correo.ec',
   ...extra,
+});
+
+describe('sessions', () => {
+  it("end a member's oldest session once they hold too many, and only theirs", async () => {
+    const rosa = server.mintToken('0923456781');
+    const maria = Array.from({ length: MAX_SESSIONS_PER_MEMBER + 1 }, () => server.mintToken(MARIA));
+    const works = async (token: string) =>
+      (await execute(server, token, 'movil/notificacion-get')).status === 200;
+    expect(await works(maria[0]!)).toBe(false);
+    expect(await works(maria[1]!)).toBe(true);
+    expect(await works(maria.at(-1)!)).toBe(true);
+    expect(await works(rosa)).toBe(true);
+  });
 });
 
 describe('stored texts', () => {

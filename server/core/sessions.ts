@@ -8,6 +8,9 @@ export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
  */
 export const RENEWAL_GRACE_MS = 60_000;
 
+/** Live sessions one member may hold; a sign-in beyond it ends that member's oldest one. */
+export const MAX_SESSIONS_PER_MEMBER = 20;
+
 interface Session {
   identificacion: string;
   expiresAt: number;
@@ -31,6 +34,9 @@ export class SessionStore {
   create(identificacion: string, ttlMs: number = this.ttlMs): string {
     const token = randomBytes(32).toString('base64url');
     this.sessions.set(token, { identificacion, expiresAt: this.now() + ttlMs });
+    // Tokens are kept in the order they were made, so the member's first ones are the oldest.
+    const own = [...this.sessions].filter(([, s]) => s.identificacion === identificacion);
+    for (const [old] of own.slice(0, -MAX_SESSIONS_PER_MEMBER)) this.sessions.delete(old);
     return token;
   }
 
