@@ -74,7 +74,9 @@ async function lowContrastOnScreen(page: Page, selector: string): Promise<string
   });
   const ratio = await page.evaluate(
     async ({ png, color, opacity }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // Decoded from bytes: the page's content policy refuses a fetch of a data: address.
+      const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const g = canvas.getContext('2d')!;
       g.drawImage(bitmap, 0, 0);
