@@ -1,5 +1,6 @@
 import { z } from './zod_setup';
-import { decodeWith, parseJsonText } from './json_text';
+import { type Envelope, RefusalError } from './envelope_result';
+import { DecodingError, decodeWith, parseJsonText } from './json_text';
 
 export const fileUrlResponseSchema = z.object({ id: z.string(), size: z.int() });
 
@@ -30,4 +31,17 @@ export function fileUrlResponseFromJson(text: string): FileUrlResponse[] {
     'FileUrlResponse',
   );
   return (list ?? []).map((o) => new FileUrlResponse(o));
+}
+
+const pictureListSchema = z.array(z.looseObject({ id: z.union([z.string(), z.number()]) }));
+
+/**
+ * The picture identifiers of a visitors' slide look-up, in the reply order. Another return code
+ * is a refusal with the envelope's message.
+ */
+export function pictureIdsFromEnvelope(envelope: Envelope): string[] {
+  if (envelope.codeReturn !== 1) throw new RefusalError(envelope.message);
+  if (typeof envelope.result !== 'string') throw new DecodingError('La respuesta no trae imágenes');
+  const list = decodeWith(pictureListSchema, parseJsonText(envelope.result, 'Imagenes'), 'Imagenes');
+  return list.map((entry) => String(entry.id));
 }

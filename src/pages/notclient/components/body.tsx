@@ -1,11 +1,12 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Navigator } from '../../../layout/navigation';
+import { downloadUrl } from '../../../providers/file_url';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { useScreenModel } from '../../../state';
 import { Background } from './background';
 import { BancaComunalSlide } from './banca_comunal_slide';
 import { ImagenesSlide } from './imagenes_slide';
-import { SliceState, type SlideSpec } from './slice_state';
+import { pictureOperations, SliceState, type SlideSpec } from './slice_state';
 import { SlidePlaceProvider } from './slide_frame';
 import { SolicitarCreditoSlide } from './solicitar_credito_slide';
 
@@ -24,9 +25,9 @@ function SlideView({ slide, navigator }: { slide: SlideSpec; navigator: Pick<Nav
 
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
 export function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
-  const [state] = useState(() => new SliceState(new NoAuthProvider()));
-  useEffect(() => state.start(), [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state] = useScreenModel(
+    () => new SliceState({ ...pictureOperations(new NoAuthProvider()), buildUrl: downloadUrl }),
+  );
   const [viewportRef] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
   const onBack = () => void navigator.replace('welcome');
 

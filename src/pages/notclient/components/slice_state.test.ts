@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import type { HttpReply } from '../../../platform';
-import { SliceState, type PictureOperations } from './slice_state';
+import { downloadUrl } from '../../../providers/file_url';
+import { pictureOperations, SliceState } from './slice_state';
 
 function reply(envelope: unknown): HttpReply {
   const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
@@ -11,17 +12,24 @@ function reply(envelope: unknown): HttpReply {
 const pictures = (...ids: unknown[]) =>
   reply({ CodeReturn: 1, Message: '', Result: JSON.stringify(ids.map((id) => ({ id, size: 10 }))) });
 
-function fakeOps(overrides: Partial<PictureOperations> = {}): PictureOperations {
-  return {
+interface RawPictureOperations {
+  recuperarAgencias(): Promise<HttpReply>;
+  recuperarInformacionCredito(): Promise<HttpReply>;
+}
+
+/** The carousel's state over raw replies, read by the same decoded operations as in the app. */
+function slice(overrides: Partial<RawPictureOperations> = {}, buildUrl = downloadUrl): SliceState {
+  const raw: RawPictureOperations = {
     recuperarAgencias: async () => pictures(1),
     recuperarInformacionCredito: async () => pictures(2),
     ...overrides,
   };
+  return new SliceState({ ...pictureOperations(raw), buildUrl });
 }
 
 describe('SliceState picture look-ups', () => {
   it('turns each reply element into a download address, in the reply order', async () => {
-    const state = new SliceState(fakeOps({ recuperarAgencias: async () => pictures(7, 8, 9) }));
+    const state = slice({ recuperarAgencias: async () => pictures(7, 8, 9) });
     await state.recuperarAgencias();
     expect(state.agencias).toEqual([
       `${config.baseUrl}/file/download/7`,
@@ -31,9 +39,7 @@ describe('SliceState picture look-ups', () => {
   });
 
   it('fills the credit pictures from their own look-up', async () => {
-    const state = new SliceState(
-      fakeOps({ recuperarInformacionCredito: async () => pictures('credito-a.jpg', 4) }),
-    );
+    const state = slice({ recuperarInformacionCredito: async () => pictures('credito-a.jpg', 4) });
     await state.recuperarInformacionCredito();
     expect(state.creditos).toEqual([
       `${config.baseUrl}/file/download/credito-a.jpg`,
@@ -52,28 +58,32 @@ describe('SliceState picture look-ups', () => {
     ['a body that is not JSON', unreadable],
     ['no connection', offline],
   ])('on %s the branches are left empty and the credits as they were', async (_name, failing) => {
-    const state = new SliceState(
-      fakeOps({ recuperarAgencias: failing, recuperarInformacionCredito: failing }),
+    let answer: () => Promise<HttpReply> = async () => pictures('old');
+    const state = slice(
+      { recuperarAgencias: () => answer(), recuperarInformacionCredito: () => answer() },
+      (id) => id,
     );
-    state.agencias.push('old-a');
-    state.creditos.push('old-c');
+    await state.recuperarAgencias();
+    await state.recuperarInformacionCredito();
+    expect([state.agencias, state.creditos]).toEqual([['old'], ['old']]);
+    answer = failing;
     await state.recuperarAgencias();
     await state.recuperarInformacionCredito();
     expect(state.agencias).toEqual([]);
-    expect(state.creditos).toEqual(['old-c']);
+    expect(state.creditos).toEqual(['old']);
   });
 
   it('start runs both look-ups at once, only once, and tells the view when each arrives', async () => {
     let releaseAgencias!: () => void;
     const agenciasHeld = new Promise<void>((r) => (releaseAgencias = r));
-    const ops = fakeOps({
+    const ops = {
       recuperarAgencias: vi.fn(async () => {
         await agenciasHeld;
         return pictures(1);
       }),
       recuperarInformacionCredito: vi.fn(async () => pictures(2, 3)),
-    });
-    const state = new SliceState(ops, (id) => `u/${id}`);
+    };
+    const state = slice(ops, (id) => `u/${id}`);
     const listener = vi.fn();
     state.subscribe(listener);
     state.start();
@@ -90,16 +100,17 @@ describe('SliceState picture look-ups', () => {
 });
 
 describe('SliceState slides', () => {
-  it('gives the four slides in order, sharing the lists that the look-ups fill later', async () => {
-    const state = new SliceState(fakeOps(), (id) => `u/${id}`);
-    const slides = state.getSlides();
-    expect(slides.map((s) => (s.kind === 'imagenes' ? s.title : s.kind))).toEqual([
+  it("gives the four slides in order, the pictures once looked up, and the carousel's own request", async () => {
+    const state = slice({}, (id) => `u/${id}`);
+    expect(state.getSlides().map((s) => (s.kind === 'imagenes' ? s.imagenes : []))).toEqual([[], [], [], []]);
+    expect(state.getSlides().map((s) => (s.kind === 'imagenes' ? s.title : s.kind))).toEqual([
       'banca-comunal',
       'Agencias',
       'Créditos',
       'solicitar-credito',
     ]);
     await state.recuperarAgencias();
+    const slides = state.getSlides();
     const agencias = slides[1];
     expect(agencias!.kind === 'imagenes' && agencias!.imagenes).toEqual(['u/1']);
     const form = slides[3];

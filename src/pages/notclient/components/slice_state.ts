@@ -1,15 +1,31 @@
-import { z } from '../../../model/zod_setup';
+import { pictureIdsFromEnvelope } from '../../../model/file_url_response';
 import { SolicitudRequest } from '../../../model/solicitud_request';
-import { downloadUrl } from '../../../providers/file_url';
 import type { HttpReply } from '../../../platform';
+import { readEnvelope } from '../../../providers/handling';
+import { ScreenModel } from '../../../state';
 import type { DropDownItem } from '../../../widget/drop_down_core';
-import { ChangeNotifier } from '../../../services/change_notifier';
-import { responseGenericFromJson } from '../../model/response';
 
-/** The two picture look-ups of the carousel (a `NoAuthProvider` in the app). */
+/** The two picture look-ups of the carousel, each answering the pictures' identifiers or failing. */
 export interface PictureOperations {
+  recuperarAgencias(): Promise<string[]>;
+  recuperarInformacionCredito(): Promise<string[]>;
+}
+
+/** The look-ups decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
+export function pictureOperations(backend: {
   recuperarAgencias(): Promise<HttpReply>;
   recuperarInformacionCredito(): Promise<HttpReply>;
+}): PictureOperations {
+  return {
+    recuperarAgencias: () => readEnvelope(backend.recuperarAgencias(), pictureIdsFromEnvelope),
+    recuperarInformacionCredito: () =>
+      readEnvelope(backend.recuperarInformacionCredito(), pictureIdsFromEnvelope),
+  };
+}
+
+export interface SliceDeps extends PictureOperations {
+  /** The download address of a stored file. */
+  buildUrl(id: string): string;
 }
 
 export type SlideSpec =
@@ -17,51 +33,49 @@ export type SlideSpec =
   | { kind: 'imagenes'; imagenes: readonly string[]; title: string }
   | { kind: 'solicitar-credito'; request: SolicitudRequest; ciudades: DropDownItem<number>[] };
 
-const kPictureList = z.array(z.looseObject({ id: z.union([z.string(), z.number()]) }));
-
-/** Download addresses from a picture reply; null when the reply is not to be used. */
-function pictureAddresses(reply: HttpReply, buildUrl: (id: string) => string): string[] | null {
-  const envelope = responseGenericFromJson(reply.body);
-  if (envelope.codeReturn !== 1) return null;
-  if (typeof envelope.result !== 'string') throw new Error('La respuesta no trae imágenes');
-  const list = kPictureList.parse(JSON.parse(envelope.result));
-  return list.map((entry) => buildUrl(String(entry.id)));
+export interface SliceSnapshot {
+  agencias: readonly string[];
+  creditos: readonly string[];
 }
 
 /** State of the visitors' carousel: the application being filled and the pictures of two slides. */
-export class SliceState extends ChangeNotifier {
+export class SliceState extends ScreenModel<SliceSnapshot, SliceDeps> {
   /** Lives as long as the carousel, so what was typed survives every swipe. */
   readonly request = new SolicitudRequest();
-  readonly agencias: string[] = [];
-  readonly creditos: string[] = [];
   readonly ciudades: DropDownItem<number>[] = [];
 
-  private started = false;
+  private loaded = false;
 
-  constructor(
-    private readonly provider: PictureOperations,
-    private readonly buildUrl: (id: string) => string = downloadUrl,
-  ) {
-    super();
+  constructor(deps: SliceDeps) {
+    super(deps, { agencias: [], creditos: [] });
+  }
+
+  get agencias(): readonly string[] {
+    return this.getSnapshot().agencias;
+  }
+
+  get creditos(): readonly string[] {
+    return this.getSnapshot().creditos;
   }
 
   /** Both look-ups run at once; either may finish first. */
-  start(): void {
+  override start(): void {
+    super.start();
     // A remounted view must not load the pictures a second time.
-    if (this.started) return;
-    this.started = true;
+    if (this.loaded) return;
+    this.loaded = true;
     void this.recuperarAgencias();
     void this.recuperarInformacionCredito();
   }
 
   async recuperarAgencias(): Promise<void> {
-    this.agencias.length = 0;
-    await this.load(() => this.provider.recuperarAgencias(), this.agencias);
+    if (this.agencias.length > 0) this.update({ agencias: [] });
+    await this.load(() => this.deps.recuperarAgencias(), 'agencias');
   }
 
   /** Unlike the branches, the list is not emptied before the call. */
   async recuperarInformacionCredito(): Promise<void> {
-    await this.load(() => this.provider.recuperarInformacionCredito(), this.creditos);
+    await this.load(() => this.deps.recuperarInformacionCredito(), 'creditos');
   }
 
   getSlides(): SlideSpec[] {
@@ -73,15 +87,14 @@ export class SliceState extends ChangeNotifier {
     ];
   }
 
-  private async load(call: () => Promise<HttpReply>, target: string[]): Promise<void> {
-    let addresses: string[] | null;
+  private async load(call: () => Promise<string[]>, key: keyof SliceSnapshot): Promise<void> {
+    let ids: string[];
     try {
-      addresses = pictureAddresses(await call(), this.buildUrl);
+      ids = await call();
     } catch {
-      // No readable reply: the slide keeps its heading only, and the visitor is not told.
+      // No usable reply: the slide keeps its heading only, and the visitor is not told.
       return;
     }
-    if (addresses) target.splice(0, target.length, ...addresses);
-    this.notifyListeners();
+    this.update({ [key]: ids.map((id) => this.deps.buildUrl(id)) });
   }
 }

@@ -1,6 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
 import type { SolicitudRequest } from '../../../model/solicitud_request';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { useScreenModel } from '../../../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { Form } from '../../../widget/form';
@@ -11,7 +11,7 @@ import { useScreenSize } from '../../../widget/screen_size';
 import { messageBox } from '../../helpers/message_box';
 import type { Navigator } from '../../../layout/navigation';
 import { SlideFrame } from './slide_frame';
-import { _SolicitarCreditoSlideState } from './solicitar_credito_slide_state';
+import { _SolicitarCreditoSlideState, solicitudOperations } from './solicitar_credito_slide_state';
 import {
   validarCelular,
   validarCiudad,
@@ -34,10 +34,16 @@ export interface SolicitarCreditoSlideProps {
 
 /** The fourth slide: the credit application form. */
 export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
-  const [state] = useState(
-    () => new _SolicitarCreditoSlideState(request, ciudades, new NoAuthProvider(), kDialogs, navigator),
+  const [state, view] = useScreenModel(
+    () =>
+      new _SolicitarCreditoSlideState({
+        request,
+        ciudades,
+        operations: solicitudOperations(new NoAuthProvider()),
+        dialogs: kDialogs,
+        navigator,
+      }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { w } = useScreenSize();
   const field = { color: kPrimaryLightColor, autovalidateMode: 'onUserInteraction' } as const;
 
@@ -91,8 +97,8 @@ export function SolicitarCreditoSlide({ request, ciudades, navigator }: Solicita
             validator={validarPlazo}
           />
           <RoundedDropDownFieldInt
-            items={[...ciudades]}
-            value={request.ciudadId}
+            items={[...view.ciudades]}
+            value={view.ciudadId}
             hintText="Ciudad"
             hintSpacing={0.4 * w}
             color={kPrimaryLightColor}

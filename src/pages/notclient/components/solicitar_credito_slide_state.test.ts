@@ -3,7 +3,7 @@ import type { BaseRequest } from '../../../model/base_request';
 import { SolicitudRequest } from '../../../model/solicitud_request';
 import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
-import { _SolicitarCreditoSlideState, type SolicitudOperations } from './solicitar_credito_slide_state';
+import { _SolicitarCreditoSlideState, solicitudOperations } from './solicitar_credito_slide_state';
 
 function reply(envelope: unknown): HttpReply {
   const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
@@ -26,7 +26,12 @@ const kCities = JSON.stringify([
   { ID: 5, Nombre: 'Cuenca' },
 ]);
 
-function setup(ops: Partial<SolicitudOperations> = {}) {
+interface RawOperations {
+  recuperarCiudades(request: BaseRequest): Promise<HttpReply>;
+  enviarSolicitud(request: SolicitudRequest): Promise<HttpReply>;
+}
+
+function setup(ops: Partial<RawOperations> = {}) {
   const provider = {
     recuperarCiudades: vi.fn<(r: BaseRequest) => Promise<HttpReply>>(async () =>
       reply({ CodeReturn: 1, Message: '', Result: kCities }),
@@ -50,7 +55,13 @@ function setup(ops: Partial<SolicitudOperations> = {}) {
   };
   const request = new SolicitudRequest();
   const ciudades: DropDownItem<number>[] = [];
-  const state = new _SolicitarCreditoSlideState(request, ciudades, provider, dialogs, navigator);
+  const state = new _SolicitarCreditoSlideState({
+    request,
+    ciudades,
+    operations: solicitudOperations(provider),
+    dialogs,
+    navigator,
+  });
   return { state, provider, dialogs, navigator, request, ciudades, events };
 }
 

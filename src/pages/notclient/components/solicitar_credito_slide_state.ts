@@ -1,21 +1,33 @@
-import { z } from '../../../model/zod_setup';
 import { BaseRequest } from '../../../model/base_request';
+import { ciudadesFromEnvelope, type Ciudad } from '../../../model/ciudad';
+import type { ResponseGeneric } from '../../../model/response';
 import type { SolicitudRequest } from '../../../model/solicitud_request';
 import type { Navigator } from '../../../layout/navigation';
 import type { HttpReply } from '../../../platform';
+import { readEnvelope } from '../../../providers/handling';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { FormHandle } from '../../../widget/form';
-import { ChangeNotifier } from '../../../services/change_notifier';
-import { LatestRequest } from '../../../state';
-import { responseGenericFromJson } from '../../model/response';
+import { ScreenModel } from '../../../state';
 import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './solicitud_rules';
 
 const kDeviceToken = 'deviceToken';
 
-/** The two operations of the form (a `NoAuthProvider` in the app). */
+/** The two operations of the form, each answering a record or failing. */
 export interface SolicitudOperations {
+  recuperarCiudades(request: BaseRequest): Promise<Ciudad[]>;
+  /** The backend's answer: return code and message. */
+  enviarSolicitud(request: SolicitudRequest): Promise<ResponseGeneric>;
+}
+
+/** The form's operations decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
+export function solicitudOperations(backend: {
   recuperarCiudades(request: BaseRequest): Promise<HttpReply>;
   enviarSolicitud(request: SolicitudRequest): Promise<HttpReply>;
+}): SolicitudOperations {
+  return {
+    recuperarCiudades: (request) => readEnvelope(backend.recuperarCiudades(request), ciudadesFromEnvelope),
+    enviarSolicitud: (request) => readEnvelope(backend.enviarSolicitud(request), (envelope) => envelope),
+  };
 }
 
 /** The message box with its defaults: title "ATENCIÓN", information symbol, "Aceptar". */
@@ -23,29 +35,49 @@ export interface SolicitudDialogs {
   messageBox(message: string): Promise<unknown>;
 }
 
-const kCiudades = z.array(z.looseObject({ ID: z.nullable(z.int()), Nombre: z.string() }));
+export interface SolicitarCreditoDeps {
+  /** The application and the city list belong to the carousel, so they survive every swipe. */
+  request: SolicitudRequest;
+  ciudades: DropDownItem<number>[];
+  operations: SolicitudOperations;
+  dialogs: SolicitudDialogs;
+  navigator: Pick<Navigator, 'replace'>;
+}
 
-/** State of the credit application slide; the request and the city list belong to the carousel. */
-export class _SolicitarCreditoSlideState extends ChangeNotifier {
+export interface SolicitarCreditoSnapshot {
+  sending: boolean;
+  ciudades: readonly DropDownItem<number>[];
+  ciudadId: number | null | undefined;
+}
+
+/** State of the credit application slide. */
+export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSnapshot, SolicitarCreditoDeps> {
   readonly form = new FormHandle();
 
-  private _sending = false;
   /** Only the newest city look-up may fill the list. */
-  private readonly ciudadesLookup = new LatestRequest();
+  private readonly ciudadesLookup = this.latestRequest();
 
-  constructor(
-    readonly request: SolicitudRequest,
-    readonly ciudades: DropDownItem<number>[],
-    private readonly provider: SolicitudOperations,
-    private readonly dialogs: SolicitudDialogs,
-    private readonly navigator: Pick<Navigator, 'replace'>,
-  ) {
-    super();
+  constructor(deps: SolicitarCreditoDeps) {
+    super(deps, { sending: false, ciudades: [...deps.ciudades], ciudadId: deps.request.ciudadId });
+  }
+
+  get request(): SolicitudRequest {
+    return this.deps.request;
+  }
+
+  get ciudades(): readonly DropDownItem<number>[] {
+    return this.getSnapshot().ciudades;
   }
 
   /** True while an application is on its way; "Enviar" does nothing meanwhile. */
   get sending(): boolean {
-    return this._sending;
+    return this.getSnapshot().sending;
+  }
+
+  /** The carousel's list follows the shown one, for a slide drawn anew. */
+  private showCiudades(ciudades: DropDownItem<number>[]): void {
+    this.deps.ciudades.splice(0, this.deps.ciudades.length, ...ciudades);
+    this.update({ ciudades, ciudadId: this.request.ciudadId });
   }
 
   onNombre = (text: string): void => {
@@ -74,7 +106,7 @@ export class _SolicitarCreditoSlideState extends ChangeNotifier {
 
   onCiudad = (value: number): void => {
     this.request.ciudadId = value;
-    this.notifyListeners();
+    this.update({ ciudadId: value });
   };
 
   onCorreo = (text: string): void => {
@@ -85,57 +117,48 @@ export class _SolicitarCreditoSlideState extends ChangeNotifier {
   async _cargarCiudades(text: string): Promise<void> {
     if (!isCedulaParaCiudades(text)) return;
     const current = this.ciudadesLookup.start();
-    this.ciudades.length = 0;
     // A city of the former list is no longer offered, so it must be chosen again.
     this.request.ciudadId = undefined;
     this.request.cedula = text;
     this.request.dispositivo = kDeviceToken;
-    this.notifyListeners();
+    this.showCiudades([]);
 
     let entries: DropDownItem<number>[];
     try {
-      const reply = await this.provider.recuperarCiudades(
+      const ciudades = await this.deps.operations.recuperarCiudades(
         new BaseRequest({ identificacion: text, dispositivo: kDeviceToken }),
       );
-      const envelope = responseGenericFromJson(reply.body);
-      if (typeof envelope.result !== 'string') return;
-      entries = kCiudades
-        .parse(JSON.parse(envelope.result))
-        // An entry without identifier could never count as chosen.
-        .flatMap((c) => (c.ID === null ? [] : [{ value: c.ID, label: c.Nombre }]));
+      entries = ciudades.map((c) => ({ value: c.id, label: c.nombre }));
     } catch {
       // The list stays empty and the form cannot be sent until a city can be chosen.
       return;
     }
     if (!current()) return;
-    this.ciudades.push(...entries);
-    this.notifyListeners();
+    this.showCiudades(entries);
   }
 
   /** "Enviar": validates, sends once at a time, and reports the backend's answer. */
   async _enviarSolicitud(): Promise<void> {
-    if (this._sending) return;
+    if (this.sending) return;
     if (!this.form.validate()) return;
-    this._sending = true;
-    this.notifyListeners();
+    this.update({ sending: true });
     let codeReturn: number;
     let message: string;
     try {
-      const envelope = responseGenericFromJson((await this.provider.enviarSolicitud(this.request)).body);
+      const envelope = await this.deps.operations.enviarSolicitud(this.request);
       codeReturn = envelope.codeReturn;
       message = envelope.message;
     } catch {
       // No readable reply: the form stays filled and may be sent again.
       return;
     } finally {
-      this._sending = false;
-      this.notifyListeners();
+      this.update({ sending: false });
     }
     if (codeReturn === 1) {
-      await this.dialogs.messageBox('Solicitud enviada exitosamente');
-      await this.navigator.replace('welcome');
+      await this.deps.dialogs.messageBox('Solicitud enviada exitosamente');
+      await this.deps.navigator.replace('welcome');
     } else {
-      await this.dialogs.messageBox(message);
+      await this.deps.dialogs.messageBox(message);
     }
   }
 }

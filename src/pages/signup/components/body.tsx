@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../../layout/navigation';
-import { readEnvelope } from '../../../providers/handling';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
 import { DeviceService } from '../../../services/device_service';
 import { useScreenModel } from '../../../state';
@@ -25,6 +24,7 @@ import {
   fechaNacimientoValidator,
   identificacionValidator,
   seleccionValidator,
+  signUpBackend,
 } from './body_state';
 
 /** Draws the sign-up form of a state made for this screen; every change of the state redraws it. */
@@ -105,23 +105,12 @@ export function BodyView({ create }: { create: () => BodyState }) {
 /** The sign-up form with its own state, backend client, dialogs and navigator. */
 export function Body() {
   const navigator = useNavigator();
-  const create = () => {
-    const backend = new NoAuthProvider();
-    return new BodyState({
-      backend: {
-        recuperarNombresPorIdentificacion: (id, dispositivo) =>
-          backend.recuperarNombresPorIdentificacion(id, dispositivo),
-        recuperarAsesoresFinancieros: (id, dispositivo) =>
-          backend.recuperarAsesoresFinancieros(id, dispositivo),
-        recuperarGrupos: (id, dispositivo) => backend.recuperarGrupos(id, dispositivo),
-        registro: (request) => readEnvelope(backend.registro(request), (envelope) => envelope),
-        sendOTP: (id, celular) => readEnvelope(backend.sendOTP(id, celular), (envelope) => envelope),
-        validarCelular: (id, otp) => backend.validarCelular(id, otp),
-      },
+  const create = () =>
+    new BodyState({
+      backend: signUpBackend(new NoAuthProvider()),
       getDeviceInfo: () => DeviceService.getDeviceInfo(),
       dialogs: { messageBox, otpPopup: showOtpPopup },
       navigator,
     });
-  };
   return <BodyView create={create} />;
 }

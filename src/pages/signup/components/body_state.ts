@@ -2,6 +2,7 @@ import { isValid, parse } from 'date-fns';
 import type { Navigator } from '../../../layout/navigation';
 import { RegisterRequest } from '../../../model/register_request';
 import type { NoAuthProvider } from '../../../providers/noauth.provider';
+import { readEnvelope } from '../../../providers/handling';
 import { ConnectionError, RequestTimeoutError, TlsError } from '../../../providers/transport_error';
 import { ScreenModel } from '../../../state';
 import { FormHandle, TextController } from '../../../widget/form';
@@ -57,6 +58,19 @@ export type SignUpBackend = Pick<
   registro(request: RegisterRequest): Promise<ResponseGeneric>;
   sendOTP(identificacion: string, celular: string): Promise<ResponseGeneric>;
 };
+
+/** The screen's operations over a `NoAuthProvider`: the raw registration answers read as envelopes. */
+export function signUpBackend(backend: NoAuthProvider): SignUpBackend {
+  return {
+    recuperarNombresPorIdentificacion: (id, dispositivo) =>
+      backend.recuperarNombresPorIdentificacion(id, dispositivo),
+    recuperarAsesoresFinancieros: (id, dispositivo) => backend.recuperarAsesoresFinancieros(id, dispositivo),
+    recuperarGrupos: (id, dispositivo) => backend.recuperarGrupos(id, dispositivo),
+    registro: (request) => readEnvelope(backend.registro(request), (envelope) => envelope),
+    sendOTP: (id, celular) => readEnvelope(backend.sendOTP(id, celular), (envelope) => envelope),
+    validarCelular: (id, otp) => backend.validarCelular(id, otp),
+  };
+}
 
 export interface SignUpDialogs {
   messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
