@@ -1,3 +1,5 @@
+import { DecodingError } from './json_text';
+
 /** What a record reader needs of the reply envelope (`ResponseGeneric`). */
 export interface Envelope {
   codeReturn: number;
@@ -23,4 +25,10 @@ export function listResult<T>(envelope: Envelope, make: (json: unknown) => T, na
   const list: unknown = JSON.parse(envelope.result);
   if (!Array.isArray(list)) throw new Error(`${name}: el resultado no es una lista`);
   return list.map(make);
+}
+
+/** The JSON text held in "Result", whatever the return code. */
+export function resultJsonText(envelope: Envelope): string {
+  if (typeof envelope.result !== 'string') throw new DecodingError('La respuesta no trae un resultado');
+  return envelope.result;
 }

@@ -1,9 +1,9 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAuthService } from '../app_notifiers';
 import { MemberScaffold } from '../layout/member_scaffold';
 import { useNavigator } from '../layout/navigation';
 import { AuthenticateProvider } from '../providers/auth.provider';
+import { slotValue, useScreenModel } from '../state';
 import { AppBarCustom } from '../widget/app_bar_custom';
 import { BackgroundWhite } from '../widget/background_white';
 import { CardSlot } from './home/components/card_slot';
@@ -23,7 +23,7 @@ export function getHttpService(): AuthenticateProvider {
 export default function HomePage() {
   const auth = useAuthService();
   const navigator = useNavigator();
-  const [state] = useState(
+  const [state, view] = useScreenModel(
     () =>
       new _HomePageState({
         auth,
@@ -35,11 +35,6 @@ export default function HomePage() {
         },
       }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.getBienvenida();
-    void state.cargarTarjetas();
-  }, [state]);
 
   return (
     <MemberScaffold>
@@ -61,7 +56,7 @@ export default function HomePage() {
             {view.nombre}
           </div>
           <h1 className="home-welcome">¡Bienvenido!</h1>
-          <CardSlot name="card-grupal" card={view.grupal} />
+          <CardSlot name="card-grupal" card={slotValue(view.grupal, null)} />
           <div className="home-shortcuts">
             {_botonAzulCuadrado('Salud', 'assets/images/backgrounds/home/_link_socio_protegido.svg', () =>
               state.abrirSalud(),
@@ -72,7 +67,7 @@ export default function HomePage() {
               () => state.abrirActualizacionDatos(),
             )}
           </div>
-          <CardSlot name="card-complementario" card={view.complementario} />
+          <CardSlot name="card-complementario" card={slotValue(view.complementario, null)} />
           {_botonNotificacion(() => state.abrirNotificaciones())}
           <div className="home-end" />
         </div>

@@ -9,7 +9,7 @@ const aviso = (mensaje: string, fecha: string) => new Notificacion({ id: 1, mens
 describe('MisNotificaciones', () => {
   it('shows "No tienes notificaciones" until the first reply, then each message quoted with its date and time', async () => {
     const lista = [aviso('Su cuota vence mañana', '12/05/2024'), aviso('"Reunión" el lunes', '01/05/2024')];
-    render(<MisNotificaciones newClient={() => ({ getNotificaciones: async () => lista })} />);
+    render(<MisNotificaciones operations={{ getNotificaciones: async () => lista }} />);
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     await flush();
     expect(screen.queryByText('No tienes notificaciones')).toBeNull();
@@ -25,7 +25,7 @@ describe('MisNotificaciones', () => {
     ['an empty inbox', async () => []],
     ['a failed load', () => Promise.reject(new Error('No hay notificaciones'))],
   ])('shows "No tienes notificaciones" for %s', async (_, getNotificaciones) => {
-    render(<MisNotificaciones newClient={() => ({ getNotificaciones })} />);
+    render(<MisNotificaciones operations={{ getNotificaciones }} />);
     await flush();
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     expect(screen.queryAllByTestId('notificacion')).toHaveLength(0);

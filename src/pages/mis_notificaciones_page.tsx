@@ -1,7 +1,7 @@
 import type { Notificacion } from '../model/notificacion';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
-import { useViewModel } from './member_views/use_model';
+import { useScreenModel } from '../state';
 import {
   _MisNotificacionesPageState,
   type NotificacionesOperations,
@@ -30,11 +30,13 @@ function _buildList(lista: readonly Notificacion[]) {
 }
 
 /** The messages the foundation sent the member, in the order the backend sent them. */
-export function MisNotificaciones({ newClient }: { newClient?: () => NotificacionesOperations }) {
-  const [model, lista] = useViewModel(
-    () => new _MisNotificacionesPageState(newClient ?? (() => new AuthenticateProvider())),
-    (m) => m.initState(),
-    (m) => m.stop(),
+export function MisNotificaciones({ operations }: { operations?: NotificacionesOperations }) {
+  const [model, { lista }] = useScreenModel(
+    () =>
+      new _MisNotificacionesPageState(
+        // Every load goes out on a new client.
+        operations ?? { getNotificaciones: () => new AuthenticateProvider().getNotificaciones() },
+      ),
   );
   return <MemberScroll onRefresh={() => void model._refreshData()}>{_buildList(lista)}</MemberScroll>;
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
+import { socioProtegidoOperations } from './socio_protegido/socio_protegido_state';
 import { SocioProtegido } from './socio_protegido_page';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -10,10 +11,10 @@ describe('SocioProtegido', () => {
   it('keeps both indicators under the title and the heading until the lists arrive', () => {
     render(
       <SocioProtegido
-        clients={{
+        operations={socioProtegidoOperations({
           noAuth: () => ({ getImageSocioProtegido: never }),
           auth: () => ({ getSocioProtegidoTelefono: never, recuperarProvinciasPrestadores: never }),
-        }}
+        })}
       />,
     );
     expect(screen.getByText('Socio Protegido')).toBeInTheDocument();
@@ -24,10 +25,10 @@ describe('SocioProtegido', () => {
   it('empty lists show no picture cards and no phone rows, and the heading stays', async () => {
     render(
       <SocioProtegido
-        clients={{
+        operations={socioProtegidoOperations({
           noAuth: () => ({ getImageSocioProtegido: async () => [] }),
           auth: () => ({ getSocioProtegidoTelefono: async () => [], recuperarProvinciasPrestadores: never }),
-        }}
+        })}
       />,
     );
     await flush();
@@ -43,13 +44,13 @@ describe('SocioProtegido', () => {
     );
     render(
       <SocioProtegido
-        clients={{
+        operations={socioProtegidoOperations({
           noAuth: () => ({ getImageSocioProtegido: never }),
           auth: () => ({
             getSocioProtegidoTelefono: async () => telefonos,
             recuperarProvinciasPrestadores: never,
           }),
-        }}
+        })}
       />,
     );
     await flush();

@@ -1,16 +1,17 @@
-import { useSyncExternalStore } from 'react';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { NoAuthProvider } from '../providers/noauth.provider';
 import { ImageList } from '../widget/image_list';
 import { CallButton } from './member_views/call_button';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { SlotView } from './member_views/slot_view';
-import { useViewModel } from './member_views/use_model';
-import { _SocioProtegidoPageState } from './socio_protegido/socio_protegido_state';
+import { downloadUrl } from '../providers/file_url';
+import { useScreenModel } from '../state';
+import {
+  _SocioProtegidoPageState,
+  socioProtegidoOperations,
+  type SocioProtegidoOperations,
+} from './socio_protegido/socio_protegido_state';
 import './socio_protegido/socio_protegido.css';
-
-type Clients = ConstructorParameters<typeof _SocioProtegidoPageState>[0];
-const realClients: Clients = { noAuth: () => new NoAuthProvider(), auth: () => new AuthenticateProvider() };
 
 function _telefono(model: _SocioProtegidoPageState, numero: string, key: number) {
   return (
@@ -22,21 +23,19 @@ function _telefono(model: _SocioProtegidoPageState, numero: string, key: number)
 }
 
 /** The "Socio Protegido" service: its pictures, then the numbers for booking an appointment. */
-export function SocioProtegido({ clients = realClients }: { clients?: Clients }) {
-  const [model] = useViewModel(
-    () => new _SocioProtegidoPageState(clients),
-    (m) => {
-      m.build();
-      void m.getProvincias();
-    },
-    (m) => m.stop(),
+export function SocioProtegido({ operations }: { operations?: SocioProtegidoOperations }) {
+  const [model, listas] = useScreenModel(
+    () =>
+      new _SocioProtegidoPageState({
+        ...(operations ??
+          socioProtegidoOperations({
+            noAuth: () => new NoAuthProvider(),
+            auth: () => new AuthenticateProvider(),
+          })),
+        buildUrl: downloadUrl,
+      }),
   );
   // The providers' provinces are kept but not offered: the numbers carry no province to filter by.
-  const listas = useSyncExternalStore(
-    model.listas.subscribe,
-    model.listas.getSnapshot,
-    model.listas.getSnapshot,
-  );
   return (
     <MemberScroll onRefresh={() => model.build()}>
       <section className="mv-card sp-card">

@@ -1,3 +1,4 @@
+import { type Envelope, resultJsonText } from '../envelope_result';
 import { z } from '../zod_setup';
 import { decodeWith, parseJsonText } from '../json_text';
 
@@ -134,4 +135,9 @@ export interface DatosGrupoResponse {
 export function datosGrupoFromJson(text: string): DatosGrupoResponse {
   const o = decodeWith(datosGrupoResponseSchema, parseJsonText(text, 'DatosGrupo'), 'DatosGrupo');
   return { datosGrupo: DatosGrupo.fromDecoded(o), promotores: o.Promotor.map(Promotor.fromDecoded) };
+}
+
+/** The group data reply read without looking at the status or the return code. */
+export function datosGrupoFromEnvelope(envelope: Envelope): DatosGrupoResponse {
+  return datosGrupoFromJson(resultJsonText(envelope));
 }

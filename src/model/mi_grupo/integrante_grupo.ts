@@ -1,3 +1,4 @@
+import { type Envelope, resultJsonText } from '../envelope_result';
 import { z } from '../zod_setup';
 import { decodeWith, parseJsonText } from '../json_text';
 
@@ -55,4 +56,9 @@ export function integrantesGrupoFromJson(text: string): IntegrantesGrupo {
     directiva: o.Directiva.map(IntegranteGrupo.fromDecoded),
     socias: o.socias.map(IntegranteGrupo.fromDecoded),
   };
+}
+
+/** The members reply read without looking at the status or the return code. */
+export function integrantesGrupoFromEnvelope(envelope: Envelope): IntegrantesGrupo {
+  return integrantesGrupoFromJson(resultJsonText(envelope));
 }

@@ -58,15 +58,15 @@ describe('the member home', () => {
   it('fills each card slot on its own reply; a failed card keeps its progress indicator', async () => {
     const { state, calls } = setup();
     const done = state.cargarTarjetas();
-    expect(state.getSnapshot()).toMatchObject({ grupal: null, complementario: null });
+    expect([state.grupal, state.complementario]).toEqual([null, null]);
     calls.complementario[0]!.resolve(cardText('Crédito complementario'));
     await tick();
-    expect(state.getSnapshot().complementario?.title).toBe('Crédito complementario');
-    expect(state.getSnapshot().grupal).toBeNull();
+    expect(state.complementario?.title).toBe('Crédito complementario');
+    expect(state.grupal).toBeNull();
     calls.grupal[0]!.reject(new Error('Error en la conexión con el servidor'));
     await done;
-    expect(state.getSnapshot().grupal).toBeNull();
-    expect(state.getSnapshot().complementario?.title).toBe('Crédito complementario');
+    expect(state.grupal).toBeNull();
+    expect(state.complementario?.title).toBe('Crédito complementario');
   });
 
   it('a card whose value is a JSON number stays on its progress indicator', async () => {
@@ -75,8 +75,8 @@ describe('the member home', () => {
     calls.grupal[0]!.resolve(cardText('Crédito grupal', 1234.5));
     calls.complementario[0]!.resolve(cardText('Crédito complementario'));
     await done;
-    expect(state.getSnapshot().grupal).toBeNull();
-    expect(state.getSnapshot().complementario).not.toBeNull();
+    expect(state.grupal).toBeNull();
+    expect(state.complementario).not.toBeNull();
   });
 
   it('a refresh keeps the shown card until the new one arrives, and only the latest reply counts', async () => {
@@ -86,12 +86,12 @@ describe('the member home', () => {
     await tick();
     void state.cargarTarjetas();
     void state.cargarTarjetas();
-    expect(state.getSnapshot().grupal?.title).toBe('Primera');
+    expect(state.grupal?.title).toBe('Primera');
     calls.grupal[2]!.resolve(cardText('Tercera'));
     await tick();
     calls.grupal[1]!.resolve(cardText('Segunda'));
     await tick();
-    expect(state.getSnapshot().grupal?.title).toBe('Tercera');
+    expect(state.grupal?.title).toBe('Tercera');
   });
 
   it('opens health and data update on top, and puts the notifications in its place', () => {

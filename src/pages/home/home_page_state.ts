@@ -1,7 +1,6 @@
 import type { Navigator } from '../../layout/navigation';
 import type { CardDefinition } from '../../model/card_definition';
-import { LatestRequest } from '../../state';
-import { Store } from '../member_views/store';
+import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {
@@ -17,27 +16,35 @@ export interface HomeDeps {
 
 export interface HomeSnapshot {
   nombre: string;
-  /** Null while the card has not arrived: its slot shows a progress indicator. */
-  grupal: CardDefinition | null;
-  complementario: CardDefinition | null;
+  grupal: Slot<CardDefinition>;
+  complementario: Slot<CardDefinition>;
 }
 
-type Slot = 'grupal' | 'complementario';
+/** A card already shown stays while it is asked for again; a failure puts its progress indicator back. */
+const kCardLoad: LoadPolicy = { reload: 'keep', failure: 'indicator' };
 
 /** The member home: the name and the two consolidated-position cards. */
-export class _HomePageState extends Store<HomeSnapshot> {
-  // Only the latest request of a slot may fill it.
-  private readonly latest: Record<Slot, LatestRequest> = {
-    grupal: new LatestRequest(),
-    complementario: new LatestRequest(),
-  };
+export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
+  private readonly grupalLoader = this.loader('grupal', kCardLoad);
+  private readonly complementarioLoader = this.loader('complementario', kCardLoad);
 
-  constructor(private readonly deps: HomeDeps) {
-    super({ nombre: '', grupal: null, complementario: null });
+  constructor(deps: HomeDeps) {
+    super(deps, { nombre: '', grupal: loading, complementario: loading });
   }
 
-  private update(change: Partial<HomeSnapshot>): void {
-    this.set({ ...this.getSnapshot(), ...change });
+  /** Null while the card has not arrived: its slot shows a progress indicator. */
+  get grupal(): CardDefinition | null {
+    return slotValue(this.getSnapshot().grupal, null);
+  }
+
+  get complementario(): CardDefinition | null {
+    return slotValue(this.getSnapshot().complementario, null);
+  }
+
+  override start(): void {
+    super.start();
+    this.getBienvenida();
+    void this.cargarTarjetas();
   }
 
   getBienvenida(): void {
@@ -52,20 +59,9 @@ export class _HomePageState extends Store<HomeSnapshot> {
   cargarTarjetas(): Promise<void> {
     const ops = this.deps.operations;
     return Promise.all([
-      this.load('grupal', () => ops.posicionConsolidadaCreditoGrupal()),
-      this.load('complementario', () => ops.posicionConsolidadaCreditoComplementario()),
+      this.grupalLoader.load(() => ops.posicionConsolidadaCreditoGrupal()),
+      this.complementarioLoader.load(() => ops.posicionConsolidadaCreditoComplementario()),
     ]).then(() => undefined);
-  }
-
-  private async load(slot: Slot, request: () => Promise<CardDefinition>): Promise<void> {
-    const current = this.latest[slot].start();
-    let card: CardDefinition | null;
-    try {
-      card = await request();
-    } catch {
-      card = null;
-    }
-    if (current()) this.update({ [slot]: card });
   }
 
   abrirSalud(): void {

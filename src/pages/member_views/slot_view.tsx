@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { Slot } from './reply_slots';
+import type { Slot } from '../../state';
 import './member_views.css';
 
 /** A centred circular progress indicator in the place of a result that has not arrived. */
@@ -14,5 +14,5 @@ export function ProgressSlot() {
 
 /** Draws a result once it has arrived; until then (also after a failure) its indicator. */
 export function SlotView<T>({ slot, children }: { slot: Slot<T>; children: (value: T) => ReactNode }) {
-  return slot.loading ? <ProgressSlot /> : <>{children(slot.value)}</>;
+  return slot.state === 'ready' ? <>{children(slot.value)}</> : <ProgressSlot />;
 }

@@ -33,7 +33,7 @@ describe('CronogramaPage', () => {
     );
     render(
       <CronogramaPage
-        client={{
+        operations={{
           getEstadoMiCreditoCliente: async () => card('Mi crédito'),
           getEstadoMiCreditoCronograma: async () => rows,
         }}
@@ -49,7 +49,7 @@ describe('CronogramaPage', () => {
   it.each(['null', '[]'])('a schedule text %s shows the credit card and no rows', async (text) => {
     render(
       <CronogramaPage
-        client={{
+        operations={{
           getEstadoMiCreditoCliente: async () => card('Mi crédito'),
           getEstadoMiCreditoCronograma: async () => rowDefinitionFromJson(text),
         }}
@@ -64,7 +64,7 @@ describe('CronogramaPage', () => {
   it('a failing credit card keeps its indicator while the schedule shows', async () => {
     render(
       <CronogramaPage
-        client={{
+        operations={{
           getEstadoMiCreditoCliente: () => Promise.reject(new Error('Error en la conexión con el servidor')),
           getEstadoMiCreditoCronograma: async () =>
             rowDefinitionFromJson(JSON.stringify([cuota(1, 'Cuota 1')])),
@@ -84,7 +84,7 @@ describe('a long schedule', () => {
     const rows = rowDefinitionFromJson(JSON.stringify(many));
     render(
       <CronogramaPage
-        client={{
+        operations={{
           getEstadoMiCreditoCliente: () => new Promise(() => {}),
           getEstadoMiCreditoCronograma: async () => rows,
         }}
@@ -120,7 +120,7 @@ describe('FondosPage', () => {
     const tabla = summaryRowsDefinitionJson(JSON.stringify(payload));
     render(
       <FondosPage
-        client={{
+        operations={{
           recuperarEstadoMiCreditoFondos: async () => tabla,
           getEstadoMiCreditoTransacciones: () => Promise.reject(new Error()),
         }}

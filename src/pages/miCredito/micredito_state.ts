@@ -1,6 +1,6 @@
 import type { CardDefinition } from '../../model/card_definition';
 import type { RowDefinition, SummaryRowsDefinition } from '../../model/row_definition';
-import { ReplySlots } from '../member_views/reply_slots';
+import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
 import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MicreditoPageState extends BottomTabsState {
@@ -9,20 +9,57 @@ export class _MicreditoPageState extends BottomTabsState {
   }
 }
 
+/** Read-only tabs: each pull starts from the indicators, and a failure keeps its indicator silently. */
+export const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator' };
+
 export interface CronogramaOperations {
   getEstadoMiCreditoCliente(): Promise<CardDefinition>;
   getEstadoMiCreditoCronograma(): Promise<RowDefinition[]>;
 }
 
 /** The schedule tab: the member's credit card and the schedule, requested together. */
-export function cronogramaSlots(client: CronogramaOperations) {
-  return new ReplySlots({
-    cliente: () => client.getEstadoMiCreditoCliente(),
-    cronograma: () => client.getEstadoMiCreditoCronograma(),
-  });
+export class _CronogramaPageState extends ScreenModel<
+  { cliente: Slot<CardDefinition>; cronograma: Slot<RowDefinition[]> },
+  CronogramaOperations
+> {
+  private readonly cliente = this.loader('cliente', kReadOnlyLoad);
+  private readonly cronograma = this.loader('cronograma', kReadOnlyLoad);
+
+  constructor(deps: CronogramaOperations) {
+    super(deps, { cliente: loading, cronograma: loading });
+  }
+
+  override start(): void {
+    super.start();
+    void this.cargar();
+  }
+
+  /** Both requests start together; each result shows as soon as its own reply arrives. */
+  async cargar(): Promise<void> {
+    await Promise.all([
+      this.cliente.load(() => this.deps.getEstadoMiCreditoCliente()),
+      this.cronograma.load(() => this.deps.getEstadoMiCreditoCronograma()),
+    ]);
+  }
 }
 
 /** The transactions and funds tabs: one summary card with its rows. */
-export function tablaSlots(load: () => Promise<SummaryRowsDefinition>) {
-  return new ReplySlots({ tabla: load });
+export class _TablaPageState extends ScreenModel<
+  { tabla: Slot<SummaryRowsDefinition> },
+  { getTabla(): Promise<SummaryRowsDefinition> }
+> {
+  private readonly tabla = this.loader('tabla', kReadOnlyLoad);
+
+  constructor(deps: { getTabla(): Promise<SummaryRowsDefinition> }) {
+    super(deps, { tabla: loading });
+  }
+
+  override start(): void {
+    super.start();
+    void this.cargar();
+  }
+
+  cargar(): Promise<void> {
+    return this.tabla.load(() => this.deps.getTabla());
+  }
 }

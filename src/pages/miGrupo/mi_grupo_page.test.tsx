@@ -3,6 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { platform, type Dialler, type HttpReply } from '../../platform';
 import { DatosGrupoPage } from './components/datos_grupo_page';
 import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
+import { datosGrupoOperation, integrantesGrupoOperation } from './mi_grupo_state';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 function reply(result: object): HttpReply {
@@ -43,9 +44,9 @@ describe('DatosGrupoPage', () => {
   it('shows the group texts, then promoter and supervisor lines for each promoter in order', async () => {
     render(
       <DatosGrupoPage
-        newClient={() => ({
+        operations={datosGrupoOperation(() => ({
           recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1), promotor(2)] }),
-        })}
+        }))}
       />,
     );
     expect(screen.getByText('Nombre del grupo')).toBeInTheDocument();
@@ -66,7 +67,9 @@ describe('DatosGrupoPage', () => {
   it("the supervisor's button dials the supervisor's number", async () => {
     render(
       <DatosGrupoPage
-        newClient={() => ({ recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1)] }) })}
+        operations={datosGrupoOperation(() => ({
+          recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1)] }),
+        }))}
       />,
     );
     await flush();
@@ -86,9 +89,9 @@ describe('IntegrantesGrupoPage', () => {
   it('with no board, "Directiva" is directly followed by "Socios" and the members', async () => {
     render(
       <IntegrantesGrupoPage
-        newClient={() => ({
+        operations={integrantesGrupoOperation(() => ({
           recuperarIntegrantesGrupo: async () => reply({ Directiva: [], socias: [persona('Ana', '0991')] }),
-        })}
+        }))}
       />,
     );
     await flush();
@@ -100,10 +103,10 @@ describe('IntegrantesGrupoPage', () => {
   it('a member with an empty number dials nothing', async () => {
     render(
       <IntegrantesGrupoPage
-        newClient={() => ({
+        operations={integrantesGrupoOperation(() => ({
           recuperarIntegrantesGrupo: async () =>
             reply({ Directiva: [persona('Luz', '')], socias: [persona('Ana', '0991')] }),
-        })}
+        }))}
       />,
     );
     await flush();

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform';
-import { _DatosGrupoPageState, _IntegrantesGrupoPageState, _MiGrupoPageState } from './mi_grupo_state';
+import {
+  _DatosGrupoPageState,
+  _IntegrantesGrupoPageState,
+  _MiGrupoPageState,
+  datosGrupoOperation,
+  integrantesGrupoOperation,
+} from './mi_grupo_state';
 
 function reply(body: string, status = 200): HttpReply {
   return { status, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
@@ -41,9 +47,11 @@ describe('_MiGrupoPageState', () => {
 describe('_DatosGrupoPageState', () => {
   it('reads the group texts and every promoter in order, whatever the status and return code', async () => {
     const body = envelope(JSON.stringify({ ...grupo, Promotor: [promotor('1'), promotor('2')] }), 7);
-    const model = new _DatosGrupoPageState(() => ({ recuperarDatosGrupo: async () => reply(body, 500) }));
+    const model = new _DatosGrupoPageState(
+      datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply(body, 500) })),
+    );
     await model.getDatosGrupo();
-    const { datosGrupo, promotores } = model.getSnapshot();
+    const { datosGrupo, promotores } = model.shown;
     expect(datosGrupo.nombreGrupo).toBe('Las Orquídeas');
     expect(datosGrupo.numCuenta).toBe('2201234567');
     expect(promotores.map((p) => [p.nombrePromotor, p.numTelSupervisor])).toEqual([
@@ -66,33 +74,35 @@ describe('_DatosGrupoPageState', () => {
       async () => reply(envelope(JSON.stringify({ ...grupo, NumeroCuenta: 2201, Promotor: [] }))),
     ],
   ])('keeps the empty values when %s', async (_, recuperarDatosGrupo) => {
-    const model = new _DatosGrupoPageState(() => ({ recuperarDatosGrupo }));
+    const model = new _DatosGrupoPageState(datosGrupoOperation(() => ({ recuperarDatosGrupo })));
     await model.getDatosGrupo();
-    expect(model.getSnapshot().datosGrupo.nombreGrupo).toBe('');
-    expect(model.getSnapshot().promotores).toEqual([]);
+    expect(model.shown.datosGrupo.nombreGrupo).toBe('');
+    expect(model.shown.promotores).toEqual([]);
   });
 
   it('uses a new client for every load and drops a reply that arrives after the tab went', async () => {
     let clients = 0;
     const body = envelope(JSON.stringify({ ...grupo, Promotor: [] }));
-    const model = new _DatosGrupoPageState(() => {
-      clients++;
-      return { recuperarDatosGrupo: async () => reply(body) };
-    });
+    const model = new _DatosGrupoPageState(
+      datosGrupoOperation(() => {
+        clients++;
+        return { recuperarDatosGrupo: async () => reply(body) };
+      }),
+    );
     const pending = model.getDatosGrupo();
     model.stop();
     await pending;
-    expect(model.getSnapshot().datosGrupo.nombreGrupo).toBe('');
+    expect(model.shown.datosGrupo.nombreGrupo).toBe('');
     await model.getDatosGrupo();
-    expect([clients, model.getSnapshot().datosGrupo.nombreGrupo]).toEqual([2, 'Las Orquídeas']);
+    expect([clients, model.shown.datosGrupo.nombreGrupo]).toEqual([2, 'Las Orquídeas']);
   });
 
   it('dials the number it is given and nothing for an empty one', async () => {
     const dialled: string[] = [];
-    const model = new _DatosGrupoPageState(
-      () => ({ recuperarDatosGrupo: async () => reply('') }),
-      async (n) => void dialled.push(n),
-    );
+    const model = new _DatosGrupoPageState({
+      ...datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply('') })),
+      call: async (n) => void dialled.push(n),
+    });
     await model._llamarPromotor('');
     await model._llamarPromotor('022981000');
     expect(dialled).toEqual(['022981000']);
@@ -105,11 +115,11 @@ describe('_IntegrantesGrupoPageState', () => {
       Directiva: [persona('Presidenta'), persona('Tesorera')],
       socias: [persona('Zoila'), persona('Ana')],
     });
-    const model = new _IntegrantesGrupoPageState(() => ({
-      recuperarIntegrantesGrupo: async () => reply(envelope(result)),
-    }));
+    const model = new _IntegrantesGrupoPageState(
+      integrantesGrupoOperation(() => ({ recuperarIntegrantesGrupo: async () => reply(envelope(result)) })),
+    );
     await model.getIntegrantesGrupo();
-    const { directiva, socias } = model.getSnapshot();
+    const { directiva, socias } = model.shown;
     expect([directiva.map((p) => p.nombre), socias.map((p) => p.nombre)]).toEqual([
       ['Presidenta', 'Tesorera'],
       ['Zoila', 'Ana'],
@@ -121,10 +131,12 @@ describe('_IntegrantesGrupoPageState', () => {
     ['a member without "Telefono"', { Directiva: [], socias: [{ Nombre: 'Ana', Cargo: 'Socia' }] }],
     ['no board list', { socias: [persona('Ana')] }],
   ])('shows no lines at all for a reply with %s', async (_, json) => {
-    const model = new _IntegrantesGrupoPageState(() => ({
-      recuperarIntegrantesGrupo: async () => reply(envelope(JSON.stringify(json))),
-    }));
+    const model = new _IntegrantesGrupoPageState(
+      integrantesGrupoOperation(() => ({
+        recuperarIntegrantesGrupo: async () => reply(envelope(JSON.stringify(json))),
+      })),
+    );
     await model.getIntegrantesGrupo();
-    expect(model.getSnapshot()).toEqual({ directiva: [], socias: [] });
+    expect(model.shown).toEqual({ directiva: [], socias: [] });
   });
 });

@@ -1,13 +1,16 @@
-import { DatosGrupo, datosGrupoFromJson, type Promotor } from '../../model/mi_grupo/datos_grupo';
-import { type IntegranteGrupo, integrantesGrupoFromJson } from '../../model/mi_grupo/integrante_grupo';
-import { responseGenericFromJson } from '../model/response';
+import type { CardDefinition } from '../../model/card_definition';
+import {
+  DatosGrupo,
+  datosGrupoFromEnvelope,
+  type DatosGrupoResponse,
+} from '../../model/mi_grupo/datos_grupo';
+import { integrantesGrupoFromEnvelope, type IntegrantesGrupo } from '../../model/mi_grupo/integrante_grupo';
 import type { HttpReply } from '../../platform';
-import { resultText } from '../../providers/handling';
+import { readEnvelope } from '../../providers/handling';
+import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
 import { makePhoneCall } from '../../widget/make_phone_call';
-import { BottomTabsState } from '../member_views/tab_state';
-import { LatestRequest } from '../../state';
 import { llamar } from '../member_views/llamar';
-import { Store } from '../member_views/store';
+import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MiGrupoPageState extends BottomTabsState {
   constructor() {
@@ -15,82 +18,116 @@ export class _MiGrupoPageState extends BottomTabsState {
   }
 }
 
-/** The envelope's result text, read without looking at the status or the return code. */
-function resultOf(reply: HttpReply): string {
-  return resultText(responseGenericFromJson(reply.body));
+/** The group's operations, each answering a record or failing. */
+export interface MiGrupoOperations {
+  getDatosGrupo(): Promise<DatosGrupoResponse>;
+  getIntegrantesGrupo(): Promise<IntegrantesGrupo>;
 }
 
-export interface DatosGrupoView {
-  datosGrupo: DatosGrupo;
-  promotores: Promotor[];
+/** The data tab's operation over the backend's raw one, on a new client for every load. */
+export function datosGrupoOperation(
+  newClient: () => { recuperarDatosGrupo(): Promise<HttpReply> },
+): Pick<MiGrupoOperations, 'getDatosGrupo'> {
+  return { getDatosGrupo: () => readEnvelope(newClient().recuperarDatosGrupo(), datosGrupoFromEnvelope) };
 }
+
+/** The members tab's operation over the backend's raw one, on a new client for every load. */
+export function integrantesGrupoOperation(
+  newClient: () => { recuperarIntegrantesGrupo(): Promise<HttpReply> },
+): Pick<MiGrupoOperations, 'getIntegrantesGrupo'> {
+  return {
+    getIntegrantesGrupo: () =>
+      readEnvelope(newClient().recuperarIntegrantesGrupo(), integrantesGrupoFromEnvelope),
+  };
+}
+
+/** The tabs show empty values until a readable reply arrives, and keep what they show on a failure. */
+const kKeepShown: LoadPolicy = { reload: 'keep', failure: 'keep' };
+
+export interface DialDeps {
+  call?: (n: string) => Promise<void>;
+}
+
+const kSinDatos: DatosGrupoResponse = { datosGrupo: new DatosGrupo(), promotores: [] };
 
 /** The data tab: empty texts and no promoter lines until a readable reply arrives. */
-export class _DatosGrupoPageState extends Store<DatosGrupoView> {
-  private readonly latest = new LatestRequest();
+export class _DatosGrupoPageState extends ScreenModel<
+  { datos: Slot<DatosGrupoResponse> },
+  Pick<MiGrupoOperations, 'getDatosGrupo'> & DialDeps
+> {
+  private readonly datos = this.loader('datos', kKeepShown);
 
-  constructor(
-    private readonly newClient: () => { recuperarDatosGrupo(): Promise<HttpReply> },
-    private readonly call: (n: string) => Promise<void> = makePhoneCall,
-  ) {
-    super({ datosGrupo: new DatosGrupo(), promotores: [] });
+  constructor(deps: Pick<MiGrupoOperations, 'getDatosGrupo'> & DialDeps) {
+    super(deps, { datos: loading });
   }
 
-  async getDatosGrupo(): Promise<void> {
-    const current = this.latest.start();
-    try {
-      const { datosGrupo, promotores } = datosGrupoFromJson(
-        resultOf(await this.newClient().recuperarDatosGrupo()),
-      );
-      if (current()) this.set({ datosGrupo, promotores });
-    } catch {
-      // Nothing is reported: the tab keeps its empty values.
-    }
+  /** What the tab shows. */
+  get shown(): DatosGrupoResponse {
+    return slotValue(this.getSnapshot().datos, kSinDatos);
+  }
+
+  override start(): void {
+    super.start();
+    void this.getDatosGrupo();
+  }
+
+  getDatosGrupo(): Promise<void> {
+    return this.datos.load(() => this.deps.getDatosGrupo());
   }
 
   _llamarPromotor(number: string): Promise<void> {
-    return llamar(number, this.call);
-  }
-
-  /** The tab is gone: a reply still on its way is dropped. */
-  stop(): void {
-    this.latest.stop();
+    return llamar(number, this.deps.call ?? makePhoneCall);
   }
 }
 
-export interface IntegrantesView {
-  directiva: IntegranteGrupo[];
-  socias: IntegranteGrupo[];
-}
+const kSinIntegrantes: IntegrantesGrupo = { directiva: [], socias: [] };
 
 /** The members tab: both headings with no lines until a readable reply arrives. */
-export class _IntegrantesGrupoPageState extends Store<IntegrantesView> {
-  private readonly latest = new LatestRequest();
+export class _IntegrantesGrupoPageState extends ScreenModel<
+  { integrantes: Slot<IntegrantesGrupo> },
+  Pick<MiGrupoOperations, 'getIntegrantesGrupo'> & DialDeps
+> {
+  private readonly integrantes = this.loader('integrantes', kKeepShown);
 
-  constructor(
-    private readonly newClient: () => { recuperarIntegrantesGrupo(): Promise<HttpReply> },
-    private readonly call: (n: string) => Promise<void> = makePhoneCall,
-  ) {
-    super({ directiva: [], socias: [] });
+  constructor(deps: Pick<MiGrupoOperations, 'getIntegrantesGrupo'> & DialDeps) {
+    super(deps, { integrantes: loading });
   }
 
-  async getIntegrantesGrupo(): Promise<void> {
-    const current = this.latest.start();
-    try {
-      const { directiva, socias } = integrantesGrupoFromJson(
-        resultOf(await this.newClient().recuperarIntegrantesGrupo()),
-      );
-      if (current()) this.set({ directiva, socias });
-    } catch {
-      // Nothing is reported: the tab keeps its empty lists.
-    }
+  get shown(): IntegrantesGrupo {
+    return slotValue(this.getSnapshot().integrantes, kSinIntegrantes);
+  }
+
+  override start(): void {
+    super.start();
+    void this.getIntegrantesGrupo();
+  }
+
+  getIntegrantesGrupo(): Promise<void> {
+    return this.integrantes.load(() => this.deps.getIntegrantesGrupo());
   }
 
   _llamar(number: string): Promise<void> {
-    return llamar(number, this.call);
+    return llamar(number, this.deps.call ?? makePhoneCall);
+  }
+}
+
+/** The group's state tab: a server-described card, asked afresh each time the tab is shown. */
+export class _EstadoGrupoPageState extends ScreenModel<
+  { card: Slot<CardDefinition> },
+  { getEstadoMiGrupo(): Promise<CardDefinition> }
+> {
+  private readonly card = this.loader('card', { reload: 'reset', failure: 'indicator' });
+
+  constructor(deps: { getEstadoMiGrupo(): Promise<CardDefinition> }) {
+    super(deps, { card: loading });
   }
 
-  stop(): void {
-    this.latest.stop();
+  override start(): void {
+    super.start();
+    void this.getEstadoMiGrupo();
+  }
+
+  getEstadoMiGrupo(): Promise<void> {
+    return this.card.load(() => this.deps.getEstadoMiGrupo());
   }
 }

@@ -9,12 +9,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 /** Every call hands out a reply the test settles later, in any order. */
 function inbox() {
   const pending: { resolve: (l: Notificacion[]) => void; reject: (e: Error) => void }[] = [];
-  const model = new _MisNotificacionesPageState(() => ({
+  const model = new _MisNotificacionesPageState({
     getNotificaciones: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
-  }));
+  });
   return { model, pending };
 }
-const ids = (model: _MisNotificacionesPageState) => model.getSnapshot().map((n) => n.id);
+const ids = (model: _MisNotificacionesPageState) => model.lista.map((n) => n.id);
 
 describe('_MisNotificacionesPageState', () => {
   it('shows the first reply in the order received', async () => {

@@ -1,6 +1,5 @@
 import type { Notificacion } from '../../model/notificacion';
-import { LatestRequest } from '../../state';
-import { Store } from '../member_views/store';
+import { ScreenModel } from '../../state';
 
 export interface NotificacionesOperations {
   getNotificaciones(): Promise<Notificacion[]>;
@@ -11,45 +10,48 @@ export interface NotificacionesOperations {
  * Only the latest load may change the list: a reply that arrives after a newer pull started is
  * dropped, so a quick second pull never shows the messages twice.
  */
-export class _MisNotificacionesPageState extends Store<readonly Notificacion[]> {
-  private readonly latest = new LatestRequest();
+export class _MisNotificacionesPageState extends ScreenModel<
+  { lista: readonly Notificacion[] },
+  NotificacionesOperations
+> {
+  private readonly latest = this.latestRequest();
 
-  constructor(private readonly newClient: () => NotificacionesOperations) {
-    super([]);
+  constructor(deps: NotificacionesOperations) {
+    super(deps, { lista: [] });
+  }
+
+  get lista(): readonly Notificacion[] {
+    return this.getSnapshot().lista;
+  }
+
+  override start(): void {
+    super.start();
+    this.initState();
   }
 
   initState(): void {
     const current = this.latest.start();
-    this.newClient()
-      .getNotificaciones()
-      .then(
-        (lista) => {
-          if (current()) this.set(lista);
-        },
-        () => {
-          // A failed load shows the empty inbox.
-        },
-      );
+    this.deps.getNotificaciones().then(
+      (lista) => {
+        if (current()) this.update({ lista });
+      },
+      () => {
+        // A failed load shows the empty inbox.
+      },
+    );
   }
 
   /** Completes at once, before the reply has arrived, so the pull indicator goes away. */
   async _refreshData(): Promise<void> {
     const current = this.latest.start();
-    this.set([]);
-    this.newClient()
-      .getNotificaciones()
-      .then(
-        (lista) => {
-          if (current()) this.set([...this.getSnapshot(), ...lista]);
-        },
-        () => {
-          // The list stays empty, as the pull left it.
-        },
-      );
-  }
-
-  /** The screen is gone: replies still on their way are dropped. */
-  stop(): void {
-    this.latest.stop();
+    this.update({ lista: [] });
+    this.deps.getNotificaciones().then(
+      (lista) => {
+        if (current()) this.update({ lista: [...this.lista, ...lista] });
+      },
+      () => {
+        // The list stays empty, as the pull left it.
+      },
+    );
   }
 }

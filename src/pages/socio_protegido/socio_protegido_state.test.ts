@@ -3,7 +3,15 @@ import { config } from '../../config';
 import { FileUrlResponse } from '../../model/file_url_response';
 import { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
 import type { HttpReply } from '../../platform';
-import { _SocioProtegidoPageState, type SocioProtegidoOperations } from './socio_protegido_state';
+import { loading } from '../../state';
+import { downloadUrl } from '../../providers/file_url';
+import { _SocioProtegidoPageState, socioProtegidoOperations } from './socio_protegido_state';
+
+interface RawOperations {
+  getImageSocioProtegido(): Promise<FileUrlResponse[]>;
+  getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]>;
+  recuperarProvinciasPrestadores(): Promise<HttpReply>;
+}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 function reply(body: string): HttpReply {
@@ -11,12 +19,12 @@ function reply(body: string): HttpReply {
 }
 const provinciasBody = (result: unknown) => JSON.stringify({ CodeReturn: 1, Message: '', Result: result });
 
-function screen(ops: Partial<SocioProtegidoOperations>) {
+function screen(ops: Partial<RawOperations>) {
   const made = { noAuth: 0, auth: 0 };
   const dialled: string[] = [];
   const fail = () => Promise.reject(new Error('sin conexión'));
-  const model = new _SocioProtegidoPageState(
-    {
+  const model = new _SocioProtegidoPageState({
+    ...socioProtegidoOperations({
       noAuth: () => {
         made.noAuth++;
         return { getImageSocioProtegido: ops.getImageSocioProtegido ?? fail };
@@ -28,9 +36,10 @@ function screen(ops: Partial<SocioProtegidoOperations>) {
           recuperarProvinciasPrestadores: ops.recuperarProvinciasPrestadores ?? fail,
         };
       },
-    },
-    async (n) => void dialled.push(n),
-  );
+    }),
+    buildUrl: downloadUrl,
+    call: async (n) => void dialled.push(n),
+  });
   return { model, made, dialled };
 }
 
@@ -44,13 +53,13 @@ describe('_SocioProtegidoPageState', () => {
     });
     model.build();
     await flush();
-    expect(model.listas.getSnapshot().imagenes).toEqual({
-      loading: false,
+    expect(model.getSnapshot().imagenes).toEqual({
+      state: 'ready',
       value: [`${config.baseUrl}/file/download/b-2`, `${config.baseUrl}/file/download/a-1`],
     });
     expect(made).toEqual({ noAuth: 1, auth: 1 });
     // The phone numbers failed: their indicator stays.
-    expect(model.listas.getSnapshot().telefonos).toEqual({ loading: true });
+    expect(model.getSnapshot().telefonos).toEqual(loading);
   });
 
   it('each showing of the card requests both lists again on new clients', async () => {
@@ -62,7 +71,8 @@ describe('_SocioProtegidoPageState', () => {
     await flush();
     model.build();
     expect(made).toEqual({ noAuth: 2, auth: 2 });
-    expect(model.listas.getSnapshot()).toEqual({ imagenes: { loading: true }, telefonos: { loading: true } });
+    const { imagenes, telefonos } = model.getSnapshot();
+    expect({ imagenes, telefonos }).toEqual({ imagenes: loading, telefonos: loading });
   });
 
   it.each([

@@ -1,75 +1,91 @@
-import { z } from '../../model/zod_setup';
 import type { FileUrlResponse } from '../../model/file_url_response';
 import type { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import { decodeWith, parseJsonText } from '../../model/json_text';
-import { responseGenericFromJson } from '../model/response';
+import { provinciasPrestadoresFromEnvelope } from '../../model/provincia';
 import type { HttpReply } from '../../platform';
-import { downloadUrl } from '../../providers/file_url';
-import { resultText } from '../../providers/handling';
+import { readEnvelope } from '../../providers/handling';
+import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
 import { makePhoneCall } from '../../widget/make_phone_call';
 import { llamar } from '../member_views/llamar';
-import { ReplySlots } from '../member_views/reply_slots';
-import { Store } from '../member_views/store';
 
 export interface Choice {
   value: string;
   label: string;
 }
 
+/** The card's operations, each answering a record or failing. */
 export interface SocioProtegidoOperations {
   /** Without a session. */
   getImageSocioProtegido(): Promise<FileUrlResponse[]>;
   /** With the member's session. */
   getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]>;
-  recuperarProvinciasPrestadores(): Promise<HttpReply>;
+  getProvinciasPrestadores(): Promise<string[]>;
 }
 
-const provinciasSchema = z.object({ Provincias: z.array(z.object({ nombre: z.string() })) });
-
-/** The provinces of the service's providers, in the order received. */
-export function provinciasPrestadoresFromReply(reply: HttpReply): Choice[] {
-  const result = resultText(responseGenericFromJson(reply.body));
-  const o = decodeWith(provinciasSchema, parseJsonText(result, 'Provincias'), 'Provincias');
-  return o.Provincias.map((p) => ({ value: p.nombre, label: p.nombre }));
+/** The operations over the backend's clients; every request goes out on a new client. */
+export function socioProtegidoOperations(clients: {
+  noAuth: () => { getImageSocioProtegido(): Promise<FileUrlResponse[]> };
+  auth: () => {
+    getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]>;
+    recuperarProvinciasPrestadores(): Promise<HttpReply>;
+  };
+}): SocioProtegidoOperations {
+  return {
+    getImageSocioProtegido: () => clients.noAuth().getImageSocioProtegido(),
+    getSocioProtegidoTelefono: () => clients.auth().getSocioProtegidoTelefono(),
+    getProvinciasPrestadores: () =>
+      readEnvelope(clients.auth().recuperarProvinciasPrestadores(), provinciasPrestadoresFromEnvelope),
+  };
 }
+
+export interface SocioProtegidoDeps extends SocioProtegidoOperations {
+  /** The download address of a stored file. */
+  buildUrl(id: string): string;
+  call?: (n: string) => Promise<void>;
+}
+
+export interface SocioProtegidoSnapshot {
+  imagenes: Slot<string[]>;
+  telefonos: Slot<GetSocioProtegidoTelefonoResponse[]>;
+  provincias: readonly Choice[];
+}
+
+/** Each showing of the card starts from the indicators; a failed list keeps its indicator silently. */
+const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator' };
 
 /**
  * The protected-member card: the pictures' addresses and the appointment numbers, each behind its
- * own indicator, and the providers' provinces. Every request goes out on a new client.
+ * own indicator, and the providers' provinces.
  */
-export class _SocioProtegidoPageState extends Store<{ provincias: readonly Choice[] }> {
-  readonly listas: ReplySlots<{ imagenes: string[]; telefonos: GetSocioProtegidoTelefonoResponse[] }>;
-  private stopped = false;
+export class _SocioProtegidoPageState extends ScreenModel<SocioProtegidoSnapshot, SocioProtegidoDeps> {
+  private readonly imagenes = this.loader('imagenes', kReadOnlyLoad);
+  private readonly telefonos = this.loader('telefonos', kReadOnlyLoad);
+  private readonly provincias = this.latestRequest();
 
-  constructor(
-    private readonly clients: {
-      noAuth: () => Pick<SocioProtegidoOperations, 'getImageSocioProtegido'>;
-      auth: () => Pick<
-        SocioProtegidoOperations,
-        'getSocioProtegidoTelefono' | 'recuperarProvinciasPrestadores'
-      >;
-    },
-    private readonly call: (n: string) => Promise<void> = makePhoneCall,
-  ) {
-    super({ provincias: [] });
-    this.listas = new ReplySlots({
-      imagenes: async () => (await clients.noAuth().getImageSocioProtegido()).map((f) => downloadUrl(f.id)),
-      telefonos: () => clients.auth().getSocioProtegidoTelefono(),
-    });
+  constructor(deps: SocioProtegidoDeps) {
+    super(deps, { imagenes: loading, telefonos: loading, provincias: [] });
+  }
+
+  override start(): void {
+    super.start();
+    this.build();
+    void this.getProvincias();
   }
 
   /** Requests both lists again (each showing of the card). */
   build(): void {
-    this.stopped = false;
-    this.listas.load();
+    void this.imagenes.load(async () =>
+      (await this.deps.getImageSocioProtegido()).map((f) => this.deps.buildUrl(f.id)),
+    );
+    void this.telefonos.load(() => this.deps.getSocioProtegidoTelefono());
   }
 
   async getProvincias(): Promise<void> {
+    const current = this.provincias.start();
     try {
-      const provincias = provinciasPrestadoresFromReply(
-        await this.clients.auth().recuperarProvinciasPrestadores(),
-      );
-      if (!this.stopped) this.set({ provincias: [...this.getSnapshot().provincias, ...provincias] });
+      const nombres = await this.deps.getProvinciasPrestadores();
+      if (!current()) return;
+      const llegadas = nombres.map((n) => ({ value: n, label: n }));
+      this.update({ provincias: [...this.getSnapshot().provincias, ...llegadas] });
     } catch {
       // Nothing is shown for the provinces.
     }
@@ -77,11 +93,6 @@ export class _SocioProtegidoPageState extends Store<{ provincias: readonly Choic
 
   /** An empty number does nothing; a phone that cannot call shows nothing either. */
   _llamar(number: string): Promise<void> {
-    return llamar(number, this.call);
-  }
-
-  stop(): void {
-    this.stopped = true;
-    this.listas.stop();
+    return llamar(number, this.deps.call ?? makePhoneCall);
   }
 }

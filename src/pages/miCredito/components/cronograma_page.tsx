@@ -1,22 +1,20 @@
 import { AuthenticateProvider } from '../../../providers/auth.provider';
+import { useScreenModel } from '../../../state';
 import { CardSummary } from '../../../widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
-import { useViewModel } from '../../member_views/use_model';
-import { type CronogramaOperations, cronogramaSlots } from '../micredito_state';
+import { type CronogramaOperations, _CronogramaPageState } from '../micredito_state';
 import { TableRows } from './table_rows';
 
 /** The member's credit card, then the repayment schedule; each shows as soon as it arrives. */
-export function CronogramaPage({ client }: { client?: CronogramaOperations }) {
-  const [slots, state] = useViewModel(
-    () => cronogramaSlots(client ?? new AuthenticateProvider()),
-    (m) => m.load(),
-    (m) => m.stop(),
+export function CronogramaPage({ operations }: { operations?: CronogramaOperations }) {
+  const [model, view] = useScreenModel(
+    () => new _CronogramaPageState(operations ?? new AuthenticateProvider()),
   );
   return (
-    <MemberScroll onRefresh={() => slots.load()}>
-      <SlotView slot={state.cliente}>{(card) => <CardSummary card={card} />}</SlotView>
-      <SlotView slot={state.cronograma}>{(rows) => <TableRows rows={rows} />}</SlotView>
+    <MemberScroll onRefresh={() => void model.cargar()}>
+      <SlotView slot={view.cliente}>{(card) => <CardSummary card={card} />}</SlotView>
+      <SlotView slot={view.cronograma}>{(rows) => <TableRows rows={rows} />}</SlotView>
     </MemberScroll>
   );
 }

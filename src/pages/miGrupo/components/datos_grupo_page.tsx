@@ -1,8 +1,8 @@
 import { AuthenticateProvider } from '../../../providers/auth.provider';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
-import { useViewModel } from '../../member_views/use_model';
-import { _DatosGrupoPageState } from '../mi_grupo_state';
+import { useScreenModel } from '../../../state';
+import { _DatosGrupoPageState, datosGrupoOperation, type MiGrupoOperations } from '../mi_grupo_state';
 
 type Campo = 'nombreGrupo' | 'titularCuenta' | 'numCuenta' | 'tipoCuenta' | 'banco';
 
@@ -38,16 +38,11 @@ function Contacto({
 }
 
 /** The group's data and account, then a promoter line and a supervisor line per promoter. */
-export function DatosGrupoPage({
-  newClient,
-}: {
-  newClient?: () => Pick<AuthenticateProvider, 'recuperarDatosGrupo'>;
-}) {
-  const [model, { datosGrupo, promotores }] = useViewModel(
-    () => new _DatosGrupoPageState(newClient ?? (() => new AuthenticateProvider())),
-    (m) => void m.getDatosGrupo(),
-    (m) => m.stop(),
+export function DatosGrupoPage({ operations }: { operations?: Pick<MiGrupoOperations, 'getDatosGrupo'> }) {
+  const [model] = useScreenModel(
+    () => new _DatosGrupoPageState(operations ?? datosGrupoOperation(() => new AuthenticateProvider())),
   );
+  const { datosGrupo, promotores } = model.shown;
   const llamar = (n: string) => model._llamarPromotor(n);
   return (
     <MemberScroll onRefresh={() => void model.getDatosGrupo()}>

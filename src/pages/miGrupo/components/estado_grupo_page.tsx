@@ -1,22 +1,23 @@
-import { useState } from 'react';
+import type { CardDefinition } from '../../../model/card_definition';
 import { AuthenticateProvider } from '../../../providers/auth.provider';
+import { useScreenModel } from '../../../state';
 import { CardSummary } from '../../../widget/card_informacion_resumen';
-import { ReplySlots } from '../../member_views/reply_slots';
 import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
-import { useViewModel } from '../../member_views/use_model';
+import { _EstadoGrupoPageState } from '../mi_grupo_state';
 
 /** The group's state as a server-described card; asked afresh each time the tab is shown. */
-export function EstadoGrupoPage({ client }: { client?: Pick<AuthenticateProvider, 'getEstadoMiGrupo'> }) {
-  const [provider] = useState(() => client ?? new AuthenticateProvider());
-  const [slots, state] = useViewModel(
-    () => new ReplySlots({ card: () => provider.getEstadoMiGrupo() }),
-    (m) => m.load(),
-    (m) => m.stop(),
+export function EstadoGrupoPage({
+  operations,
+}: {
+  operations?: { getEstadoMiGrupo(): Promise<CardDefinition> };
+}) {
+  const [model, view] = useScreenModel(
+    () => new _EstadoGrupoPageState(operations ?? new AuthenticateProvider()),
   );
   return (
-    <MemberScroll onRefresh={() => slots.load()}>
-      <SlotView slot={state.card}>{(card) => <CardSummary card={card} />}</SlotView>
+    <MemberScroll onRefresh={() => void model.getEstadoMiGrupo()}>
+      <SlotView slot={view.card}>{(card) => <CardSummary card={card} />}</SlotView>
     </MemberScroll>
   );
 }

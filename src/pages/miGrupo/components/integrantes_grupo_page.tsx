@@ -2,8 +2,12 @@ import type { IntegranteGrupo } from '../../../model/mi_grupo/integrante_grupo';
 import { AuthenticateProvider } from '../../../providers/auth.provider';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
-import { useViewModel } from '../../member_views/use_model';
-import { _IntegrantesGrupoPageState } from '../mi_grupo_state';
+import { useScreenModel } from '../../../state';
+import {
+  _IntegrantesGrupoPageState,
+  integrantesGrupoOperation,
+  type MiGrupoOperations,
+} from '../mi_grupo_state';
 
 function crearItems(personas: readonly IntegranteGrupo[], onCall: (n: string) => Promise<void>) {
   return personas.map((p, i) => (
@@ -19,15 +23,17 @@ function crearItems(personas: readonly IntegranteGrupo[], onCall: (n: string) =>
 
 /** The board, then the other members, each as the backend listed them. */
 export function IntegrantesGrupoPage({
-  newClient,
+  operations,
 }: {
-  newClient?: () => Pick<AuthenticateProvider, 'recuperarIntegrantesGrupo'>;
+  operations?: Pick<MiGrupoOperations, 'getIntegrantesGrupo'>;
 }) {
-  const [model, { directiva, socias }] = useViewModel(
-    () => new _IntegrantesGrupoPageState(newClient ?? (() => new AuthenticateProvider())),
-    (m) => void m.getIntegrantesGrupo(),
-    (m) => m.stop(),
+  const [model] = useScreenModel(
+    () =>
+      new _IntegrantesGrupoPageState(
+        operations ?? integrantesGrupoOperation(() => new AuthenticateProvider()),
+      ),
   );
+  const { directiva, socias } = model.shown;
   const llamar = (n: string) => model._llamar(n);
   return (
     <MemberScroll onRefresh={() => void model.getIntegrantesGrupo()}>
