@@ -1,6 +1,6 @@
 type Listener = () => void;
 
-/** A notifier (the app-wide services, some screen models): listeners are told after each change; the snapshot moves with each telling. */
+/** A notifier for the two app-wide services (`AuthService`, `VideosProvider`): listeners are told after each change; the snapshot moves with each telling. Screens use `src/state`. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private version = 0;

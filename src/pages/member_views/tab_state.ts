@@ -1,17 +1,21 @@
-import { Store } from './store';
+import { ScreenModel } from '../../state';
 
 /** The selected item of a screen's bottom bar; every opening of the screen starts at the first. */
-export class BottomTabsState extends Store<number> {
-  constructor(readonly titles: readonly string[]) {
-    super(0);
+export class BottomTabsState extends ScreenModel<{ index: number }, { titles: readonly string[] }> {
+  constructor(deps: { titles: readonly string[] }) {
+    super(deps, { index: 0 });
+  }
+
+  get titles(): readonly string[] {
+    return this.deps.titles;
   }
 
   get selectedIndex(): number {
-    return this.getSnapshot();
+    return this.getSnapshot().index;
   }
 
   _onItemTapped(index: number): void {
     if (index < 0 || index >= this.titles.length) return;
-    this.set(index);
+    this.update({ index });
   }
 }

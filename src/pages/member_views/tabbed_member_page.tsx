@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
+import { useScreenModel } from '../../state';
 import { BottomNavigationBar } from './bottom_navigation_bar';
 import { MemberPage } from './member_frame';
 import type { BottomTabsState } from './tab_state';
@@ -10,8 +11,7 @@ export interface TabSpec {
 
 /** A member screen whose bottom bar switches between tab pages; a tab is drawn anew each time it is shown. */
 export function TabbedMemberPage({ makeState, tabs }: { makeState: () => BottomTabsState; tabs: TabSpec[] }) {
-  const [state] = useState(makeState);
-  const index = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [state, { index }] = useScreenModel(makeState);
   // Every tap on an item, the selected one too, draws its tab anew, so the tab loads again.
   const [taps, setTaps] = useState(0);
   const Tab = tabs[index]!.page;

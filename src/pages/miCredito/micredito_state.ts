@@ -5,7 +5,7 @@ import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MicreditoPageState extends BottomTabsState {
   constructor() {
-    super(['Cronograma', 'Transacciones', 'Fondos']);
+    super({ titles: ['Cronograma', 'Transacciones', 'Fondos'] });
   }
 }
 

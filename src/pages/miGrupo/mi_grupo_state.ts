@@ -14,7 +14,7 @@ import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MiGrupoPageState extends BottomTabsState {
   constructor() {
-    super(['Grupo', 'Estado de mi grupo', 'Integrantes']);
+    super({ titles: ['Grupo', 'Estado de mi grupo', 'Integrantes'] });
   }
 }
 

@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
 import { useAuthService } from '../../../app_notifiers';
 import { useNavigator } from '../../../layout/navigation';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { useScreenModel } from '../../../state';
 import { kDarkBlue, kWhite } from '../../../theme/colors';
 import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
 import { BackgroundBlue } from '../../../widget/background_blue';
@@ -22,7 +22,7 @@ export function Body() {
   const navigator = useNavigator();
   const [presentToast] = useIonToast();
   const { h } = useScreenSize();
-  const [state] = useState(() => {
+  const [state, { loading }] = useScreenModel(() => {
     const client = new NoAuthProvider();
     return new BodyState({
       login: (id, password) => auth.login(id, password),
@@ -35,7 +35,6 @@ export function Body() {
         void presentToast({ message: text, duration: durationMs, position: 'bottom' }),
     });
   });
-  const { loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <BackgroundBlue>

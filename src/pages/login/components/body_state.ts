@@ -1,8 +1,8 @@
 import type { Navigator } from '../../../layout/navigation';
-import type { ResponseGeneric } from '../../model/response';
+import type { ResponseGeneric } from '../../../model/response';
 import { FormHandle } from '../../../widget/form';
 import { MessageBoxIcon, type MessageBoxOptions, type MessageBoxResult } from '../../helpers/message_box';
-import { Store } from '../../member_views/store';
+import { ScreenModel } from '../../../state';
 
 export const kCedulaRequerida = 'Cédula es requerida.';
 export const kCedulaInvalida = 'Cédula invalida.';
@@ -32,13 +32,13 @@ export interface LoginSnapshot {
 }
 
 /** The login form: identification and password, sign-in, and the mobile number check. */
-export class BodyState extends Store<LoginSnapshot> {
+export class BodyState extends ScreenModel<LoginSnapshot, LoginDeps> {
   _id: string | undefined;
   _password: string | undefined;
   readonly form = new FormHandle();
 
-  constructor(private readonly deps: LoginDeps) {
-    super({ loading: false });
+  constructor(deps: LoginDeps) {
+    super(deps, { loading: false });
   }
 
   static validarCedula(text: string | undefined): string | undefined {
