@@ -73,6 +73,8 @@ export function showOverlay<T = void>(
 
   const priority = kBackPriority + backSequence++;
   const onBack = (event: Event) => {
+    // Once asked to close it holds nothing: the back action goes on to the screen as it fades out.
+    if (closing) return;
     (event as CustomEvent<BackDetail>).detail.register(priority, () => {
       if (back === 'close') close();
     });

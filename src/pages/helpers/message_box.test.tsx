@@ -193,6 +193,26 @@ describe('showLoading', () => {
     await gone(kLoadingText);
   });
 
+  it('holds the system back until its close is called, then lets it through while it fades out', async () => {
+    const close = await showLoading();
+    const screenBacks: string[] = [];
+    const screenBack = (e: Event) =>
+      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(1, () =>
+        screenBacks.push('back'),
+      );
+    document.addEventListener('ionBackButton', screenBack);
+    try {
+      systemBack();
+      expect(screenBacks).toEqual([]);
+      close();
+      systemBack();
+      expect(screenBacks).toEqual(['back']);
+    } finally {
+      document.removeEventListener('ionBackButton', screenBack);
+    }
+    await gone(kLoadingText);
+  });
+
   it('closing one overlay leaves a dialog shown meanwhile in place', async () => {
     const close = await showLoading();
     const dialog = showDialog(<CustomDialogInformation message="Sin conexión" onAccept={() => {}} />);
