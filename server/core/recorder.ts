@@ -19,7 +19,7 @@ export interface RecordedRequest {
 }
 
 /** Body text the recorder keeps at most, summed over its entries (each is also kept parsed). */
-export const RECORDED_BODY_BUDGET = 32 * 1024 * 1024;
+export const RECORDED_BODY_BUDGET = 8 * 1024 * 1024;
 
 export class RequestRecorder {
   private entries: RecordedRequest[] = [];
