@@ -13,6 +13,7 @@ import {
   settled,
   shownPage,
   storeToken,
+  systemBack,
 } from './app';
 
 const MARIA = '1712345678';
@@ -38,7 +39,8 @@ async function openToPay(): Promise<Page> {
 async function choicesLoaded(page: Page): Promise<void> {
   for (const label of ['Cuenta bancaria:', 'Institución financiera:'])
     await poll(() => field(page, label).locator('ion-select-option').count()).toBeGreaterThan(0);
-  await poll(() => page.getByRole('progressbar', { name: 'Cargando....' }).count()).toBe(0);
+  // The overlays' caption, seen or not by assistive technology: a lower overlay is hidden from it.
+  await poll(() => page.getByText('Cargando....', { exact: true }).count()).toBe(0);
   // With the overlays gone the form is there for a screen reader again.
   await field(page, 'Cuenta bancaria:').waitFor();
 }
@@ -202,6 +204,8 @@ describe('sending a payment', () => {
       await aceptar(page);
     } else {
       await page.getByTestId('home-name').getByText('María', { exact: false }).waitFor();
+      // The home's own requests answered first, so only the payment screen's meet the ended session.
+      await settled(page);
       await demo.dropSessions();
       await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
       await page.getByText('Enviar mi pago', { exact: true }).tap();
@@ -236,7 +240,8 @@ describe('sending a payment', () => {
     expect(await historyIndex(page)).toBe(1);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await choicesLoaded(page);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await settled(page);
+    await systemBack(page);
     await poll(() => currentPath(page)).toBe('/');
   });
 
