@@ -1,46 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demo, currentPath, historyIndex, openApp, phonesPerTest } from './app';
+import { demo, currentPath, historyIndex, phonesPerTest } from './app';
 import { otp, password, unvalidatedMobile, upToDate } from './accounts';
+import { dialogShown, loginPage, openLogin, signIn } from './screens/login';
 
 const phones = phonesPerTest();
 
-/** Waits until the top dialog has finished appearing, as a member's eye would before tapping. */
-const dialogShown = (page: Page) =>
-  page.waitForFunction(() => {
-    const modals = document.querySelectorAll('ion-modal');
-    const wrapper = modals[modals.length - 1]?.shadowRoot?.querySelector('.modal-wrapper');
-    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
-  });
-
-/** From a first start, taps "Iniciar Sesión" on the welcome screen. */
-async function openLogin(): Promise<Page> {
-  const page = await openApp(phones.context);
-  await page.getByTestId('welcome-page').getByText('Iniciar Sesión').tap();
-  await page.getByTestId('login-page').waitFor();
-  return page;
-}
-
-function loginPage(page: Page) {
-  const root = page.getByTestId('login-page').last();
-  return {
-    root,
-    user: root.getByPlaceholder('Usuario'),
-    password: root.getByPlaceholder('Contraseña'),
-    submit: root.getByText('Ingresar', { exact: true }),
-  };
-}
-
-async function signIn(page: Page, id: string, password: string) {
-  const form = loginPage(page);
-  await form.user.fill(id);
-  await form.password.fill(password);
-  await form.submit.tap();
-}
-
 describe('login form checks', () => {
   it('empty fields show both messages at once and send nothing', async () => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await loginPage(page).submit.tap();
     await page.getByText('Cédula es requerida.').waitFor();
     await page.getByText('Contraseña es requerida.').waitFor();
@@ -48,7 +15,7 @@ describe('login form checks', () => {
   });
 
   it.each(['171234567', '17123456789'])('the identification %s shows "Cédula invalida."', async (id) => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await signIn(page, id, password);
     await page.getByText('Cédula invalida.').waitFor();
     expect(await demo.requests({ path: '/api/login' })).toHaveLength(0);
@@ -57,7 +24,7 @@ describe('login form checks', () => {
 
 describe('signing in', () => {
   it('a wrong password shows the backend message, then returns to welcome', async () => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await signIn(page, upToDate.identificacion, 'equivocada');
     const box = page.getByRole('alertdialog');
     await box.getByText('Usuario o contraseña incorrectos.').waitFor();
@@ -75,13 +42,13 @@ describe('signing in', () => {
       message: 'Contraseña \u0093caducada\u0094 \u0096 cámbiela',
       latin1: true,
     });
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await signIn(page, '1712345678', 'Socia2024');
     await page.getByRole('alertdialog').getByText('Contraseña “caducada” – cámbiela').waitFor();
   });
 
   it('a good sign-in shows the member home as the only screen', async () => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await signIn(page, upToDate.identificacion, password);
     await page.getByTestId('home-name').getByText(upToDate.nombres).waitFor();
     await page.getByTestId('card-grupal').waitFor();
@@ -92,7 +59,7 @@ describe('signing in', () => {
   });
 
   it('an unvalidated mobile number asks for the SMS code: a wrong one is refused, a right one asks to sign in again', async () => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await signIn(page, unvalidatedMobile.identificacion, password);
     const popup = page.getByRole('dialog', { name: 'Código de verificación' });
     await popup.getByText('Inserte el código enviado a su celular vía SMS').waitFor();
@@ -131,7 +98,7 @@ describe('signing in', () => {
   });
 
   it('closing the code popup with a tap outside sends nothing', async () => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     await signIn(page, unvalidatedMobile.identificacion, password);
     const popup = page.getByRole('dialog', { name: 'Código de verificación' });
     await popup.waitFor();
@@ -143,7 +110,7 @@ describe('signing in', () => {
   });
 
   it('a sign-in that gets no reply hides the progress line and keeps the screen', async () => {
-    const page = await openLogin();
+    const page = await openLogin(phones.context);
     // Chromium sends a request again once when its kept-alive connection drops without a reply.
     await demo.fault({ path: '/api/login', mode: 'drop', times: 2 });
     await signIn(page, upToDate.identificacion, password);

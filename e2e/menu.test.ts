@@ -1,40 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import {
-  appUrl,
-  currentPath,
-  demo,
-  historyIndex,
-  openApp,
-  phonesPerTest,
-  settled,
-  storeToken,
-  tokenStorageKey,
-} from './app';
+import { appUrl, currentPath, demo, historyIndex, phonesPerTest, settled, tokenStorageKey } from './app';
 import { upToDate } from './accounts';
+import { openHome, openMenu, systemBack } from './screens/menu';
 
 const phones = phonesPerTest();
 
 const kName = upToDate.nombres;
-
-/** Signed in from an earlier run; the phone's system back action is on, as on Android. */
-async function openHome(): Promise<Page> {
-  await storeToken(phones.context, await demo.token(upToDate.identificacion));
-  const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
-  await page.getByTestId('home-name').getByText(kName).waitFor();
-  return page;
-}
-
-/** The visible screen's menu button, then the slid-in menu once it shows the name. */
-async function openMenu(page: Page) {
-  await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
-  const menu = page.locator('ion-menu.show-menu [data-testid="navbar"]');
-  await menu.getByText(kName).waitFor();
-  await page.getByRole('progressbar', { name: 'Cargando....' }).waitFor({ state: 'detached' });
-  return menu;
-}
-
-const systemBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 describe('the member menu', () => {
   it.each([
@@ -46,7 +17,7 @@ describe('the member menu', () => {
     ['Mis notificaciones', '/mis-notificaciones'],
     ['Actualización de datos', '/actualizacion-datos'],
   ])('"%s" opens %s on top of the home; the system back returns to it', async (label, route) => {
-    const page = await openHome();
+    const page = await openHome(phones.context);
     const menu = await openMenu(page);
     await menu.getByText(label, { exact: true }).tap();
     await expect.poll(() => currentPath(page)).toBe(route);
@@ -61,7 +32,7 @@ describe('the member menu', () => {
   });
 
   it('"Inicio" on the home pushes a second home; back returns to the first, and back again stays in the app', async () => {
-    const page = await openHome();
+    const page = await openHome(phones.context);
     await (await openMenu(page)).getByText('Inicio', { exact: true }).tap();
     await expect.poll(() => currentPath(page)).toBe('/home');
     await page.getByTestId('home-name').last().getByText(kName).waitFor();
@@ -79,7 +50,7 @@ describe('the member menu', () => {
   });
 
   it('the system back closes an open menu before anything else', async () => {
-    const page = await openHome();
+    const page = await openHome(phones.context);
     await openMenu(page);
     await systemBack(page);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
@@ -87,7 +58,7 @@ describe('the member menu', () => {
   });
 
   it('"Cerrar sesión" deletes the token and shows welcome; a restart stays on welcome', async () => {
-    const page = await openHome();
+    const page = await openHome(phones.context);
     await (await openMenu(page)).getByText('Cerrar sesión', { exact: true }).tap();
     await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
     expect(await historyIndex(page)).toBe(0);
@@ -103,7 +74,7 @@ describe('the member menu', () => {
   it('the route "menu" shows the same entries as a screen, and they lead on', async () => {
     // No screen leads there and a start always opens on the first route: the route is reached by
     // a history entry of its own, as the browser's forward would.
-    const page = await openHome();
+    const page = await openHome(phones.context);
     await page.evaluate(() => {
       window.history.pushState({ usr: null, key: 'menu-entry', idx: 1 }, '', '/menu');
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demo, fingerDrag, openFromMenu, phonesPerTest, poll, settled, shownPage } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, settled, shownPage } from './app';
 import { upToDate } from './accounts';
+import { readSchedule, rows, tableSize } from './screens/mi_credito';
 
 const MARIA = upToDate.identificacion;
 const CLIENTE = 'movil/obtener-estado-mi-credito-cliente';
@@ -12,42 +12,6 @@ const phones = phonesPerTest();
 
 const openMiCredito = () => openFromMenu(phones.context, MARIA, 'Mi crédito grupal', '/estado-credito');
 
-const rows = (page: Page) => page.locator(`${shownPage} [data-testid="row-detail"]`);
-/** How many rows the table holds; only those near the screen are drawn. */
-const tableSize = async (page: Page) =>
-  Number(await page.locator(`${shownPage} [data-testid="table-rows"]`).getAttribute('data-rows'));
-
-/** A finger swiping the list up by about half a screen. */
-const swipeUp = (page: Page) => fingerDrag(page, { x: 180, y: 600 }, { x: 180, y: 200 }, 10);
-
-/** Swipes up through the whole schedule as a member reading it, noting each headline by its place. */
-async function readSchedule(page: Page): Promise<string[]> {
-  const seen = new Map<number, string>();
-  for (let i = 0; i < 60; i++) {
-    const batch = await page
-      .locator(`${shownPage} [data-index]`)
-      .evaluateAll((items) =>
-        items.map(
-          (el) =>
-            [
-              Number(el.getAttribute('data-index')),
-              el.querySelector('.row-detail-headline-label')?.textContent ?? '',
-            ] as const,
-        ),
-      );
-    for (const [index, label] of batch) seen.set(index, label);
-    const atEnd = await page.evaluate(async (sel) => {
-      const content = document
-        .querySelector(`${sel} [data-testid="table-rows"]`)!
-        .closest('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
-      const el = await content.getScrollElement();
-      return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-    }, shownPage);
-    if (atEnd) break;
-    await swipeUp(page);
-  }
-  return [...seen].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
-}
 const count = async (action: string) => (await demo.requests({ action })).length;
 
 describe('my credit', () => {

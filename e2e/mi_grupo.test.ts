@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demo, dialled, openFromMenu, phonesPerTest, poll, settled, settledWithout, shownPage } from './app';
+import { demo, dialled, openFromMenu, phonesPerTest, poll, settled, settledWithout } from './app';
 import { upToDate } from './accounts';
+import { visible } from './screens/mi_grupo';
 
 const MARIA = upToDate.identificacion;
 
 const phones = phonesPerTest();
 
 const openMiGrupo = () => openFromMenu(phones.context, MARIA, 'Mi grupo', '/mi-grupo');
-
-const visible = (page: Page, testId: string) => page.locator(`${shownPage} [data-testid="${testId}"]`);
 
 describe('my group', () => {
   it('shows two promoters as four contact lines, and the supervisor button dials the supervisor', async () => {

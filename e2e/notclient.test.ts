@@ -1,76 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, fingerDrag, openApp, phonesPerTest, settled } from './app';
+import { demo, phonesPerTest, settled } from './app';
+import { drag, kTitles, openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
 
 const phones = phonesPerTest();
 
-const kTitles = ['La banca comunal', 'Agencias', 'Créditos', 'Solicita tu crédito'];
-
-/** The visitor's way in: "No soy cliente" on the welcome screen. */
-async function openVisitorsArea(): Promise<Page> {
-  const page = await openApp(phones.context);
-  const button = page.getByRole('button', { name: 'No soy cliente' });
-  await button.tap();
-  await page.getByRole('heading', { name: 'La banca comunal' }).waitFor();
-  // The welcome screen is hidden once the page transition has ended.
-  await button.waitFor({ state: 'hidden' });
-  return page;
-}
-
-/** A finger swipe across the screen at the height of the headings; "forward" moves to the next slide. */
-async function swipe(page: Page, direction: 'forward' | 'backward') {
-  const y = 120;
-  const [from, to] = direction === 'forward' ? [320, 40] : [40, 320];
-  await fingerDrag(page, { x: from, y }, { x: to, y }, 8);
-}
-
-/** The same gesture with a mouse drag. */
-async function drag(page: Page, direction: 'forward' | 'backward') {
-  const y = 120;
-  const [from, to] = direction === 'forward' ? [320, 40] : [40, 320];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** The slide that fills the screen once the carousel has settled: its title and which dot is lit. */
-async function shownSlide(page: Page): Promise<{ title: string; litDot: number }> {
-  let last = { title: '', litDot: -1 };
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const found = await page.evaluate(() => {
-      const slides = [...document.querySelectorAll<HTMLElement>('.nc-carousel-slide')];
-      const shown = slides.filter((s) => Math.abs(s.getBoundingClientRect().left) < 1);
-      if (shown.length !== 1) return null;
-      const dots = [...shown[0]!.querySelectorAll('.nc-dot')];
-      return {
-        title: shown[0]!.querySelector('.nc-title')?.textContent ?? '',
-        litDot: dots.findIndex((d) => d.getAttribute('data-active') === 'true'),
-      };
-    });
-    if (found && found.title === last.title) return found;
-    if (found) last = found;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the carousel did not settle on one slide');
-}
-
-/** Pictures of a slide as shown: their address and whether they arrived. */
-async function slidePictures(page: Page, title: string) {
-  return page.evaluate((t) => {
-    const slide = [...document.querySelectorAll('.nc-carousel-slide')].find(
-      (s) => s.querySelector('.nc-title')?.textContent === t,
-    );
-    return [...(slide?.querySelectorAll<HTMLElement>('.kit-image-card') ?? [])].map((card) => {
-      const img = card.querySelector('img');
-      return { src: card.dataset.url ?? '', loaded: !!img && img.complete && img.naturalWidth > 0 };
-    });
-  }, title);
-}
-
 describe('visitors carousel', () => {
   it('wraps around both ways with the dot of each slide lit, moving only on a swipe', async () => {
-    const page = await openVisitorsArea();
+    const page = await openVisitorsArea(phones.context);
     expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
     // Time passing, not a reply, is what could move it.
     await page.waitForTimeout(600);
@@ -88,7 +25,7 @@ describe('visitors carousel', () => {
   });
 
   it('also moves by mouse drag, wrapping from the first slide to the last', async () => {
-    const page = await openVisitorsArea();
+    const page = await openVisitorsArea(phones.context);
     await drag(page, 'backward');
     expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
     await drag(page, 'forward');
@@ -96,7 +33,7 @@ describe('visitors carousel', () => {
   });
 
   it('"Regresar" leaves the whole area for the welcome screen', async () => {
-    const page = await openVisitorsArea();
+    const page = await openVisitorsArea(phones.context);
     await swipe(page, 'backward');
     expect((await shownSlide(page)).title).toBe(kTitles[3]);
     await page
@@ -108,7 +45,7 @@ describe('visitors carousel', () => {
   });
 
   it('shows the branch and credit pictures of the backend in order', async () => {
-    const page = await openVisitorsArea();
+    const page = await openVisitorsArea(phones.context);
     await expect
       .poll(async () => (await slidePictures(page, 'Créditos')).filter((p) => p.loaded).length)
       .toBe(3);
@@ -131,7 +68,7 @@ describe('visitors carousel', () => {
 
   it('shows only the headings of the picture slides when the look-ups fail', async () => {
     await demo.fault({ action: 'movil/Imagen-get-by-codigo', status: 500, reason: 'Internal Server Error' });
-    const page = await openVisitorsArea();
+    const page = await openVisitorsArea(phones.context);
     await expect
       .poll(async () => (await demo.requests({ action: 'movil/Imagen-get-by-codigo' })).length)
       .toBe(2);
@@ -147,7 +84,7 @@ describe('visitors carousel', () => {
 
 describe('credit application', () => {
   async function openForm(): Promise<Page> {
-    const page = await openVisitorsArea();
+    const page = await openVisitorsArea(phones.context);
     await swipe(page, 'backward');
     expect(await shownSlide(page)).toEqual({ title: kTitles[3], litDot: 3 });
     return page;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demo, openFromMenu, phonesPerTest, poll, pullDown, settled, shownPage } from './app';
+import { demo, phonesPerTest, poll, pullDown, settled } from './app';
 import { emptyInbox, upToDate } from './accounts';
+import { cards, messages, openInbox } from './screens/notificaciones';
 
 const MARIA = upToDate.identificacion;
 const LUZ = emptyInbox.identificacion;
@@ -9,27 +9,11 @@ const ACTION = 'movil/notificacion-get';
 
 const phones = phonesPerTest();
 
-/** The member, signed in earlier, opens her inbox from the side menu. */
-async function openInbox(identificacion: string): Promise<Page> {
-  const page = await openFromMenu(
-    phones.context,
-    identificacion,
-    'Mis notificaciones',
-    '/mis-notificaciones',
-  );
-  // The menu slides away and the home screen moves under: a pull starts once both have settled.
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await poll(() => page.locator(shownPage).count()).toBe(1);
-  return page;
-}
-
-const cards = (page: Page) => page.locator('[data-testid="notificacion"]');
-const messages = (page: Page) => cards(page).locator('.notif-mensaje').allTextContents();
 const loads = async () => (await demo.requests({ action: ACTION })).length;
 
 describe('notifications', () => {
   it("shows the member's messages quoted, with date and time, and a pull reloads them once", async () => {
-    const page = await openInbox(MARIA);
+    const page = await openInbox(phones.context, MARIA);
     await poll(() => cards(page).count()).toBe(4);
     const shown = await messages(page);
     expect(shown[0]).toBe(
@@ -58,7 +42,7 @@ describe('notifications', () => {
       { Id: 3, Mensaje: 'Pago aplicado', Fecha: '01/01/2024', Hora: '17:45' },
     ]);
     await demo.fault({ action: ACTION, codeReturn: 1, result });
-    const page = await openInbox(MARIA);
+    const page = await openInbox(phones.context, MARIA);
     await poll(() => cards(page).count()).toBe(3);
     expect(await messages(page)).toEqual(['"Reunión el martes"', '""Ya citado""', '"Pago aplicado"']);
   });
@@ -68,7 +52,7 @@ describe('notifications', () => {
     ['an empty list', MARIA, '[]'],
   ])('shows "No tienes notificaciones" for %s', async (_, who, result) => {
     if (result !== undefined) await demo.fault({ action: ACTION, codeReturn: 1, result });
-    const page = await openInbox(who);
+    const page = await openInbox(phones.context, who);
     await poll(loads).toBe(1);
     await page.getByText('No tienes notificaciones').waitFor();
     await settled(page);

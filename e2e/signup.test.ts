@@ -1,79 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { demo, openApp, phonesPerTest, settled } from './app';
-import { newCandidate, otp, pendingCandidate, stranger, type Candidate } from './accounts';
+import type { Page } from 'playwright-core';
+import { demo, phonesPerTest, settled } from './app';
+import { newCandidate, otp, pendingCandidate, stranger } from './accounts';
+import { dialog, dropDown, dropDownButton, field, fillAnswers, openSignUp, typeInto } from './screens/signup';
 
 const GLORIA = newCandidate;
 const JACINTA = pendingCandidate;
-const kMonths =
-  'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre'.split(' ');
-
 const phones = phonesPerTest();
-
-function field(page: Page, hint: string): Locator {
-  return page.getByPlaceholder(hint, { exact: true });
-}
-
-/** From the first start to the sign-up form, as a visitor would get there. */
-async function openSignUp(): Promise<Page> {
-  const page = await openApp(phones.context);
-  await page.getByRole('button', { name: 'Registrarse' }).first().tap();
-  await field(page, 'Cédula de identidad').waitFor();
-  return page;
-}
-
-async function typeInto(page: Page, hint: string, text: string) {
-  await field(page, hint).tap();
-  await page.keyboard.type(text);
-}
-
-/** Picks a day in the date picker: month and year from their wheels, then the day. */
-async function pickBirthDate(page: Page, { day, month, year }: { day: number; month: number; year: number }) {
-  await field(page, 'Fecha de nacimiento').tap();
-  const picker = page.locator('ion-datetime');
-  await picker.waitFor();
-  await picker.locator('.calendar-month-year-toggle').tap();
-  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).tap();
-  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${kMonths[month - 1]}$`) }).tap();
-  await picker.locator('.calendar-month-year-toggle').tap();
-  await picker.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).tap();
-  await page.getByRole('button', { name: 'Aceptar' }).last().tap();
-  await picker.waitFor({ state: 'detached' });
-}
-
-/** A drop-down's button, found by its hint; its accessible name also carries the entry it shows. */
-function dropDownButton(page: Page, hint: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${hint.replace('*', '\\*')},`) });
-}
-
-/** The whole drop-down box, where a finger lands. */
-function dropDown(page: Page, hint: string): Locator {
-  return page.locator('ion-select', { has: dropDownButton(page, hint) });
-}
-
-/** Opens a drop-down and taps the entry with that label. */
-async function choose(page: Page, hint: string, label: string) {
-  await dropDown(page, hint).tap();
-  await page.getByRole('radio', { name: label, exact: true }).tap();
-  await page.locator('ion-select-popover').waitFor({ state: 'detached' });
-}
-
-async function fillAnswers(page: Page, who: Candidate, grupo: string, asesor: string) {
-  await typeInto(page, 'Cédula de identidad', who.identificacion);
-  await expect.poll(() => field(page, 'Nombres y  Apellidos').inputValue()).toBe(who.nombre);
-  await typeInto(page, 'Número celular', who.celular);
-  await pickBirthDate(page, who.nacimiento);
-  await choose(page, 'Nombre del grupo *', grupo);
-  await choose(page, 'Nombre del asesor *', asesor);
-}
-
-function dialog(page: Page): Locator {
-  return page.getByRole('alertdialog');
-}
 
 describe('member sign-up', () => {
   it('a demo candidate signs up from identification to confirmation and lands on welcome', async () => {
-    const page = await openSignUp();
+    const page = await openSignUp(phones.context);
     await fillAnswers(page, GLORIA, 'Mujeres Emprendedoras de Calderón', 'Diego Armando Vaca Pazmiño');
     await page.screenshot({ path: '/tmp/shots/signup_filled.png' });
 
@@ -105,7 +42,7 @@ describe('member sign-up', () => {
   });
 
   it('an unknown identification shows the backend refusal and keeps the answers closed', async () => {
-    const page = await openSignUp();
+    const page = await openSignUp(phones.context);
     await typeInto(page, 'Cédula de identidad', stranger);
     await dialog(page).getByText('La cédula ingresada no corresponde a un socio de la fundación.').waitFor();
     await page.screenshot({ path: '/tmp/shots/signup_refused.png' });
@@ -115,7 +52,7 @@ describe('member sign-up', () => {
   });
 
   it('an 11th character clears names, answers and selections', async () => {
-    const page = await openSignUp();
+    const page = await openSignUp(phones.context);
     await fillAnswers(page, GLORIA, 'Mujeres Emprendedoras de Calderón', 'Diego Armando Vaca Pazmiño');
     await field(page, 'Cédula de identidad').tap();
     await page.keyboard.press('End');
@@ -139,7 +76,7 @@ describe('member sign-up', () => {
   });
 
   it('code 100 followed by "No" sends nothing more and keeps the form', async () => {
-    const page = await openSignUp();
+    const page = await openSignUp(phones.context);
     await fillAnswers(page, JACINTA, 'Las Orquídeas del Guasmo', 'Jorge Luis Bajaña Mite');
     await page.getByRole('button', { name: 'Registrarse' }).tap();
 
@@ -160,7 +97,7 @@ describe('member sign-up', () => {
 
 describe('the answers controls', () => {
   async function openAnswers(): Promise<Page> {
-    const page = await openSignUp();
+    const page = await openSignUp(phones.context);
     await typeInto(page, 'Cédula de identidad', GLORIA.identificacion);
     await expect.poll(() => field(page, 'Nombres y  Apellidos').inputValue()).toBe(GLORIA.nombre);
     return page;

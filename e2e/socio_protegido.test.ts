@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { backendUrl, demo, dialled, openFromMenu, phonesPerTest, poll, settled } from './app';
 import { upToDate } from './accounts';
+import { phoneRows, pictures } from './screens/socio_protegido';
 
 const MARIA = upToDate.identificacion;
 const IMAGENES = 'movil/Imagen-get-by-codigo';
@@ -10,14 +10,6 @@ const TELEFONOS = 'movil/get-socio-protegido-telefonos';
 const phones = phonesPerTest();
 
 const openSocioProtegido = () => openFromMenu(phones.context, MARIA, 'Socio protegido', '/socio-protegido');
-
-const pictures = (page: Page) =>
-  page
-    .locator('.kit-image-card')
-    .evaluateAll((cards) =>
-      cards.map((c) => ({ url: (c as HTMLElement).dataset.url, loaded: !!c.querySelector('img') })),
-    );
-const phoneRows = (page: Page) => page.locator('[data-testid="telefono"]');
 
 describe('protected member', () => {
   it('asks for the pictures without a session and the numbers with it, and shows the pictures in reply order', async () => {

@@ -1,0 +1,27 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { demo, openApp, storeToken } from '../app';
+import { upToDate } from '../accounts';
+
+// The member menu, opened from the home screen as on an Android phone.
+
+const kName = upToDate.nombres;
+
+/** Signed in from an earlier run; the phone's system back action is on, as on Android. */
+export async function openHome(context: BrowserContext): Promise<Page> {
+  await storeToken(context, await demo.token(upToDate.identificacion));
+  const page = await openApp(context, '/?ionic:hardwareBackButton=true');
+  await page.getByTestId('home-name').getByText(kName).waitFor();
+  return page;
+}
+
+/** The visible screen's menu button, then the slid-in menu once it shows the name. */
+export async function openMenu(page: Page) {
+  await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
+  const menu = page.locator('ion-menu.show-menu [data-testid="navbar"]');
+  await menu.getByText(kName).waitFor();
+  await page.getByRole('progressbar', { name: 'Cargando....' }).waitFor({ state: 'detached' });
+  return menu;
+}
+
+export const systemBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
