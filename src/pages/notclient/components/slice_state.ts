@@ -2,7 +2,7 @@ import { pictureIdsFromEnvelope } from '../../../model/file_url_response';
 import { SolicitudRequest } from '../../../model/solicitud_request';
 import type { HttpReply } from '../../../platform';
 import { readEnvelope } from '../../../providers/handling';
-import { ScreenModel } from '../../../state';
+import { loading, ScreenModel, slotValue, type Slot } from '../../../state';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 
 /** The two picture look-ups of the carousel, each answering the pictures' identifiers or failing. */
@@ -34,8 +34,8 @@ export type SlideSpec =
   | { kind: 'solicitar-credito'; request: SolicitudRequest; ciudades: DropDownItem<number>[] };
 
 export interface SliceSnapshot {
-  agencias: readonly string[];
-  creditos: readonly string[];
+  agencias: Slot<string[]>;
+  creditos: Slot<string[]>;
 }
 
 /** State of the visitors' carousel: the application being filled and the pictures of two slides. */
@@ -45,17 +45,21 @@ export class SliceState extends ScreenModel<SliceSnapshot, SliceDeps> {
   readonly ciudades: DropDownItem<number>[] = [];
 
   private loaded = false;
+  // No usable reply: the slide keeps what it showed (the branches were emptied first), and the
+  // visitor is not told.
+  private readonly agenciasLoader = this.loader('agencias', { reload: 'reset', failure: 'keep' });
+  private readonly creditosLoader = this.loader('creditos', { reload: 'keep', failure: 'keep' });
 
   constructor(deps: SliceDeps) {
-    super(deps, { agencias: [], creditos: [] });
+    super(deps, { agencias: loading, creditos: loading });
   }
 
   get agencias(): readonly string[] {
-    return this.getSnapshot().agencias;
+    return slotValue(this.getSnapshot().agencias, []);
   }
 
   get creditos(): readonly string[] {
-    return this.getSnapshot().creditos;
+    return slotValue(this.getSnapshot().creditos, []);
   }
 
   /** Both look-ups run at once; either may finish first. */
@@ -68,14 +72,19 @@ export class SliceState extends ScreenModel<SliceSnapshot, SliceDeps> {
     void this.recuperarInformacionCredito();
   }
 
-  async recuperarAgencias(): Promise<void> {
-    if (this.agencias.length > 0) this.update({ agencias: [] });
-    await this.load(() => this.deps.recuperarAgencias(), 'agencias');
+  recuperarAgencias(): Promise<void> {
+    return this.agenciasLoader.load(async () => this.addresses(await this.deps.recuperarAgencias()));
   }
 
   /** Unlike the branches, the list is not emptied before the call. */
-  async recuperarInformacionCredito(): Promise<void> {
-    await this.load(() => this.deps.recuperarInformacionCredito(), 'creditos');
+  recuperarInformacionCredito(): Promise<void> {
+    return this.creditosLoader.load(async () =>
+      this.addresses(await this.deps.recuperarInformacionCredito()),
+    );
+  }
+
+  private addresses(ids: string[]): string[] {
+    return ids.map((id) => this.deps.buildUrl(id));
   }
 
   getSlides(): SlideSpec[] {
@@ -85,16 +94,5 @@ export class SliceState extends ScreenModel<SliceSnapshot, SliceDeps> {
       { kind: 'imagenes', imagenes: this.creditos, title: 'Créditos' },
       { kind: 'solicitar-credito', request: this.request, ciudades: this.ciudades },
     ];
-  }
-
-  private async load(call: () => Promise<string[]>, key: keyof SliceSnapshot): Promise<void> {
-    let ids: string[];
-    try {
-      ids = await call();
-    } catch {
-      // No usable reply: the slide keeps its heading only, and the visitor is not told.
-      return;
-    }
-    this.update({ [key]: ids.map((id) => this.deps.buildUrl(id)) });
   }
 }
