@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demo, dialled, openFromMenu, phonesPerTest, poll, settled, settledWithout } from './app';
+import { demo, dialled, openFromMenu, phonesPerTest, poll, settled, settledWithout, shownPage } from './app';
 import { upToDate } from './accounts';
 import { visible } from './screens/mi_grupo';
 
