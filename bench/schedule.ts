@@ -1,14 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { control } from '../e2e/backend_process';
-import { buildAndServe } from '../e2e/build_and_serve';
-import { launchBrowser, newPhone, tokenStorageKey } from '../e2e/phone';
+import { newPhone, tokenStorageKey } from '../e2e/phone';
+import { kCpuSlowdown } from './start';
 import { cronograma } from '../server/data/credit';
 
-// A schedule of 1,000 rows on a phone-sized Chromium with the CPU slowed 4x: the time from the reply
-// to the first rows painted, and the longest frame while scrolling to the end. ROWS and CPU in the
-// environment change the row count and the slowdown.
-const ROWS = Number(process.env.ROWS ?? 1000);
-const CPU_SLOWDOWN = Number(process.env.CPU ?? 4);
+// A schedule of 1,000 rows on a phone-sized Chromium with the CPU slowed: the time from the reply
+// to the first rows painted, and the longest frame while scrolling to the end. ROWS in the
+// environment changes the row count.
+export const kRows = Number(process.env.ROWS ?? 1000);
 const CRONOGRAMA = 'movil/obtener-estado-mi-credito-cronograma';
 
 /** The demo backend's own schedule, for a long credit whose first ten instalments are paid. */
@@ -99,45 +98,48 @@ async function longestFrameScrolling(
   });
 }
 
-const served = await buildAndServe();
-try {
-  const { token } = (await control(served.backendUrl, 'POST', '/__test/token', {
-    identificacion: '1712345678',
-  })) as { token: string };
-  await control(served.backendUrl, 'POST', '/__test/faults', {
+/** The backend holds the long schedule back a little, so that its reply is the last before the rows. */
+export async function serveLongSchedule(backendUrl: string): Promise<void> {
+  await control(backendUrl, 'POST', '/__test/faults', {
     action: CRONOGRAMA,
     codeReturn: 1,
-    result: schedule(ROWS),
+    result: schedule(kRows),
     delayMs: 1500,
   });
-  const browser = await launchBrowser();
+}
+
+/** A member signed in earlier opens the schedule from the menu and scrolls it to the end. */
+export async function scheduleRun(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+): Promise<{ firstRows: number; rendered: number; longest: number; slow: number; frames: number }> {
+  const { token } = (await control(backendUrl, 'POST', '/__test/token', {
+    identificacion: '1712345678',
+  })) as { token: string };
   const context = await newPhone(browser);
-  // tsx names the functions handed to the page with a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(([key, t]) => localStorage.setItem(key, t), [tokenStorageKey, token] as const);
-  await context.addInitScript(watchRows);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // Every start opens on the home; the schedule is one menu entry away, as for a member.
-  await page.goto(served.appUrl);
-  await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
-  await page.getByText('Mi crédito grupal', { exact: true }).tap();
+  try {
+    // tsx names the functions handed to the page with a helper the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(([key, t]) => localStorage.setItem(key, t), [
+      tokenStorageKey,
+      token,
+    ] as const);
+    await context.addInitScript(watchRows);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+    // Every start opens on the home; the schedule is one menu entry away, as for a member.
+    await page.goto(appUrl);
+    await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
+    await page.getByText('Mi crédito grupal', { exact: true }).tap();
 
-  const firstRows = await replyToRows(page);
-  const rendered = await page.locator('[data-testid="row-detail"]').count();
-  await page.waitForTimeout(500);
-  const scroll = await longestFrameScrolling(page);
-  await browser.close();
-
-  console.info(`Schedule of ${ROWS} rows, CPU slowed ${CPU_SLOWDOWN}x, 360x740:`);
-  console.info(
-    `  reply to first rows on screen: ${firstRows.toFixed(0)} ms (${rendered} row views in the page)`,
-  );
-  console.info(
-    `  longest frame scrolling to the end: ${scroll.longest.toFixed(1)} ms over ${scroll.frames} frames (${scroll.height} px)`,
-  );
-  console.info(`  median frame ${scroll.median.toFixed(1)} ms; ${scroll.slow} frames over 50 ms`);
-} finally {
-  await served.stop();
+    const firstRows = await replyToRows(page);
+    const rendered = await page.locator('[data-testid="row-detail"]').count();
+    await page.waitForTimeout(500);
+    const scroll = await longestFrameScrolling(page);
+    return { firstRows, rendered, longest: scroll.longest, slow: scroll.slow, frames: scroll.frames };
+  } finally {
+    await context.close();
+  }
 }

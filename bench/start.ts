@@ -1,57 +1,51 @@
-import { buildAndServe } from '../e2e/build_and_serve';
-import { launchBrowser, phone } from '../e2e/phone';
+import type { Browser } from 'playwright-core';
+import { phone } from '../e2e/phone';
 
-// Time from navigation start until the welcome screen is drawn, with the CPU slowed 4x, over
-// cold loads of the production build against the demo backend.
-const kRuns = 5;
-const kCpuSlowdown = 4;
-const kBudgetMs = 1500;
+export const kCpuSlowdown = Number(process.env.CPU ?? 4);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const served = await buildAndServe();
-const browser = await launchBrowser();
-try {
-  const times: number[] = [];
-  for (let run = 0; run < kRuns; run++) {
-    // A new profile each time: nothing cached, no stored session.
-    const context = await browser.newContext({
-      viewport: phone,
-      hasTouch: true,
-      isMobile: true,
-    });
+/** Page-side tests of "this screen is on screen", as JavaScript expressions. */
+export const screens = {
+  welcome: `[...document.querySelectorAll('[data-testid="welcome-page"]')]
+    .some((el) => (el.textContent || '').includes('Iniciar Sesión'))`,
+  bare: `[...document.querySelectorAll('[data-testid="bare-page"]')]
+    .some((el) => (el.textContent || '').includes('Iniciar Sesión'))`,
+  home: `!!document.querySelector('[data-testid="card-grupal"]')
+    && !!document.querySelector('[data-testid="card-complementario"]')`,
+};
+
+/**
+ * One cold load in a new profile (nothing cached) with the CPU slowed: the time from navigation
+ * start to the first animation frame after `seen` holds. `before` runs in the page ahead of the
+ * app, for a stored session.
+ */
+export async function coldLoad(browser: Browser, url: string, seen: string, before = ''): Promise<number> {
+  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+  try {
     const page = await context.newPage();
-    // Noted inside the page, so the test driver's polling adds nothing: the first animation frame
-    // after the welcome button is in the document.
-    // A text, not a function: the TypeScript runner would wrap inner functions in helpers the page lacks.
+    // Noted inside the page, so the driver's polling adds nothing. A text, not a function: the
+    // TypeScript runner would wrap inner functions in helpers the page lacks.
     await page.addInitScript(`
-      const seen = () => [...document.querySelectorAll('[data-testid="welcome-page"]')]
-        .some((el) => (el.textContent || '').includes('Iniciar Sesión'));
+      ${before}
+      const seen = () => ${seen};
       const observer = new MutationObserver(() => {
         if (!seen()) return;
         observer.disconnect();
-        requestAnimationFrame(() => { window.__welcomeDrawn = performance.now(); });
+        requestAnimationFrame(() => { window.__drawn = performance.now(); });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     `);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
-    await page.goto(served.appUrl, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __welcomeDrawn?: number }).__welcomeDrawn,
+      () => (window as unknown as { __drawn?: number }).__drawn,
       undefined,
       { timeout: 30_000 },
     );
-    times.push(Math.round(Number(await handle.jsonValue())));
+    return Math.round(Number(await handle.jsonValue()));
+  } finally {
     await context.close();
   }
-  const med = median(times);
-  console.info(`Welcome screen drawn after (ms, CPU ${kCpuSlowdown}x slower): ${times.join(', ')}`);
-  console.info(
-    `Median of ${kRuns}: ${med} ms (budget ${kBudgetMs} ms) ${med! <= kBudgetMs ? 'OK' : 'OVER BUDGET'}`,
-  );
-  if (med! > kBudgetMs) process.exitCode = 1;
-} finally {
-  await browser.close();
-  await served.stop();
 }
