@@ -186,12 +186,13 @@ const kQuiet = 250;
 /**
  * Waits until the page has no request on its way and has started none for a moment, its
  * animations have ended and it has drawn: what the screen shows now is what it will keep showing.
- * For "X never appears" checks, instead of a fixed sleep.
+ * For "X never appears" checks, instead of a fixed sleep. `unanswered` requests may stay open: a
+ * request whose reply the app stopped waiting for is still on its way.
  */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, unanswered = 0): Promise<void> {
   const t = track(page);
   await expect
-    .poll(() => t.open === 0 && Date.now() - t.since >= kQuiet, { timeout: 15_000, interval: 50 })
+    .poll(() => t.open <= unanswered && Date.now() - t.since >= kQuiet, { timeout: 15_000, interval: 50 })
     .toBe(true);
   await page.waitForFunction(() =>
     document

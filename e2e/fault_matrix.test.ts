@@ -1,0 +1,537 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FaultRule } from '../server/core/faults';
+import { appUrl, demo, openFromMenu, openSignedIn, poll, settled, shownPage } from './app';
+import { upToDate } from './accounts';
+import { launchBrowser, newPhone } from './phone';
+
+/*
+ * Every Action a screen sends, answered in each of the ways a backend or a network can fail. One
+ * row per Action says what the member sees for each fault; every cell opens a fresh phone, reaches
+ * the screen as a member does, and checks that outcome, that the page threw nothing, that the
+ * screen is not blank and that what the member typed is still there.
+ */
+
+const MARIA = upToDate.identificacion;
+
+// The transport's three texts for a failure without a usable reply.
+const CONNECTION_TEXT = 'por favor revise su conexión a internet';
+const TIMEOUT_TEXT = 'Se ha excedido el tiempo para ejecutar la petición';
+const OTHER_ERROR_TEXT = 'Se presento un error vuelva a ejecutar mas tarde la petición';
+
+type Fault = 'http500' | 'refused' | 'notJson' | 'nullResult' | 'noReply' | 'dropped';
+
+const kRefusal = 'Servicio no disponible por mantenimiento.';
+/** The demo backend's envelope message when a rule gives only a status. */
+const kStatusMessage = 'Error simulado';
+
+const faults: Record<Fault, { title: string; rule: Omit<FaultRule, 'action' | 'path'> }> = {
+  http500: { title: 'HTTP 500', rule: { status: 500, reason: 'Internal Server Error' } },
+  refused: { title: 'code -1', rule: { codeReturn: -1, message: kRefusal } },
+  notJson: { title: 'not JSON', rule: { body: '<html><body>Bad gateway</body></html>' } },
+  nullResult: { title: 'Result null', rule: { codeReturn: 1, result: null } },
+  noReply: { title: 'no reply 30 s', rule: { mode: 'hang' } },
+  dropped: { title: 'dropped', rule: { mode: 'drop' } },
+};
+const faultOrder = Object.keys(faults) as Fault[];
+
+/** What the member sees once the failed request has ended. */
+interface Outcome {
+  title: string;
+  check(page: Page, scr: Screen): Promise<void>;
+}
+
+/** The dialogs and message boxes on screen, each once (not the overlay that holds it). */
+const dialogs = (page: Page) =>
+  page
+    .locator(
+      ':is([role="dialog"], [role="alertdialog"]):not(ion-modal, ion-popover, ion-loading, .ion-overlay-wrapper)',
+    )
+    .filter({ visible: true });
+const screenOf = (page: Page) => page.locator(shownPage);
+
+/** Nothing is reported: no dialog or message box appears. */
+async function nothingReported(page: Page): Promise<void> {
+  expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toEqual([]);
+}
+
+const indicator = (where: (page: Page) => Locator, count = 1): Outcome => ({
+  title: 'indicator stays',
+  check: async (page) => {
+    await nothingReported(page);
+    expect(await where(page).count(), 'indicators').toBe(count);
+  },
+});
+
+const empty = (title: string, shows: (page: Page) => Promise<void>): Outcome => ({
+  title,
+  check: async (page) => {
+    await nothingReported(page);
+    await shows(page);
+  },
+});
+
+const nothing = (still: (page: Page) => Promise<void> = async () => {}): Outcome => ({
+  title: 'nothing',
+  check: async (page) => {
+    await nothingReported(page);
+    await still(page);
+  },
+});
+
+/** The information dialog with `text`; its "Aceptar" brings the member back to the form. */
+const information = (text: string, after: (page: Page) => Promise<void> = async () => {}): Outcome => ({
+  title: `dialog "${text}"`,
+  check: async (page) => {
+    const dialog = dialogs(page).filter({ hasText: text });
+    await dialog.waitFor();
+    expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1);
+    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await after(page);
+  },
+});
+
+/** The failure's text in place of the form, with "Reintentar" to load again. */
+const retry = (text: string): Outcome => ({
+  title: `"${text}", "Reintentar"`,
+  check: async (page) => {
+    await nothingReported(page);
+    expect(await screenOf(page).getByRole('alert').innerText()).toBe(text);
+    await screenOf(page).getByRole('button', { name: 'Reintentar' }).waitFor();
+  },
+});
+
+/** How a member reaches a screen and makes it send the Action; what they typed on the way. */
+interface Screen {
+  name: string;
+  open(context: BrowserContext): Promise<Page>;
+  /** Sends the Action, when opening the screen alone does not. */
+  trigger?(page: Page): Promise<void>;
+  /** Texts the member typed, by the field that holds them, checked after the failure. */
+  typed?: (page: Page) => { field: Locator; value: string }[];
+  /** What the screen always shows: gone means a blank screen. */
+  frame(page: Page): Locator;
+  /**
+   * Screens that send each other's Actions share a lane: the fault switch's rule for one Action
+   * would reach the other's cells, so a lane's cells run one after another.
+   */
+  lane: string;
+}
+
+const memberScreen = (entry: string, route: string): Screen => ({
+  name: entry,
+  lane: route,
+  open: (context) => openFromMenu(context, MARIA, entry, route),
+  frame: (page) => screenOf(page).getByRole('button', { name: 'Abrir el menú de navegación' }),
+});
+
+const tabScreen = (base: Screen, tab: string): Screen => ({
+  ...base,
+  name: `${base.name} · ${tab}`,
+  trigger: async (page) => {
+    await page.getByRole('tab', { name: tab, exact: true }).tap();
+    await poll(() => page.getByRole('tab', { name: tab, exact: true }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  },
+});
+
+const home: Screen = {
+  name: 'Inicio',
+  lane: '/home',
+  open: (context) => openSignedIn(context, MARIA),
+  frame: (page) => page.getByText('¡Bienvenido!'),
+};
+const miCredito = memberScreen('Mi crédito grupal', '/estado-credito');
+const miGrupo = memberScreen('Mi grupo', '/mi-grupo');
+const notificaciones = memberScreen('Mis notificaciones', '/mis-notificaciones');
+const socioProtegido = memberScreen('Socio protegido', '/socio-protegido');
+const charlas = memberScreen('Charlas educativas', '/charlas-educativas');
+const enviarPago = memberScreen('Enviar mi pago', '/enviar-pago');
+const actualizacionDatos = memberScreen('Actualización de datos', '/actualizacion-datos');
+
+const progress = (page: Page) => screenOf(page).locator('[data-testid="progress"]');
+
+/** Every Action, the screen that sends it, and what each fault shows there. */
+interface Row {
+  target: { action: string } | { path: string };
+  screen: Screen;
+  outcomes: Record<Fault, Outcome>;
+  /** Rows whose Action other screens send too: their cells run one at a time, alone. */
+  exclusive?: boolean;
+  /** Cells that show an app fault, with the reason; they are expected to fail until it is fixed. */
+  known?: Partial<Record<Fault, string>>;
+}
+
+const same = (outcome: Outcome): Record<Fault, Outcome> =>
+  Object.fromEntries(faultOrder.map((f) => [f, outcome])) as Record<Fault, Outcome>;
+
+/** The entries a drop-down offers, without the disabled "no choices" line. */
+const choices = (box: Locator) =>
+  box.locator('ion-select-option:not(.kit-select-no-choices)').allTextContents();
+
+/** A payment selector: a dialog for each kind of failure; the selector stays without choices. */
+function selectorOutcomes(label: string): Record<Fault, Outcome> {
+  const noChoices = async (page: Page) => {
+    expect(await choices(screenOf(page).getByRole('group', { name: label }))).toEqual([]);
+    // Its loading overlay went with the failure.
+    expect(await page.getByRole('progressbar', { name: 'Cargando....' }).count()).toBe(0);
+  };
+  return {
+    http500: information(kStatusMessage, noChoices),
+    refused: information(kRefusal, noChoices),
+    notJson: information(OTHER_ERROR_TEXT, noChoices),
+    nullResult: information(OTHER_ERROR_TEXT, noChoices),
+    noReply: information(TIMEOUT_TEXT, noChoices),
+    dropped: information(CONNECTION_TEXT, noChoices),
+  };
+}
+
+/** A drop-down of the data update that offers only its placeholder. */
+const onlyPlaceholder = (label: string, placeholder: string) =>
+  empty('placeholder only', async (page) => {
+    const box = screenOf(page).locator('ion-select', {
+      has: page.getByRole('button', { name: new RegExp(`^${label},`) }),
+    });
+    expect(await choices(box)).toEqual([placeholder]);
+  });
+
+const phonesIndicator: Outcome = {
+  title: 'indicator stays',
+  check: async (page) => {
+    await nothingReported(page);
+    expect(await progress(page).count()).toBe(1);
+    expect(await screenOf(page).getByTestId('telefono').count()).toBe(0);
+  },
+};
+
+const allRows: Row[] = [
+  {
+    target: { action: 'movil/posicion-consolidada-grupal' },
+    screen: home,
+    exclusive: true,
+    outcomes: same({
+      title: 'indicator stays',
+      check: async (page) => {
+        await nothingReported(page);
+        await page.getByTestId('card-complementario').waitFor();
+        expect(await page.getByTestId('card-grupal-loading').count()).toBe(1);
+        expect(await page.getByTestId('card-grupal').count()).toBe(0);
+      },
+    }),
+  },
+  {
+    target: { action: 'movil/posicion-consolidada-complementario' },
+    screen: home,
+    exclusive: true,
+    outcomes: same({
+      title: 'indicator stays',
+      check: async (page) => {
+        await nothingReported(page);
+        await page.getByTestId('card-grupal').waitFor();
+        expect(await page.getByTestId('card-complementario-loading').count()).toBe(1);
+        expect(await page.getByTestId('card-complementario').count()).toBe(0);
+      },
+    }),
+  },
+  {
+    target: { action: 'movil/obtener-estado-mi-credito-cliente' },
+    screen: miCredito,
+    outcomes: same({
+      title: 'indicator stays',
+      check: async (page) => {
+        await nothingReported(page);
+        await screenOf(page).locator('[data-testid="row-detail"]').first().waitFor();
+        expect(await progress(page).count()).toBe(1);
+      },
+    }),
+  },
+  {
+    target: { action: 'movil/obtener-estado-mi-credito-cronograma' },
+    screen: miCredito,
+    outcomes: same({
+      title: 'indicator stays',
+      check: async (page) => {
+        await nothingReported(page);
+        await screenOf(page).getByTestId('card-summary').first().waitFor();
+        expect(await progress(page).count()).toBe(1);
+        expect(await screenOf(page).locator('[data-testid="row-detail"]').count()).toBe(0);
+      },
+    }),
+  },
+  {
+    target: { action: 'movil/obtener-estado-micredito-trans-auth' },
+    screen: tabScreen(miCredito, 'Transacciones'),
+    outcomes: same(indicator(progress)),
+  },
+  {
+    target: { action: 'movil/obtener-estado-micredito-fondos-auth' },
+    screen: tabScreen(miCredito, 'Fondos'),
+    outcomes: same(indicator(progress)),
+  },
+  {
+    target: { action: 'movil/obtener-datos-grupo-auth' },
+    screen: miGrupo,
+    outcomes: same(
+      empty('empty values', async (page) => {
+        const values = await screenOf(page).locator('.mv-field-value').allTextContents();
+        expect(values.length).toBeGreaterThan(0);
+        expect(values.filter((v) => v.trim() !== '')).toEqual([]);
+        expect(await screenOf(page).getByTestId('contacto').count()).toBe(0);
+      }),
+    ),
+  },
+  {
+    target: { action: 'movil/estado-mi-grupo' },
+    screen: tabScreen(miGrupo, 'Estado de mi grupo'),
+    outcomes: same(indicator(progress)),
+  },
+  {
+    target: { action: 'movil/obtener-integrantes-grupo-auth' },
+    screen: tabScreen(miGrupo, 'Integrantes'),
+    outcomes: same(
+      empty('empty values', async (page) => {
+        await screenOf(page).getByRole('heading', { name: 'Socios' }).waitFor();
+        expect(await screenOf(page).getByTestId('integrante').count()).toBe(0);
+      }),
+    ),
+  },
+  {
+    target: { action: 'movil/notificacion-get' },
+    screen: notificaciones,
+    outcomes: same(
+      empty('empty list', async (page) => {
+        await screenOf(page).getByText('No tienes notificaciones').waitFor();
+        expect(await page.getByTestId('notificacion').count()).toBe(0);
+      }),
+    ),
+  },
+  {
+    target: { action: 'movil/Imagen-get-by-codigo' },
+    screen: socioProtegido,
+    outcomes: same(
+      indicator((page) => screenOf(page).locator('.kit-image-card, [data-testid="progress"]'), 1),
+    ),
+  },
+  {
+    target: { action: 'movil/get-socio-protegido-telefonos' },
+    screen: socioProtegido,
+    outcomes: {
+      ...same(phonesIndicator),
+      // A null result is an empty list of numbers.
+      nullResult: empty('empty list', async (page) => {
+        await screenOf(page).getByText('Agendar su cita').waitFor();
+        expect(await progress(page).count()).toBe(0);
+        expect(await screenOf(page).getByTestId('telefono').count()).toBe(0);
+      }),
+    },
+  },
+  {
+    target: { action: 'movil/obtener-provincias-prest' },
+    screen: socioProtegido,
+    outcomes: same(
+      nothing(async (page) => {
+        await poll(() => screenOf(page).getByTestId('telefono').count()).toBeGreaterThan(0);
+      }),
+    ),
+  },
+  {
+    target: { action: 'movil/get-videos' },
+    screen: charlas,
+    outcomes: same(
+      nothing(async (page) => {
+        await screenOf(page).getByText('Aún no hay videos para mostrar').waitFor();
+        expect(await screenOf(page).getByRole('listitem').count()).toBe(0);
+      }),
+    ),
+  },
+  {
+    target: { action: 'movil/obtener-cuentas-auth' },
+    screen: enviarPago,
+    outcomes: selectorOutcomes('Cuenta bancaria:'),
+  },
+  {
+    target: { action: 'movil/obtener-instituciones-financieras-auth' },
+    screen: enviarPago,
+    outcomes: selectorOutcomes('Institución financiera:'),
+  },
+  {
+    target: { action: 'movil/cliente-obtener-datos-para-actualizar' },
+    screen: actualizacionDatos,
+    // How a failed load shows is the screen's own choice: the failure's text and a retry button.
+    outcomes: {
+      http500: retry('Error al llamar a servidor'),
+      refused: retry(kRefusal),
+      notJson: retry('Error al llamar a servidor'),
+      nullResult: retry('La respuesta no trae los datos del socio'),
+      noReply: retry(TIMEOUT_TEXT),
+      dropped: retry(CONNECTION_TEXT),
+    },
+  },
+  {
+    target: { action: 'movil/obtener-provincias' },
+    screen: actualizacionDatos,
+    outcomes: same(onlyPlaceholder('Provincia', 'Seleccione una provincia')),
+  },
+];
+
+function targetName(row: Row): string {
+  return 'action' in row.target ? row.target.action : row.target.path;
+}
+
+const only = process.env.MATRIX_ONLY;
+const rows = only ? allRows.filter((r) => targetName(r).includes(only)) : allRows;
+
+interface CellResult {
+  row: Row;
+  fault: Fault;
+  ok: boolean;
+  detail?: string;
+}
+
+const results: CellResult[] = [];
+let browser: Browser;
+
+const requestsTo = async (row: Row) => (await demo.requests(row.target)).length;
+
+/** Reaches the screen with the fault switched on, lets the request fail, and checks the cell. */
+async function runCell(row: Row, fault: Fault): Promise<void> {
+  const context = await newPhone(browser);
+  const errors: string[] = [];
+  try {
+    if (fault === 'noReply') await context.clock.install();
+    // Only the app's own errors: the stored-session script also runs on the blank first page.
+    context.on('page', (p) =>
+      p.on('pageerror', (e) => {
+        if (p.url().startsWith(appUrl())) errors.push(e.message);
+      }),
+    );
+    const before = await requestsTo(row);
+    await demo.fault({ ...row.target, ...faults[fault].rule });
+    const page = await row.screen.open(context);
+    await row.screen.trigger?.(page);
+    await poll(() => requestsTo(row)).toBeGreaterThan(before);
+    // The transport's 30 s wait is the page's own timer: move the page's time past it.
+    if (fault === 'noReply') await context.clock.fastForward(30_000);
+    await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);
+    try {
+      await row.outcomes[fault].check(page, row.screen);
+      await row.screen.frame(page).waitFor({ timeout: 1000 });
+      expect((await screenOf(page).innerText()).trim(), 'blank screen').not.toBe('');
+      for (const { field, value } of row.screen.typed?.(page) ?? [])
+        expect(await field.inputValue(), 'typed entry').toBe(value);
+      expect(errors.join(' / '), 'uncaught errors').toBe('');
+    } catch (error) {
+      await page.screenshot({
+        path: `/tmp/shots/matrix/${targetName(row).replace(/\W+/g, '_')}-${fault}.png`,
+      });
+      throw error;
+    }
+  } finally {
+    // Back to normal answers for the next cell of this Action.
+    await demo.fault({ ...row.target, delayMs: 0 });
+    await context.close();
+  }
+}
+
+/** Runs the row's cells; answers what went wrong, one line per cell. */
+async function runRow(row: Row): Promise<string[]> {
+  const failed: string[] = [];
+  for (const fault of faultOrder) {
+    let result: CellResult;
+    try {
+      await runCell(row, fault);
+      result = { row, fault, ok: true };
+    } catch (error) {
+      result = { row, fault, ok: false, detail: (error as Error).message.split('\n')[0] };
+    }
+    results.push(result);
+    const known = row.known?.[fault];
+    if (known ? result.ok : !result.ok)
+      failed.push(
+        `${targetName(row)} on ${row.screen.name}, ${faults[fault].title}: ${
+          known ? `passes now, drop the known failure (${known})` : result.detail
+        }`,
+      );
+  }
+  return failed;
+}
+
+function printMatrix(): void {
+  const header = ['Action', 'Screen', ...faultOrder.map((f) => faults[f].title)];
+  const lines = rows.map((row) => [
+    targetName(row),
+    row.screen.name,
+    ...faultOrder.map((fault) => {
+      const r = results.find((c) => c.row === row && c.fault === fault);
+      const mark = !r ? 'not run' : r.ok ? 'pass' : row.known?.[fault] ? 'FAIL (known)' : 'FAIL';
+      return `${mark}: ${row.outcomes[fault].title}`;
+    }),
+  ]);
+  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i]!.length)));
+  const format = (l: string[]) => '| ' + l.map((c, i) => c.padEnd(widths[i]!)).join(' | ') + ' |';
+  const passed = results.filter((r) => r.ok).length;
+  console.info(
+    [
+      format(header),
+      '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|',
+      ...lines.map(format),
+      `${results.length} cells: ${passed} pass, ${results.length - passed} fail`,
+    ].join('\n'),
+  );
+}
+
+beforeAll(async () => {
+  await demo.reset();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  printMatrix();
+  await browser?.close();
+});
+
+const cellTimeout = 6 * 45_000;
+
+function byLane(list: Row[]): Row[][] {
+  const lanes = new Map<string, Row[]>();
+  for (const row of list) lanes.set(row.screen.lane, [...(lanes.get(row.screen.lane) ?? []), row]);
+  return [...lanes.values()];
+}
+
+/** How many Actions have their cells running at the same time. */
+const kLanes = 4;
+
+/** Runs the groups, up to `lanes` at a time; each group's rows one after another. */
+async function runGroups(groups: Row[][], lanes: number): Promise<string[]> {
+  const failed: string[] = [];
+  const queue = [...groups];
+  const lane = async () => {
+    for (let group = queue.shift(); group; group = queue.shift())
+      for (const row of group) failed.push(...(await runRow(row)));
+  };
+  await Promise.all(Array.from({ length: lanes }, lane));
+  return failed;
+}
+
+// The cells share one test: vitest's polling waits belong to the test running them.
+describe('the fault matrix', () => {
+  it(
+    'Actions that every signed-in screen sends, one cell at a time',
+    async () => {
+      const groups = byLane(rows.filter((r) => r.exclusive));
+      expect(await runGroups(groups, 1)).toEqual([]);
+    },
+    cellTimeout * rows.filter((r) => r.exclusive).length,
+  );
+
+  it(
+    'the other Actions, several at once',
+    async () => {
+      const groups = byLane(rows.filter((r) => !r.exclusive));
+      expect(await runGroups(groups, kLanes)).toEqual([]);
+    },
+    (cellTimeout * rows.length) / 2,
+  );
+});
