@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   backendUrl,
   currentPath,
@@ -12,6 +11,7 @@ import {
   settledWithout,
 } from './app';
 import { upToDate } from './accounts';
+import { shownRows } from './screens/home';
 
 const phones = phonesPerTest();
 
@@ -65,15 +65,6 @@ function expectedText(f: Field): string {
     return table[format]!;
   }
   return value;
-}
-
-async function shownRows(page: Page, slot: string) {
-  return page
-    .getByTestId(slot)
-    .getByTestId('card-summary-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => [(r.children[0] as HTMLElement).innerText, (r.children[1] as HTMLElement).innerText]),
-    );
 }
 
 describe('the member home', () => {
