@@ -256,7 +256,41 @@ const screens: [string, (context: BrowserContext) => Promise<Page>][] = [
   ['protected member', (context) => fromMenu(context, 'Socio protegido', '/socio-protegido')],
   ['educational talks', (context) => fromMenu(context, 'Charlas educativas', '/charlas-educativas')],
   ['data update', (context) => fromMenu(context, 'Actualización de datos', '/actualizacion-datos')],
+  ['payment', payment],
+  [
+    'payment with every message of the form',
+    async (context) => {
+      const page = await payment(context);
+      await page.locator(shownPage).getByRole('button', { name: 'Aceptar' }).tap();
+      await page.locator(shownPage).getByText('Campo es requerido.').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'payment information dialog',
+    async (context) => {
+      const page = await payment(context);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Subir foto' }).tap();
+      // Closing the chooser without a picture.
+      await (await chooser).setFiles([]);
+      await page.getByRole('dialog').getByText('Imagen no seleccionada').waitFor();
+      await settled(page);
+      return page;
+    },
+  ],
 ];
+
+/** The payment screen once both selectors have their choices and the loading overlays are gone. */
+async function payment(context: BrowserContext): Promise<Page> {
+  const page = await fromMenu(context, 'Enviar mi pago', '/enviar-pago');
+  await expect
+    .poll(() => page.locator(shownPage).locator('ion-select-option').count(), { timeout: 5000 })
+    .toBeGreaterThan(0);
+  await expect.poll(() => page.getByText('Cargando....', { exact: true }).count(), { timeout: 5000 }).toBe(0);
+  await settled(page);
+  return page;
+}
 
 describe('every screen meets WCAG 2.1 AA as axe checks it', () => {
   it.each(screens)('%s: no serious or critical finding, buttons as written', async (_name, open) => {

@@ -192,6 +192,21 @@ describe('sending a payment', () => {
     expect(currentPath(page)).toBe('/enviar-pago');
   });
 
+  it('a second pick closed without a picture hides the photo, and "Aceptar" then sends nothing', async () => {
+    const page = await openToPay();
+    await fillForm(page);
+    await pickPhoto(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Subir foto' }).tap();
+    await (await chooser).setFiles([]);
+    await closeInformation(page, 'Imagen no seleccionada');
+    expect(await page.getByRole('img', { name: 'Foto del comprobante' }).count()).toBe(0);
+    await aceptar(page);
+    await closeInformation(page, 'Imagen no seleccionada');
+    expect(await demo.requests({ path: UPLOAD })).toEqual([]);
+    expect(await demo.requests({ action: PAGO })).toEqual([]);
+  });
+
   it.each([
     ['opening the screen', false],
     ['sending the payment', true],
