@@ -133,10 +133,11 @@ describe('educational talks', () => {
     await page.getByText('Cargando', { exact: true }).waitFor({ state: 'detached' });
     // It starts by itself and its time advances.
     await poll(() => position(page)).toBeGreaterThan(0.5);
-    await page.screenshot({ path: '/tmp/shots/charlas_player.png' });
     expect(await downloadsOf('charla-salud')).toBe(1);
 
     await page.getByRole('button', { name: 'Pausar' }).tap();
+    // The position is read once the player says it is paused, not while the pause is on its way.
+    await page.getByRole('button', { name: 'Reproducir' }).waitFor();
     const paused = await position(page);
     await page.waitForTimeout(600);
     expect(await position(page)).toBe(paused);
