@@ -2,7 +2,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import { appUrl, demo, openFromMenu, openSignedIn, poll, settled, shownPage } from './app';
-import { upToDate } from './accounts';
+import { password, upToDate } from './accounts';
+import { loginPage, openLogin, signIn } from './screens/login';
+import { openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
 import { launchBrowser, newPhone } from './phone';
 
 /*
@@ -39,6 +41,8 @@ const faultOrder = Object.keys(faults) as Fault[];
 interface Outcome {
   title: string;
   check(page: Page, scr: Screen): Promise<void>;
+  /** The member is taken off the screen (and its entries) by the outcome itself. */
+  leaves?: boolean;
 }
 
 /** The dialogs and message boxes on screen, each once (not the overlay that holds it). */
@@ -89,6 +93,28 @@ const information = (text: string, after: (page: Page) => Promise<void> = async 
     await dialog.getByRole('button', { name: 'Aceptar' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await after(page);
+  },
+});
+
+/**
+ * The message box with `text`, closed with its "Aceptar"; `then` is where the member is after it.
+ * What the member typed is still under the box.
+ */
+const messageBox = (
+  text: string,
+  then: { leaves: true; shows: (page: Page) => Locator } | { leaves: false },
+): Outcome => ({
+  title: `message box "${text}"${then.leaves ? ', screen closes' : ''}`,
+  leaves: then.leaves,
+  check: async (page, scr) => {
+    const box = page.getByRole('alertdialog').filter({ hasText: text });
+    await box.waitFor();
+    expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1);
+    for (const { field, value } of scr.typed?.(page) ?? [])
+      expect(await field.inputValue(), 'typed entry').toBe(value);
+    await box.getByRole('button', { name: 'Aceptar' }).tap();
+    await box.waitFor({ state: 'detached' });
+    if (then.leaves) await then.shows(page).waitFor();
   },
 });
 
@@ -151,6 +177,77 @@ const charlas = memberScreen('Charlas educativas', '/charlas-educativas');
 const enviarPago = memberScreen('Enviar mi pago', '/enviar-pago');
 const actualizacionDatos = memberScreen('Actualización de datos', '/actualizacion-datos');
 
+const welcome = (page: Page) => page.getByTestId('welcome-page').getByText('Iniciar Sesión');
+
+/** The login screen with the member's identification and password typed, "Ingresar" pressed. */
+const login: Screen = {
+  name: 'Login',
+  lane: '/login',
+  open: (context) => openLogin(context),
+  trigger: (page) => signIn(page, MARIA, password),
+  typed: (page) => [
+    { field: loginPage(page).user, value: MARIA },
+    { field: loginPage(page).password, value: password },
+  ],
+  frame: (page) => loginPage(page).submit,
+};
+
+const kSolicitud = {
+  Nombre: 'Ana Pérez',
+  'C.I/RUC': '1712345678',
+  'Teléfono local': '022345678',
+  'Teléfono celular': '0991234567',
+  '¿En qué invertirá su crédito?': 'Comprar mercadería',
+  Monto: '1500',
+  'Plazo (meses)': '12',
+  'Correo electrónico': 'ana@correo.com',
+};
+const solicitudInput = (page: Page, hint: string) => page.locator(`ion-input input[aria-label="${hint}"]`);
+const solicitudTyped = (hints: (keyof typeof kSolicitud)[]) => (page: Page) =>
+  hints.map((hint) => ({ field: solicitudInput(page, hint), value: kSolicitud[hint] }));
+
+/** The visitor on the credit application, the last slide of the carousel. */
+async function openSolicitud(context: BrowserContext): Promise<Page> {
+  const page = await openVisitorsArea(context);
+  await swipe(page, 'backward');
+  await poll(async () => (await shownSlide(page)).title).toBe('Solicita tu crédito');
+  return page;
+}
+
+const ciudadesScreen: Screen = {
+  name: 'Solicita tu crédito · C.I/RUC',
+  lane: '/notclient',
+  open: openSolicitud,
+  trigger: async (page) => {
+    for (const hint of ['Nombre', 'C.I/RUC'] as const)
+      await solicitudInput(page, hint).fill(kSolicitud[hint]);
+  },
+  typed: solicitudTyped(['Nombre', 'C.I/RUC']),
+  frame: (page) => page.getByRole('button', { name: 'Enviar' }),
+};
+
+const solicitudScreen: Screen = {
+  ...ciudadesScreen,
+  name: 'Solicita tu crédito · Enviar',
+  trigger: async (page) => {
+    for (const [hint, value] of Object.entries(kSolicitud)) await solicitudInput(page, hint).fill(value);
+    await page.locator('ion-select', { hasText: 'Ciudad' }).tap();
+    await page.locator('ion-popover ion-radio', { hasText: 'Quito' }).tap();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+  },
+  typed: solicitudTyped(Object.keys(kSolicitud) as (keyof typeof kSolicitud)[]),
+};
+
+/** The visitors' carousel; its picture slides ask for their pictures as it opens. */
+const visitantes: Screen = {
+  name: 'No soy cliente',
+  // Shares its Action with the protected-member pictures.
+  lane: '/socio-protegido',
+  open: openVisitorsArea,
+  frame: (page) => page.getByRole('heading', { name: 'La banca comunal' }),
+};
+
 const progress = (page: Page) => screenOf(page).locator('[data-testid="progress"]');
 
 /** Every Action, the screen that sends it, and what each fault shows there. */
@@ -206,7 +303,67 @@ const phonesIndicator: Outcome = {
   },
 };
 
+/** The login stays as it was, entries kept, its progress line gone; nothing is shown. */
+const loginStays = nothing(async (page) => {
+  expect(await page.getByText('En proceso....').isVisible()).toBe(false);
+});
+
+/** Nothing is reported and the city list offers no city. */
+const noCities = empty('empty list', async (page) => {
+  const box = page.locator('ion-select', { hasText: 'Ciudad' });
+  expect(await choices(box)).toEqual([]);
+});
+
 const allRows: Row[] = [
+  {
+    target: { path: '/api/login' },
+    screen: login,
+    outcomes: {
+      // The login reads the envelope whatever the status.
+      http500: messageBox(kStatusMessage, { leaves: true, shows: welcome }),
+      refused: messageBox(kRefusal, { leaves: true, shows: welcome }),
+      notJson: loginStays,
+      nullResult: loginStays,
+      noReply: loginStays,
+      dropped: loginStays,
+    },
+  },
+  {
+    target: { action: 'movil/obtener-nombres-socio-auth' },
+    screen: login,
+    outcomes: same(loginStays),
+  },
+  {
+    target: { action: 'movil/Imagen-get-by-codigo' },
+    screen: visitantes,
+    outcomes: same(
+      empty('empty lists', async (page) => {
+        expect(await slidePictures(page, 'Agencias')).toEqual([]);
+        expect(await slidePictures(page, 'Créditos')).toEqual([]);
+      }),
+    ),
+  },
+  {
+    target: { action: 'movil/obtener-ciudades' },
+    screen: ciudadesScreen,
+    outcomes: same(noCities),
+  },
+  {
+    target: { action: 'movil/envio-solicitud' },
+    screen: solicitudScreen,
+    outcomes: {
+      http500: messageBox(kStatusMessage, { leaves: false }),
+      refused: messageBox(kRefusal, { leaves: false }),
+      notJson: nothing(),
+      // A return code of 1 is an accepted application, whatever the result.
+      nullResult: messageBox('Solicitud enviada exitosamente', {
+        leaves: true,
+        shows: (page) => page.getByRole('button', { name: 'No soy cliente' }),
+      }),
+      noReply: nothing(),
+      dropped: nothing(),
+    },
+  },
   {
     target: { action: 'movil/posicion-consolidada-grupal' },
     screen: home,
@@ -381,7 +538,9 @@ function targetName(row: Row): string {
 }
 
 const only = process.env.MATRIX_ONLY;
-const rows = only ? allRows.filter((r) => targetName(r).includes(only)) : allRows;
+const rows = only
+  ? allRows.filter((r) => only.split(',').some((part) => targetName(r).includes(part)))
+  : allRows;
 
 interface CellResult {
   row: Row;
@@ -400,7 +559,9 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
   const context = await newPhone(browser);
   const errors: string[] = [];
   try {
-    if (fault === 'noReply') await context.clock.install();
+    // The page's timers run on a clock the test moves; installed once the screen is reached where
+    // the member's own step sends the Action, so the screen's animations run on real time first.
+    if (fault === 'noReply' && !row.screen.trigger) await context.clock.install();
     // Only the app's own errors: the stored-session script also runs on the blank first page.
     context.on('page', (p) =>
       p.on('pageerror', (e) => {
@@ -410,17 +571,23 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
     const before = await requestsTo(row);
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
-    await row.screen.trigger?.(page);
-    await poll(() => requestsTo(row)).toBeGreaterThan(before);
-    // The transport's 30 s wait is the page's own timer: move the page's time past it.
-    if (fault === 'noReply') await context.clock.fastForward(30_000);
-    await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);
+    if (fault === 'noReply' && row.screen.trigger) await context.clock.install();
     try {
+      await row.screen.trigger?.(page);
+      await poll(() => requestsTo(row)).toBeGreaterThan(before);
+      // The transport's 30 s wait is the page's own timer: move the page's time past it.
+      if (fault === 'noReply') await context.clock.fastForward(30_000);
+      await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);
       await row.outcomes[fault].check(page, row.screen);
-      await row.screen.frame(page).waitFor({ timeout: 1000 });
-      expect((await screenOf(page).innerText()).trim(), 'blank screen').not.toBe('');
-      for (const { field, value } of row.screen.typed?.(page) ?? [])
-        expect(await field.inputValue(), 'typed entry').toBe(value);
+      if (!row.outcomes[fault].leaves) {
+        await row.screen.frame(page).waitFor({ timeout: 1000 });
+        for (const { field, value } of row.screen.typed?.(page) ?? [])
+          expect(await field.inputValue(), 'typed entry').toBe(value);
+      }
+      expect(
+        (await page.locator('.ion-page:not(.ion-page-hidden)').last().innerText()).trim(),
+        'blank screen',
+      ).not.toBe('');
       expect(errors.join(' / '), 'uncaught errors').toBe('');
     } catch (error) {
       await page.screenshot({
