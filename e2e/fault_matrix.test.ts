@@ -16,6 +16,9 @@ import { launchBrowser, newPhone } from './phone';
 
 const MARIA = upToDate.identificacion;
 
+/** The lane of every screen that sends "movil/Imagen-get-by-codigo", the carousel's pictures included. */
+const kImagenesLane = 'imagenes';
+
 // The transport's three texts for a failure without a usable reply.
 const CONNECTION_TEXT = 'por favor revise su conexión a internet';
 const TIMEOUT_TEXT = 'Se ha excedido el tiempo para ejecutar la petición';
@@ -172,7 +175,7 @@ const home: Screen = {
 const miCredito = memberScreen('Mi crédito grupal', '/estado-credito');
 const miGrupo = memberScreen('Mi grupo', '/mi-grupo');
 const notificaciones = memberScreen('Mis notificaciones', '/mis-notificaciones');
-const socioProtegido = memberScreen('Socio protegido', '/socio-protegido');
+const socioProtegido = { ...memberScreen('Socio protegido', '/socio-protegido'), lane: kImagenesLane };
 const charlas = memberScreen('Charlas educativas', '/charlas-educativas');
 const enviarPago = memberScreen('Enviar mi pago', '/enviar-pago');
 const actualizacionDatos = memberScreen('Actualización de datos', '/actualizacion-datos');
@@ -216,7 +219,7 @@ async function openSolicitud(context: BrowserContext): Promise<Page> {
 
 const ciudadesScreen: Screen = {
   name: 'Solicita tu crédito · C.I/RUC',
-  lane: '/notclient',
+  lane: kImagenesLane,
   open: openSolicitud,
   trigger: async (page) => {
     for (const hint of ['Nombre', 'C.I/RUC'] as const)
@@ -242,8 +245,7 @@ const solicitudScreen: Screen = {
 /** The visitors' carousel; its picture slides ask for their pictures as it opens. */
 const visitantes: Screen = {
   name: 'No soy cliente',
-  // Shares its Action with the protected-member pictures.
-  lane: '/socio-protegido',
+  lane: kImagenesLane,
   open: openVisitorsArea,
   frame: (page) => page.getByRole('heading', { name: 'La banca comunal' }),
 };
@@ -664,7 +666,8 @@ const cellTimeout = 6 * 45_000;
 function byLane(list: Row[]): Row[][] {
   const lanes = new Map<string, Row[]>();
   for (const row of list) lanes.set(row.screen.lane, [...(lanes.get(row.screen.lane) ?? []), row]);
-  return [...lanes.values()];
+  // The longest lanes first, so the run ends with the short ones side by side.
+  return [...lanes.values()].sort((a, b) => b.length - a.length);
 }
 
 /** How many Actions have their cells running at the same time. */
