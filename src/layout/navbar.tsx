@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAuthService } from '../app_notifiers';
-import { showLoading } from '../widget/loading_overlay';
+import { openLoading } from '../widget/loading_overlay';
 import { platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { useScreenModel } from '../state';
@@ -43,7 +43,10 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
       new _NavbarState({
         navigator,
         auth,
-        showLoading,
+        showLoading: () => {
+          const overlay = openLoading();
+          return () => overlay.close();
+        },
         deleteToken: () => AuthenticateProvider.logout(),
         defer: (callback) => platform.clock.schedule(0, callback),
         closeMenu,

@@ -11,7 +11,7 @@ function setup(nombre = 'María Fernanda Guamán Quishpe') {
       popToFirstThenReplace: async (name: RouteName) => void events.push(`replace ${name}`),
     },
     auth: { getNombreUsuario: () => nombre },
-    showLoading: async () => {
+    showLoading: () => {
       events.push('overlay shown');
       return () => events.push('overlay closed');
     },
@@ -32,8 +32,8 @@ describe('the member menu', () => {
     state.start();
     expect(state.nombre).toBe('');
     expect(deferred).toHaveLength(1);
+    // One step: no await between opening the overlay, setting the name and closing it.
     deferred[0]!();
-    await flush();
     expect(state.nombre).toBe('María Fernanda Guamán Quishpe');
     expect(events).toEqual(['overlay shown', 'overlay closed']);
     expect(seen).toHaveBeenCalled();

@@ -17,8 +17,8 @@ import type { Navigator } from './navigation';
 export interface NavbarDeps {
   navigator: Pick<Navigator, 'popToFirstThenPush' | 'popToFirstThenReplace'>;
   auth: { getNombreUsuario(): string };
-  /** Shows the loading overlay; resolves, once shown, with the function that closes it. */
-  showLoading(): Promise<() => void>;
+  /** Shows the loading overlay and hands back at once the function that closes it. */
+  showLoading(): () => void;
   /** Deletes the stored session token. */
   deleteToken(): Promise<void>;
   /** Runs `callback` after the current frame (a zero-length delay). */
@@ -52,15 +52,16 @@ export class _NavbarState extends ScreenModel<{ nombre: string }, NavbarDeps> {
     super.start();
     if (this.read) return;
     this.read = true;
-    this.deps.defer(() => void this.getDatosCliente());
+    this.deps.defer(() => this.getDatosCliente());
   }
 
-  _onLoading(): Promise<() => void> {
+  _onLoading(): () => void {
     return this.deps.showLoading();
   }
 
-  async getDatosCliente(): Promise<void> {
-    const closeOverlay = await this._onLoading();
+  /** Name set and overlay closed in one step: nothing in between waits, so the overlay never shows. */
+  getDatosCliente(): void {
+    const closeOverlay = this._onLoading();
     const nombre = this.deps.auth.getNombreUsuario();
     closeOverlay();
     this.update({ nombre });

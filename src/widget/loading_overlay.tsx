@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { showOverlay } from './overlay_host';
+import { showOverlay, type OverlayHandle } from './overlay_host';
 import { useScreenSize } from './screen_size';
 
 export const kLoadingText = 'Cargando....';
@@ -21,7 +21,12 @@ export function LoadingView() {
  * closes. Resolves, once it is shown, with the function that closes this overlay (and no other).
  */
 export async function showLoading(): Promise<() => void> {
-  const overlay = showOverlay<void>(() => <LoadingView />, { className: 'kit-loading-modal', back: 'block' });
+  const overlay = openLoading();
   await overlay.presented;
   return () => overlay.close();
+}
+
+/** The same overlay, handed back at once: closed in the same step, it never appears. */
+export function openLoading(): OverlayHandle<void> {
+  return showOverlay<void>(() => <LoadingView />, { className: 'kit-loading-modal', back: 'block' });
 }

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 export interface OverlayOptions {
@@ -60,11 +60,20 @@ export function showOverlay<T = void>(
 
   let result: T | undefined;
   let closing = false;
+  let appearing = false;
   const close = (value?: T) => {
     if (closing) return;
     closing = true;
     result = value;
-    // Dismissing before the modal is presented would be lost; wait for it.
+    if (!appearing) {
+      // Closed in the same step that opened it: it never shows, not even for its animation.
+      open = false;
+      for (const listener of [...listeners]) listener();
+      resolvePresented();
+      finish();
+      return;
+    }
+    // Dismissing while the modal is being presented would be lost; wait for it.
     void presented.then(() => {
       open = false;
       for (const listener of [...listeners]) listener();
@@ -100,6 +109,7 @@ export function showOverlay<T = void>(
       store={store}
       className={className}
       backdropDismiss={backdropDismiss}
+      onMounted={() => (appearing = true)}
       onPresent={resolvePresented}
       onDismiss={() => {
         // A tap outside (when allowed) closes without a result.
@@ -134,6 +144,8 @@ interface OverlayModalProps {
   store: { subscribe: (listener: () => void) => () => void; get: () => boolean };
   className?: string;
   backdropDismiss: boolean;
+  /** The modal is in the page and starts to appear. */
+  onMounted: () => void;
   onPresent: () => void;
   onDismiss: () => void;
   children: ReactNode;
@@ -143,11 +155,17 @@ function OverlayModal({
   store,
   className,
   backdropDismiss,
+  onMounted,
   onPresent,
   onDismiss,
   children,
 }: OverlayModalProps) {
   const open = useSyncExternalStore(store.subscribe, store.get);
+  useLayoutEffect(() => {
+    if (open) onMounted();
+    // Only the first drawing counts: it is when the modal begins to appear.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <IonModal
       isOpen={open}
