@@ -51,6 +51,19 @@ describe('member sign-up', () => {
     expect(await demo.requests({ action: 'movil/obtener-grupos' })).toHaveLength(0);
   });
 
+  it.each([
+    ['an HTML page', { body: '<!doctype html><title>Error</title>' }],
+    ['a result that does not decode', { codeReturn: 1, result: '{"Nombre":5}' }],
+  ])('a names reply with %s shows the Spanish error text, never the parser text', async (_case, reply) => {
+    await demo.fault({ action: 'movil/obtener-nombres-socio', ...reply });
+    const page = await openSignUp();
+    await typeInto(page, 'Cédula de identidad', GLORIA.identificacion);
+    const box = dialog(page);
+    await box.getByText('Se presento un error vuelva a ejecutar mas tarde la petición').waitFor();
+    expect(await box.innerText()).not.toMatch(/Unexpected|JSON|expected|Invalid/);
+    await expect(field(page, 'Número celular').isDisabled()).resolves.toBe(true);
+  });
+
   it('an 11th character clears names, answers and selections', async () => {
     const page = await openSignUp(phones.context);
     await fillAnswers(page, GLORIA, 'Mujeres Emprendedoras de Calderón', 'Diego Armando Vaca Pazmiño');

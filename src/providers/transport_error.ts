@@ -1,9 +1,11 @@
 import { RefusalError } from '../model/envelope_result';
+import { DecodingError } from '../model/json_text';
+import { z } from '../model/zod_setup';
 import { ConnectionError, TlsError } from '../platform';
 
 export { ConnectionError, TlsError };
 // A reply that did not hold what the operation expected.
-export { DecodingError } from '../model/json_text';
+export { DecodingError };
 
 /** No reply came within the wait; the request itself was left running. */
 export class RequestTimeoutError extends Error {
@@ -39,6 +41,19 @@ export function transportErrorText(error: unknown): string {
 export function failureText(error: unknown): string {
   if (error instanceof RefusalError) return error.message;
   return transportErrorText(error);
+}
+
+/**
+ * A reply that could not be read: its parser's text (English, technical) is never shown.
+ * The decoders fail with `DecodingError`; JSON and schema failures are caught here as well.
+ */
+function isUnreadableReply(error: unknown): boolean {
+  return error instanceof DecodingError || error instanceof SyntaxError || error instanceof z.core.$ZodError;
+}
+
+/** The text a screen shows for a failed step: the error's own text, unless the reply could not be read. */
+export function shownErrorText(error: unknown): string {
+  return isUnreadableReply(error) ? OTHER_ERROR_TEXT : errorText(error);
 }
 
 /** The text of an error, for messages and log lines. */

@@ -5,6 +5,7 @@ import type { Parroquia } from '../../model/parroquia';
 import { coordenadaTexto, type Lugar, type Posicion } from '../../model/posicion';
 import type { Provincia } from '../../model/provincia';
 import type { Usuario } from '../../model/usuario';
+import { shownErrorText } from '../../providers/transport_error';
 import { loading, ScreenModel, slotValue, type Slot } from '../../state';
 import type { DropDownItem } from '../../widget/drop_down_core';
 import { kSinSeleccion, reglaCelular, reglaEmail, reglaRequerido, reglaSeleccion } from './reglas';
@@ -161,7 +162,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
 > {
   private readonly clienteLoader = this.loader('cliente', {
     reload: 'reset',
-    failure: { message: (e) => (e instanceof Error ? e.message : String(e)) },
+    failure: { message: shownErrorText },
   });
   // A failed list, or one that is late for an earlier choice, leaves only the placeholder.
   private readonly provinciasLoader = this.loader('provincias', { reload: 'reset', failure: 'indicator' });
@@ -332,7 +333,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
       try {
         await this.deps.operations.actualizarDatos(cliente);
       } catch (error) {
-        await this.deps.dialogs.error(error instanceof Error ? error.message : String(error));
+        await this.deps.dialogs.error(shownErrorText(error));
         confirmacion.close();
         return;
       }
@@ -356,7 +357,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     } catch (error) {
       if (!this.started) return;
       this.update({ ubicando: this.getSnapshot().ubicando - 1 });
-      await this.deps.dialogs.error(error instanceof Error ? error.message : String(error));
+      await this.deps.dialogs.error(shownErrorText(error));
       return;
     }
     if (this.started) this.update({ posicion, lugar, ubicando: this.getSnapshot().ubicando - 1 });
@@ -379,7 +380,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     try {
       foto = await this.deps.operations.usuarioUpdateFotoPerfil(path);
     } catch (error) {
-      if (this.started) await this.deps.dialogs.error(error instanceof Error ? error.message : String(error));
+      if (this.started) await this.deps.dialogs.error(shownErrorText(error));
       return;
     }
     // The session keeps the new photo even when the member has already left the screen.

@@ -4,7 +4,7 @@ import type { CuentaBancaria } from '../../model/cuenta_bancaria';
 import type { InstitucionFinanciera } from '../../model/institucion_financiera';
 import { PayRequest } from '../../model/pay_request';
 import type { PickedPicture } from '../../platform';
-import { SessionRefusedError } from '../../providers/transport_error';
+import { SessionRefusedError, shownErrorText } from '../../providers/transport_error';
 import { ScreenModel, loading, type Slot } from '../../state';
 import type { DropDownItem } from '../../widget/drop_down_core';
 import { FormHandle, TextController, type TextInputFormatter } from '../../widget/form';
@@ -100,7 +100,7 @@ export function validarReunion(text: string): string | undefined {
 /** The text to show for a failure; none for a refused session, which the app reports itself. */
 function shownText(error: unknown): string | null {
   if (error instanceof SessionRefusedError) return null;
-  return error instanceof Error ? error.message : String(error);
+  return shownErrorText(error);
 }
 
 /** The payment report: account, institution, amount, date, document, meeting and receipt photo. */

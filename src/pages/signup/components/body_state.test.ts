@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localIsoDateTime } from '../../../model/json_text';
+import { DecodingError, localIsoDateTime } from '../../../model/json_text';
 import { ObtenerAsesoresResponse } from '../../../model/obtener_asesores_response';
 import { ObtenerGruposResponse } from '../../../model/obtener_grupos_response';
 import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
@@ -39,6 +39,16 @@ function reply(codeReturn: number, message = ''): ResponseGeneric {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The error the JSON parser gives for a text, as a reply of an HTML error page would. */
+function parseError(text: string): unknown {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return error;
+  }
+  throw new Error('parsed');
+}
 
 /** A backend whose every answer the test hands out by itself, in any order. */
 class FakeBackend implements SignUpBackend {
@@ -326,18 +336,35 @@ describe('look-ups by identification', () => {
     expect(s.state.grupos).toHaveLength(1);
   });
 
-  it('shows the refusal of the names look-up and keeps the answers disabled', async () => {
-    const s = setup();
-    const done = s.state._cargarDatos(CEDULA);
-    await flush();
-    s.backend.nombres[0]!.reject(new Error('La identificación no corresponde a un socio.'));
-    await done;
-    expect(s.dialogs.shown).toEqual([
-      { message: 'La identificación no corresponde a un socio.', options: { icon: MessageBoxIcon.StopSign } },
-    ]);
-    expect(s.state.habilitado).toBe(false);
-    expect(s.backend.asesores).toHaveLength(0);
-  });
+  it.each([
+    [
+      'a refusal shows its own text',
+      new Error('La identificación no corresponde a un socio.'),
+      'La identificación no corresponde a un socio.',
+    ],
+    [
+      'a body that is not JSON',
+      parseError('<html>'),
+      'Se presento un error vuelva a ejecutar mas tarde la petición',
+    ],
+    [
+      'a reply that does not decode',
+      new DecodingError('ObtenerNombreSocioResponse: JSON inválido'),
+      'Se presento un error vuelva a ejecutar mas tarde la petición',
+    ],
+  ])(
+    'names look-up failing with %s: the box says so and the answers stay disabled',
+    async (_case, error, text) => {
+      const s = setup();
+      const done = s.state._cargarDatos(CEDULA);
+      await flush();
+      s.backend.nombres[0]!.reject(error);
+      await done;
+      expect(s.dialogs.shown).toEqual([{ message: text, options: { icon: MessageBoxIcon.StopSign } }]);
+      expect(s.state.habilitado).toBe(false);
+      expect(s.backend.asesores).toHaveLength(0);
+    },
+  );
 
   it('shows nothing when the names look-up gets no reply', async () => {
     const s = setup();

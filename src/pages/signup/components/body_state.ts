@@ -3,7 +3,12 @@ import type { Navigator } from '../../../layout/navigation';
 import { RegisterRequest } from '../../../model/register_request';
 import type { NoAuthProvider } from '../../../providers/noauth.provider';
 import { readEnvelope } from '../../../providers/handling';
-import { ConnectionError, RequestTimeoutError, TlsError } from '../../../providers/transport_error';
+import {
+  ConnectionError,
+  RequestTimeoutError,
+  TlsError,
+  shownErrorText,
+} from '../../../providers/transport_error';
 import { ScreenModel } from '../../../state';
 import { FormHandle, TextController } from '../../../widget/form';
 import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
@@ -194,8 +199,7 @@ export class BodyState extends ScreenModel<SignUpSnapshot, BodyStateDeps> {
       this.update({ habilitado: true });
     } catch (error) {
       if (!vigente() || sinRespuesta(error)) return;
-      const message = error instanceof Error ? error.message : String(error);
-      await this.deps.dialogs.messageBox(message, { icon: MessageBoxIcon.StopSign });
+      await this.deps.dialogs.messageBox(shownErrorText(error), { icon: MessageBoxIcon.StopSign });
       return;
     }
 
