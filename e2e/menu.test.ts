@@ -49,6 +49,40 @@ describe('the member menu', () => {
     expect(await historyIndex(page)).toBe(0);
   });
 
+  it('the menu shows the name without the loading overlay ever appearing', async () => {
+    const page = await openHome(phones.context);
+    await page.evaluate(() => {
+      const seen = { loading: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Cargando...."]')) seen.loading = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await openMenu(page);
+    await settled(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading),
+    ).toBe(false);
+  });
+
+  // A second tap at once, or a moment later, as a hurried finger gives it.
+  it.each([0, 100, 250])(
+    'a second tap %d ms after "Cerrar sesión" stays on welcome: it does not reach the screen below the finger',
+    async (gap) => {
+      const page = await openHome(phones.context);
+      const entry = (await openMenu(page)).getByText('Cerrar sesión', { exact: true });
+      const box = (await entry.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      if (gap > 0) await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+      await settled(page);
+      expect(currentPath(page)).toBe('/welcome');
+      expect(await page.getByRole('heading', { name: 'La banca comunal' }).count()).toBe(0);
+    },
+  );
+
   it('the system back closes an open menu before anything else', async () => {
     const page = await openHome(phones.context);
     await openMenu(page);

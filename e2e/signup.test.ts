@@ -56,7 +56,7 @@ describe('member sign-up', () => {
     ['a result that does not decode', { codeReturn: 1, result: '{"Nombre":5}' }],
   ])('a names reply with %s shows the Spanish error text, never the parser text', async (_case, reply) => {
     await demo.fault({ action: 'movil/obtener-nombres-socio', ...reply });
-    const page = await openSignUp();
+    const page = await openSignUp(phones.context);
     await typeInto(page, 'Cédula de identidad', GLORIA.identificacion);
     const box = dialog(page);
     await box.getByText('Se presento un error vuelva a ejecutar mas tarde la petición').waitFor();

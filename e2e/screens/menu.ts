@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { demo, openApp, storeToken } from '../app';
+import { demo, openApp, settled, storeToken } from '../app';
 import { upToDate } from '../accounts';
 
 // The member menu, opened from the home screen as on an Android phone.
@@ -19,7 +19,8 @@ export async function openMenu(page: Page) {
   await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
   const menu = page.locator('ion-menu.show-menu [data-testid="navbar"]');
   await menu.getByText(kName).waitFor();
-  await page.getByRole('progressbar', { name: 'Cargando....' }).waitFor({ state: 'detached' });
+  // The name is there at once; the menu is open once it has slid all the way in.
+  await settled(page);
   return menu;
 }
 

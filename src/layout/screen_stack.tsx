@@ -1,5 +1,5 @@
 import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
 import { nextStack, type StackEntry } from './history_stack';
@@ -76,12 +76,35 @@ function NoScreen() {
   );
 }
 
+/** When a finger (or button) last went down, on the same clock as `performance.now()`. */
+let lastPointerDown = Number.NEGATIVE_INFINITY;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', (event) => (lastPointerDown = event.timeStamp), true);
+}
+
 /** One entry's screen; tells its page hooks when it comes to the top and when it is covered. */
 function StackScreen({ top, enter, children }: { top: boolean; enter: boolean; children: ReactNode }) {
   const [life] = useState(() => new DefaultIonLifeCycleContext());
   const [built] = useState(children);
   // Only the first showing rises in; uncovered later, the screen is simply there again.
   const [animated, setAnimated] = useState(enter);
+  // A tap whose finger went down before this screen came to the top was meant for the screen
+  // it replaced (a quick second tap on "Cerrar sesión" must not open the visitors' area).
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (!top || !el) return;
+    const since = performance.now();
+    const dropStale = (event: MouseEvent) => {
+      // Keyboard and programmatic clicks (detail 0) have no finger behind them.
+      if (event.detail > 0 && lastPointerDown < since) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    el.addEventListener('click', dropStale, true);
+    return () => el.removeEventListener('click', dropStale, true);
+  }, [top]);
   const wasTop = useRef<boolean | null>(null);
   useEffect(() => {
     if (wasTop.current === top) return;
@@ -103,6 +126,7 @@ function StackScreen({ top, enter, children }: { top: boolean; enter: boolean; c
   return (
     <IonLifeCycleContext.Provider value={life}>
       <div
+        ref={page}
         className={className}
         aria-hidden={top ? undefined : true}
         onAnimationEnd={(e) => e.target === e.currentTarget && setAnimated(false)}
