@@ -4,19 +4,18 @@ import { z } from './zod_setup';
 
 /** A city the credit application may name. */
 export interface Ciudad {
-  id: number;
+  /** Null for an entry the backend offers without identifier ("Otra ciudad"). */
+  id: number | null;
   nombre: string;
 }
 
 const ciudadesSchema = z.array(z.looseObject({ ID: z.nullable(z.int()), Nombre: z.string() }));
 
-/**
- * The cities of the application's look-up, whatever the return code. An entry without identifier
- * could never count as chosen, so it is left out.
- */
+/** The cities of the application's look-up, whatever the return code, every entry in order. */
 export function ciudadesFromEnvelope(envelope: Envelope): Ciudad[] {
   if (typeof envelope.result !== 'string') throw new DecodingError('La respuesta no trae ciudades');
-  return decodeWith(ciudadesSchema, parseJsonText(envelope.result, 'Ciudad'), 'Ciudad').flatMap((c) =>
-    c.ID === null ? [] : [{ id: c.ID, nombre: c.Nombre }],
-  );
+  return decodeWith(ciudadesSchema, parseJsonText(envelope.result, 'Ciudad'), 'Ciudad').map((c) => ({
+    id: c.ID,
+    nombre: c.Nombre,
+  }));
 }

@@ -3,7 +3,11 @@ import type { BaseRequest } from '../../../model/base_request';
 import { SolicitudRequest } from '../../../model/solicitud_request';
 import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
-import { _SolicitarCreditoSlideState, solicitudOperations } from './solicitar_credito_slide_state';
+import {
+  _SolicitarCreditoSlideState,
+  kCiudadSinId,
+  solicitudOperations,
+} from './solicitar_credito_slide_state';
 
 function reply(envelope: unknown): HttpReply {
   const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
@@ -79,20 +83,43 @@ async function fillIn(s: ReturnType<typeof setup>, monto = '1500') {
 }
 
 describe('city look-up at the identification', () => {
-  it.each(['171234567', '17123456789', '1712345678001', '17123456x8', ''])(
-    'does nothing for %j',
+  const notLookedUp = ['171234567', '17123456789', '1712345678001', '17123456x8', ''];
+
+  it.each(notLookedUp)('looks nothing up for %j', async (text) => {
+    const s = setup();
+    await s.state._cargarCiudades(text);
+    expect(s.provider.recuperarCiudades).not.toHaveBeenCalled();
+    expect(s.request.cedula).toBeUndefined();
+  });
+
+  it.each(notLookedUp)(
+    'once 1712345678 was looked up, %j drops that identification, the chosen city and the list',
     async (text) => {
       const s = setup();
-      s.ciudades.push({ value: 1, label: 'Antes' });
-      s.request.cedula = '0900000000';
+      await s.state._cargarCiudades('1712345678');
+      s.state.onCiudad(3);
       await s.state._cargarCiudades(text);
-      expect(s.provider.recuperarCiudades).not.toHaveBeenCalled();
-      expect(s.ciudades).toEqual([{ value: 1, label: 'Antes' }]);
-      expect(s.request.cedula).toBe('0900000000');
+      expect(s.provider.recuperarCiudades).toHaveBeenCalledTimes(1);
+      expect([s.request.cedula, s.request.ciudadId, s.ciudades, s.state.ciudades]).toEqual([
+        undefined,
+        undefined,
+        [],
+        [],
+      ]);
     },
   );
 
-  it('loads the cities in order for a ten-digit identification, leaving out those without identifier', async () => {
+  it('drops a look-up still on its way when the identification changes', async () => {
+    const pending = deferred<HttpReply>();
+    const s = setup({ recuperarCiudades: () => pending.promise });
+    const lookUp = s.state._cargarCiudades('1712345678');
+    await s.state._cargarCiudades('17123456789');
+    pending.resolve(reply({ CodeReturn: 1, Result: kCities }));
+    await lookUp;
+    expect([s.request.cedula, s.ciudades]).toEqual([undefined, []]);
+  });
+
+  it('loads every city in order for a ten-digit identification; one without identifier sends null', async () => {
     const s = setup();
     await s.state._cargarCiudades('1712345678');
     const sent = s.provider.recuperarCiudades.mock.calls[0]![0];
@@ -101,8 +128,20 @@ describe('city look-up at the identification', () => {
     expect(s.request.dispositivo).toBe('deviceToken');
     expect(s.ciudades).toEqual([
       { value: 3, label: 'Quito' },
+      { value: kCiudadSinId, label: 'Sin código' },
       { value: 5, label: 'Cuenca' },
     ]);
+    s.state.onCiudad(kCiudadSinId);
+    expect(s.request.ciudadId).toBeNull();
+    expect(s.state.getSnapshot().ciudadId).toBe(kCiudadSinId);
+  });
+
+  it('sends the city without identifier as null', async () => {
+    const s = setup();
+    await fillIn(s);
+    s.state.onCiudad(kCiudadSinId);
+    await s.state._enviarSolicitud();
+    expect(s.provider.enviarSolicitud.mock.calls[0]![0].toJsonText()).toContain('"CiudadId":null,');
   });
 
   it('uses the list whatever the return code', async () => {
@@ -110,7 +149,7 @@ describe('city look-up at the identification', () => {
       recuperarCiudades: async () => reply({ CodeReturn: 0, Message: 'x', Result: kCities }),
     });
     await s.state._cargarCiudades('1712345678');
-    expect(s.ciudades.map((c) => c.label)).toEqual(['Quito', 'Cuenca']);
+    expect(s.ciudades.map((c) => c.label)).toEqual(['Quito', 'Sin código', 'Cuenca']);
   });
 
   it.each([
@@ -215,6 +254,28 @@ describe('sending the application', () => {
     await s.state._enviarSolicitud();
     expect(s.provider.enviarSolicitud).toHaveBeenCalledTimes(2);
     expect(s.events).toEqual(['box:Solicitud enviada exitosamente', 'replace:welcome']);
+  });
+
+  it('ignores presses while the answer box is open, and sends again after a refusal was read', async () => {
+    const box = deferred<void>();
+    const s = setup({
+      enviarSolicitud: async () =>
+        reply({ CodeReturn: -1, Message: 'Ya existe una solicitud', Result: null }),
+    });
+    s.dialogs.messageBox.mockImplementationOnce(async (message: string) => {
+      s.events.push(`box:${message}`);
+      await box.promise;
+    });
+    await fillIn(s);
+    const first = s.state._enviarSolicitud();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.events).toEqual(['box:Ya existe una solicitud']);
+    await s.state._enviarSolicitud();
+    expect(s.provider.enviarSolicitud).toHaveBeenCalledTimes(1);
+    box.resolve();
+    await first;
+    await s.state._enviarSolicitud();
+    expect(s.provider.enviarSolicitud).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a second press while the first application is on its way', async () => {

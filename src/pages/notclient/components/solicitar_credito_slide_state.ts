@@ -12,6 +12,14 @@ import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './soli
 
 const kDeviceToken = 'deviceToken';
 
+/** The drop-down's value for an entry without identifier; the application then carries null. */
+export const kCiudadSinId = Number.MIN_SAFE_INTEGER;
+
+/** The drop-down's value for the request's city: undefined while none is chosen. */
+function shownCiudad(ciudadId: number | null | undefined): number | undefined {
+  return ciudadId === null ? kCiudadSinId : ciudadId;
+}
+
 /** The two operations of the form, each answering a record or failing. */
 export interface SolicitudOperations {
   recuperarCiudades(request: BaseRequest): Promise<Ciudad[]>;
@@ -57,8 +65,15 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
   /** Only the newest city look-up may fill the list. */
   private readonly ciudadesLookup = this.latestRequest();
 
+  /** From a press of "Enviar" until its answer has been read. */
+  private busy = false;
+
   constructor(deps: SolicitarCreditoDeps) {
-    super(deps, { sending: false, ciudades: [...deps.ciudades], ciudadId: deps.request.ciudadId });
+    super(deps, {
+      sending: false,
+      ciudades: [...deps.ciudades],
+      ciudadId: shownCiudad(deps.request.ciudadId),
+    });
   }
 
   get request(): SolicitudRequest {
@@ -77,7 +92,7 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
   /** The carousel's list follows the shown one, for a slide drawn anew. */
   private showCiudades(ciudades: DropDownItem<number>[]): void {
     this.deps.ciudades.splice(0, this.deps.ciudades.length, ...ciudades);
-    this.update({ ciudades, ciudadId: this.request.ciudadId });
+    this.update({ ciudades, ciudadId: shownCiudad(this.request.ciudadId) });
   }
 
   onNombre = (text: string): void => {
@@ -105,7 +120,7 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
   };
 
   onCiudad = (value: number): void => {
-    this.request.ciudadId = value;
+    this.request.ciudadId = value === kCiudadSinId ? null : value;
     this.update({ ciudadId: value });
   };
 
@@ -115,7 +130,17 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
 
   /** Runs at every change of the identification; only a ten-digit one loads the cities. */
   async _cargarCiudades(text: string): Promise<void> {
-    if (!isCedulaParaCiudades(text)) return;
+    if (!isCedulaParaCiudades(text)) {
+      // The application names the identification on screen or none: once the field holds another
+      // text, the looked-up one and its cities go, and the form waits for a valid one.
+      if (this.request.cedula !== undefined && text !== this.request.cedula) {
+        this.ciudadesLookup.start();
+        this.request.cedula = undefined;
+        this.request.ciudadId = undefined;
+        this.showCiudades([]);
+      }
+      return;
+    }
     const current = this.ciudadesLookup.start();
     // A city of the former list is no longer offered, so it must be chosen again.
     this.request.ciudadId = undefined;
@@ -128,7 +153,7 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
       const ciudades = await this.deps.operations.recuperarCiudades(
         new BaseRequest({ identificacion: text, dispositivo: kDeviceToken }),
       );
-      entries = ciudades.map((c) => ({ value: c.id, label: c.nombre }));
+      entries = ciudades.map((c) => ({ value: c.id ?? kCiudadSinId, label: c.nombre }));
     } catch {
       // The list stays empty and the form cannot be sent until a city can be chosen.
       return;
@@ -137,9 +162,21 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
     this.showCiudades(entries);
   }
 
-  /** "Enviar": validates, sends once at a time, and reports the backend's answer. */
+  /**
+   * "Enviar": validates, sends, and reports the backend's answer. One application per press: a
+   * second tap does nothing until the visitor has read the answer (and left, on success).
+   */
   async _enviarSolicitud(): Promise<void> {
-    if (this.sending) return;
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this._enviar();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async _enviar(): Promise<void> {
     if (!this.form.validate()) return;
     this.update({ sending: true });
     let codeReturn: number;

@@ -23,6 +23,8 @@ describe('credit application validators', () => {
     ['C.I/RUC', validarIdentificacion, '17 0000001', 'Identificación es inválida.'],
     ['C.I/RUC', validarIdentificacion, '1712345678001', undefined],
     ['C.I/RUC', validarIdentificacion, '123', undefined],
+    ['C.I/RUC', validarIdentificacion, '12345678901234567', undefined],
+    ['C.I/RUC', validarIdentificacion, '-123456789012345678901234', undefined],
     ['Teléfono local', validarConvencional, '', 'Teléfono local es requerido.'],
     ['Teléfono local', validarConvencional, 'x', undefined],
     ['Teléfono celular', validarCelular, '', 'Teléfono celular es requerido.'],

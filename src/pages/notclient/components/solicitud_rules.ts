@@ -7,7 +7,12 @@ export const kCorreoPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA
 const kWholeNumber = /^[+-]?[0-9]+$/;
 const kDecimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
-/** A whole number as the form reads it: digits with an optional sign, within the safe range. */
+/** A whole number: a run of digits with an optional sign, whatever its length. */
+export function isWholeNumber(text: string): boolean {
+  return kWholeNumber.test(text);
+}
+
+/** A whole number read as a number, for amounts that are sent: within the safe range. */
 export function readWholeNumber(text: string): number | undefined {
   if (!kWholeNumber.test(text)) return undefined;
   const n = Number(text);
@@ -23,7 +28,7 @@ export function readDecimalNumber(text: string): number | undefined {
 
 /** The identification that loads the city list: exactly ten characters that read as a whole number. */
 export function isCedulaParaCiudades(text: string): boolean {
-  return text.length === 10 && readWholeNumber(text) !== undefined;
+  return text.length === 10 && isWholeNumber(text);
 }
 
 type TextValidator = (text: string) => string | undefined;
@@ -39,7 +44,7 @@ export const validarMotivo = requiredText('Respuesta es requerida.');
 
 export function validarIdentificacion(text: string): string | undefined {
   if (text === '') return 'Identificación es requerido.';
-  if (readWholeNumber(text) === undefined) return 'Identificación es inválida.';
+  if (!isWholeNumber(text)) return 'Identificación es inválida.';
   return undefined;
 }
 
