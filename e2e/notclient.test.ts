@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, phonesPerTest, settled } from './app';
+import { currentPath, demo, fingerDrag, phonesPerTest, settled } from './app';
 import { drag, kTitles, openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
 
 const phones = phonesPerTest();
@@ -171,6 +171,78 @@ describe('credit application', () => {
     await page.getByRole('button', { name: 'Aceptar' }).tap();
     await page.getByRole('button', { name: 'No soy cliente' }).waitFor();
     await page.locator('.nc-carousel').waitFor({ state: 'detached' });
+  });
+
+  async function fillAll(page: Page, cedula: string) {
+    await input(page, 'Nombre').fill('Ana Pérez');
+    await input(page, 'C.I/RUC').fill(cedula);
+    await input(page, 'Teléfono local').fill('022345678');
+    await input(page, 'Teléfono celular').fill('0991234567');
+    await input(page, '¿En qué invertirá su crédito?').fill('Comprar mercadería');
+    await input(page, 'Monto').fill('1500');
+    await input(page, 'Plazo (meses)').fill('12');
+    await input(page, 'Correo electrónico').fill('ana@correo.com');
+  }
+
+  it('offers a city without identifier, sends it as null, once for a double tap, and leaves no box behind', async () => {
+    const cities = [
+      { ID: 1, Nombre: 'Quito' },
+      { ID: null, Nombre: 'Otra ciudad' },
+    ];
+    await demo.fault({ action: 'movil/obtener-ciudades', codeReturn: 1, result: JSON.stringify(cities) });
+    const page = await openForm();
+    await fillAll(page, '1712345678');
+    await chooseCity(page, 'Otra ciudad');
+    const button = page.getByRole('button', { name: 'Enviar' });
+    await button.scrollIntoViewIfNeeded();
+    await settled(page);
+    const send = (await button.boundingBox())!;
+    await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+    await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+    await page.getByText('Solicitud enviada exitosamente').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).tap();
+    await page.getByRole('button', { name: 'No soy cliente' }).waitFor();
+    await settled(page);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    const sent = await demo.requests({ action: 'movil/envio-solicitud' });
+    expect(sent.map((r) => r.data)).toEqual([expect.objectContaining({ CiudadId: null })]);
+  });
+
+  it('a swipe that starts on a field moves the carousel as elsewhere and stays in the area; a tap on it still types', async () => {
+    const page = await openForm();
+    const box = page.locator('.kit-field-box', { has: input(page, 'Nombre') });
+    await box.tap();
+    await page.keyboard.type('Ana');
+    expect(await input(page, 'Nombre').inputValue()).toBe('Ana');
+    const at = (await box.boundingBox())!;
+    const y = at.y + at.height / 2;
+    await fingerDrag(page, { x: 320, y }, { x: 40, y }, 8);
+    expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
+    await fingerDrag(page, { x: 40, y: 120 }, { x: 320, y: 120 }, 8);
+    expect((await shownSlide(page)).title).toBe(kTitles[3]);
+    const from = (await page
+      .locator('.kit-field-box', { has: input(page, 'Correo electrónico') })
+      .boundingBox())!;
+    await fingerDrag(
+      page,
+      { x: 40, y: from.y + from.height / 2 },
+      { x: 320, y: from.y + from.height / 2 },
+      8,
+    );
+    expect((await shownSlide(page)).title).toBe(kTitles[2]);
+    expect(currentPath(page)).toBe('/_notclient');
+    expect(await input(page, 'Nombre').inputValue()).toBe('Ana');
+  });
+
+  it('takes a 17-digit identification, and a changed one leaves no city to send with', async () => {
+    const page = await openForm();
+    await fillAll(page, '1712345678');
+    await chooseCity(page, 'Cuenca');
+    await input(page, 'C.I/RUC').fill('17123456780012345');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page.getByText('Ciudad es requerido.', { exact: true }).waitFor();
+    expect(await page.getByText('Identificación es inválida.').count()).toBe(0);
+    expect(await demo.requests({ action: 'movil/envio-solicitud' })).toEqual([]);
   });
 
   it('shows the refusal of the backend and keeps the form filled', async () => {
