@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { numberPatternFormatter } from './number_pattern';
 
@@ -43,6 +44,38 @@ describe('numberPatternFormatter', () => {
     ['$#,##0.00', -1234.5, '-$1,234.50'],
   ])('%j formats %d as %j', (pattern, value, shown) => {
     expect(numberPatternFormatter(pattern)?.(value)).toBe(shown);
+  });
+
+  it('rounds and pads every number as Intl does', () => {
+    // Ties in the last kept decimal, plain doubles, and numbers whose text has an exponent.
+    const tie = fc
+      .tuple(fc.integer({ min: -10_000_000, max: 10_000_000 }), fc.integer({ min: 1, max: 7 }))
+      .map(([n, k]) => (n * 10 + 5) / 10 ** k);
+    const value = fc.oneof(
+      tie,
+      fc.double({ min: -1e15, max: 1e15, noNaN: true }),
+      fc.constantFrom(1e21, 1.5e-7, -2.5e22, 0.1 + 0.2),
+    );
+    const digits = fc.record({
+      minInteger: fc.integer({ min: 1, max: 4 }),
+      minFraction: fc.integer({ min: 0, max: 4 }),
+      extra: fc.integer({ min: 0, max: 4 }),
+    });
+    fc.assert(
+      fc.property(value, digits, (v, { minInteger, minFraction, extra }) => {
+        const fraction = '0'.repeat(minFraction) + '#'.repeat(extra);
+        const pattern = '0'.repeat(minInteger) + (fraction ? '.' + fraction : '');
+        const intl = new Intl.NumberFormat('en-US', {
+          useGrouping: false,
+          minimumIntegerDigits: minInteger,
+          minimumFractionDigits: minFraction,
+          maximumFractionDigits: minFraction + extra,
+          signDisplay: 'negative',
+        });
+        expect(numberPatternFormatter(pattern)!(v)).toBe(intl.format(v));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([

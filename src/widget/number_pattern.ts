@@ -140,15 +140,48 @@ function group(digits: string, primary: number, secondary: number): string {
   return out.join(',');
 }
 
-function formatWith(p: NumberPattern, value: number): string {
-  const scaled = p.scale === 1 ? value : Number((value * p.scale).toPrecision(15));
-  const plain = new Intl.NumberFormat('en-US', {
+/** Intl, for the numbers whose shortest text has an exponent. */
+function plainFormat(p: NumberPattern): Intl.NumberFormat {
+  return new Intl.NumberFormat('en-US', {
     useGrouping: false,
     minimumIntegerDigits: Math.min(Math.max(p.minInteger, 1), 21),
     minimumFractionDigits: p.minFraction,
     maximumFractionDigits: p.maxFraction,
     signDisplay: 'never',
-  }).format(scaled);
+  });
+}
+
+/**
+ * The digits of |value| as Intl rounds them (half away from zero, on the shortest decimal text),
+ * worked on that text itself: the first Intl formatter of a page costs some 30 ms of start-up.
+ */
+function plainDigits(p: NumberPattern, value: number, intl: () => Intl.NumberFormat): string {
+  const text = String(Math.abs(value));
+  if (!/^\d+(\.\d+)?$/.test(text)) return intl().format(value);
+  let [whole = '', fraction = ''] = text.split('.');
+  if (fraction.length > p.maxFraction) {
+    const up = fraction[p.maxFraction]! >= '5';
+    fraction = fraction.slice(0, p.maxFraction);
+    if (up) {
+      const digits = [...(whole + fraction)];
+      let i = digits.length - 1;
+      for (; i >= 0 && digits[i] === '9'; i--) digits[i] = '0';
+      if (i < 0) digits.unshift('1');
+      else digits[i] = String(Number(digits[i]) + 1);
+      const all = digits.join('');
+      whole = all.slice(0, all.length - fraction.length);
+      fraction = all.slice(all.length - fraction.length);
+    }
+  }
+  while (fraction.length > p.minFraction && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
+  fraction = fraction.padEnd(p.minFraction, '0');
+  whole = whole.padStart(Math.min(Math.max(p.minInteger, 1), 21), '0');
+  return fraction ? `${whole}.${fraction}` : whole;
+}
+
+function formatWith(p: NumberPattern, intl: () => Intl.NumberFormat, value: number): string {
+  const scaled = p.scale === 1 ? value : Number((value * p.scale).toPrecision(15));
+  const plain = plainDigits(p, scaled, intl);
   const [whole = '', fraction = ''] = plain.split('.');
   // "#.##" leaves out a lone zero before the point, but a number never shows as nothing.
   const integer = p.minInteger === 0 && whole === '0' && fraction !== '' ? '' : whole;
@@ -167,7 +200,8 @@ export function numberPatternFormatter(pattern: string): ((value: number) => str
   let formatter: ((value: number) => string) | null;
   try {
     const parsed = parsePattern(pattern);
-    formatter = (value) => formatWith(parsed, value);
+    let intl: Intl.NumberFormat | undefined;
+    formatter = (value) => formatWith(parsed, () => (intl ??= plainFormat(parsed)), value);
   } catch (error) {
     if (!(error instanceof PatternError)) throw error;
     formatter = null;
