@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBaseUrl } from './scripts/base_url.ts';
 import { contentPolicyPlugin } from './scripts/content_policy.ts';
+import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -16,7 +17,15 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), contentPolicyPlugin(baseUrl)],
+    plugins: [
+      react(),
+      contentPolicyPlugin(baseUrl),
+      // Without a session the app opens on the welcome screen.
+      firstScreenPreloadPlugin({
+        modules: ['src/pages/welcome/welcome_page.tsx'],
+        pictures: ['assets/images/_background.svg', 'assets/images/_logo.svg'],
+      }),
+    ],
     base: './',
     build: { target: 'es2022', sourcemap: false },
   };

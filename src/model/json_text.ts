@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { parse as parseKeepingNumberText } from 'lossless-json';
 import { z } from './zod_setup';
 
@@ -87,7 +87,10 @@ export function toJsonText(value: unknown): string {
 
 /** Local date and time without zone, as the backend expects: 1990-05-17T00:00:00.000. */
 export function localIsoDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // By hand: the date formatter's machinery would otherwise sit in the start-up chunk.
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 /** Reads a date-time written by `localIsoDateTime` (or an ISO date) as local time. */
