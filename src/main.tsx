@@ -4,6 +4,7 @@ import { MyHttpOverrides, platform } from './platform';
 import { MyApp } from './my_app';
 import { installBackAction } from './layout/back_action';
 import { startAtFirstRoute } from './layout/navigation';
+import { prepareFirstScreen } from './pages/loading_page';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,6 +20,7 @@ export function main(): void {
   platform.http = new MyHttpOverrides();
   installBackAction();
   startAtFirstRoute();
+  prepareFirstScreen();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -7,7 +7,7 @@ import { ManualClock } from '../platform/fakes';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { type LocalServer, startLocalServer } from '../test_support/local_server';
 import { installPlatformFakes } from '../test_support/platform_fakes';
-import { AuthService, RENEW_RETRY_PAUSES_MS } from './auth_service';
+import { AuthService, RENEW_RETRY_PAUSES_MS, renewAhead } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */
 class PauseRecordingClock extends ManualClock {
@@ -144,6 +144,35 @@ describe('isLogin', () => {
     // The token kept is a full session.
     server.requests.clear();
     await expect(new AuthenticateProvider().getNotificaciones()).resolves.toBeDefined();
+  });
+});
+
+describe('isLogin after renewAhead', () => {
+  it.each<[string, object | null, boolean, number, number[]]>([
+    ['a reply: the check sends nothing of its own', null, true, 1, []],
+    ['no reply: the check sends it again', { mode: 'drop', times: 1 }, true, 2, [RENEW_RETRY_PAUSES_MS[0]!]],
+    ['a refusal: the check answers from it', { status: 401 }, false, 1, []],
+  ])('takes the renewal sent ahead as its first try; on %s', async (_case, fault, answer, sent, pauses) => {
+    fakes.storage.values.set('jwt', server.mintToken(MARIA));
+    if (fault) server.faults.set({ path: '/api/login/renew', ...fault });
+    renewAhead();
+    expect(renewals().length).toBeLessThanOrEqual(1);
+    const auth = new AuthService();
+    expect(await auth.isLogin()).toBe(answer);
+    expect(renewals()).toHaveLength(sent);
+    expect(clock.pauses).toEqual(pauses);
+    expect(auth.usuario !== null).toBe(answer);
+  });
+
+  it('is taken once: a later check renews again', async () => {
+    fakes.storage.values.set('jwt', server.mintToken(MARIA));
+    renewAhead();
+    expect(await new AuthService().isLogin()).toBe(true);
+    expect(await new AuthService().isLogin()).toBe(true);
+    const [first, second] = renewals();
+    expect(renewals()).toHaveLength(2);
+    // The second carries the token the first one stored.
+    expect(second!.headers.authorization).not.toBe(first!.headers.authorization);
   });
 });
 

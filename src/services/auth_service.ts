@@ -22,6 +22,20 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
  */
 export const RENEW_RETRY_WINDOW_MS = 10_000;
 
+/** The start-up renewal when it was sent ahead of the first screen, until the check takes it. */
+let renewalAhead: Promise<HttpReply> | undefined;
+
+/**
+ * Sends the start-up renewal now, so that it travels while the screens are being set up; the
+ * session check then takes its reply as its first try instead of sending one of its own.
+ */
+export function renewAhead(): void {
+  if (renewalAhead) return;
+  renewalAhead = new NoAuthProvider().renew();
+  // The check reads the outcome; until then a failure is nobody's to report.
+  renewalAhead.catch(() => {});
+}
+
 const nombresSchema = z.object({
   Nombres: z.string(),
   Foto: textOrEmpty,
@@ -113,7 +127,9 @@ export class AuthService extends ChangeNotifier {
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await new NoAuthProvider().renew();
+          const ahead = renewalAhead;
+          renewalAhead = undefined;
+          return await (ahead ?? new NoAuthProvider().renew());
         } catch (error) {
           if (!(error instanceof ConnectionError) || late) return null;
           const pause = RENEW_RETRY_PAUSES_MS[attempt];
