@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 /** What the hook needs of a model; every `ScreenModel` has it. */
 interface AnyModel {
   start(): void;
@@ -14,7 +14,9 @@ interface AnyModel {
  */
 export function useScreenModel<M extends AnyModel>(create: () => M): [M, ReturnType<M['getSnapshot']>] {
   const [model] = useState(create);
-  useEffect(() => {
+  // Before the first paint, not after it: the screen's requests leave while the browser lays out
+  // and draws the new screen, instead of once it has.
+  useLayoutEffect(() => {
     model.start();
     return () => model.stop();
   }, [model]);

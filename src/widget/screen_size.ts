@@ -9,12 +9,26 @@ export interface ScreenSize {
 
 let cached: ScreenSize | undefined;
 
-function read(): ScreenSize {
+function measure(): void {
   const w = window.innerWidth;
   const h = window.innerHeight;
   // useSyncExternalStore needs the same object while nothing changed.
   if (!cached || cached.w !== w || cached.h !== h) cached = { w, h };
-  return cached;
+}
+
+/**
+ * The size as last measured. Measuring is done once and then on every resize or rotation, never
+ * while React draws: reading the window's size there makes the browser lay out the half-built
+ * screen, once per component that asks.
+ */
+function read(): ScreenSize {
+  if (!cached) {
+    measure();
+    // First in line, so the size is fresh when the components' own listeners run.
+    window.addEventListener('resize', measure);
+    window.addEventListener('orientationchange', measure);
+  }
+  return cached!;
 }
 
 function subscribe(onChange: () => void): () => void {
