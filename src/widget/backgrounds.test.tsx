@@ -15,7 +15,9 @@ const cases: [string, ComponentType<{ children?: ReactNode }>, string, boolean][
 
 describe.each(cases)('%s', (_name, Component, picture, safeArea) => {
   it('is one screen tall with its picture and the content over it, also after a resize', () => {
+    // A browser's window changes size only with a resize event.
     window.innerHeight = 740;
+    window.dispatchEvent(new Event('resize'));
     const { container, getByText } = render(
       <Component>
         <div style={{ height: 5000 }}>contenido</div>
