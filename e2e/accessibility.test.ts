@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { emptyInbox, newCandidate, upToDate } from './accounts';
 import { fingerDrag, openApp, openFromMenu, openSignedIn, phonesPerTest, settled, shownPage } from './app';
+import { aceptar, choicesLoaded, offerPhoto } from './screens/to_pay';
 
 const phones = phonesPerTest();
 const MARIA = upToDate.identificacion;
@@ -261,7 +262,7 @@ const screens: [string, (context: BrowserContext) => Promise<Page>][] = [
     'payment with every message of the form',
     async (context) => {
       const page = await payment(context);
-      await page.locator(shownPage).getByRole('button', { name: 'Aceptar' }).tap();
+      await aceptar(page);
       await page.locator(shownPage).getByText('Campo es requerido.').first().waitFor();
       return page;
     },
@@ -270,10 +271,8 @@ const screens: [string, (context: BrowserContext) => Promise<Page>][] = [
     'payment information dialog',
     async (context) => {
       const page = await payment(context);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Subir foto' }).tap();
       // Closing the chooser without a picture.
-      await (await chooser).setFiles([]);
+      await offerPhoto(page, []);
       await page.getByRole('dialog').getByText('Imagen no seleccionada').waitFor();
       await settled(page);
       return page;
@@ -284,10 +283,7 @@ const screens: [string, (context: BrowserContext) => Promise<Page>][] = [
 /** The payment screen once both selectors have their choices and the loading overlays are gone. */
 async function payment(context: BrowserContext): Promise<Page> {
   const page = await fromMenu(context, 'Enviar mi pago', '/enviar-pago');
-  await expect
-    .poll(() => page.locator(shownPage).locator('ion-select-option').count(), { timeout: 5000 })
-    .toBeGreaterThan(0);
-  await expect.poll(() => page.getByText('Cargando....', { exact: true }).count(), { timeout: 5000 }).toBe(0);
+  await choicesLoaded(page);
   await settled(page);
   return page;
 }

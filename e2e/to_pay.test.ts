@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   currentPath,
   demo,
   historyIndex,
   openApp,
-  openFromMenu,
   openSignedIn,
   phonesPerTest,
   poll,
@@ -15,73 +12,24 @@ import {
   storeToken,
   systemBack,
 } from './app';
+import {
+  RECIBO,
+  aceptar,
+  choicesLoaded,
+  closeInformation,
+  field,
+  fillForm,
+  input,
+  offerPhoto,
+  openToPay,
+  pickPhoto,
+} from './screens/to_pay';
 
 const MARIA = '1712345678';
 const PAGO = 'movil/subir-pago-auth';
 const UPLOAD = '/api/file/upload';
-const RECIBO = {
-  name: 'recibo deposito 0045.jpg',
-  mimeType: 'image/jpeg',
-  buffer: readFileSync(new URL('../server/assets/perfil-rosa.jpg', import.meta.url)),
-};
 
 const phones = phonesPerTest();
-
-/** The payment screen from the menu, once both selectors have their choices. */
-async function openToPay(): Promise<Page> {
-  const page = await openFromMenu(phones.context, MARIA, 'Enviar mi pago', '/enviar-pago');
-  await page.getByText('Enviar mi pago', { exact: true }).filter({ visible: true }).waitFor();
-  await choicesLoaded(page);
-  return page;
-}
-
-/** Both selectors have their choices and both loading overlays are gone (they hold the system back). */
-async function choicesLoaded(page: Page): Promise<void> {
-  for (const label of ['Cuenta bancaria:', 'Institución financiera:'])
-    await poll(() => field(page, label).locator('ion-select-option').count()).toBeGreaterThan(0);
-  // The overlays' caption, seen or not by assistive technology: a lower overlay is hidden from it.
-  await poll(() => page.getByText('Cargando....', { exact: true }).count()).toBe(0);
-  // With the overlays gone the form is there for a screen reader again.
-  await field(page, 'Cuenta bancaria:').waitFor();
-}
-
-const field = (page: Page, label: string) => page.locator(shownPage).getByRole('group', { name: label });
-const input = (page: Page, label: string) => field(page, label).locator('input');
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await field(page, label).locator('ion-select').tap();
-  await page.locator('ion-popover').getByText(option, { exact: true }).tap();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-/** Fills every field as a member would: selectors, amount typed digit by digit, today as the date. */
-async function fillForm(page: Page): Promise<void> {
-  await choose(page, 'Cuenta bancaria:', 'BanEcuador - Cta. Ahorros 2101987654');
-  await choose(page, 'Institución financiera:', 'Banco del Pacífico');
-  await input(page, 'Valor:').tap();
-  await input(page, 'Valor:').pressSequentially('123456');
-  await input(page, 'Fecha deposito:').tap();
-  await page.locator('.kit-date-picker').getByRole('button', { name: 'Aceptar' }).tap();
-  await page.locator('.kit-date-picker').waitFor({ state: 'detached' });
-  await input(page, '# Documento:').fill('D-0045');
-  await input(page, 'Pago a acreditarse en reunión:').fill('3');
-}
-
-async function pickPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Subir foto' }).tap();
-  await (await chooser).setFiles(RECIBO);
-  await page.getByRole('img', { name: 'Foto del comprobante' }).waitFor();
-}
-
-const aceptar = (page: Page) => page.locator(shownPage).getByRole('button', { name: 'Aceptar' }).tap();
-
-async function closeInformation(page: Page, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: message });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'Aceptar' }).tap();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 const today = () => {
   const d = new Date();
@@ -91,7 +39,7 @@ const today = () => {
 
 describe('sending a payment', () => {
   it('uploads the picked photo, then sends the payment; the message bar shows and home replaces the screen', async () => {
-    const page = await openToPay();
+    const page = await openToPay(phones.context, MARIA);
     await fillForm(page);
     expect(await input(page, 'Valor:').inputValue()).toBe('USD1,234.56');
     await pickPhoto(page);
@@ -133,7 +81,7 @@ describe('sending a payment', () => {
 
   it('a refusal (code -1) keeps every entry, and a second "Aceptar" uploads the photo again', async () => {
     await demo.fault({ action: PAGO, codeReturn: -1, message: 'El depósito no coincide con el banco.' });
-    const page = await openToPay();
+    const page = await openToPay(phones.context, MARIA);
     await fillForm(page);
     await pickPhoto(page);
     await aceptar(page);
@@ -162,7 +110,7 @@ describe('sending a payment', () => {
   });
 
   it('checks the form only on "Aceptar"; with every field valid and no photo it says "Imagen no seleccionada" and sends nothing', async () => {
-    const page = await openToPay();
+    const page = await openToPay(phones.context, MARIA);
     // Typing and erasing shows no message yet.
     await input(page, '# Documento:').tap();
     await input(page, '# Documento:').pressSequentially('x');
@@ -193,12 +141,10 @@ describe('sending a payment', () => {
   });
 
   it('a second pick closed without a picture hides the photo, and "Aceptar" then sends nothing', async () => {
-    const page = await openToPay();
+    const page = await openToPay(phones.context, MARIA);
     await fillForm(page);
     await pickPhoto(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Subir foto' }).tap();
-    await (await chooser).setFiles([]);
+    await offerPhoto(page, []);
     await closeInformation(page, 'Imagen no seleccionada');
     expect(await page.getByRole('img', { name: 'Foto del comprobante' }).count()).toBe(0);
     await aceptar(page);
@@ -211,7 +157,7 @@ describe('sending a payment', () => {
     ['opening the screen', false],
     ['sending the payment', true],
   ])('a session the backend ended before %s is reported once, by the app alone', async (_name, filled) => {
-    const page = filled ? await openToPay() : await openSignedIn(phones.context, MARIA);
+    const page = filled ? await openToPay(phones.context, MARIA) : await openSignedIn(phones.context, MARIA);
     if (filled) {
       await fillForm(page);
       await pickPhoto(page);
@@ -261,7 +207,7 @@ describe('sending a payment', () => {
   });
 
   it('"Cancelar" goes back to the home below', async () => {
-    const page = await openToPay();
+    const page = await openToPay(phones.context, MARIA);
     await page.locator(shownPage).getByRole('button', { name: 'Cancelar' }).tap();
     await poll(() => currentPath(page)).toBe('/');
     expect(await historyIndex(page)).toBe(0);
