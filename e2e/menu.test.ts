@@ -83,6 +83,22 @@ describe('the member menu', () => {
     },
   );
 
+  it("the browser's back closes an open menu and nothing else, also on the first screen", async () => {
+    const page = await openHome(phones.context);
+    await openMenu(page);
+    await page.goBack();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await settled(page);
+    expect(currentPath(page)).toBe('/');
+    expect(await historyIndex(page)).toBe(0);
+    await page.getByTestId('home-name').getByText(kName).waitFor();
+    // The menu works as before, and a screen pushed from it comes back with the browser's back.
+    await (await openMenu(page)).getByText('Mi grupo', { exact: true }).tap();
+    await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
+    await page.goBack();
+    await expect.poll(() => currentPath(page)).toBe('/');
+  });
+
   it('the system back closes an open menu before anything else', async () => {
     const page = await openHome(phones.context);
     await openMenu(page);

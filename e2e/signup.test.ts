@@ -64,6 +64,20 @@ describe('member sign-up', () => {
     await expect(field(page, 'Número celular').isDisabled()).resolves.toBe(true);
   });
 
+  it("the browser's back with the refusal box open closes the box and leaves the form under it", async () => {
+    const page = await openSignUp(phones.context);
+    await typeInto(page, 'Cédula de identidad', stranger);
+    const box = dialog(page);
+    await box.getByText('La cédula ingresada no corresponde a un socio de la fundación.').waitFor();
+    await settled(page);
+    await page.goBack();
+    await box.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(new URL(page.url()).pathname).toBe('/_signup');
+    expect(await field(page, 'Cédula de identidad').inputValue()).toBe(stranger);
+    expect(await dialog(page).count()).toBe(0);
+  });
+
   it('an 11th character clears names, answers and selections', async () => {
     const page = await openSignUp(phones.context);
     await fillAnswers(page, GLORIA, 'Mujeres Emprendedoras de Calderón', 'Diego Armando Vaca Pazmiño');

@@ -37,9 +37,10 @@ describe('start-up session check', () => {
     expect(await historyIndex(page)).toBe(0);
     const [renew] = await renewals();
     expect(renew!.headers.authorization).toMatch(/^Bearer \S+$/);
-    // The browser's back has no earlier app screen to return to.
+    // The browser's back has no earlier app screen to return to (it passes the entry kept below
+    // the first screen for an open menu, one step more).
     await page.goBack();
-    expect(page.url().startsWith(appUrl())).toBe(false);
+    await expect.poll(() => page.url().startsWith(appUrl())).toBe(false);
   });
 
   it('a refused renewal leads to welcome, and the next start renews without a token', async () => {

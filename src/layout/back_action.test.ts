@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { listenBackAction } from './back_action';
+import { closeTopOverlay, listenBackAction, overlayOpen } from './back_action';
 
 /** Raises the back action as Ionic does: every listener registers, the highest priority runs. */
 function pressBack(target: EventTarget): void {
@@ -28,5 +28,51 @@ describe('the system back action', () => {
     expect(backButton.exitApp).toHaveBeenCalledTimes(exits);
     expect(routerBack).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('the back while an overlay is open', () => {
+  it.each([
+    ['an open menu', '<ion-menu class="show-menu"></ion-menu>', true],
+    ['a closed menu', '<ion-menu></ion-menu>', false],
+    ['a presented message box', '<ion-modal data-index="2"></ion-modal>', true],
+    ['a message box that has gone', '<ion-modal data-index="2" class="overlay-hidden"></ion-modal>', false],
+    ['a modal never presented', '<ion-modal></ion-modal>', false],
+    ['nothing', '', false],
+  ])('with %s an overlay is open: %s', (_case, html, expected) => {
+    document.body.innerHTML = html;
+    for (const el of document.querySelectorAll<HTMLElement & { overlayIndex?: number }>('[data-index]')) {
+      el.overlayIndex = Number(el.dataset.index);
+    }
+    expect(overlayOpen()).toBe(expected);
+    document.body.innerHTML = '';
+  });
+
+  it('runs only the top-most overlay handler, never the screen back below it', () => {
+    const target = new EventTarget();
+    const ran: string[] = [];
+    const register = (priority: number, name: string) =>
+      target.addEventListener('ionBackButton', (event) =>
+        (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(priority, () =>
+          ran.push(name),
+        ),
+      );
+    register(1, 'screen back');
+    register(99, 'menu');
+    register(101, 'message box');
+    closeTopOverlay(target);
+    expect(ran).toEqual(['message box']);
+  });
+
+  it('does nothing when only the screen back is there', () => {
+    const target = new EventTarget();
+    const ran: string[] = [];
+    target.addEventListener('ionBackButton', (event) =>
+      (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(1, () =>
+        ran.push('screen back'),
+      ),
+    );
+    closeTopOverlay(target);
+    expect(ran).toEqual([]);
   });
 });

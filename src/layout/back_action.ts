@@ -39,6 +39,61 @@ export function listenBackAction(
   return () => target.removeEventListener('ionBackButton', onBack);
 }
 
+const kIonicOverlays = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading';
+
+/** Whether the side menu, a message box, a dialog or a picker is on screen. */
+export function overlayOpen(doc: Document = document): boolean {
+  if (doc.querySelector('ion-menu.show-menu')) return true;
+  return [...doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(kIonicOverlays)].some(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+}
+
+/** Runs what the system back action would run for the top-most overlay (or menu), and only that. */
+export function closeTopOverlay(target: EventTarget = document): void {
+  const handlers: { priority: number; handler: () => unknown }[] = [];
+  target.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+  if (top && top.priority > kBackActionPriority) void top.handler();
+}
+
+/**
+ * The browser's back while an overlay is open closes that overlay and nothing else: the step back
+ * is taken back before the router sees it. An entry below the first screen catches the back that
+ * would otherwise leave the page with the menu open. Runs before the router reads the history.
+ */
+export function listenBrowserBack(win: Window = window): void {
+  const { history } = win;
+  const { pathname, search, hash } = win.location;
+  history.replaceState({ kitFloor: true }, '', pathname + search + hash);
+  history.pushState(null, '', pathname + search + hash);
+  let restoring = false;
+  win.addEventListener('popstate', (event) => {
+    if (restoring) {
+      restoring = false;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const onFloor = (history.state as { kitFloor?: boolean } | null)?.kitFloor === true;
+    if (overlayOpen(win.document)) {
+      event.stopImmediatePropagation();
+      restoring = true;
+      history.go(1);
+      closeTopOverlay(win.document);
+    } else if (onFloor) {
+      // Nothing open: the back leaves the app, as it would have without this entry.
+      event.stopImmediatePropagation();
+      history.back();
+    }
+  });
+}
+
 let installed = false;
 
 /** Installs the app-wide back action once; later calls do nothing. */
@@ -46,4 +101,5 @@ export function installBackAction(): void {
   if (installed) return;
   installed = true;
   listenBackAction();
+  listenBrowserBack();
 }
