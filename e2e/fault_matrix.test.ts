@@ -2,7 +2,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import { appUrl, demo, openFromMenu, openSignedIn, poll, settled, shownPage } from './app';
-import { password, upToDate } from './accounts';
+import { newCandidate, password, upToDate } from './accounts';
+import { dropDown as signUpDropDown, field as signUpField, openSignUp, typeInto } from './screens/signup';
 import { loginPage, openLogin, signIn } from './screens/login';
 import { openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
 import { launchBrowser, newPhone } from './phone';
@@ -250,6 +251,18 @@ const visitantes: Screen = {
   frame: (page) => page.getByRole('heading', { name: 'La banca comunal' }),
 };
 
+const GLORIA = newCandidate.identificacion;
+
+/** The sign-up form with a candidate's identification typed: the look-ups go out as it is typed. */
+const signUp: Screen = {
+  name: 'Registrarse',
+  lane: '/signup',
+  open: openSignUp,
+  trigger: (page) => typeInto(page, 'Cédula de identidad', GLORIA),
+  typed: (page) => [{ field: signUpField(page, 'Cédula de identidad'), value: GLORIA }],
+  frame: (page) => signUpField(page, 'Cédula de identidad'),
+};
+
 const progress = (page: Page) => screenOf(page).locator('[data-testid="progress"]');
 
 /** Every Action, the screen that sends it, and what each fault shows there. */
@@ -316,7 +329,56 @@ const noCities = empty('empty list', async (page) => {
   expect(await choices(box)).toEqual([]);
 });
 
+/** The names did not come: the answers stay empty and disabled. */
+const answersDisabled = async (page: Page) => {
+  expect(await signUpField(page, 'Nombres y  Apellidos').inputValue()).toBe('');
+  expect(await signUpField(page, 'Número celular').isDisabled()).toBe(true);
+};
+
+/** The look-up's failure text in the message box; the answers stay disabled. */
+const namesRefused = (text: string): Outcome => {
+  const box = messageBox(text, { leaves: false });
+  return {
+    ...box,
+    check: async (page, scr) => {
+      await box.check(page, scr);
+      await answersDisabled(page);
+    },
+  };
+};
+
+/** A drop-down of the sign-up that keeps only its placeholder, the names shown. */
+const signUpPlaceholderOnly = (hint: string, placeholder: string) =>
+  empty('placeholder only', async (page) => {
+    expect(await signUpField(page, 'Nombres y  Apellidos').inputValue()).toBe(newCandidate.nombre);
+    expect(await choices(signUpDropDown(page, hint))).toEqual([placeholder]);
+  });
+
 const allRows: Row[] = [
+  {
+    target: { action: 'movil/obtener-nombres-socio' },
+    screen: signUp,
+    outcomes: {
+      http500: namesRefused('Error de conexión 500 - Internal Server Error'),
+      refused: namesRefused(kRefusal),
+      // A reply that is there but cannot be read: the decoding failure's own text.
+      notJson: namesRefused('ResponseGeneric: el texto no es JSON válido'),
+      nullResult: namesRefused('La respuesta no trae un resultado'),
+      // The look-up waits as long as the connection lasts.
+      noReply: nothing(answersDisabled),
+      dropped: nothing(answersDisabled),
+    },
+  },
+  {
+    target: { action: 'movil/obtener-grupos' },
+    screen: signUp,
+    outcomes: same(signUpPlaceholderOnly('Nombre del grupo *', 'Nombre del grupo')),
+  },
+  {
+    target: { action: 'movil/obtener-asesores-financieros' },
+    screen: signUp,
+    outcomes: same(signUpPlaceholderOnly('Nombre del asesor *', 'Nombre del asesor')),
+  },
   {
     target: { path: '/api/login' },
     screen: login,
