@@ -147,6 +147,8 @@ interface Screen {
    * would reach the other's cells, so a lane's cells run one after another.
    */
   lane: string;
+  /** Put the page's timers on the test's clock only once the screen is reached. */
+  clockOnScreen?: boolean;
 }
 
 const memberScreen = (entry: string, route: string): Screen => ({
@@ -221,6 +223,7 @@ async function openSolicitud(context: BrowserContext): Promise<Page> {
 const ciudadesScreen: Screen = {
   name: 'Solicita tu crédito · C.I/RUC',
   lane: kImagenesLane,
+  clockOnScreen: true,
   open: openSolicitud,
   trigger: async (page) => {
     for (const hint of ['Nombre', 'C.I/RUC'] as const)
@@ -361,9 +364,9 @@ const allRows: Row[] = [
     outcomes: {
       http500: namesRefused('Error de conexión 500 - Internal Server Error'),
       refused: namesRefused(kRefusal),
-      // A reply that is there but cannot be read: the decoding failure's own text.
-      notJson: namesRefused('ResponseGeneric: el texto no es JSON válido'),
-      nullResult: namesRefused('La respuesta no trae un resultado'),
+      // A reply that is there but cannot be read.
+      notJson: namesRefused(OTHER_ERROR_TEXT),
+      nullResult: namesRefused(OTHER_ERROR_TEXT),
       // The look-up waits as long as the connection lasts.
       noReply: nothing(answersDisabled),
       dropped: nothing(answersDisabled),
@@ -623,9 +626,9 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
   const context = await newPhone(browser);
   const errors: string[] = [];
   try {
-    // The page's timers run on a clock the test moves; installed once the screen is reached where
-    // the member's own step sends the Action, so the screen's animations run on real time first.
-    if (fault === 'noReply' && !row.screen.trigger) await context.clock.install();
+    // The page's timers run on a clock the test moves, from the start, or for the carousel (whose
+    // slides settle on animation frames) once the screen is reached.
+    if (fault === 'noReply' && !row.screen.clockOnScreen) await context.clock.install();
     // Only the app's own errors: the stored-session script also runs on the blank first page.
     context.on('page', (p) =>
       p.on('pageerror', (e) => {
@@ -635,7 +638,7 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
     const before = await requestsTo(row);
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
-    if (fault === 'noReply' && row.screen.trigger) await context.clock.install();
+    if (fault === 'noReply' && row.screen.clockOnScreen) await context.clock.install();
     try {
       await row.screen.trigger?.(page);
       await poll(() => requestsTo(row)).toBeGreaterThan(before);
