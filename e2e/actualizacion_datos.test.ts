@@ -1,69 +1,22 @@
 import { deflateSync } from 'node:zlib';
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  currentPath,
-  demo,
-  historyIndex,
-  openSignedIn,
-  phonesPerTest,
-  poll,
-  settled,
-  shownPage,
-} from './app';
+import { currentPath, demo, historyIndex, phonesPerTest, poll, settled } from './app';
 import { upToDate } from './accounts';
+import {
+  choose,
+  input,
+  openDataUpdate,
+  photoSize,
+  pickPhoto,
+  screen,
+  selectField,
+} from './screens/actualizacion_datos';
 
 const MARIA = upToDate.identificacion;
 const UPDATE = 'movil/cliente-actualizar-datos';
 const PHOTO = 'seguridades/usuario-update-foto-perfil';
-// La Carolina park, Quito.
-const QUITO = { latitude: -0.1807, longitude: -78.4853 };
 
 const phones = phonesPerTest();
-
-/** The member opens the screen from the side menu with the phone's location allowed, in Quito. */
-async function openScreen({ location = true } = {}): Promise<Page> {
-  if (location) {
-    await phones.context.grantPermissions(['geolocation']);
-    await phones.context.setGeolocation(QUITO);
-  }
-  const page = await openSignedIn(phones.context, MARIA);
-  // The home has a shortcut of the same name; the side menu is the way in here.
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
-  await page
-    .locator('ion-menu.show-menu [data-testid="navbar"]')
-    .getByText('Actualización de datos', { exact: true })
-    .tap();
-  await page.waitForURL('**/actualizacion-datos');
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  return page;
-}
-
-const screen = (page: Page) => page.locator(shownPage);
-const input = (page: Page, label: string) => screen(page).getByRole('textbox', { name: label, exact: true });
-
-/** A drop-down's box, found by its label; its button's name also carries the entry it shows. */
-const selectBox = (page: Page, label: string): Locator =>
-  page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label},`) }) });
-const dropDown = (page: Page, label: string): Locator => screen(page).locator(selectBox(page, label));
-/** The drop-down with its label and the message under it. */
-const selectField = (page: Page, label: string): Locator =>
-  screen(page).locator('.ad-textbox', { has: selectBox(page, label) });
-
-/**
- * Opens a drop-down once its list has arrived, taps the entry with that label, and hands back every
- * entry it offered.
- */
-async function choose(page: Page, label: string, entry: string): Promise<string[]> {
-  await settled(page);
-  await dropDown(page, label).tap();
-  const popover = page.locator('ion-select-popover');
-  await popover.getByRole('radio', { name: entry, exact: true }).waitFor();
-  const offered = (await popover.getByRole('radio').allTextContents()).map((n) => n.trim());
-  await popover.getByRole('radio', { name: entry, exact: true }).tap();
-  await popover.waitFor({ state: 'detached' });
-  return offered;
-}
 
 /** A plain PNG of one colour, as a phone's gallery would hold it. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -99,29 +52,9 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
-const photo = (page: Page) => screen(page).getByRole('img', { name: 'Foto de perfil' });
-const photoSize = (page: Page) =>
-  photo(page).evaluate((img: HTMLImageElement) =>
-    img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : '',
-  );
-
-/** Picks a new profile photo from the gallery and accepts it. */
-async function pickPhoto(page: Page, file: Buffer): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Cambiar foto de perfil' });
-  await dialog.getByText('Seleccione un imagen').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await dialog.getByRole('button', { name: 'Galería' }).tap();
-  await (await chooser).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: file });
-  await dialog.getByRole('img', { name: 'Imagen elegida' }).waitFor();
-  await page.screenshot({ path: '/tmp/shots/actualizacion_datos_foto.png' });
-  await dialog.getByRole('button', { name: 'Aceptar' }).tap();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 describe('data update', () => {
   it('fills from the backend, walks the real cascade, finds the place, sends the update and goes home', async () => {
-    const page = await openScreen();
+    const page = await openDataUpdate(phones.context, MARIA);
     await input(page, 'Teléfono celular').waitFor();
     const readOnly = await screen(page).locator('.ad-readonly-row').allInnerTexts();
     expect(readOnly.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual([
@@ -194,7 +127,7 @@ describe('data update', () => {
   });
 
   it('"Actualizar datos" right away marks the three selectors and sends nothing', async () => {
-    const page = await openScreen();
+    const page = await openDataUpdate(phones.context, MARIA);
     await input(page, 'Teléfono celular').waitFor();
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
     const error = page.getByRole('dialog', { name: 'ERROR' });
@@ -211,7 +144,7 @@ describe('data update', () => {
   });
 
   it('without the location permission, says so and keeps the place text', async () => {
-    const page = await openScreen({ location: false });
+    const page = await openDataUpdate(phones.context, MARIA, { location: false });
     await input(page, 'Teléfono celular').waitFor();
     await screen(page).getByRole('button', { name: 'Ubicación georeferencial domicilio' }).tap();
     const error = page.getByRole('dialog', { name: 'ERROR' });
@@ -225,7 +158,7 @@ describe('data update', () => {
 
   it('a failed load says why and "Reintentar" loads the form', async () => {
     await demo.fault({ action: 'movil/cliente-obtener-datos-para-actualizar', status: 500, times: 1 });
-    const page = await openScreen();
+    const page = await openDataUpdate(phones.context, MARIA);
     await screen(page).getByRole('alert').getByText('Error al llamar a servidor').waitFor();
     await screen(page).getByRole('button', { name: 'Reintentar' }).tap();
     await input(page, 'Teléfono celular').waitFor();
@@ -235,7 +168,7 @@ describe('data update', () => {
 
 describe('profile photo', () => {
   it('a picture from the gallery is scaled, uploaded and shown in the round frame', async () => {
-    const page = await openScreen();
+    const page = await openDataUpdate(phones.context, MARIA);
     await poll(() => photoSize(page)).toMatch(/^\d+x\d+$/);
     const before = await photoSize(page);
     await pickPhoto(page, png(800, 600, [200, 40, 40]));
@@ -251,7 +184,7 @@ describe('profile photo', () => {
 
   it('a refused change keeps the old photo and shows the message', async () => {
     await demo.fault({ action: PHOTO, codeReturn: -1, message: 'No se encontró la foto cargada.' });
-    const page = await openScreen();
+    const page = await openDataUpdate(phones.context, MARIA);
     await poll(() => photoSize(page)).toMatch(/^\d+x\d+$/);
     const before = await photoSize(page);
     await pickPhoto(page, png(800, 600, [40, 40, 200]));
