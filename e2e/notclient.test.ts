@@ -211,7 +211,7 @@ describe('credit application', () => {
   it('a swipe that starts on a field moves the carousel as elsewhere and stays in the area; a tap on it still types', async () => {
     const page = await openForm();
     const box = page.locator('.kit-field-box', { has: input(page, 'Nombre') });
-    await box.tap();
+    await input(page, 'Nombre').tap();
     await page.keyboard.type('Ana');
     expect(await input(page, 'Nombre').inputValue()).toBe('Ana');
     const at = (await box.boundingBox())!;

@@ -1,4 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
+import type { UseEmblaCarouselType } from 'embla-carousel-react';
+import { useEffect } from 'react';
 import type { Navigator } from '../../../layout/navigation';
 import { downloadUrl } from '../../../providers/file_url';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
@@ -23,12 +25,42 @@ function SlideView({ slide, navigator }: { slide: SlideSpec; navigator: Pick<Nav
   }
 }
 
+/**
+ * The carousel leaves alone a touch that starts on a text field, so a swipe from the application
+ * slide's fields would neither move it nor be kept from the browser's back gesture. The same touch
+ * is handed to it from the field's box, where it drags as on every other slide; the field itself
+ * still gets the touch, so a tap puts the cursor there.
+ */
+function useSwipesFromFields(embla: UseEmblaCarouselType[1]): void {
+  useEffect(() => {
+    const root = embla?.rootNode();
+    if (!root) return;
+    const onTouchStart = (event: TouchEvent) => {
+      const field = event.target as HTMLElement;
+      if (!event.isTrusted || !['INPUT', 'TEXTAREA', 'SELECT'].includes(field.nodeName)) return;
+      const box = field.closest('.kit-field-box') ?? field.parentElement;
+      box?.dispatchEvent(
+        new TouchEvent('touchstart', {
+          bubbles: true,
+          cancelable: true,
+          touches: [...event.touches],
+          targetTouches: [...event.targetTouches],
+          changedTouches: [...event.changedTouches],
+        }),
+      );
+    };
+    root.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+    return () => root.removeEventListener('touchstart', onTouchStart, { capture: true });
+  }, [embla]);
+}
+
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
 export function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
   const [state] = useScreenModel(
     () => new SliceState({ ...pictureOperations(new NoAuthProvider()), buildUrl: downloadUrl }),
   );
-  const [viewportRef] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
+  const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
+  useSwipesFromFields(embla);
   const onBack = () => void navigator.replace('welcome');
 
   return (

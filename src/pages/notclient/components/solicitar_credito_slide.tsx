@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react';
 import type { SolicitudRequest } from '../../../model/solicitud_request';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
 import { useScreenModel } from '../../../state';
@@ -34,15 +33,6 @@ export interface SolicitarCreditoSlideProps {
 }
 
 /** The fourth slide: the credit application form. */
-/**
- * The form's text boxes take no touches themselves (not_client.css), so a swipe that starts on one
- * moves the carousel as on every other slide; a tap on a box still puts the cursor in its field.
- */
-function focusTappedField(event: MouseEvent<HTMLDivElement>): void {
-  const box = (event.target as HTMLElement).closest('.kit-field-box');
-  void box?.querySelector('ion-input')?.setFocus();
-}
-
 export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
   const [state, view] = useScreenModel(
     () =>
@@ -59,7 +49,7 @@ export function SolicitarCreditoSlide({ request, ciudades, navigator }: Solicita
 
   return (
     <SlideFrame title="Solicita tu crédito">
-      <div className="nc-card nc-form-card" onClick={focusTappedField}>
+      <div className="nc-card nc-form-card">
         <Form handle={state.form}>
           <RoundedInputField
             {...field}
