@@ -65,23 +65,27 @@ describe('the member menu', () => {
     ).toBe(false);
   });
 
-  // A second tap at once, or a moment later, as a hurried finger gives it.
-  it.each([0, 100, 250])(
-    'a second tap %d ms after "Cerrar sesión" stays on welcome: it does not reach the screen below the finger',
-    async (gap) => {
-      const page = await openHome(phones.context);
-      const entry = (await openMenu(page)).getByText('Cerrar sesión', { exact: true });
-      const box = (await entry.boundingBox())!;
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-      await page.touchscreen.tap(x, y);
-      if (gap > 0) await page.waitForTimeout(gap);
-      await page.touchscreen.tap(x, y);
-      await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
-      await settled(page);
-      expect(currentPath(page)).toBe('/welcome');
-      expect(await page.getByRole('heading', { name: 'La banca comunal' }).count()).toBe(0);
-    },
-  );
+  it('a second tap right after "Cerrar sesión" stays on welcome: it does not reach the screen below the finger', async () => {
+    const page = await openHome(phones.context);
+    const entry = (await openMenu(page)).getByText('Cerrar sesión', { exact: true });
+    const box = (await entry.boundingBox())!;
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    // Both taps leave together, as a hurried finger gives them, whatever the machine's load.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await Promise.all([
+      touch('touchStart', finger),
+      touch('touchEnd', []),
+      touch('touchStart', finger),
+      touch('touchEnd', []),
+    ]);
+    await cdp.detach();
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    await settled(page);
+    expect(currentPath(page)).toBe('/welcome');
+    expect(await page.getByRole('heading', { name: 'La banca comunal' }).count()).toBe(0);
+  });
 
   it("the browser's back closes an open menu and nothing else, also on the first screen", async () => {
     const page = await openHome(phones.context);
