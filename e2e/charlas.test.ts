@@ -1,50 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { demo, openFromMenu, phonesPerTest, poll, pullDown, systemBack, withSystemBack } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, pullDown, systemBack } from './app';
+import {
+  SALUD,
+  download,
+  line,
+  openCharlas,
+  openPlayer,
+  position,
+  setConnection,
+  slider,
+} from './screens/charlas';
 
 const MARIA = '1712345678';
-const SALUD = 'Cuidemos nuestra salud';
 const PRESUPUESTO = 'Cómo hacer un presupuesto familiar';
 
 const phones = phonesPerTest();
 
-/** The connection kind the browser build reports, as the demo's switch sets it. */
-const setConnection = (page: Page, kind: 'wifi' | 'mobile') =>
-  page.evaluate((k) => localStorage.setItem('demo.connection', k), kind);
-
-async function openCharlas(kind: 'wifi' | 'mobile' = 'wifi'): Promise<Page> {
-  const page = await openFromMenu(
-    phones.context,
-    MARIA,
-    'Charlas educativas',
-    '/charlas-educativas',
-    withSystemBack,
-  );
-  await setConnection(page, kind);
-  await line(page, SALUD).waitFor();
-  return page;
-}
-
-const line = (page: Page, titulo: string) => page.getByRole('listitem', { name: titulo });
 const downloadsOf = async (archivoId: string) =>
   (await demo.requests({ path: `/api/file/download/${archivoId}` })).length;
-const slider = (page: Page) => page.getByRole('slider', { name: 'Progreso del video' });
-const position = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
-
-async function download(page: Page, titulo: string): Promise<void> {
-  await line(page, titulo).getByRole('button', { name: 'Descargar video' }).tap();
-  await page.getByText('Video descargado', { exact: true }).waitFor();
-  await line(page, titulo).getByRole('button', { name: 'Video descargado' }).waitFor();
-}
-
-async function openPlayer(page: Page, titulo: string): Promise<void> {
-  await line(page, titulo).getByRole('button', { name: 'Ver video' }).tap();
-  await slider(page).waitFor();
-}
 
 describe('educational talks', () => {
   it('shows the featured talk, the playlists in order, and on Wi-Fi downloads without a question', async () => {
-    const page = await openCharlas('wifi');
+    const page = await openCharlas(phones.context, MARIA, 'wifi');
     const featured = page.getByRole('region', { name: 'Video destacado' });
     await featured.getByText(PRESUPUESTO).waitFor();
     expect(await page.getByRole('heading', { level: 3 }).allTextContents()).toEqual([
@@ -67,7 +44,7 @@ describe('educational talks', () => {
   });
 
   it('on mobile data asks first: "No" downloads nothing, "Si" downloads', async () => {
-    const page = await openCharlas('mobile');
+    const page = await openCharlas(phones.context, MARIA, 'mobile');
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
     const question = page.getByRole('alertdialog', { name: 'Mensaje de confirmación' });
     await question.getByText('¿Está seguro de descargar el video?').waitFor();
@@ -84,7 +61,7 @@ describe('educational talks', () => {
   });
 
   it('the featured play icon, declined on mobile data, opens no player', async () => {
-    const page = await openCharlas('mobile');
+    const page = await openCharlas(phones.context, MARIA, 'mobile');
     await page.getByRole('button', { name: `Ver ${PRESUPUESTO}` }).tap();
     await page
       .getByRole('alertdialog', { name: 'Mensaje de confirmación' })
@@ -117,7 +94,7 @@ describe('educational talks', () => {
   });
 
   it('play on a talk that is not downloaded asks to download it and opens no player', async () => {
-    const page = await openCharlas();
+    const page = await openCharlas(phones.context, MARIA);
     await line(page, SALUD).getByRole('button', { name: 'Ver video' }).tap();
     const box = page.getByRole('alertdialog', { name: 'ATENCIÓN' });
     await box.getByText('Para ver el video, por favor presione el botón descargar').waitFor();
@@ -127,7 +104,7 @@ describe('educational talks', () => {
   });
 
   it('a downloaded talk plays from the local copy: pause and play, go to end, full screen, close', async () => {
-    const page = await openCharlas();
+    const page = await openCharlas(phones.context, MARIA);
     await download(page, SALUD);
     await openPlayer(page, SALUD);
     await page.getByText('Cargando', { exact: true }).waitFor({ state: 'detached' });
@@ -177,7 +154,7 @@ describe('educational talks', () => {
   });
 
   it('a talk whose local copy is gone stays on "Cargando" and closes', async () => {
-    const page = await openCharlas();
+    const page = await openCharlas(phones.context, MARIA);
     await download(page, SALUD);
     // The system clears the app's temporary files behind its back.
     await page.evaluate(
@@ -206,7 +183,7 @@ describe('educational talks', () => {
   });
 
   it('a download the backend refuses keeps the indicator until the member taps outside it', async () => {
-    const page = await openCharlas();
+    const page = await openCharlas(phones.context, MARIA);
     await demo.fault({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error' });
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
     const indicator = page.getByRole('progressbar', { name: 'Descargando video' });
@@ -222,7 +199,7 @@ describe('educational talks', () => {
   });
 
   it('pulling the list down loads the catalogue again and shows the new one', async () => {
-    const page = await openCharlas();
+    const page = await openCharlas(phones.context, MARIA);
     const before = (await demo.requests({ action: 'movil/get-videos' })).length;
     await demo.fault({
       action: 'movil/get-videos',
