@@ -1,5 +1,5 @@
 import { platform, type BackButton } from '../platform';
-import { historyDepth } from './navigation';
+import { historyDepth, takeOwnStepBack } from './navigation';
 
 /** Above the router's own handler (0), below the side menu (99) and overlays (100 and up). */
 export const kBackActionPriority = 1;
@@ -80,6 +80,7 @@ export function listenBrowserBack(win: Window = window): void {
       event.stopImmediatePropagation();
       return;
     }
+    if (takeOwnStepBack()) return;
     const onFloor = (history.state as { kitFloor?: boolean } | null)?.kitFloor === true;
     if (overlayOpen(win.document)) {
       event.stopImmediatePropagation();

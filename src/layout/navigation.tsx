@@ -65,11 +65,24 @@ function serial(move: () => Promise<void> | void): Promise<void> {
   return run;
 }
 
+// Steps back the navigator itself takes: the back catcher must let them through even with an
+// overlay open (a session ending under a loading overlay leaves for welcome all the same).
+let ownStepsBack = 0;
+
+/** True, once, for a step back that the navigator took rather than the member. */
+export function takeOwnStepBack(): boolean {
+  if (ownStepsBack === 0) return false;
+  ownStepsBack--;
+  return true;
+}
+
 /** Goes `steps` entries back and waits until the router has seen it. */
 async function back(steps: number): Promise<void> {
   const popped = waitForPopState();
+  ownStepsBack++;
   go(-steps);
   await popped;
+  ownStepsBack = 0;
 }
 
 async function popToFirst(): Promise<void> {
