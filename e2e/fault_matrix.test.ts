@@ -1,11 +1,26 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
-import { appUrl, demo, openFromMenu, openSignedIn, poll, settled, shownPage } from './app';
+import { appUrl, currentPath, demo, openFromMenu, openSignedIn, poll, settled, shownPage } from './app';
 import { newCandidate, password, upToDate } from './accounts';
 import { dropDown as signUpDropDown, field as signUpField, openSignUp, typeInto } from './screens/signup';
 import { loginPage, openLogin, signIn } from './screens/login';
 import { openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
+import {
+  dropDown as datosDropDown,
+  choose as chooseEntry,
+  input as datosInput,
+  photo as profilePhoto,
+  pickPhoto as pickProfilePhoto,
+} from './screens/actualizacion_datos';
+import {
+  RECIBO,
+  aceptar,
+  fillForm,
+  input as payInput,
+  openToPay,
+  pickPhoto as pickReceipt,
+} from './screens/to_pay';
 import { launchBrowser, newPhone } from './phone';
 
 /*
@@ -19,6 +34,8 @@ const MARIA = upToDate.identificacion;
 
 /** The lane of every screen that sends "movil/Imagen-get-by-codigo", the carousel's pictures included. */
 const kImagenesLane = 'imagenes';
+/** The lane of the payment and data-update screens: both upload their pictures to "/api/file/upload". */
+const kSolicitudesLane = 'solicitudes';
 
 // The transport's three texts for a failure without a usable reply.
 const CONNECTION_TEXT = 'por favor revise su conexión a internet';
@@ -87,6 +104,12 @@ const nothing = (still: (page: Page) => Promise<void> = async () => {}): Outcome
   },
 });
 
+/** What the member typed is still in its fields. */
+async function typedKept(page: Page, scr: Screen): Promise<void> {
+  for (const { field, value } of scr.typed?.(page) ?? [])
+    expect(await field.inputValue(), 'typed entry').toBe(value);
+}
+
 /** The information dialog with `text`; its "Aceptar" brings the member back to the form. */
 const information = (text: string, after: (page: Page) => Promise<void> = async () => {}): Outcome => ({
   title: `dialog "${text}"`,
@@ -114,8 +137,7 @@ const messageBox = (
     const box = page.getByRole('alertdialog').filter({ hasText: text });
     await box.waitFor();
     expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1);
-    for (const { field, value } of scr.typed?.(page) ?? [])
-      expect(await field.inputValue(), 'typed entry').toBe(value);
+    await typedKept(page, scr);
     await box.getByRole('button', { name: 'Aceptar' }).tap();
     await box.waitFor({ state: 'detached' });
     if (then.leaves) await then.shows(page).waitFor();
@@ -180,8 +202,11 @@ const miGrupo = memberScreen('Mi grupo', '/mi-grupo');
 const notificaciones = memberScreen('Mis notificaciones', '/mis-notificaciones');
 const socioProtegido = { ...memberScreen('Socio protegido', '/socio-protegido'), lane: kImagenesLane };
 const charlas = memberScreen('Charlas educativas', '/charlas-educativas');
-const enviarPago = memberScreen('Enviar mi pago', '/enviar-pago');
-const actualizacionDatos = memberScreen('Actualización de datos', '/actualizacion-datos');
+const enviarPago = { ...memberScreen('Enviar mi pago', '/enviar-pago'), lane: kSolicitudesLane };
+const actualizacionDatos = {
+  ...memberScreen('Actualización de datos', '/actualizacion-datos'),
+  lane: kSolicitudesLane,
+};
 
 const welcome = (page: Page) => page.getByTestId('welcome-page').getByText('Iniciar Sesión');
 
@@ -311,6 +336,152 @@ const onlyPlaceholder = (label: string, placeholder: string) =>
     });
     expect(await choices(box)).toEqual([placeholder]);
   });
+
+/** The payment form filled as `fillForm` does, the receipt picked and "Aceptar" pressed. */
+const pagoScreen: Screen = {
+  ...enviarPago,
+  name: 'Enviar mi pago · Aceptar',
+  open: (context) => openToPay(context, MARIA),
+  trigger: async (page) => {
+    await fillForm(page);
+    await pickReceipt(page);
+    await aceptar(page);
+  },
+  typed: (page) => [
+    { field: payInput(page, 'Valor:'), value: 'USD1,234.56' },
+    { field: payInput(page, '# Documento:'), value: 'D-0045' },
+    { field: payInput(page, 'Pago a acreditarse en reunión:'), value: '3' },
+  ],
+};
+
+const kPagoEnRevision = 'Su pago está en proceso de revisión y validación';
+
+/** The receipt is still shown, the overlay gone: the form is as the member left it. */
+const receiptKept = async (page: Page) => {
+  await screenOf(page).getByRole('img', { name: 'Foto del comprobante' }).waitFor();
+  expect(await page.getByText('Cargando....', { exact: true }).count(), 'loading overlays').toBe(0);
+};
+
+/** The request went through: the message bar, and home in place of the screen. */
+const messageBar = (text: string): Outcome => ({
+  title: `message bar "${text}", home`,
+  leaves: true,
+  check: async (page) => {
+    await page.getByText(text).waitFor();
+    await poll(() => currentPath(page)).toBe('/home');
+    // The confirmation, if any, has faded out with its screen.
+    await settled(page);
+    await nothingReported(page);
+  },
+});
+
+/**
+ * After `outcome`, with the fault switched off, the member sends again from where they are (what
+ * they typed still there) and it goes through.
+ */
+const sentAgain = (
+  outcome: Outcome,
+  target: { action: string } | { path: string },
+  send: (page: Page) => Promise<void>,
+  success: Outcome,
+): Outcome => ({
+  title: `${outcome.title}; sent again`,
+  leaves: true,
+  check: async (page, scr) => {
+    await outcome.check(page, scr);
+    await typedKept(page, scr);
+    await demo.fault({ ...target, delayMs: 0 });
+    await send(page);
+    await success.check(page, scr);
+  },
+});
+
+const kEdits = { 'Teléfono celular': '0991112233', Referencia: 'Frente a la escuela' };
+const kDireccion = { Provincia: 'Pichincha', Canton: 'Quito', Parroquia: 'Calderón' };
+
+/** The data update form loaded and two of its fields edited; `chosen` levels of the address picked. */
+function datosScreen(name: string, chosen: number, then?: (page: Page) => Promise<void>): Screen {
+  return {
+    ...actualizacionDatos,
+    name: `Actualización de datos · ${name}`,
+    trigger: async (page) => {
+      for (const [label, value] of Object.entries(kEdits)) await datosInput(page, label).fill(value);
+      for (const [label, entry] of Object.entries(kDireccion).slice(0, chosen))
+        await chooseEntry(page, label, entry);
+      await then?.(page);
+    },
+    typed: (page) =>
+      Object.entries(kEdits).map(([label, value]) => ({ field: datosInput(page, label), value })),
+  };
+}
+
+/** The address levels already chosen still show their entries. */
+const chosenKept = (levels: number) => async (page: Page) => {
+  for (const [label, entry] of Object.entries(kDireccion).slice(0, levels))
+    await datosDropDown(page, label)
+      .getByRole('button', { name: new RegExp(`^${label}, ${entry}`) })
+      .waitFor({ timeout: 1000 });
+};
+
+const actualizarDatos = async (page: Page) => {
+  await screenOf(page).getByRole('button', { name: 'Actualizar datos' }).tap();
+  const confirmation = page.getByRole('dialog', { name: 'ATENCIÓN' });
+  await confirmation.getByRole('button', { name: 'Aceptar' }).tap();
+};
+
+/**
+ * The "ERROR" dialog with `text`, over `under` other dialogs still open; its "Aceptar" closes it and
+ * those beneath, and the member is back on the form.
+ */
+const errorDialog = (text: string, under: number, after: (page: Page) => Promise<void>): Outcome => ({
+  title: `"ERROR" dialog "${text}"`,
+  check: async (page) => {
+    const dialog = page.getByRole('dialog', { name: 'ERROR' }).filter({ hasText: text });
+    await dialog.waitFor();
+    expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1 + under);
+    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    // The confirmation beneath goes with it.
+    await poll(() => dialogs(page).count()).toBe(0);
+    await after(page);
+  },
+});
+
+/** The profile photo's picture before the member changed it, by page. */
+const photoBefore = new WeakMap<Page, string | null>();
+const photoSrc = (page: Page) => profilePhoto(page).getAttribute('src');
+
+const fotoScreen = datosScreen('foto de perfil', 0, async (page) => {
+  await poll(() => photoSrc(page)).toMatch(/^blob:/);
+  photoBefore.set(page, await photoSrc(page));
+  await pickProfilePhoto(page, RECIBO.buffer);
+});
+
+const oldPhoto = async (page: Page) => {
+  expect(await photoSrc(page), 'profile photo').toBe(photoBefore.get(page));
+};
+const photoRefused = (text: string) => errorDialog(text, 0, oldPhoto);
+const newPhoto = empty('new photo shown', async (page) => {
+  await poll(() => photoSrc(page)).not.toBe(photoBefore.get(page));
+});
+
+const kUpload = { path: '/api/file/upload' };
+const kActualizar = { action: 'movil/cliente-actualizar-datos' };
+
+/** The update's failure over the confirmation; back on the form, the address choices are kept. */
+const updateFailed = (text: string) => errorDialog(text, 1, chosenKept(3));
+
+/** A look-up's selector on its placeholder; the levels above keep their choices. */
+const placeholderKept = (label: string, placeholder: string, levels: number): Outcome => {
+  const outcome = onlyPlaceholder(label, placeholder);
+  return {
+    ...outcome,
+    check: async (page, scr) => {
+      await outcome.check(page, scr);
+      await chosenKept(levels)(page);
+    },
+  };
+};
 
 const phonesIndicator: Outcome = {
   title: 'indicator stays',
@@ -597,6 +768,97 @@ const allRows: Row[] = [
     target: { action: 'movil/obtener-provincias' },
     screen: actualizacionDatos,
     outcomes: same(onlyPlaceholder('Provincia', 'Seleccione una provincia')),
+  },
+  {
+    target: kUpload,
+    screen: pagoScreen,
+    outcomes: {
+      http500: information('No se pudo subir el pago', receiptKept),
+      // A refused or failed submission keeps the form; "Aceptar" again uploads the photo again.
+      refused: sentAgain(information(kRefusal, receiptKept), kUpload, aceptar, messageBar(kPagoEnRevision)),
+      notJson: information(OTHER_ERROR_TEXT, receiptKept),
+      // A reply without the file's identifier is one that cannot be read.
+      nullResult: information(OTHER_ERROR_TEXT, receiptKept),
+      // Once the photo has gone out, its reply is awaited as long as any other.
+      noReply: information(TIMEOUT_TEXT, receiptKept),
+      dropped: information(CONNECTION_TEXT, receiptKept),
+    },
+    known: {
+      noReply: 'the upload waits for its reply without a time limit: the loading overlay never goes',
+    },
+  },
+  {
+    target: { action: 'movil/subir-pago-auth' },
+    screen: pagoScreen,
+    outcomes: {
+      // The payment's reply is read as an envelope whatever its status.
+      http500: information(kStatusMessage, receiptKept),
+      refused: information(kRefusal, receiptKept),
+      notJson: information(OTHER_ERROR_TEXT, receiptKept),
+      // Any return code from 0 up is a payment taken.
+      nullResult: messageBar(kPagoEnRevision),
+      noReply: information(TIMEOUT_TEXT, receiptKept),
+      dropped: information(CONNECTION_TEXT, receiptKept),
+    },
+  },
+  {
+    target: { action: 'movil/obtener-cantones' },
+    screen: datosScreen('Provincia', 1),
+    outcomes: same(placeholderKept('Canton', 'Seleccione un cantón', 1)),
+  },
+  {
+    target: { action: 'movil/obtener-parroquias' },
+    screen: datosScreen('Canton', 2),
+    outcomes: same(placeholderKept('Parroquia', 'Seleccione una parroquia', 2)),
+  },
+  {
+    target: kActualizar,
+    screen: datosScreen('Actualizar datos', 3, actualizarDatos),
+    outcomes: {
+      http500: updateFailed('Error al actualizar datos'),
+      refused: sentAgain(
+        updateFailed(kRefusal),
+        kActualizar,
+        actualizarDatos,
+        messageBar('Sus datos fueron actualizados'),
+      ),
+      notJson: updateFailed('Error al actualizar datos'),
+      nullResult: messageBar('Sus datos fueron actualizados'),
+      noReply: updateFailed('Error al actualizar datos'),
+      dropped: updateFailed('Error al actualizar datos'),
+    },
+  },
+  {
+    target: kUpload,
+    screen: fotoScreen,
+    outcomes: {
+      http500: photoRefused('No se pudo cargar la foto de perfil'),
+      // The old photo stays, and the member can pick another.
+      refused: sentAgain(
+        photoRefused(kRefusal),
+        kUpload,
+        (page) => pickProfilePhoto(page, RECIBO.buffer),
+        newPhoto,
+      ),
+      notJson: photoRefused('No se pudo cargar la foto de perfil'),
+      nullResult: photoRefused('No se pudo cargar la foto de perfil'),
+      // The upload waits for its reply without a time limit; the screen stays usable meanwhile.
+      noReply: nothing(oldPhoto),
+      dropped: photoRefused(CONNECTION_TEXT),
+    },
+  },
+  {
+    target: { action: 'seguridades/usuario-update-foto-perfil' },
+    screen: fotoScreen,
+    // The change's own reply is read: a refused change is not shown as a new photo.
+    outcomes: {
+      http500: photoRefused('No se pudo cargar la foto de perfil'),
+      refused: photoRefused(kRefusal),
+      notJson: photoRefused('No se pudo cargar la foto de perfil'),
+      nullResult: newPhoto,
+      noReply: photoRefused(TIMEOUT_TEXT),
+      dropped: photoRefused(CONNECTION_TEXT),
+    },
   },
 ];
 
