@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAuthService } from '../app_notifiers';
 import { MemberScaffold } from '../layout/member_scaffold';
 import { useNavigator } from '../layout/navigation';
-import { AuthenticateProvider } from '../providers/auth.provider';
+import { homeCardOperations } from '../providers/home_cards';
 import { slotValue, useScreenModel } from '../state';
 import { AppBarCustom } from '../widget/app_bar_custom';
 import { BackgroundWhite } from '../widget/background_white';
@@ -10,14 +10,6 @@ import { CardSlot } from './home/components/card_slot';
 import { _botonAzulCuadrado, _botonNotificacion } from './home/components/home_buttons';
 import { _HomePageState } from './home/home_page_state';
 import './home/home.css';
-
-/** The home module's one client, made at its first use and kept for the rest of the run. */
-export let httpService: AuthenticateProvider | undefined;
-
-export function getHttpService(): AuthenticateProvider {
-  httpService ??= new AuthenticateProvider();
-  return httpService;
-}
 
 /** The member home: greeting, both consolidated-position cards, shortcuts and notifications. */
 export default function HomePage() {
@@ -28,11 +20,7 @@ export default function HomePage() {
       new _HomePageState({
         auth,
         navigator,
-        operations: {
-          posicionConsolidadaCreditoGrupal: () => getHttpService().posicionConsolidadaCreditoGrupal(),
-          posicionConsolidadaCreditoComplementario: () =>
-            getHttpService().posicionConsolidadaCreditoComplementario(),
-        },
+        operations: homeCardOperations(() => auth.usuario),
       }),
   );
 

@@ -7,6 +7,7 @@ import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { ConnectionError, type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { resultText } from '../providers/handling';
+import { requestHomeCardsAhead } from '../providers/home_cards';
 import { NoAuthProvider } from '../providers/noauth.provider';
 import { DecodingError } from '../providers/transport_error';
 import { ChangeNotifier } from './change_notifier';
@@ -60,6 +61,8 @@ export class AuthService extends ChangeNotifier {
       await AuthenticateProvider.setToken(renewal.token);
       this.usuario = new Usuario(renewal.identificacion, renewal.nombre, renewal.foto);
       this.protectScreens();
+      // The member home comes next: its cards need not wait until it is drawn.
+      requestHomeCardsAhead(this.usuario);
       return true;
     } catch {
       return false;

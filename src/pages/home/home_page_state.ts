@@ -1,11 +1,14 @@
 import type { Navigator } from '../../layout/navigation';
 import type { CardDefinition } from '../../model/card_definition';
+import type { HomeCards } from '../../providers/home_cards';
 import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {
   posicionConsolidadaCreditoGrupal(): Promise<CardDefinition>;
   posicionConsolidadaCreditoComplementario(): Promise<CardDefinition>;
+  /** Both card requests when they were already sent for this screen (at start-up), once. */
+  tarjetasEnCamino?(): HomeCards | undefined;
 }
 
 export interface HomeDeps {
@@ -44,7 +47,7 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   override start(): void {
     super.start();
     this.getBienvenida();
-    void this.cargarTarjetas();
+    void this.cargarTarjetas(this.deps.operations.tarjetasEnCamino?.());
   }
 
   getBienvenida(): void {
@@ -54,13 +57,15 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   /**
    * Asks for both cards; each slot is filled when its own reply arrives. A card already shown stays
    * while it is asked for again; a failed request puts its slot back on the progress indicator.
-   * Settles when both requests have ended.
+   * Settles when both requests have ended. Requests already `enCamino` are taken instead of new ones.
    */
-  cargarTarjetas(): Promise<void> {
+  cargarTarjetas(enCamino?: HomeCards): Promise<void> {
     const ops = this.deps.operations;
     return Promise.all([
-      this.grupalLoader.load(() => ops.posicionConsolidadaCreditoGrupal()),
-      this.complementarioLoader.load(() => ops.posicionConsolidadaCreditoComplementario()),
+      this.grupalLoader.load(() => enCamino?.grupal ?? ops.posicionConsolidadaCreditoGrupal()),
+      this.complementarioLoader.load(
+        () => enCamino?.complementario ?? ops.posicionConsolidadaCreditoComplementario(),
+      ),
     ]).then(() => undefined);
   }
 

@@ -7,6 +7,7 @@ import { institucionesFinancierasFromEnvelope } from '../../model/institucion_fi
 import { pagoFromEnvelope } from '../../model/pay_request';
 import { platform } from '../../platform';
 import { readEnvelope } from '../../providers/handling';
+import { getHttpService } from '../../providers/home_cards';
 import { useScreenModel, slotValue } from '../../state';
 import { kDarkBlue, kWhite } from '../../theme/colors';
 import { AppBarCustom } from '../../widget/app_bar_custom';
@@ -19,7 +20,6 @@ import {
 import { RoundedInputFieldAuth } from '../../widget/auth/rounded_input_field_auth';
 import { Form } from '../../widget/form';
 import { RoundedButton } from '../../widget/rounded_button';
-import { getHttpService } from '../home_page';
 import { showLoading } from '../helpers/loading_overlay';
 import { CustomDialogInformation, showDialog } from '../helpers/message_box';
 import { Background } from './components/background';

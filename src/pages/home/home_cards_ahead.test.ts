@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DemoServer, startServer } from '../../../server/app';
+import { config } from '../../config';
+import { homeCardOperations } from '../../providers/home_cards';
+import { AuthService } from '../../services/auth_service';
+import { installPlatformFakes } from '../../test_support/platform_fakes';
+import { _HomePageState } from './home_page_state';
+
+const MARIA = '1712345678';
+const LUIS = '0102345674';
+const kGrupal = 'movil/posicion-consolidada-grupal';
+const kComplementario = 'movil/posicion-consolidada-complementario';
+
+const fakes = installPlatformFakes();
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  config.baseUrl = server.baseUrl;
+});
+
+/** How many requests of each card the backend got. */
+const cardRequests = () =>
+  [kGrupal, kComplementario].map((action) => server.requests.list({ action }).length);
+
+/** A home screen as the page builds it, started; answers once both cards are shown. */
+async function homeShown(auth: AuthService): Promise<_HomePageState> {
+  const home = new _HomePageState({
+    auth,
+    navigator: { push: async () => {}, replace: async () => {} },
+    operations: homeCardOperations(() => auth.usuario),
+  });
+  home.start();
+  await vi.waitFor(() => {
+    expect(home.grupal).not.toBeNull();
+    expect(home.complementario).not.toBeNull();
+  });
+  return home;
+}
+
+async function renewedAs(identificacion: string): Promise<AuthService> {
+  fakes.storage.values.set('jwt', server.mintToken(identificacion));
+  const auth = new AuthService();
+  expect(await auth.isLogin()).toBe(true);
+  return auth;
+}
+
+describe('the home cards asked for at start-up', () => {
+  it('a successful renewal asks for both cards at once, with the renewed token', async () => {
+    await renewedAs(MARIA);
+    await vi.waitFor(() => expect(cardRequests()).toEqual([1, 1]));
+    const renewed = `Bearer ${fakes.storage.values.get('jwt')}`;
+    for (const action of [kGrupal, kComplementario])
+      expect(server.requests.list({ action })[0]!.headers.authorization).toBe(renewed);
+  });
+
+  it('the home started next takes them: one request of each card; a pull asks again', async () => {
+    const home = await homeShown(await renewedAs(MARIA));
+    expect(cardRequests()).toEqual([1, 1]);
+    await home.cargarTarjetas();
+    expect(cardRequests()).toEqual([2, 2]);
+    home.stop();
+  });
+
+  it('a second home asks for its own cards', async () => {
+    const auth = await renewedAs(MARIA);
+    (await homeShown(auth)).stop();
+    (await homeShown(auth)).stop();
+    expect(cardRequests()).toEqual([2, 2]);
+  });
+
+  it('cards asked for one session are not handed to the home of the next', async () => {
+    const auth = await renewedAs(MARIA);
+    const maria = await homeShown(auth);
+    maria.stop();
+    // A renewal whose home never started, then another member signs in.
+    await auth.isLogin();
+    await vi.waitFor(() => expect(cardRequests()).toEqual([2, 2]));
+    expect((await auth.login(LUIS, 'Socia2024')).codeReturn).toBe(1);
+    server.requests.clear();
+    const luis = await homeShown(auth);
+    expect(cardRequests()).toEqual([1, 1]);
+    const luisToken = `Bearer ${fakes.storage.values.get('jwt')}`;
+    expect(server.requests.list({ action: kGrupal })[0]!.headers.authorization).toBe(luisToken);
+    luis.stop();
+  });
+
+  it('a refused renewal asks for no card', async () => {
+    fakes.storage.values.set('jwt', 'caducado');
+    expect(await new AuthService().isLogin()).toBe(false);
+    expect(cardRequests()).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,59 @@
+import type { CardDefinition } from '../model/card_definition';
+import { AuthenticateProvider } from './auth.provider';
+
+/** The home's one client, made at its first use and kept for the rest of the run; the payment screen shares it. */
+export let httpService: AuthenticateProvider | undefined;
+
+export function getHttpService(): AuthenticateProvider {
+  httpService ??= new AuthenticateProvider();
+  return httpService;
+}
+
+/** The two consolidated-position cards of the member home, each on its way. */
+export interface HomeCards {
+  grupal: Promise<CardDefinition>;
+  complementario: Promise<CardDefinition>;
+}
+
+/** Cards asked for ahead, and the session (its user record) they were asked for. */
+let ahead: { owner: object; cards: HomeCards } | undefined;
+
+/**
+ * Asks for both home cards now, as soon as the start-up renewal has let `owner` in: the replies
+ * travel while the home screen is loaded and drawn, and that home takes them instead of asking
+ * again.
+ */
+export function requestHomeCardsAhead(owner: object): void {
+  const service = getHttpService();
+  const cards: HomeCards = {
+    grupal: service.posicionConsolidadaCreditoGrupal(),
+    complementario: service.posicionConsolidadaCreditoComplementario(),
+  };
+  // The home reads the outcomes; until then a failure is nobody's to report.
+  cards.grupal.catch(() => {});
+  cards.complementario.catch(() => {});
+  ahead = { owner, cards };
+}
+
+/**
+ * The cards asked for ahead for `owner`, handed out once: every later home start, and a home of
+ * another session, asks again.
+ */
+export function takeHomeCardsAhead(owner: object | null): HomeCards | undefined {
+  const taken = ahead;
+  ahead = undefined;
+  return taken && taken.owner === owner ? taken.cards : undefined;
+}
+
+/**
+ * The home screen's card operations, both through `httpService`; `tarjetasEnCamino` hands over the
+ * cards asked for ahead for the session whose user record `session` answers.
+ */
+export function homeCardOperations(session: () => object | null) {
+  return {
+    posicionConsolidadaCreditoGrupal: () => getHttpService().posicionConsolidadaCreditoGrupal(),
+    posicionConsolidadaCreditoComplementario: () =>
+      getHttpService().posicionConsolidadaCreditoComplementario(),
+    tarjetasEnCamino: () => takeHomeCardsAhead(session()),
+  };
+}
