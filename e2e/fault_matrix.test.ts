@@ -783,9 +783,6 @@ const allRows: Row[] = [
       noReply: information(TIMEOUT_TEXT, receiptKept),
       dropped: information(CONNECTION_TEXT, receiptKept),
     },
-    known: {
-      noReply: 'the upload waits for its reply without a time limit: the loading overlay never goes',
-    },
   },
   {
     target: { action: 'movil/subir-pago-auth' },
@@ -842,8 +839,7 @@ const allRows: Row[] = [
       ),
       notJson: photoRefused('No se pudo cargar la foto de perfil'),
       nullResult: photoRefused('No se pudo cargar la foto de perfil'),
-      // The upload waits for its reply without a time limit; the screen stays usable meanwhile.
-      noReply: nothing(oldPhoto),
+      noReply: photoRefused(TIMEOUT_TEXT),
       dropped: photoRefused(CONNECTION_TEXT),
     },
   },

@@ -137,7 +137,7 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: string | undefined;
   /** For an upload: the file and how its part is named. */
-  upload?: Omit<UploadRequest, 'headers' | 'files'>;
+  upload?: Omit<UploadRequest, 'headers' | 'files' | 'onSent'>;
 }
 
 /**
@@ -160,7 +160,7 @@ export class RecordingHttpFactory implements HttpClientFactory {
         return client.post(url, request);
       },
       upload: (url: string, request: UploadRequest): Promise<HttpReply> => {
-        const { headers, files: _files, ...upload } = request;
+        const { headers, files: _files, onSent: _onSent, ...upload } = request;
         this.requests.push({ url, headers: { ...headers }, body: undefined, upload });
         return client.upload(url, request);
       },

@@ -34,6 +34,47 @@ function networkError(error: unknown): Error {
   return new ConnectionError(code ? `${text} (${code})` : text, { cause: error });
 }
 
+/** "name: value" lines, as XMLHttpRequest gives them, by lower-case name. */
+function headerLines(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/** A POST whose body's progress is seen: `onSent` runs once the whole body has gone out. */
+function xhrPost(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  onSent: (() => void) | undefined,
+): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    if (onSent) xhr.upload.addEventListener('load', () => onSent());
+    xhr.addEventListener('load', () =>
+      resolve(
+        httpReply(
+          xhr.status,
+          xhr.statusText,
+          headerLines(xhr.getAllResponseHeaders()),
+          new Uint8Array(xhr.response as ArrayBuffer),
+        ),
+      ),
+    );
+    // The browser tells no more than that the exchange failed.
+    const failed = () => reject(new ConnectionError('La subida del archivo no se completó'));
+    xhr.addEventListener('error', failed);
+    xhr.addEventListener('abort', failed);
+    xhr.send(body);
+  });
+}
+
 /**
  * Client over the platform's fetch: TLS is verified by the platform, cookies and credentials are
  * never sent, and the reply body is read as bytes so its declared charset can be honoured.
@@ -45,13 +86,18 @@ export class FetchHttpClient implements HttpClient {
     return this.send(url, request.headers, request.body);
   }
 
-  /** The browser streams a file-backed Blob from disk; it is never read whole first. */
+  /**
+   * The browser streams a file-backed Blob from disk; it is never read whole first. Only
+   * XMLHttpRequest tells when the body has gone out; where it is missing (Node) fetch sends it.
+   */
   async upload(url: string, request: UploadRequest): Promise<HttpReply> {
     const file = await request.files.open(request.path);
     const form = new FormData();
     // A slice shares the file's bytes; it only gives the part its content type.
     form.append(request.field, file.slice(0, file.size, request.contentType), request.filename);
-    return this.send(url, request.headers, form);
+    if (typeof XMLHttpRequest === 'undefined') return this.send(url, request.headers, form);
+    if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
+    return xhrPost(url, request.headers ?? {}, form, request.onSent);
   }
 
   private async send(url: string, headers: Record<string, string> | undefined, body: BodyInit | undefined) {

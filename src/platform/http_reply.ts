@@ -17,6 +17,8 @@ export interface UploadRequest {
   contentType: string;
   /** Where the browser build finds the file's bytes; the native transfer reads `path` itself. */
   files: LocalFiles;
+  /** Called once the whole body has gone out, by the clients that can tell. */
+  onSent?: () => void;
 }
 
 export interface HttpReply {

@@ -15,7 +15,7 @@ import type { ResponseGeneric } from '../model/response';
 import { type HttpClient, type HttpReply, platform } from '../platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
 import { DecodingError, SessionRefusedError } from './transport_error';
-import { jsonHeaders, send } from './transport';
+import { jsonHeaders, send, withReplyTimeout } from './transport';
 
 const TOKEN_KEY = 'jwt';
 const kFotoNoCargada = 'No se pudo cargar la foto de perfil';
@@ -115,21 +115,26 @@ export class AuthenticateProvider {
   }
 
   /**
-   * Sends the file at `path` as the multipart part "file", streamed from the file. No time limit:
-   * a large file may take long on a slow line.
+   * Sends the file at `path` as the multipart part "file", streamed from the file. No time limit
+   * while the file goes out: a large file may take long on a slow line. Once the client tells that
+   * it is out, the reply is awaited 30 s, as any other, so a server that never answers does not keep
+   * the member waiting for ever.
    */
   async fileUpload(path: string): Promise<UploadReply> {
     const token = await AuthenticateProvider.getToken();
     const client = platform.http.createClient();
     const filename = path.slice(path.lastIndexOf('/') + 1);
-    const reply = await client.upload(config.baseUrl + '/file/upload', {
-      headers: { Authorization: 'Bearer ' + token },
-      path,
-      field: 'file',
-      filename,
-      contentType: 'application/octet-stream',
-      files: platform.files,
-    });
+    const reply = await withReplyTimeout((sent) =>
+      client.upload(config.baseUrl + '/file/upload', {
+        headers: { Authorization: 'Bearer ' + token },
+        path,
+        field: 'file',
+        filename,
+        contentType: 'application/octet-stream',
+        files: platform.files,
+        onSent: sent,
+      }),
+    );
     if (reply.status === 401) void AuthenticateProvider.sessionRefused(token);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, reply.reasonPhrase);
     return {

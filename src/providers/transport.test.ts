@@ -6,6 +6,7 @@ import { LoginRequest } from '../model/login_request';
 import { RegisterRequest } from '../model/register_request';
 import { SolicitudRequest } from '../model/solicitud_request';
 import { type LocalServer, startLocalServer } from '../test_support/local_server';
+import { platform } from '../platform';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
@@ -277,6 +278,39 @@ describe('waiting for a reply', () => {
     await server.close();
     await flush();
     expect(pending.error).toBeInstanceOf(ConnectionError);
+  });
+
+  it('an upload has no limit while its body goes out, then waits 30 s for the reply', async () => {
+    server.respond(() => 'hang');
+    fakes.files.put('cache/recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+    // Node's fetch cannot tell when the body is out: the client says so once the server has it.
+    let sent: (() => void) | undefined;
+    const real = platform.http;
+    platform.http = {
+      createClient: () => {
+        const client = real.createClient();
+        return {
+          post: (url, request) => client.post(url, request),
+          upload: (url, request) => {
+            sent = request.onSent;
+            return client.upload(url, request);
+          },
+          close: () => client.close(),
+        };
+      },
+    };
+    const pending = track(new AuthenticateProvider().fileUpload('cache/recibo.jpg'));
+    await serverGot(1);
+    fakes.clock!.advance(10 * 60_000);
+    await flush();
+    expect(pending.settled).toBe(false);
+    sent!();
+    fakes.clock!.advance(29_999);
+    await flush();
+    expect(pending.settled).toBe(false);
+    fakes.clock!.advance(1);
+    await flush();
+    expect(pending.error).toBeInstanceOf(RequestTimeoutError);
   });
 
   it('a reply before the time-out cancels the timer', async () => {

@@ -1,4 +1,4 @@
-import { type HttpClient, type HttpReply, type HttpRequest, platform } from '../platform';
+import { type HttpClient, type HttpReply, type HttpRequest, platform, type TimerHandle } from '../platform';
 import { RequestTimeoutError, errorText } from './transport_error';
 
 /** How long a request may go unanswered before the caller stops waiting. */
@@ -17,15 +17,37 @@ export function jsonHeaders(token?: string): Record<string, string> {
  * reach the server, only its reply is no longer awaited.
  */
 export function withTimeout<T>(request: Promise<T>, ms: number = REQUEST_TIMEOUT_MS): Promise<T> {
+  return withReplyTimeout((sent) => {
+    sent();
+    return request;
+  }, ms);
+}
+
+/**
+ * Waits for the request that `start` sends without a limit while its body goes out (a large file
+ * on a slow line may take long), then at most `ms` for the reply, from the moment the request calls
+ * `sent`. A request that never calls it is awaited as long as it lasts.
+ */
+export function withReplyTimeout<T>(
+  start: (sent: () => void) => Promise<T>,
+  ms: number = REQUEST_TIMEOUT_MS,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = platform.clock.schedule(ms, () => reject(new RequestTimeoutError(ms)));
+    let timer: TimerHandle | undefined;
+    let done = false;
+    const request = start(() => {
+      if (done || timer) return;
+      timer = platform.clock.schedule(ms, () => reject(new RequestTimeoutError(ms)));
+    });
     request.then(
       (value) => {
-        timer.cancel();
+        done = true;
+        timer?.cancel();
         resolve(value);
       },
       (error: unknown) => {
-        timer.cancel();
+        done = true;
+        timer?.cancel();
         reject(error);
       },
     );
