@@ -5,6 +5,7 @@ import { ConnectionError, TlsError } from './http_reply';
 import {
   type NativeHttpPlugin,
   type NativeReply,
+  type NativeTransferProgress,
   type NativeUploader,
   NativeHttpClient,
   nativeGetBlob,
@@ -31,15 +32,25 @@ function natives(
       return answer;
     },
   };
+  const listeners = new Set<(status: NativeTransferProgress) => void>();
+  /** The transfer's progress events while `uploadFile` runs. */
+  const progress: NativeTransferProgress[] = [];
   const uploader: NativeUploader = {
     uploadFile: async (options) => {
       calls.push(options);
+      for (const status of progress) for (const listener of listeners) listener(status);
       if (uploadAnswer instanceof Error) throw uploadAnswer;
       return uploadAnswer as Awaited<ReturnType<NativeUploader['uploadFile']>>;
+    },
+    addListener: async (_event, listener) => {
+      listeners.add(listener);
+      return { remove: async () => void listeners.delete(listener) };
     },
   };
   return {
     calls,
+    progress,
+    listeners,
     plugin: async () => plugin,
     client: new NativeHttpClient(
       async () => plugin,
@@ -149,7 +160,7 @@ describe('NativeHttpClient.upload', () => {
     files: { open: () => Promise.reject(new Error('the native transfer reads the file itself')) },
   };
 
-  it('has the native transfer stream the file as the part "file", with no time limit', async () => {
+  it('has the native transfer stream the file as the part "file", with no time limit of its own', async () => {
     const { calls, client } = natives(reply(utf8(''), {}), {
       responseCode: '200',
       response: '{"CodeReturn":1,"Result":"ñ42"}',
@@ -174,6 +185,31 @@ describe('NativeHttpClient.upload', () => {
     });
     // The transfer decodes the reply as UTF-8; the bytes handed on are that text's.
     expect(JSON.parse(new TextDecoder().decode(answer.bodyBytes))).toEqual({ CodeReturn: 1, Result: 'ñ42' });
+  });
+
+  it('tells once the whole file has gone out, from the transfer of that upload', async () => {
+    const { calls, client, progress, listeners } = natives(reply(utf8(''), {}));
+    const status = (type: 'upload' | 'download', url: string, bytes: number) => ({
+      type,
+      url,
+      bytes,
+      contentLength: 100,
+      lengthComputable: true,
+    });
+    progress.push(
+      status('upload', 'https://api.test/u', 40),
+      status('download', 'https://api.test/u', 100),
+      status('upload', 'https://api.test/otra', 100),
+    );
+    let sent = 0;
+    await client.upload('https://api.test/u', { ...request, onSent: () => sent++ });
+    expect(sent).toBe(0);
+    progress.push(status('upload', 'https://api.test/u', 100));
+    await client.upload('https://api.test/u', { ...request, onSent: () => sent++ });
+    expect(sent).toBe(1);
+    expect(calls[1]).toMatchObject({ progress: true });
+    // The listener goes with its upload.
+    expect(listeners.size).toBe(0);
   });
 
   it('hands back a reply outside 2xx as a reply, for the caller to refuse', async () => {

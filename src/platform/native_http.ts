@@ -39,7 +39,21 @@ export interface NativeUploader {
     headers: Record<string, string>;
     chunkedMode: boolean;
     readTimeout: number;
+    progress?: boolean;
   }): Promise<{ responseCode: string | number; response?: string; headers?: Record<string, string> }>;
+  addListener(
+    eventName: 'progress',
+    listener: (status: NativeTransferProgress) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+export interface NativeTransferProgress {
+  type: 'download' | 'upload';
+  /** The transfer's address or file. */
+  url: string;
+  bytes: number;
+  contentLength: number;
+  lengthComputable: boolean;
 }
 
 interface PluginError {
@@ -148,16 +162,26 @@ export class NativeHttpClient implements HttpClient {
   async upload(url: string, request: UploadRequest): Promise<HttpReply> {
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
     const uploader = await this.uploader();
+    const path = request.path.startsWith('/') ? toFileUri(request.path) : request.path;
+    const { onSent } = request;
+    // The transfer's progress tells when the whole file has gone out.
+    const progress = onSent
+      ? await uploader.addListener('progress', (p) => {
+          if (p.type !== 'upload' || (p.url !== url && p.url !== path)) return;
+          if (p.lengthComputable && p.bytes >= p.contentLength) onSent();
+        })
+      : undefined;
     try {
       const reply = await uploader.uploadFile({
         url,
-        path: request.path.startsWith('/') ? toFileUri(request.path) : request.path,
+        path,
         fileKey: request.field,
         mimeType: request.contentType,
         headers: request.headers ?? {},
         // The file's length is declared; 0 leaves the wait for the reply without a limit.
         chunkedMode: false,
         readTimeout: 0,
+        ...(onSent ? { progress: true } : {}),
       });
       return httpReply(
         Number(reply.responseCode),
@@ -169,6 +193,8 @@ export class NativeHttpClient implements HttpClient {
       const outcome = uploadOutcome(error, request.path);
       if (outcome instanceof Error) throw outcome;
       return outcome;
+    } finally {
+      void progress?.remove();
     }
   }
 
