@@ -879,6 +879,18 @@ let browser: Browser;
 
 const requestsTo = async (row: Row) => (await demo.requests(row.target)).length;
 
+/**
+ * Puts a running page's timers on the test's clock. Installed bare, the page's `performance.now()`
+ * and event times would start again from zero, behind every time the page took before: the
+ * screen's guard against taps meant for the screen it replaced (a finger down before the screen
+ * came up) would then drop every tap of the next seconds. The clock goes on from the page's time.
+ */
+async function clockFromNow(page: Page): Promise<void> {
+  const uptime = Math.ceil(await page.evaluate(() => performance.now()));
+  await page.context().clock.install({ time: Date.now() - uptime });
+  await page.context().clock.fastForward(uptime);
+}
+
 /** Reaches the screen with the fault switched on, lets the request fail, and checks the cell. */
 async function runCell(row: Row, fault: Fault): Promise<void> {
   const context = await newPhone(browser);
@@ -896,7 +908,7 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
     const before = await requestsTo(row);
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
-    if (fault === 'noReply' && row.screen.clockOnScreen) await context.clock.install();
+    if (fault === 'noReply' && row.screen.clockOnScreen) await clockFromNow(page);
     try {
       await row.screen.trigger?.(page);
       await poll(() => requestsTo(row)).toBeGreaterThan(before);
