@@ -14,8 +14,12 @@ import { coldLoad, kCpuSlowdown, median, screens } from './start';
 const kRounds = Number(process.env.RUNS ?? 9);
 const kScheduleRuns = Number(process.env.SCHEDULE_RUNS ?? 3);
 const kPaymentRuns = Number(process.env.PAYMENT_RUNS ?? 5);
+// ONLY=schedule,payment (any of start, size, payment, schedule) runs just those measures.
+const kOnly = process.env.ONLY?.split(',');
+const runs = (measure: 'start' | 'size' | 'payment' | 'schedule') => !kOnly || kOnly.includes(measure);
 
 interface Line {
+  measure: 'start' | 'size' | 'payment' | 'schedule';
   what: string;
   app: string;
   bare?: string;
@@ -33,7 +37,8 @@ const load = () =>
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const loadBefore = load();
-const [app, bare] = await Promise.all([buildAndServe(), buildAndServeBare()]);
+const needsBare = runs('start') || runs('size');
+const [app, bare] = await Promise.all([buildAndServe(), needsBare ? buildAndServeBare() : undefined]);
 const browser = await launchBrowser();
 try {
   const memberToken = async () =>
@@ -43,12 +48,12 @@ try {
       }
     ).token;
 
-  const appFiles = await firstScreenFiles(browser, app.appUrl, app.outDir);
-  const bareFiles = await firstScreenFiles(browser, bare.url, bare.outDir);
+  const appFiles = runs('size') ? await firstScreenFiles(browser, app.appUrl, app.outDir) : [];
+  const bareFiles = runs('size') && bare ? await firstScreenFiles(browser, bare.url, bare.outDir) : [];
 
   const times = { bare: [] as number[], welcome: [] as number[], home: [] as number[] };
   const kinds = ['bare', 'welcome', 'home'] as const;
-  for (let round = 0; round < kRounds; round++) {
+  for (let round = 0; bare && runs('start') && round < kRounds; round++) {
     // Each round starts with a different build, so no build always follows the same one.
     for (let i = 0; i < kinds.length; i++) {
       const kind = kinds[(round + i) % kinds.length]!;
@@ -62,11 +67,12 @@ try {
   }
 
   const payments: number[] = [];
-  for (let i = 0; i < kPaymentRuns; i++) payments.push(await paymentRun(browser, app.appUrl, app.backendUrl));
+  for (let i = 0; runs('payment') && i < kPaymentRuns; i++)
+    payments.push(await paymentRun(browser, app.appUrl, app.backendUrl));
 
-  await serveLongSchedule(app.backendUrl);
+  if (runs('schedule')) await serveLongSchedule(app.backendUrl);
   const schedules = [];
-  for (let i = 0; i < kScheduleRuns; i++)
+  for (let i = 0; runs('schedule') && i < kScheduleRuns; i++)
     schedules.push(await scheduleRun(browser, app.appUrl, app.backendUrl));
 
   const bareMs = median(times.bare);
@@ -78,6 +84,7 @@ try {
   const longest = median(schedules.map((s) => s.longest));
   const lines: Line[] = [
     {
+      measure: 'start',
       what: `welcome on screen (median of ${kRounds})`,
       app: `${welcomeMs} ms`,
       bare: `${bareMs} ms`,
@@ -87,6 +94,7 @@ try {
       unit: '×',
     },
     {
+      measure: 'size',
       what: `first screen JS + CSS, gzip (${appFiles.length} / ${bareFiles.length} files)`,
       app: kb(appBytes),
       bare: kb(bareBytes),
@@ -96,6 +104,7 @@ try {
       unit: '×',
     },
     {
+      measure: 'start',
       what: `home after renewal, both cards (median of ${kRounds})`,
       app: `${homeMs} ms`,
       bare: `${bareMs} ms`,
@@ -105,6 +114,7 @@ try {
       unit: '×',
     },
     {
+      measure: 'schedule',
       what: `${kRows}-row schedule: reply to first rows (median of ${kScheduleRuns})`,
       app: `${firstRows.toFixed(0)} ms`,
       value: firstRows,
@@ -112,6 +122,7 @@ try {
       unit: ' ms',
     },
     {
+      measure: 'schedule',
       what: `${kRows}-row schedule: longest frame scrolling to the end`,
       app: `${longest.toFixed(1)} ms`,
       value: longest,
@@ -119,12 +130,13 @@ try {
       unit: ' ms',
     },
     {
+      measure: 'payment',
       what: `payment screen: tap to both selectors filled (median of ${kPaymentRuns})`,
       app: `${median(payments)} ms`,
       value: median(payments),
       unit: ' ms',
     },
-  ];
+  ].filter((l) => runs(l.measure));
 
   const rows = [
     ['measure', 'app', 'bare page', 'ratio', 'budget', ''],
@@ -147,10 +159,12 @@ try {
   print(widths.map((w) => '-'.repeat(w)));
   rows.slice(1).forEach(print);
   console.info('');
-  console.info(`bare: ${times.bare.join(', ')} ms`);
-  console.info(`welcome: ${times.welcome.join(', ')} ms`);
-  console.info(`home: ${times.home.join(', ')} ms`);
-  console.info(`payment: ${payments.join(', ')} ms`);
+  if (runs('start')) {
+    console.info(`bare: ${times.bare.join(', ')} ms`);
+    console.info(`welcome: ${times.welcome.join(', ')} ms`);
+    console.info(`home: ${times.home.join(', ')} ms`);
+  }
+  if (runs('payment')) console.info(`payment: ${payments.join(', ')} ms`);
   for (const s of schedules)
     console.info(
       `schedule: first rows ${s.firstRows.toFixed(0)} ms (${s.rendered} row views), longest frame ${s.longest.toFixed(1)} ms, ${s.slow} of ${s.frames} frames over 50 ms`,
@@ -158,5 +172,5 @@ try {
   if (lines.some((l) => l.budget !== undefined && l.value > l.budget)) process.exitCode = 1;
 } finally {
   await browser.close();
-  await Promise.all([app.stop(), bare.stop()]);
+  await Promise.all([app.stop(), bare?.stop()]);
 }

@@ -3,7 +3,7 @@ import { phone } from '../e2e/phone';
 
 export const kCpuSlowdown = Number(process.env.CPU ?? 4);
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** Page-side tests of "this screen is on screen", as JavaScript expressions. */
 export const screens = {

@@ -83,6 +83,17 @@ describe('parseJson', () => {
     ['a fraction and an integer as numbers', '[2.5, 2, -7]', [2.5, 2, -7]],
     ['digits inside texts left alone', '{"s":"2.0 y 1e3","n":7}', { s: '2.0 y 1e3', n: 7 }],
     ['an escaped quote before a number', '{"s":"a\\"2.0","n":2.0}', { s: 'a"2.0', n: decimal(2) }],
+    ['the last whole number written 3.0', '[1,-2,0.5,3.0]', [1, -2, 0.5, decimal(3)]],
+    [
+      'an exponent after a long text',
+      `{"s":"${'1.0 '.repeat(500)}","n":[2.5,4E0]}`,
+      { s: '1.0 '.repeat(500), n: [2.5, decimal(4)] },
+    ],
+    [
+      'a long text after the last whole number',
+      `{"n":1,"s":"${'2.0 '.repeat(500)}"}`,
+      { n: 1, s: '2.0 '.repeat(500) },
+    ],
   ])('reads %s', (_case, text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
   });

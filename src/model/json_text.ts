@@ -100,15 +100,102 @@ export function parseLocalIsoDateTime(text: string): Date {
   return date;
 }
 
-// Every string and number token of a JSON text; a string is taken whole so digits in it are skipped.
-const kJsonTokens = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-
 const writtenAsDecimal = (token: string) => /[.eE]/.test(token) && Number.isInteger(Number(token));
 
-function hasWholeWrittenAsDecimal(text: string): boolean {
-  kJsonTokens.lastIndex = 0;
-  for (let m = kJsonTokens.exec(text); m !== null; m = kJsonTokens.exec(text)) {
-    if (m[0][0] !== '"' && writtenAsDecimal(m[0])) return true;
+// One JSON text from its opening quote, escapes included.
+const kString = /"[^"\\]*(?:\\.[^"\\]*)*"/y;
+
+const isDigitOrSign = (c: number) => (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b;
+const isPointOrExponent = (c: number) => c === 0x2e || c === 0x65 || c === 0x45;
+
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+/**
+ * The elements of a JSON array of objects or arrays, as [start, end) positions in the text, found
+ * without parsing them. Returns true once the array has closed at the end of the text, false as
+ * soon as the text is laid out otherwise (then it is not such an array, or not JSON at all). An
+ * element is only delimited, not checked: parsing it tells whether it is JSON.
+ */
+export function* jsonArrayElements(text: string): Generator<readonly [number, number], boolean> {
+  const n = text.length;
+  const space = (from: number) => {
+    let i = from;
+    while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+    return i;
+  };
+  let i = space(0);
+  if (text.charCodeAt(i) !== 0x5b) return false;
+  i = space(i + 1);
+  if (text.charCodeAt(i) === 0x5d) return space(i + 1) === n;
+  for (;;) {
+    const start = i;
+    const open = text.charCodeAt(i);
+    if (open !== 0x7b && open !== 0x5b) return false;
+    for (let depth = 0; ;) {
+      if (i >= n) return false;
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        kString.lastIndex = i;
+        if (!kString.test(text)) return false;
+        i = kString.lastIndex;
+        continue;
+      }
+      i++;
+      if (c === 0x7b || c === 0x5b) depth++;
+      else if ((c === 0x7d || c === 0x5d) && --depth === 0) break;
+    }
+    yield [start, i];
+    i = space(i);
+    const separator = text.charCodeAt(i);
+    if (separator === 0x5d) return space(i + 1) === n;
+    if (separator !== 0x2c) return false;
+    i = space(i + 1);
+  }
+}
+
+/** How many whole numbers a parsed JSON value holds, at any depth. */
+function countWholeNumbers(json: unknown): number {
+  if (typeof json === 'number') return Number.isInteger(json) ? 1 : 0;
+  if (json === null || typeof json !== 'object') return 0;
+  let count = 0;
+  if (Array.isArray(json)) {
+    for (const item of json) count += countWholeNumbers(item);
+  } else {
+    for (const key in json) count += countWholeNumbers((json as Record<string, unknown>)[key]);
+  }
+  return count;
+}
+
+/**
+ * Whether `text`, which JSON.parse read as `json`, writes one of its whole numbers with a decimal
+ * part or an exponent. The text is read only up to its last whole number: a long text after it
+ * (the envelope's result) is never looked at. A key written twice keeps its last value, as in
+ * JSON.parse, so a number it replaced may go unseen.
+ */
+export function writesWholeAsDecimal(text: string, json: unknown): boolean {
+  let wholes = countWholeNumbers(json);
+  const n = text.length;
+  let i = 0;
+  while (wholes > 0 && i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      kString.lastIndex = i;
+      if (!kString.test(text)) return false;
+      i = kString.lastIndex;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      let end = i + 1;
+      let decimalLike = false;
+      for (; end < n; end++) {
+        const d = text.charCodeAt(end);
+        if (isPointOrExponent(d)) decimalLike = true;
+        else if (!isDigitOrSign(d)) break;
+      }
+      if (!decimalLike) wholes--;
+      else if (writtenAsDecimal(text.slice(i, end))) return true;
+      i = end;
+    } else {
+      i++;
+    }
   }
   return false;
 }
@@ -119,7 +206,8 @@ function hasWholeWrittenAsDecimal(text: string): boolean {
  * parser drops how a number was written; the rare text that needs it is read by one that keeps it.
  */
 export function parseJson(text: string): unknown {
-  if (!hasWholeWrittenAsDecimal(text)) return JSON.parse(text);
+  const json: unknown = JSON.parse(text);
+  if (!writesWholeAsDecimal(text, json)) return json;
   return parseKeepingNumberText(text, null, (token) =>
     writtenAsDecimal(token) ? decimal(Number(token)) : Number(token),
   );

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { rowDefinitionFromJson, summaryRowsDefinitionJson } from './row_definition';
+import {
+  rowDefinitionFromJson,
+  rowDefinitionFromJsonInSteps,
+  summaryRowsDefinitionJson,
+} from './row_definition';
 
 const campo = (order: number, label = `L${order}`) => ({ tag: 't', order, label, value: `${order}` });
 const fila = (order: number) => ({ title: campo(order, `Cuota ${order}`), details: [campo(2), campo(1)] });
@@ -38,6 +42,68 @@ describe('rowDefinitionFromJson', () => {
   it('writes "title" then "details"', () => {
     const [row] = rowDefinitionFromJson(JSON.stringify([{ details: [], title: campo(1) }]));
     expect(Object.keys(row!.toJson())).toEqual(['title', 'details']);
+  });
+});
+
+describe('rowDefinitionFromJsonInSteps', () => {
+  // Long enough to be read in steps.
+  const long = (n = 600) => Array.from({ length: n }, (_, i) => fila(i + 1));
+  const text = (rows: unknown[]) => JSON.stringify(rows);
+  const bad = (at: number, row: unknown) => text(long().map((r, i) => (i === at ? row : r)));
+  const outcome = async (read: () => unknown) => {
+    try {
+      return { rows: await read() };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  };
+
+  it('hands over the first rows at once, then resolves with all of them', async () => {
+    const parts: number[][] = [];
+    const rows = await rowDefinitionFromJsonInSteps(text(long()), (first) =>
+      parts.push(first.map((r) => r.title.order)),
+    );
+    expect(parts).toEqual([Array.from({ length: 12 }, (_, i) => i + 1)]);
+    expect(rows.map((r) => r.title.order)).toEqual(long().map((r) => r.title.order));
+  });
+
+  it('reads a short table at once, handing nothing over early', async () => {
+    const parts: unknown[] = [];
+    const rows = await rowDefinitionFromJsonInSteps(text(long(20)), (first) => parts.push(first));
+    expect(parts).toEqual([]);
+    expect(rows).toHaveLength(20);
+  });
+
+  it.each([
+    ['a valid table', text(long())],
+    ['one laid out with spaces and line breaks', JSON.stringify(long(), null, 2)],
+    [
+      'one with an unknown key written 2.0',
+      bad(300, { ...fila(301), extra: 2.0 }).replace('"extra":2', '"extra":2.0'),
+    ],
+    ['a late row without "title"', bad(500, { details: [] })],
+    ['a late detail with a decimal order', bad(400, fila(401)).replace('"order":401', '"order":401.0')],
+    ['a late row that is a list', bad(200, [fila(1)])],
+    ['a late value that is a number', bad(599, { title: { ...campo(1), value: 5 } })],
+    ['a cut text', text(long()).slice(0, 70_000)],
+    ['text after the list', `${text(long())} x`],
+    ['a missing comma', text(long()).replace('},{"title"', '} {"title"')],
+    ['an object', JSON.stringify({ rows: long() })],
+    ['padded JSON null', `${' '.repeat(70_000)}null`],
+  ])('ends as rowDefinitionFromJson for %s', async (_, input) => {
+    const whole = await outcome(() => rowDefinitionFromJson(input));
+    expect(await outcome(() => rowDefinitionFromJsonInSteps(input, () => {}))).toEqual(whole);
+  });
+
+  it.each([
+    ['a late row without "title"', bad(500, { details: [] })],
+    ['a cut text', text(long()).slice(0, 70_000)],
+  ])('fails for %s, after the first rows were handed over', async (_, input) => {
+    let early = 0;
+    await expect(rowDefinitionFromJsonInSteps(input, (first) => (early = first.length))).rejects.toThrow(
+      /RowDefinition/,
+    );
+    expect(early).toBe(12);
   });
 });
 

@@ -5,7 +5,7 @@ import {
   FieldDefinitionValue,
   fieldDefinitionValueSchema,
 } from './card_definition';
-import { decodeWith, parseJsonText } from './json_text';
+import { decodeWith, jsonArrayElements, parseJsonText, writesWholeAsDecimal } from './json_text';
 
 export const rowDefinitionSchema = z.pipe(
   z.object({ title: fieldDefinitionValueSchema, details: listOrEmpty(fieldDefinitionValueSchema) }),
@@ -70,6 +70,74 @@ export function rowDefinitionFromJson(text: string): RowDefinition[] {
     'RowDefinition',
   );
   return rows ?? [];
+}
+
+// Texts shorter than this (a hundred rows or so) are read at once. Longer ones: a screenful of rows
+// and the next few, then parts of a few dozen rows until a slice of time is used up.
+const kStepsFrom = 64 * 1024;
+const kFirstRows = 12;
+const kPartRows = 25;
+const kSliceMs = 8;
+
+const rowList = z.array(rowDefinitionSchema);
+
+/** The rows written from `start` to `end` of the text; undefined when only a whole reading can tell. */
+function readRows(text: string, start: number, end: number): RowDefinition[] | undefined {
+  const part = `[${text.slice(start, end)}]`;
+  let json: unknown;
+  try {
+    json = JSON.parse(part);
+  } catch {
+    return undefined;
+  }
+  // Such a number chooses the parser for the whole text: that text is read whole.
+  if (writesWholeAsDecimal(part, json)) return undefined;
+  const result = z.safeParse(rowList, json);
+  return result.success ? result.data : undefined;
+}
+
+const nextTurn = () => new Promise<void>((resume) => setTimeout(resume, 0));
+
+/**
+ * `rowDefinitionFromJson` for long tables: the first rows are read at once and handed to `first`,
+ * so they can be drawn, and the rest in short slices that leave the page free to draw and scroll.
+ * Resolves with the same rows and fails just as `rowDefinitionFromJson` would: whatever a part
+ * cannot settle alone (an element that does not decode, a text that is no array) is left to it.
+ */
+export async function rowDefinitionFromJsonInSteps(
+  text: string,
+  first: (rows: RowDefinition[]) => void,
+): Promise<RowDefinition[]> {
+  if (text.length < kStepsFrom) return rowDefinitionFromJson(text);
+  const elements = jsonArrayElements(text);
+  const rows: RowDefinition[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    let start = -1;
+    let end = -1;
+    let step: IteratorResult<readonly [number, number], boolean> | undefined;
+    const want = rows.length === 0 ? kFirstRows : kPartRows;
+    for (let count = 0; count < want && !(step = elements.next()).done; count++) {
+      if (start < 0) start = step.value[0];
+      end = step.value[1];
+    }
+    if (start >= 0) {
+      const part = readRows(text, start, end);
+      if (!part) return rowDefinitionFromJson(text);
+      const firstPart = rows.length === 0;
+      for (const row of part) rows.push(row);
+      if (firstPart && !step?.done) {
+        first([...rows]);
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+    }
+    if (step?.done) return step.value ? rows : rowDefinitionFromJson(text);
+    if (performance.now() - sliceStart > kSliceMs) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+  }
 }
 
 /** Reads a summary card with rows from the envelope's result text. */

@@ -311,11 +311,14 @@ export class AuthenticateProvider {
     return this.getCardDefinition('movil/obtener-estado-mi-credito-cliente');
   }
 
-  async getEstadoMiCreditoCronograma(): Promise<RowDefinition[]> {
+  /** `first`, when given, gets the first rows as soon as they are read; the whole list follows. */
+  async getEstadoMiCreditoCronograma(first?: (rows: RowDefinition[]) => void): Promise<RowDefinition[]> {
     const model = preload(import('../model/row_definition'));
     const reply = await this._execute('movil/obtener-estado-mi-credito-cronograma');
-    const { rowDefinitionFromJson } = await model;
-    return checked(reply, 'Error en la conexión con el servidor', fromText(rowDefinitionFromJson));
+    const { rowDefinitionFromJson, rowDefinitionFromJsonInSteps } = await model;
+    const read = (text: string): RowDefinition[] | Promise<RowDefinition[]> =>
+      first ? rowDefinitionFromJsonInSteps(text, first) : rowDefinitionFromJson(text);
+    return checked(reply, 'Error en la conexión con el servidor', fromText(read));
   }
 
   recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition> {

@@ -44,12 +44,19 @@ export class ReplyLoader<T> {
     private readonly write: (slot: Slot<T>) => void,
   ) {}
 
-  async load(request: () => Promise<T>): Promise<void> {
+  /**
+   * `request` may show a first part of its value through `early` (the start of a long list): it is
+   * shown until the whole value replaces it, and a failure after it is met as any other failure.
+   */
+  async load(request: (early: (part: T) => void) => Promise<T>): Promise<void> {
     const current = this.latest.start();
     if (this.policy.reload === 'reset' && this.read().state !== 'loading') this.write(loading);
+    const early = (part: T) => {
+      if (current()) this.write(ready(part));
+    };
     let outcome: Slot<T>;
     try {
-      outcome = ready(await request());
+      outcome = ready(await request(early));
     } catch (error) {
       const failure = this.policy.failure;
       if (failure === 'keep') return;

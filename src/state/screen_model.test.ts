@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loading, ready, ScreenModel, type FailurePolicy, type LoadPolicy, type Slot } from './index';
 
 interface Deps {
-  fetch: () => Promise<string>;
+  fetch: (early: (part: string) => void) => Promise<string>;
 }
 
 class Model extends ScreenModel<{ value: Slot<string> }, Deps> {
@@ -12,18 +12,18 @@ class Model extends ScreenModel<{ value: Slot<string> }, Deps> {
     this.slot = this.loader('value', policy);
   }
   reload(): Promise<void> {
-    return this.slot.load(() => this.deps.fetch());
+    return this.slot.load((early) => this.deps.fetch(early));
   }
 }
 
-function deferred() {
+function deferred(early: (part: string) => void) {
   let resolve!: (v: string) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<string>((res, rej) => {
     resolve = res;
     reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve, reject, early };
 }
 
 /** A model whose every request waits until the test settles it. */
@@ -31,8 +31,8 @@ function setUp(policy: LoadPolicy) {
   const requests: ReturnType<typeof deferred>[] = [];
   const model = new Model(
     {
-      fetch: () => {
-        const d = deferred();
+      fetch: (early) => {
+        const d = deferred(early);
         requests.push(d);
         return d.promise;
       },
@@ -100,6 +100,32 @@ describe('ReplyLoader through a screen model', () => {
     requests[3]!.resolve('último');
     await Promise.all([c, d]);
     expect(model.getSnapshot().value).toEqual(ready('último'));
+  });
+
+  it('shows an early part until the whole value, and the indicator after a later failure', async () => {
+    const { model, requests, seen } = setUp({ reload: 'reset', failure: 'indicator' });
+    const first = model.reload();
+    requests[0]!.early('u');
+    expect(model.getSnapshot().value).toEqual(ready('u'));
+    requests[0]!.resolve('uno');
+    await first;
+    const second = model.reload();
+    requests[1]!.early('d');
+    requests[1]!.reject(new Error('ilegible'));
+    await second;
+    expect(seen).toEqual([ready('u'), ready('uno'), loading, ready('d'), loading]);
+  });
+
+  it('drops an early part of a request that is no longer the newest', async () => {
+    const { model, requests } = setUp({ reload: 'keep', failure: 'indicator' });
+    const a = model.reload();
+    const b = model.reload();
+    requests[1]!.resolve('nuevo');
+    await b;
+    requests[0]!.early('viejo');
+    requests[0]!.resolve('viejo entero');
+    await a;
+    expect(model.getSnapshot().value).toEqual(ready('nuevo'));
   });
 
   it('drops every reply that arrives after the screen stopped', async () => {

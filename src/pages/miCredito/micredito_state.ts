@@ -14,7 +14,8 @@ export const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator'
 
 export interface CronogramaOperations {
   getEstadoMiCreditoCliente(): Promise<CardDefinition>;
-  getEstadoMiCreditoCronograma(): Promise<RowDefinition[]>;
+  /** `first`, when given, gets the first rows as soon as they are read; the whole list follows. */
+  getEstadoMiCreditoCronograma(first?: (rows: RowDefinition[]) => void): Promise<RowDefinition[]>;
 }
 
 /** The schedule tab: the member's credit card and the schedule, requested together. */
@@ -38,7 +39,8 @@ export class _CronogramaPageState extends ScreenModel<
   async cargar(): Promise<void> {
     await Promise.all([
       this.cliente.load(() => this.deps.getEstadoMiCreditoCliente()),
-      this.cronograma.load(() => this.deps.getEstadoMiCreditoCronograma()),
+      // A long schedule shows its first rows while the rest is still being read.
+      this.cronograma.load((early) => this.deps.getEstadoMiCreditoCronograma(early)),
     ]);
   }
 }

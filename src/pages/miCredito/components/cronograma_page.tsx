@@ -1,10 +1,13 @@
 import { AuthenticateProvider } from '../../../providers/auth.provider';
-import { useScreenModel } from '../../../state';
+import { slotValue, useScreenModel } from '../../../state';
+import type { RowDefinition } from '../../../model/row_definition';
 import { CardSummary } from '../../../widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
-import { SlotView } from '../../member_views/slot_view';
+import { ProgressSlot, SlotView } from '../../member_views/slot_view';
 import { type CronogramaOperations, _CronogramaPageState } from '../micredito_state';
 import { TableRows } from './table_rows';
+
+const kNoRows: readonly RowDefinition[] = [];
 
 /** The member's credit card, then the repayment schedule; each shows as soon as it arrives. */
 export function CronogramaPage({ operations }: { operations?: CronogramaOperations }) {
@@ -14,7 +17,10 @@ export function CronogramaPage({ operations }: { operations?: CronogramaOperatio
   return (
     <MemberScroll onRefresh={() => void model.cargar()}>
       <SlotView slot={view.cliente}>{(card) => <CardSummary card={card} />}</SlotView>
-      <SlotView slot={view.cronograma}>{(rows) => <TableRows rows={rows} />}</SlotView>
+      {view.cronograma.state !== 'ready' && <ProgressSlot />}
+      {/* Made while the schedule is on its way (it draws nothing without rows), so that the
+          reply only has its rows to draw. */}
+      <TableRows rows={slotValue(view.cronograma, kNoRows)} />
     </MemberScroll>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { RowDefinition } from '../../../model/row_definition';
 import { RowDetail } from '../../../widget/row_detail';
@@ -14,12 +14,18 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
   const list = useRef<HTMLDivElement>(null);
   // Where the table starts in the scrolling column; it moves when the card above it arrives.
   const [offset, setOffset] = useState(0);
-  // Measured after every render (the card above may just have arrived); it settles once unchanged.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== offset) setOffset(top);
-  });
+  // Read again only when the column changes size, once it is laid out anyway: reading it after
+  // every render would lay the page out once more in each frame of a scroll.
+  useEffect(() => {
+    const table = list.current;
+    const column = table?.parentElement;
+    if (!table || !column) return;
+    const measure = () => setOffset(table.offsetTop);
+    if (typeof ResizeObserver === 'undefined') return measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(column);
+    return () => observer.disconnect();
+  }, []);
   // The app does not use the React compiler, so the virtualizer's unmemoizable API is fine here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
