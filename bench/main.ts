@@ -82,7 +82,7 @@ try {
   const bareBytes = totalSize(bareFiles);
   const firstRows = median(schedules.map((s) => s.firstRows));
   const longest = median(schedules.map((s) => s.longest));
-  const lines: Line[] = [
+  const measured: Line[] = [
     {
       measure: 'start',
       what: `welcome on screen (median of ${kRounds})`,
@@ -136,7 +136,8 @@ try {
       value: median(payments),
       unit: ' ms',
     },
-  ].filter((l) => runs(l.measure));
+  ];
+  const lines = measured.filter((l) => runs(l.measure));
 
   const rows = [
     ['measure', 'app', 'bare page', 'ratio', 'budget', ''],
