@@ -1,9 +1,29 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
-import { appUrl, currentPath, demo, openFromMenu, openSignedIn, poll, settled, shownPage } from './app';
-import { newCandidate, password, upToDate } from './accounts';
-import { dropDown as signUpDropDown, field as signUpField, openSignUp, typeInto } from './screens/signup';
+import { seedGroups } from '../server/data/groups';
+import {
+  appUrl,
+  currentPath,
+  demo,
+  openApp,
+  openFromMenu,
+  openSignedIn,
+  poll,
+  settled,
+  shownPage,
+  storeToken,
+  tokenStorageKey,
+} from './app';
+import { type Candidate, newCandidate, otp, password, pendingCandidate, upToDate } from './accounts';
+import { SALUD, download, line as charlaLine, openCharlas } from './screens/charlas';
+import {
+  dropDown as signUpDropDown,
+  field as signUpField,
+  fillAnswers,
+  openSignUp,
+  typeInto,
+} from './screens/signup';
 import { loginPage, openLogin, signIn } from './screens/login';
 import { openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
 import {
@@ -202,6 +222,13 @@ const miGrupo = memberScreen('Mi grupo', '/mi-grupo');
 const notificaciones = memberScreen('Mis notificaciones', '/mis-notificaciones');
 const socioProtegido = { ...memberScreen('Socio protegido', '/socio-protegido'), lane: kImagenesLane };
 const charlas = memberScreen('Charlas educativas', '/charlas-educativas');
+/** A talk downloaded on Wi-Fi: the download ends as on any day, its bar says so, then the notice goes. */
+const charlaDescargada: Screen = {
+  ...charlas,
+  name: 'Charlas educativas · Descargar video',
+  open: (context) => openCharlas(context, MARIA, 'wifi'),
+  trigger: (page) => download(page, SALUD),
+};
 const enviarPago = { ...memberScreen('Enviar mi pago', '/enviar-pago'), lane: kSolicitudesLane };
 const actualizacionDatos = {
   ...memberScreen('Actualización de datos', '/actualizacion-datos'),
@@ -290,6 +317,104 @@ const signUp: Screen = {
   typed: (page) => [{ field: signUpField(page, 'Cédula de identidad'), value: GLORIA }],
   frame: (page) => signUpField(page, 'Cédula de identidad'),
 };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The sign-up form with every answer the foundation holds for `who` given and "Registrarse"
+ * pressed; `then` goes on from what that shows.
+ */
+function registroScreen(name: string, who: Candidate, then?: (page: Page) => Promise<void>): Screen {
+  const grupo = seedGroups().find((g) => g.id === who.grupoId)!;
+  const { day, month, year } = who.nacimiento;
+  return {
+    ...signUp,
+    name: `Registrarse · ${name}`,
+    trigger: async (page) => {
+      await fillAnswers(page, who, grupo.nombre, grupo.asesor.nombre);
+      await screenOf(page).getByRole('button', { name: 'Registrarse' }).tap();
+      await then?.(page);
+    },
+    typed: (page) => [
+      { field: signUpField(page, 'Cédula de identidad'), value: who.identificacion },
+      { field: signUpField(page, 'Número celular'), value: who.celular },
+      { field: signUpField(page, 'Fecha de nacimiento'), value: `${pad2(day)}/${pad2(month)}/${year}` },
+    ],
+  };
+}
+
+/** A candidate with a code already pending: registering asks whether to send a new one; "Si". */
+async function nuevoOtp(page: Page): Promise<void> {
+  const question = page.getByRole('alertdialog').filter({ hasText: '¿Desea enviar un nuevo OTP?' });
+  await question.getByRole('button', { name: 'Si' }).tap();
+  await question.waitFor({ state: 'detached' });
+}
+
+const codePopup = (page: Page) => page.getByRole('dialog', { name: 'Código de verificación' });
+
+const registro = registroScreen('Registrarse', newCandidate);
+const nuevoCodigo = registroScreen('nuevo código', pendingCandidate, nuevoOtp);
+/** The new code sent, the SMS code typed in its popup and "Aceptar" pressed. */
+const confirmacion = registroScreen('código SMS', pendingCandidate, async (page) => {
+  await nuevoOtp(page);
+  await codePopup(page).locator('input').tap();
+  await page.keyboard.type(otp);
+  await codePopup(page).getByRole('button', { name: 'Aceptar' }).tap();
+});
+
+/** The welcome screen on top. */
+const welcomeShown = (page: Page) => screenOf(page).getByTestId('welcome-page').getByText('Iniciar Sesión');
+
+/** The popup asks for the code sent by SMS, the answers filled under it. */
+const codeAsked: Outcome = {
+  title: 'code popup',
+  check: async (page, scr) => {
+    await codePopup(page).waitFor();
+    expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1);
+    await typedKept(page, scr);
+  },
+};
+
+/** The registration and a new code: both replies are read as envelopes, whatever their status. */
+const registroOutcomes: Record<Fault, Outcome> = {
+  http500: messageBox(kStatusMessage, { leaves: false }),
+  refused: messageBox(kRefusal, { leaves: false }),
+  notJson: nothing(),
+  // Return code 1: the code sent by SMS is asked for.
+  nullResult: codeAsked,
+  // Both wait as long as the connection lasts.
+  noReply: nothing(),
+  dropped: nothing(),
+};
+
+/** The token each phone was started with, as a past login left it. */
+const startTokens = new WeakMap<BrowserContext, string>();
+
+/** A member who signed in earlier starts the app: the stored session is renewed first. */
+const arranque: Screen = {
+  name: 'Arranque con sesión guardada',
+  lane: '/login/renew',
+  open: async (context) => {
+    const token = await demo.token(MARIA);
+    startTokens.set(context, token);
+    await storeToken(context, token);
+    return openApp(context);
+  },
+  frame: welcomeShown,
+};
+
+/** The start-up check ends on the welcome screen without a word; the stored session deleted or kept. */
+const startsSignedOut = (session: 'deleted' | 'kept'): Outcome => ({
+  title: `welcome, session ${session}`,
+  leaves: true,
+  check: async (page) => {
+    await welcomeShown(page).waitFor();
+    await nothingReported(page);
+    expect(await page.getByTestId('loading-page').count(), 'start-up indicator').toBe(0);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey);
+    expect(stored, 'stored session').toBe(session === 'kept' ? startTokens.get(page.context()) : null);
+  },
+});
 
 const progress = (page: Page) => screenOf(page).locator('[data-testid="progress"]');
 
@@ -554,6 +679,29 @@ const allRows: Row[] = [
     outcomes: same(signUpPlaceholderOnly('Nombre del asesor *', 'Nombre del asesor')),
   },
   {
+    target: { action: 'movil/registrar-socio' },
+    screen: registro,
+    outcomes: registroOutcomes,
+  },
+  {
+    target: { action: 'movil/registrar-send-otp' },
+    screen: nuevoCodigo,
+    outcomes: registroOutcomes,
+  },
+  {
+    target: { action: 'movil/validar-celular' },
+    screen: confirmacion,
+    outcomes: {
+      // Only a reply of status 200 is read.
+      http500: nothing(),
+      refused: messageBox(kRefusal, { leaves: false }),
+      notJson: nothing(),
+      nullResult: messageBox('Cuenta registrada correctamente.', { leaves: true, shows: welcomeShown }),
+      noReply: nothing(),
+      dropped: nothing(),
+    },
+  },
+  {
     target: { path: '/api/login' },
     screen: login,
     outcomes: {
@@ -564,6 +712,22 @@ const allRows: Row[] = [
       nullResult: loginStays,
       noReply: loginStays,
       dropped: loginStays,
+    },
+  },
+  {
+    target: { path: '/api/login/renew' },
+    screen: arranque,
+    // Every start renews, on every screen's cells.
+    exclusive: true,
+    outcomes: {
+      // A refused renewal ends the session.
+      http500: startsSignedOut('deleted'),
+      refused: startsSignedOut('deleted'),
+      // A reply that cannot be read, or none at all, leaves it for the next start.
+      notJson: startsSignedOut('kept'),
+      nullResult: startsSignedOut('kept'),
+      noReply: startsSignedOut('kept'),
+      dropped: startsSignedOut('kept'),
     },
   },
   {
@@ -740,6 +904,18 @@ const allRows: Row[] = [
         expect(await screenOf(page).getByRole('listitem').count()).toBe(0);
       }),
     ),
+  },
+  {
+    target: { action: 'movil/guardar-descarga-auth' },
+    screen: charlaDescargada,
+    // The notice's reply is not read: the talk stays downloaded.
+    outcomes: same({
+      ...nothing(async (page) => {
+        await charlaLine(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
+        expect(await page.getByText('El video no se descargó').count()).toBe(0);
+      }),
+      title: 'nothing, talk downloaded',
+    }),
   },
   {
     target: { action: 'movil/obtener-cuentas-auth' },
