@@ -191,6 +191,11 @@ interface Screen {
   lane: string;
   /** Put the page's timers on the test's clock only once the screen is reached. */
   clockOnScreen?: boolean;
+  /**
+   * For an upload: resolves once the page has seen the whole file go out, which the browser tells
+   * on its own schedule; the wait for the reply starts only then.
+   */
+  bodySent?(page: Page): Promise<void>;
 }
 
 const memberScreen = (entry: string, route: string): Screen => ({
@@ -462,11 +467,39 @@ const onlyPlaceholder = (label: string, placeholder: string) =>
     expect(await choices(box)).toEqual([placeholder]);
   });
 
+declare global {
+  interface Window {
+    __uploadsSent?: number;
+  }
+}
+
+/**
+ * Counts, in the page, the uploads whose body has gone out. Its listener comes after the app's
+ * own, so once it counts, the app has started waiting for the reply.
+ */
+async function countSentUploads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      this.upload.addEventListener('load', () => (window.__uploadsSent = (window.__uploadsSent ?? 0) + 1));
+      send.call(this, body);
+    };
+  });
+}
+
+const uploadSent = async (page: Page) => {
+  await poll(() => page.evaluate(() => window.__uploadsSent ?? 0)).toBeGreaterThan(0);
+};
+
 /** The payment form filled as `fillForm` does, the receipt picked and "Aceptar" pressed. */
 const pagoScreen: Screen = {
   ...enviarPago,
   name: 'Enviar mi pago · Aceptar',
-  open: (context) => openToPay(context, MARIA),
+  open: async (context) => {
+    await countSentUploads(context);
+    return openToPay(context, MARIA);
+  },
+  bodySent: uploadSent,
   trigger: async (page) => {
     await fillForm(page);
     await pickReceipt(page);
@@ -576,11 +609,18 @@ const errorDialog = (text: string, under: number, after: (page: Page) => Promise
 const photoBefore = new WeakMap<Page, string | null>();
 const photoSrc = (page: Page) => profilePhoto(page).getAttribute('src');
 
-const fotoScreen = datosScreen('foto de perfil', 0, async (page) => {
-  await poll(() => photoSrc(page)).toMatch(/^blob:/);
-  photoBefore.set(page, await photoSrc(page));
-  await pickProfilePhoto(page, RECIBO.buffer);
-});
+const fotoScreen: Screen = {
+  ...datosScreen('foto de perfil', 0, async (page) => {
+    await poll(() => photoSrc(page)).toMatch(/^blob:/);
+    photoBefore.set(page, await photoSrc(page));
+    await pickProfilePhoto(page, RECIBO.buffer);
+  }),
+  open: async (context) => {
+    await countSentUploads(context);
+    return actualizacionDatos.open(context);
+  },
+  bodySent: uploadSent,
+};
 
 const oldPhoto = async (page: Page) => {
   expect(await photoSrc(page), 'profile photo').toBe(photoBefore.get(page));
@@ -1089,7 +1129,10 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
       await row.screen.trigger?.(page);
       await poll(() => requestsTo(row)).toBeGreaterThan(before);
       // The transport's 30 s wait is the page's own timer: move the page's time past it.
-      if (fault === 'noReply') await context.clock.fastForward(30_000);
+      if (fault === 'noReply') {
+        await row.screen.bodySent?.(page);
+        await context.clock.fastForward(30_000);
+      }
       await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);
       await row.outcomes[fault].check(page, row.screen);
       if (!row.outcomes[fault].leaves) {
