@@ -8,6 +8,40 @@ import { useScrollElement } from '../../member_views/scroll_element';
 // show at once and scrolling stays smooth.
 const kRowEstimate = 172;
 
+type MeasureRef = (node: HTMLDivElement | null) => void;
+
+/**
+ * The drawn rows' slots: a row coming into view takes the slot of one that left, so a scroll puts
+ * new texts into elements already made instead of making and dropping every row's elements. Each
+ * row gets its own ref, so that an element is measured again whenever it holds another row.
+ */
+class RowSlots {
+  private readonly slots = new Map<number, { slot: number; ref: MeasureRef }>();
+  private made = 0;
+
+  constructor(private readonly measure: MeasureRef) {}
+
+  /** Gives every row in `indexes` a slot, taking those of the rows no longer drawn. */
+  assign(indexes: readonly number[]): void {
+    const shown = new Set(indexes);
+    const free: number[] = [];
+    for (const [index, { slot }] of this.slots) {
+      if (shown.has(index)) continue;
+      this.slots.delete(index);
+      free.push(slot);
+    }
+    free.sort((a, b) => b - a);
+    for (const index of indexes) {
+      if (this.slots.has(index)) continue;
+      this.slots.set(index, { slot: free.pop() ?? this.made++, ref: (node) => this.measure(node) });
+    }
+  }
+
+  of(index: number): { slot: number; ref: MeasureRef } {
+    return this.slots.get(index)!;
+  }
+}
+
 /** A table: one row view per row, stacked in the order received (rows are never sorted). */
 export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
   const scrollElement = useScrollElement();
@@ -26,17 +60,30 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
     observer.observe(column);
     return () => observer.disconnect();
   }, []);
+  // The rows of a table mostly share one height: once the first row is measured, its height is
+  // the estimate for the rest, so a row that comes into view while scrolling changes no offsets
+  // when it is measured.
+  const estimate = useRef(kRowEstimate);
   // The app does not use the React compiler, so the virtualizer's unmemoizable API is fine here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => kRowEstimate,
+    estimateSize: () => estimate.current,
     overscan: 4,
     scrollMargin: offset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
   });
+  useEffect(() => {
+    const first = virtualizer.itemSizeCache.get(0);
+    if (first === undefined || first === estimate.current) return;
+    estimate.current = first;
+    virtualizer.measure({ keepMeasured: true });
+  });
+  const items = virtualizer.getVirtualItems();
+  const [slots] = useState(() => new RowSlots((node) => virtualizer.measureElement(node)));
+  slots.assign(items.map((item) => item.index));
   if (!scrollElement) {
     // Until the column's scroller is known, the first screenful is drawn in the flow.
     const first = Math.ceil(window.innerHeight / kRowEstimate) + 1;
@@ -56,11 +103,11 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
       data-rows={rows.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
-          key={item.key}
+          key={slots.of(item.index).slot}
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={slots.of(item.index).ref}
           style={{
             position: 'absolute',
             top: 0,
