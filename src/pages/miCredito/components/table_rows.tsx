@@ -48,29 +48,55 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
   const list = useRef<HTMLDivElement>(null);
   // Where the table starts in the scrolling column; it moves when the card above it arrives.
   const [offset, setOffset] = useState(0);
-  // Read again only when the column changes size, once it is laid out anyway: reading it after
-  // every render would lay the page out once more in each frame of a scroll.
+  // Read again only when what lies above the table in the column changes (a card arriving, an
+  // indicator going, a size): reading it after every render would lay the page out once more in
+  // each frame of a scroll.
   useEffect(() => {
     const table = list.current;
     const column = table?.parentElement;
     if (!table || !column) return;
     const measure = () => setOffset(table.offsetTop);
     if (typeof ResizeObserver === 'undefined') return measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(column);
-    return () => observer.disconnect();
+    // Each element newly observed is reported once laid out, so a change of elements is measured too.
+    const sizes = new ResizeObserver(measure);
+    const watch = () => {
+      sizes.disconnect();
+      for (const el of column.children) if (el !== table) sizes.observe(el);
+    };
+    const elements = new MutationObserver(watch);
+    watch();
+    elements.observe(column, { childList: true });
+    return () => {
+      sizes.disconnect();
+      elements.disconnect();
+    };
   }, []);
   // The rows of a table mostly share one height: once the first row is measured, its height is
   // the estimate for the rest, so a row that comes into view while scrolling changes no offsets
   // when it is measured.
   const estimate = useRef(kRowEstimate);
+  // The first frame draws the rows on screen and one more (the indicator above may just have
+  // gone); the rows further around it follow once that frame is shown.
+  const hasRows = rows.length > 0;
+  const [aroundToo, setAroundToo] = useState(false);
+  useEffect(() => {
+    if (!hasRows || aroundToo) return;
+    const later = () => setAroundToo(true);
+    if (typeof requestAnimationFrame === 'undefined') return later();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(later, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, aroundToo]);
   // The app does not use the React compiler, so the virtualizer's unmemoizable API is fine here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimate.current,
-    overscan: 4,
+    overscan: aroundToo ? 4 : 1,
     scrollMargin: offset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
