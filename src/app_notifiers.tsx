@@ -1,14 +1,17 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { VideosProvider } from './providers/videos_provider';
-import { AuthService } from './services/auth_service';
+import { AuthService, takeServiceAhead } from './services/auth_service';
 
-/** Holds the app-wide notifiers; each is made the first time a screen looks it up. */
+/**
+ * Holds the app-wide notifiers; each is made the first time a screen looks it up. The session
+ * service is the one whose start-up check began ahead of the root, when one did.
+ */
 export class AppNotifiers {
   private auth?: AuthService;
   private videos?: VideosProvider;
 
   get authService(): AuthService {
-    this.auth ??= new AuthService();
+    this.auth ??= takeServiceAhead() ?? new AuthService();
     return this.auth;
   }
 

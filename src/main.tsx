@@ -1,27 +1,15 @@
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { MyHttpOverrides, platform } from './platform';
-import { MyApp } from './my_app';
-import { installBackAction } from './layout/back_action';
-import { startAtFirstRoute } from './layout/navigation';
-import { prepareFirstScreen } from './pages/loading_page';
+import { AuthenticateProvider } from './providers/auth.provider';
+import { loadRoute, registerScreens } from './routes';
+import { screenTable } from './screen_table';
+import { checkSessionAhead } from './services/auth_service';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import './theme/variables.css';
-import './app.css';
-
-/** Entry: binds the toolkit, installs the process-wide HTTP client factory, runs the root. */
-export function main(): void {
-  setupIonicReact({ mode: 'md', animated: true });
-  platform.http = new MyHttpOverrides();
-  installBackAction();
-  startAtFirstRoute();
-  prepareFirstScreen();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-}
-
-main();
+// The session renewal leaves before the toolkit and the screens are loaded and evaluated, so its
+// round trip (and the home cards' after it) overlaps that work instead of following it. With a
+// session stored, the member home is fetched meanwhile too (the welcome screen is preloaded by
+// the page).
+registerScreens(screenTable);
+void checkSessionAhead();
+AuthenticateProvider.getToken()
+  .then((token) => token && loadRoute('home'))
+  .catch(() => {});
+void import('./app_start').then((app) => app.main());

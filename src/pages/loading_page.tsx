@@ -1,39 +1,35 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useAuthService } from '../app_notifiers';
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { loadRoute } from '../routes';
-import { renewAhead } from '../services/auth_service';
+import { loadRoute, loadedRoute } from '../routes';
+
+const screenFor = (signedIn: boolean) => (signedIn ? 'home' : 'welcome');
 
 /**
- * Start-up work that need not wait for this page to be drawn: the renewal leaves at once, and the
- * member home is fetched meanwhile when a session is stored (the welcome screen is preloaded by
- * the page itself).
+ * The first route: renews the stored session, then shows the member home or the welcome screen in
+ * place. When the check begun ahead of the root has answered and that screen is loaded, it is drawn
+ * at once, without a spinner frame.
  */
-export function prepareFirstScreen(): void {
-  renewAhead();
-  AuthenticateProvider.getToken()
-    .then((token) => token && loadRoute('home'))
-    .catch(() => {});
-}
-
-/** The first route: renews the stored session, then shows the member home or the welcome screen in place. */
 export default function LoadingPage() {
   const auth = useAuthService();
-  const [Screen, setScreen] = useState<ComponentType | null>(null);
+  const [ahead] = useState(() => auth.takeCheckAhead());
+  const [Screen, setScreen] = useState<ComponentType | null>(() =>
+    ahead?.answer === undefined ? null : ((loadedRoute(screenFor(ahead.answer)) as ComponentType) ?? null),
+  );
+  const drawn = Screen !== null;
 
   useEffect(() => {
+    if (drawn) return;
     let live = true;
     // The welcome screen is tiny: fetch it while the session is renewed, not after.
     loadRoute('welcome').catch(() => {});
-    void auth
-      .isLogin()
-      .then((signedIn) => loadRoute(signedIn ? 'home' : 'welcome'))
+    void (ahead?.signedIn ?? auth.isLogin())
+      .then((signedIn) => loadRoute(screenFor(signedIn)))
       .then((page) => live && setScreen(() => page as ComponentType));
     return () => {
       live = false;
     };
-  }, [auth]);
+  }, [auth, ahead, drawn]);
 
   if (Screen) return <Screen />;
   return (

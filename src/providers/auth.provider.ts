@@ -39,8 +39,11 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** Who hears of a refused session, and whether the present refusal was reported already. */
-const refusal = { listeners: new Set<() => void>(), reported: false };
+/**
+ * Who hears of a refused session, whether the present refusal was reported already, and whether it
+ * came while nobody listened yet (a start-up request answered before the root was drawn).
+ */
+const refusal = { listeners: new Set<() => void>(), reported: false, unheard: false };
 
 /**
  * Member operations, sent with the session token. Each record module is loaded when its reply is
@@ -61,16 +64,22 @@ export class AuthenticateProvider {
 
   static setToken(token: string): Promise<void> {
     refusal.reported = false;
+    refusal.unheard = false;
     return platform.secureStorage.write(TOKEN_KEY, token);
   }
 
   /**
    * Calls `listener` when the backend refuses the session (HTTP 401 on an authenticated request):
    * by then the stored token is deleted. Requests refused together are reported once, and the
-   * next refusal only after a new token was stored. Returns the function that stops listening.
+   * next refusal only after a new token was stored. A refusal that came before anyone listened is
+   * reported to the first listener as it starts. Returns the function that stops listening.
    */
   static onSessionRefused(listener: () => void): () => void {
     refusal.listeners.add(listener);
+    if (refusal.unheard) {
+      refusal.unheard = false;
+      listener();
+    }
     return () => refusal.listeners.delete(listener);
   }
 
@@ -84,6 +93,7 @@ export class AuthenticateProvider {
       return;
     }
     await AuthenticateProvider.logout();
+    if (refusal.listeners.size === 0) refusal.unheard = true;
     for (const listener of [...refusal.listeners]) listener();
   }
 

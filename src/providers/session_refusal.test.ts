@@ -56,6 +56,22 @@ describe('a session refused by the backend', () => {
     await vi.waitFor(() => expect(reports).toBe(2));
   });
 
+  it.each([
+    ['is reported to the first listener once one starts', false, 1],
+    ['is dropped when a new session was stored before anyone listened', true, 0],
+  ])('refused before anyone listens %s', async (_case, newSession, reported) => {
+    stopListening();
+    await new AuthenticateProvider().recuperarDatosGrupo();
+    await vi.waitFor(() => expect(stored()).toBeUndefined());
+    if (newSession) await AuthenticateProvider.setToken('sesion-nueva');
+    stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
+    expect(reports).toBe(reported);
+    // Heard once: a later listener is not told again.
+    const later = AuthenticateProvider.onSessionRefused(() => reports++);
+    later();
+    expect(reports).toBe(reported);
+  });
+
   it('refused on an upload is reported too, and the upload fails with the status', async () => {
     fakes.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     await expect(new AuthenticateProvider().fileUpload('recibo.jpg')).rejects.toEqual(

@@ -7,7 +7,7 @@ import { ManualClock } from '../platform/fakes';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { type LocalServer, startLocalServer } from '../test_support/local_server';
 import { installPlatformFakes } from '../test_support/platform_fakes';
-import { AuthService, RENEW_RETRY_PAUSES_MS, renewAhead } from './auth_service';
+import { AuthService, RENEW_RETRY_PAUSES_MS, checkSessionAhead, takeServiceAhead } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */
 class PauseRecordingClock extends ManualClock {
@@ -147,31 +147,34 @@ describe('isLogin', () => {
   });
 });
 
-describe('isLogin after renewAhead', () => {
+describe('the check begun ahead of the root', () => {
   it.each<[string, object | null, boolean, number, number[]]>([
-    ['a reply: the check sends nothing of its own', null, true, 1, []],
-    ['no reply: the check sends it again', { mode: 'drop', times: 1 }, true, 2, [RENEW_RETRY_PAUSES_MS[0]!]],
-    ['a refusal: the check answers from it', { status: 401 }, false, 1, []],
-  ])('takes the renewal sent ahead as its first try; on %s', async (_case, fault, answer, sent, pauses) => {
+    ['a reply', null, true, 1, []],
+    ['no reply: the renewal is sent again', { mode: 'drop', times: 1 }, true, 2, [RENEW_RETRY_PAUSES_MS[0]!]],
+    ['a refusal', { status: 401 }, false, 1, []],
+  ])('signs in the service the root then provides; on %s', async (_case, fault, answer, sent, pauses) => {
     fakes.storage.values.set('jwt', server.mintToken(MARIA));
     if (fault) server.faults.set({ path: '/api/login/renew', ...fault });
-    renewAhead();
-    expect(renewals().length).toBeLessThanOrEqual(1);
-    const auth = new AuthService();
-    expect(await auth.isLogin()).toBe(answer);
+    void checkSessionAhead();
+    const auth = takeServiceAhead()!;
+    expect(takeServiceAhead()).toBeUndefined();
+    const check = auth.takeCheckAhead()!;
+    expect(await check.signedIn).toBe(answer);
+    expect(check.answer).toBe(answer);
     expect(renewals()).toHaveLength(sent);
     expect(clock.pauses).toEqual(pauses);
-    expect(auth.usuario !== null).toBe(answer);
+    expect(auth.usuario?.nombre ?? null).toBe(answer ? seeded(MARIA).nombre : null);
   });
 
-  it('is taken once: a later check renews again', async () => {
+  it('is handed out once: a later check renews again, with the token the first one stored', async () => {
     fakes.storage.values.set('jwt', server.mintToken(MARIA));
-    renewAhead();
-    expect(await new AuthService().isLogin()).toBe(true);
-    expect(await new AuthService().isLogin()).toBe(true);
+    void checkSessionAhead();
+    const auth = takeServiceAhead()!;
+    expect(await auth.takeCheckAhead()!.signedIn).toBe(true);
+    expect(auth.takeCheckAhead()).toBeUndefined();
+    expect(await auth.isLogin()).toBe(true);
     const [first, second] = renewals();
     expect(renewals()).toHaveLength(2);
-    // The second carries the token the first one stored.
     expect(second!.headers.authorization).not.toBe(first!.headers.authorization);
   });
 });

@@ -23,18 +23,30 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
  */
 export const RENEW_RETRY_WINDOW_MS = 10_000;
 
-/** The start-up renewal when it was sent ahead of the first screen, until the check takes it. */
-let renewalAhead: Promise<HttpReply> | undefined;
+/** The service signed in by the start-up check begun before the root was drawn. */
+let serviceAhead: AuthService | undefined;
 
 /**
- * Sends the start-up renewal now, so that it travels while the screens are being set up; the
- * session check then takes its reply as its first try instead of sending one of its own.
+ * Begins the start-up session check now, ahead of the screens, so the renewal (and, once it
+ * succeeded, the home's cards) travel while the rest of the app is loaded and set up. The root
+ * then provides this service (`takeServiceAhead`) and the first screen takes the check's answer.
  */
-export function renewAhead(): void {
-  if (renewalAhead) return;
-  renewalAhead = new NoAuthProvider().renew();
-  // The check reads the outcome; until then a failure is nobody's to report.
-  renewalAhead.catch(() => {});
+export function checkSessionAhead(): Promise<boolean> {
+  serviceAhead ??= new AuthService();
+  return serviceAhead.checkAhead();
+}
+
+/** The service of the check begun ahead, handed out once, for the root to provide. */
+export function takeServiceAhead(): AuthService | undefined {
+  const taken = serviceAhead;
+  serviceAhead = undefined;
+  return taken;
+}
+
+/** A start-up check under way; `answer` is set once it came. */
+export interface SessionCheck {
+  signedIn: Promise<boolean>;
+  answer?: boolean;
 }
 
 const nombresSchema = z.object({
@@ -48,6 +60,29 @@ const nombresSchema = z.object({
  */
 export class AuthService extends ChangeNotifier {
   usuario: Usuario | null = null;
+
+  /** The check begun by `checkAhead`, until the first screen takes it. */
+  private ahead?: SessionCheck;
+
+  /**
+   * Begins `isLogin` now, once, and answers what it answers; the first screen takes it with
+   * `takeCheckAhead` instead of checking again.
+   */
+  checkAhead(): Promise<boolean> {
+    if (!this.ahead) {
+      const check: SessionCheck = { signedIn: this.isLogin() };
+      void check.signedIn.then((answer) => (check.answer = answer));
+      this.ahead = check;
+    }
+    return this.ahead.signedIn;
+  }
+
+  /** The check begun ahead, handed out once: a later first screen checks again. */
+  takeCheckAhead(): SessionCheck | undefined {
+    const taken = this.ahead;
+    this.ahead = undefined;
+    return taken;
+  }
 
   /** Renews the stored session at start; answers true when a member is now signed in. Never fails. */
   async isLogin(): Promise<boolean> {
@@ -130,9 +165,7 @@ export class AuthService extends ChangeNotifier {
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          const ahead = renewalAhead;
-          renewalAhead = undefined;
-          return await (ahead ?? new NoAuthProvider().renew());
+          return await new NoAuthProvider().renew();
         } catch (error) {
           if (!(error instanceof ConnectionError) || late) return null;
           const pause = RENEW_RETRY_PAUSES_MS[attempt];
