@@ -9,7 +9,6 @@ import {
   type UploadRequest,
   httpReply,
 } from './http_reply';
-import { NativeHttpClient } from './native_http';
 
 export * from './http_reply';
 
@@ -129,6 +128,34 @@ export class FetchHttpClient implements HttpClient {
  */
 export class MyHttpOverrides implements HttpClientFactory {
   createClient(): HttpClient {
-    return Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient();
+    return Capacitor.isNativePlatform() ? new LazyNativeHttpClient() : new FetchHttpClient();
+  }
+}
+
+/** Android's client, loaded with its first request, so the web's start-up chunk does not carry it. */
+class LazyNativeHttpClient implements HttpClient {
+  private client: Promise<HttpClient> | undefined;
+  private closed = false;
+
+  private native(): Promise<HttpClient> {
+    this.client ??= import('./native_http').then((m) => {
+      const client = new m.NativeHttpClient();
+      if (this.closed) client.close();
+      return client;
+    });
+    return this.client;
+  }
+
+  async post(url: string, request?: HttpRequest): Promise<HttpReply> {
+    return (await this.native()).post(url, request);
+  }
+
+  async upload(url: string, request: UploadRequest): Promise<HttpReply> {
+    return (await this.native()).upload(url, request);
+  }
+
+  close(): void {
+    this.closed = true;
+    void this.client?.then((c) => c.close());
   }
 }
