@@ -2,14 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { cardDefinitionFromJson } from './card_definition';
 import { fileUrlResponseFromJson } from './file_url_response';
-import {
-  decimal,
-  decodeWith,
-  localIsoDateTime,
-  parseJson,
-  parseLocalIsoDateTime,
-  toJsonText,
-} from './json_text';
+import { decimal, decodeWith, localIsoDateTime, parseJson, toJsonText } from './json_text';
+import { parseLocalIsoDateTime } from './local_date_time';
 import { notificacionFromJson } from './notificacion';
 import { obtenerGruposResponseFromJson } from './obtener_grupos_response';
 

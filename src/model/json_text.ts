@@ -1,4 +1,3 @@
-import { isValid, parseISO } from 'date-fns';
 import { parse as parseKeepingNumberText } from 'lossless-json';
 import { z } from './zod_setup';
 
@@ -91,13 +90,6 @@ export function localIsoDateTime(date: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
-
-/** Reads a date-time written by `localIsoDateTime` (or an ISO date) as local time. */
-export function parseLocalIsoDateTime(text: string): Date {
-  const date = parseISO(text);
-  if (!isValid(date)) throw new Error(`Fecha inválida: ${text}`);
-  return date;
 }
 
 const writtenAsDecimal = (token: string) => /[.eE]/.test(token) && Number.isInteger(Number(token));
@@ -234,21 +226,6 @@ export function decodeWith<S extends z.core.$ZodType>(schema: S, json: unknown, 
   if (!result.success) throw new DecodingError(`${name}: JSON inválido (${describeIssues(result.error)})`);
   return result.data;
 }
-
-// Schema pieces shared by the records.
-
-/** A date-time text read as local time. */
-export const localDateTime = z.pipe(
-  z.string(),
-  z.transform((text: string, ctx) => {
-    const date = parseISO(text);
-    if (!isValid(date)) {
-      ctx.issues.push({ code: 'custom', message: `fecha inválida: ${text}`, input: text });
-      return z.NEVER;
-    }
-    return date;
-  }),
-);
 
 /** A field that must be set before a request is written. */
 export function required<T>(value: T | null | undefined, record: string, field: string): T {

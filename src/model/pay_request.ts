@@ -4,12 +4,12 @@ import {
   decimal,
   decimalNumber,
   decodeWith,
-  localDateTime,
   localIsoDateTime,
   required,
   requiredInt,
   toJsonText,
 } from './json_text';
+import { localDateTime } from './local_date_time';
 
 export const payRequestSchema = z.object({
   cuenta: z.string(),

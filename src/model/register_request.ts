@@ -1,5 +1,6 @@
 import { z } from './zod_setup';
-import { decodeWith, localDateTime, localIsoDateTime, required, requiredInt, toJsonText } from './json_text';
+import { decodeWith, localIsoDateTime, required, requiredInt, toJsonText } from './json_text';
+import { localDateTime } from './local_date_time';
 
 export const registerRequestSchema = z.object({
   Identificacion: z.string(),

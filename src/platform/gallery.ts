@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from './deferred';
-import { toFileUri } from './video_files';
+import { toFileUri } from './file_uri';
 
 /** The phone's media gallery. */
 export interface Gallery {

@@ -10,7 +10,7 @@ import {
   type UploadRequest,
   httpReply,
 } from './http_reply';
-import { toFileUri } from './video_files';
+import { toFileUri } from './file_uri';
 
 /** What the app's own native plugin answers: the reply's bytes untouched, base64-encoded. */
 export interface NativeReply {

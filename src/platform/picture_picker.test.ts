@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebLocalFiles } from './files';
-import { WebPicturePicker, fitWithin } from './picture_picker';
+import { WebPicturePicker } from './picture_picker';
+import { fitWithin } from './picture_scaling';
 
 describe('fitWithin', () => {
   it.each([

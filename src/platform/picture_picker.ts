@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from './deferred';
-import { fromFileUri } from './video_files';
+import { fromFileUri } from './file_uri';
 
 export type PictureSource = 'gallery' | 'camera';
 
@@ -38,18 +38,6 @@ export interface PicturePicker {
    * once, then null.
    */
   retrieveLost(): Promise<LostPick | null>;
-}
-
-/** Width and height that fit `width` x `height` inside the limits without enlarging it. */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth: number | undefined,
-  maxHeight: number | undefined,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
-  if (scale === 1) return { width, height };
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /** The camera plugin rejects a closed picker with this text (legacy flow) or a "cancelled" code. */
@@ -143,7 +131,10 @@ export class WebPicturePicker implements PicturePicker {
   async pick(request: PictureRequest): Promise<PickedPicture | null> {
     const file = await chooseFile(request.source);
     if (!file) return null;
-    const blob = request.maxWidth || request.maxHeight ? await scaleDown(file, request) : file;
+    const blob =
+      request.maxWidth || request.maxHeight
+        ? await import('./picture_scaling').then((m) => m.scaleDown(file, request))
+        : file;
     const name = blob === file ? file.name : jpegName(file.name);
     const path = `picked/${++this.picks}/${name}`;
     this.keep(path, blob);
@@ -177,31 +168,6 @@ function chooseFile(source: PictureSource): Promise<File | null> {
 function jpegName(name: string): string {
   const dot = name.lastIndexOf('.');
   return (dot > 0 ? name.slice(0, dot) : name) + '.jpg';
-}
-
-/** The picture redrawn within the limits as JPEG; a picture already within them is kept as it is. */
-async function scaleDown(file: File, request: PictureRequest): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    const size = fitWithin(bitmap.width, bitmap.height, request.maxWidth, request.maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return file;
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No se pudo preparar la imagen');
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const quality = (request.quality ?? 92) / 100;
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('No se pudo preparar la imagen'))),
-        'image/jpeg',
-        quality,
-      ),
-    );
-  } finally {
-    bitmap.close();
-  }
 }
 
 export function createPicturePicker(keep: KeepFile): PicturePicker {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from './deferred';
+import { fromFileUri, toFileUri } from './file_uri';
 
 /** What a download into a file answered. */
 export interface DownloadResult {
@@ -25,17 +26,6 @@ export interface VideoFiles {
   playableUrl(path: string): Promise<string | null>;
   /** Gives back what `playableUrl` held for the address, once the player is done with it. */
   releasePlayableUrl(url: string): Promise<void>;
-}
-
-/** A plain absolute path as a file URI; names may hold spaces, "?", "#" or "%". */
-export function toFileUri(path: string): string {
-  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
-}
-
-/** The plain path of a file URI, without a trailing "/". */
-export function fromFileUri(uri: string): string {
-  const path = uri.startsWith('file:') ? decodeURIComponent(new URL(uri).pathname) : uri;
-  return path.replace(/\/+$/, '');
 }
 
 /** The file-transfer plugin's code for a reply outside 2xx. */

@@ -9,11 +9,10 @@ import type { SolicitudRequest } from '../model/solicitud_request';
 import type { FileUrlResponse } from '../model/file_url_response';
 import { ResponseGeneric, responseGenericFromJson } from '../model/response';
 import { type HttpReply, platform } from '../platform';
-import { AuthenticateProvider } from './auth.provider';
 import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';
+import { DEVICE_TOKEN, renewSession } from './session_renewal';
 import { type SendOptions, jsonHeaders, send } from './transport';
 
-const DEVICE_TOKEN = 'deviceToken';
 const GENERIC_NOAUTH = '/generic/execute-noauth';
 
 /**
@@ -42,10 +41,8 @@ export class NoAuthProvider {
   }
 
   /** Renews the session with the stored token (an empty one when none is stored). */
-  async renew(): Promise<HttpReply> {
-    const token = await AuthenticateProvider.getToken();
-    const body = JSON.stringify({ Dispositivo: DEVICE_TOKEN });
-    return this.post('/login/renew', body, { timeout: true, closeAfter: true, logPrefix: 'renew' }, token);
+  renew(): Promise<HttpReply> {
+    return renewSession();
   }
 
   async validar(request: LoginRequest): Promise<HttpReply> {
@@ -161,11 +158,11 @@ export class NoAuthProvider {
   }
 
   /** Posts JSON `body` to `path` of the backend on a client of its own. */
-  private post(path: string, body: string, options: SendOptions, token?: string): Promise<HttpReply> {
+  private post(path: string, body: string, options: SendOptions): Promise<HttpReply> {
     return send(
       platform.http.createClient(),
       config.baseUrl + path,
-      { headers: jsonHeaders(token), body },
+      { headers: jsonHeaders(), body },
       options,
     );
   }

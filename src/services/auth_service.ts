@@ -8,7 +8,7 @@ import { ConnectionError, type HttpReply, platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { resultText } from '../providers/handling';
 import { requestHomeCardsAhead } from '../providers/home_cards';
-import { NoAuthProvider } from '../providers/noauth.provider';
+import { renewSession } from '../providers/session_renewal';
 import { DecodingError } from '../providers/transport_error';
 import { ChangeNotifier } from './change_notifier';
 import { DeviceService } from './device_service';
@@ -109,6 +109,8 @@ export class AuthService extends ChangeNotifier {
    * sets the user.
    */
   async login(identificacion: string, password: string): Promise<ResponseGeneric> {
+    // The sign-in screen has loaded the provider already.
+    const { NoAuthProvider } = await import('../providers/noauth.provider');
     const dispositivo = await DeviceService.getDeviceInfo();
     const reply = await new NoAuthProvider().validar(new LoginRequest(identificacion, password, dispositivo));
     const json: unknown = parseJson(reply.body);
@@ -165,7 +167,7 @@ export class AuthService extends ChangeNotifier {
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await new NoAuthProvider().renew();
+          return await renewSession();
         } catch (error) {
           if (!(error instanceof ConnectionError) || late) return null;
           const pause = RENEW_RETRY_PAUSES_MS[attempt];

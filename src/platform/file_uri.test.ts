@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromFileUri, toFileUri } from './video_files';
+import { fromFileUri, toFileUri } from './file_uri';
 
 describe('file URIs of local copies', () => {
   it.each([

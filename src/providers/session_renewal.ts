@@ -1,0 +1,22 @@
+import { config } from '../config';
+import { type HttpReply, platform } from '../platform';
+import { AuthenticateProvider } from './auth.provider';
+import { jsonHeaders, send } from './transport';
+
+/** The device name sent by requests that do not describe the phone. */
+export const DEVICE_TOKEN = 'deviceToken';
+
+/**
+ * Renews the session with the stored token (an empty one when none is stored). Apart from the
+ * other operations without a session, which start-up does not need.
+ */
+export async function renewSession(): Promise<HttpReply> {
+  const token = await AuthenticateProvider.getToken();
+  const body = JSON.stringify({ Dispositivo: DEVICE_TOKEN });
+  return send(
+    platform.http.createClient(),
+    config.baseUrl + '/login/renew',
+    { headers: jsonHeaders(token), body },
+    { timeout: true, closeAfter: true, logPrefix: 'renew' },
+  );
+}
