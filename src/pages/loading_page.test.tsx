@@ -1,12 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startServer } from '../../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppNotifiers, NotifiersProvider } from '../app_notifiers';
-import { config } from '../config';
 import { loadRoute, registerScreens } from '../routes';
 import { screenTable } from '../screen_table';
 import { checkSessionAhead } from '../services/auth_service';
+import { installDemoBackend } from '../test_support/demo_backend';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import LoadingPage from './loading_page';
 
@@ -14,23 +13,16 @@ setupIonicReact({ mode: 'md' });
 
 const MARIA = '1712345678';
 const fakes = installPlatformFakes();
-let server: DemoServer;
+const backend = installDemoBackend();
 
 const page = (text: string) => async () => ({ default: () => <p>{text}</p> });
 
 beforeAll(async () => {
-  server = await startServer({ testMode: true });
   registerScreens({ ...screenTable, home: page('Inicio del socio'), welcome: page('Bienvenida') });
   await Promise.all([loadRoute('home'), loadRoute('welcome')]);
 });
-afterAll(() => server.close());
 
-beforeEach(() => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
-});
-
-const renewals = () => server.requests.list({ path: '/api/login/renew' });
+const renewals = () => backend.server.requests.list({ path: '/api/login/renew' });
 
 function renderFirstRoute(notifiers: AppNotifiers) {
   return render(
@@ -45,7 +37,7 @@ describe('the first route after a check begun ahead of the root', () => {
     ['a stored session: the member home', true, 'Inicio del socio'],
     ['no session: the welcome screen', false, 'Bienvenida'],
   ])('draws the answered screen at once, without the spinner; %s', async (_case, stored, text) => {
-    if (stored) fakes.storage.values.set('jwt', server.mintToken(MARIA));
+    if (stored) fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     else fakes.storage.values.delete('jwt');
     expect(await checkSessionAhead()).toBe(stored);
     renderFirstRoute(new AppNotifiers());
@@ -55,8 +47,8 @@ describe('the first route after a check begun ahead of the root', () => {
   });
 
   it('shows the spinner while the check is under way, then the screen it answers, renewing once', async () => {
-    fakes.storage.values.set('jwt', server.mintToken(MARIA));
-    server.faults.set({ path: '/api/login/renew', delayMs: 300, times: 1 });
+    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    backend.server.faults.set({ path: '/api/login/renew', delayMs: 300, times: 1 });
     void checkSessionAhead();
     renderFirstRoute(new AppNotifiers());
     expect(screen.getByTestId('loading-page')).toBeTruthy();

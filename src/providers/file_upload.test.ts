@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startServer } from '../../server/app';
 import { config } from '../config';
 import { PayRequest } from '../model/pay_request';
 import { platform } from '../platform';
 import { ManualClock } from '../platform/fakes';
 import { envelopeReply, startLocalServer } from '../test_support/local_server';
+import { installDemoBackend } from '../test_support/demo_backend';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
 import { downloadUrl } from './file_url';
@@ -21,20 +21,13 @@ const MARIA = '1712345678';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
 const fakes = installPlatformFakes();
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
+const backend = installDemoBackend();
 
 beforeEach(() => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
-  fakes.storage.values.set('jwt', server.mintToken(MARIA));
+  fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
 });
 
-const uploads = () => server.requests.list({ path: '/api/file/upload' });
+const uploads = () => backend.server.requests.list({ path: '/api/file/upload' });
 
 describe('fileUpload', () => {
   it.each([
@@ -97,11 +90,15 @@ describe('usuarioUpdateFotoPerfil', () => {
   beforeEach(() => fakes.files.put('cache/perfil.jpg', new Blob([JPEG])));
 
   it('hands back the upload envelope even when the photo update is refused', async () => {
-    server.faults.set({ action: 'seguridades/usuario-update-foto-perfil', codeReturn: -1, message: 'No' });
+    backend.server.faults.set({
+      action: 'seguridades/usuario-update-foto-perfil',
+      codeReturn: -1,
+      message: 'No',
+    });
     const envelope = await new AuthenticateProvider().usuarioUpdateFotoPerfil('cache/perfil.jpg');
     expect(envelope.codeReturn).toBe(1);
     expect(typeof envelope.result).toBe('string');
-    const [update] = server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' });
+    const [update] = backend.server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' });
     expect(update!.envelope).toEqual({
       Action: 'seguridades/usuario-update-foto-perfil',
       Data: envelope.result,
@@ -112,11 +109,13 @@ describe('usuarioUpdateFotoPerfil', () => {
     ['a status 201', { status: 201, codeReturn: 1, result: 'f1' }, 'No se pudo cargar la foto de perfil'],
     ['a refused upload', { codeReturn: -2, message: 'Archivo inválido' }, 'Archivo inválido'],
   ])('fails on %s without sending the update', async (_case, fault, text) => {
-    server.faults.set({ path: '/api/file/upload', ...fault });
+    backend.server.faults.set({ path: '/api/file/upload', ...fault });
     await expect(new AuthenticateProvider().usuarioUpdateFotoPerfil('cache/perfil.jpg')).rejects.toThrow(
       new RegExp(`^${text}$`),
     );
-    expect(server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' })).toHaveLength(0);
+    expect(backend.server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' })).toHaveLength(
+      0,
+    );
   });
 });
 
@@ -136,7 +135,7 @@ describe('enviarPago', () => {
     fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
     const request = pago();
     const reply = await new AuthenticateProvider().enviarPago(request);
-    const [payment] = server.requests.list({ action: 'movil/subir-pago-auth' });
+    const [payment] = backend.server.requests.list({ action: 'movil/subir-pago-auth' });
     expect(request.imagenId).toMatch(/^[0-9a-f]{32}$/);
     expect((payment!.envelope as { Data: string }).Data).toBe(
       `{"cuenta":"2100123456","institucionFinancieraId":3,"valor":12.0,"fechaDeposito":"2024-01-15T09:30:00.000","documento":"D-77","pagoReunion":2,"imagenId":"${request.imagenId}"}`,
@@ -149,19 +148,24 @@ describe('enviarPago', () => {
     'fails with "No se pudo subir el pago" when the upload is answered with %i',
     async (status) => {
       fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
-      server.faults.set({ path: '/api/file/upload', status, codeReturn: 1, result: 'x' });
+      backend.server.faults.set({ path: '/api/file/upload', status, codeReturn: 1, result: 'x' });
       await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toThrow(
         /^No se pudo subir el pago$/,
       );
-      expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
+      expect(backend.server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
     },
   );
 
   it('fails with a refused session when the upload is answered 401, and sends no payment', async () => {
     fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
-    server.faults.set({ path: '/api/file/upload', status: 401, codeReturn: -1, message: 'Sesión no válida' });
+    backend.server.faults.set({
+      path: '/api/file/upload',
+      status: 401,
+      codeReturn: -1,
+      message: 'Sesión no válida',
+    });
     await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toBeInstanceOf(SessionRefusedError);
-    expect(server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
+    expect(backend.server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
   });
 });
 

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DemoServer, startServer } from '../../server/app';
-import { config } from '../config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDemoBackend } from '../test_support/demo_backend';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
 
 const MARIA = '1712345678';
 
 const fakes = installPlatformFakes();
-let server: DemoServer;
+const backend = installDemoBackend();
 let reports: number;
 let stopListening: () => void;
 
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
   reports = 0;
   stopListening?.();
   stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
@@ -82,10 +74,10 @@ describe('a session refused by the backend', () => {
   });
 
   it('does not end a session that replaced it while the refused request was under way', async () => {
-    server.faults.set({ action: 'movil/obtener-datos-grupo-auth', delayMs: 200, status: 401 });
+    backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', delayMs: 200, status: 401 });
     const pending = new AuthenticateProvider().recuperarDatosGrupo();
-    while (server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
-    const fresh = server.mintToken(MARIA);
+    while (backend.server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
+    const fresh = backend.server.mintToken(MARIA);
     await AuthenticateProvider.setToken(fresh);
     expect((await pending).status).toBe(401);
     await settle();
@@ -98,8 +90,8 @@ describe('a session refused by the backend', () => {
     ['a server failure (500)', 500],
     ['a forbidden call (403)', 403],
   ])('is not reported after %s', async (_case, status) => {
-    await AuthenticateProvider.setToken(server.mintToken(MARIA));
-    if (status) server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
+    await AuthenticateProvider.setToken(backend.server.mintToken(MARIA));
+    if (status) backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
     const reply = await new AuthenticateProvider().recuperarDatosGrupo();
     expect(reply.status).toBe(status ?? 200);
     await settle();

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startServer } from '../../server/app';
 import { config } from '../config';
 import { platform } from '../platform';
 import { ManualClock } from '../platform/fakes';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { type LocalServer, startLocalServer } from '../test_support/local_server';
+import { installDemoBackend } from '../test_support/demo_backend';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthService, RENEW_RETRY_PAUSES_MS, checkSessionAhead, takeServiceAhead } from './auth_service';
 
@@ -24,31 +24,24 @@ const PENDIENTE = '1003456782'; // mobile number not yet validated
 const PASSWORD = 'Socia2024';
 
 const fakes = installPlatformFakes();
-let server: DemoServer;
+const backend = installDemoBackend();
 let clock: PauseRecordingClock;
 
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
   clock = platform.clock = new PauseRecordingClock();
 });
 
 /** The seeded member as the demo backend holds it. */
 const seeded = (id: string) => {
-  const m = server.state.members.get(id)!;
+  const m = backend.server.state.members.get(id)!;
   return { nombre: m.nombres, foto: m.foto ?? '' };
 };
 
-const renewals = () => server.requests.list({ path: '/api/login/renew' });
+const renewals = () => backend.server.requests.list({ path: '/api/login/renew' });
 
 describe('isLogin', () => {
   it('signs the member in from the renewal and stores the new token', async () => {
-    const old = server.mintToken(MARIA);
+    const old = backend.server.mintToken(MARIA);
     fakes.storage.values.set('jwt', old);
     const auth = new AuthService();
     expect(await auth.isLogin()).toBe(true);
@@ -62,8 +55,8 @@ describe('isLogin', () => {
   });
 
   it('gives an empty photo when the renewal says "Foto" null', async () => {
-    expect(server.state.members.get(LUIS)!.foto).toBeNull();
-    fakes.storage.values.set('jwt', server.mintToken(LUIS));
+    expect(backend.server.state.members.get(LUIS)!.foto).toBeNull();
+    fakes.storage.values.set('jwt', backend.server.mintToken(LUIS));
     const auth = new AuthService();
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario?.foto).toBe('');
@@ -74,7 +67,7 @@ describe('isLogin', () => {
     ['return code -1 with status 200', { codeReturn: -1, message: 'Sesión expirada' }],
   ])('on %s deletes the token, clears the user and answers false', async (_case, fault) => {
     fakes.storage.values.set('jwt', 'caducado');
-    server.faults.set({ path: '/api/login/renew', ...fault });
+    backend.server.faults.set({ path: '/api/login/renew', ...fault });
     const auth = new AuthService();
     auth.usuario = { identificacion: 'x', nombre: 'y', foto: '' };
     expect(await auth.isLogin()).toBe(false);
@@ -95,7 +88,7 @@ describe('isLogin', () => {
     ['a "Result" that is not a text', { body: '{"CodeReturn":1,"Result":null}' }],
   ])('answers false and touches nothing on %s', async (_case, fault) => {
     fakes.storage.values.set('jwt', 'vigente');
-    server.faults.set({ path: '/api/login/renew', ...fault });
+    backend.server.faults.set({ path: '/api/login/renew', ...fault });
     const auth = new AuthService();
     expect(await auth.isLogin()).toBe(false);
     expect(fakes.storage.values.get('jwt')).toBe('vigente');
@@ -103,8 +96,12 @@ describe('isLogin', () => {
   });
 
   it('sends the renewal again, after growing pauses, while no reply comes', async () => {
-    fakes.storage.values.set('jwt', server.mintToken(MARIA));
-    server.faults.set({ path: '/api/login/renew', mode: 'drop', times: RENEW_RETRY_PAUSES_MS.length });
+    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    backend.server.faults.set({
+      path: '/api/login/renew',
+      mode: 'drop',
+      times: RENEW_RETRY_PAUSES_MS.length,
+    });
     expect(await new AuthService().isLogin()).toBe(true);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
     expect(clock.pauses).toEqual(RENEW_RETRY_PAUSES_MS);
@@ -113,7 +110,7 @@ describe('isLogin', () => {
 
   it('stops trying and answers false with token and user untouched when no reply ever comes', async () => {
     fakes.storage.values.set('jwt', 'vigente');
-    server.faults.set({ path: '/api/login/renew', mode: 'drop' });
+    backend.server.faults.set({ path: '/api/login/renew', mode: 'drop' });
     const auth = new AuthService();
     expect(await auth.isLogin()).toBe(false);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
@@ -121,9 +118,9 @@ describe('isLogin', () => {
   });
 
   it('does not send again a renewal that waited its whole time-out', async () => {
-    const token = server.mintToken(MARIA);
+    const token = backend.server.mintToken(MARIA);
     fakes.storage.values.set('jwt', token);
-    server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
+    backend.server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
     const answer = new AuthService().isLogin();
     while (renewals().length < 1) await new Promise((r) => setTimeout(r, 5));
     clock.advance(30_000);
@@ -133,16 +130,16 @@ describe('isLogin', () => {
   });
 
   it('sends a renewal whose reply was lost again with the same token, and signs in', async () => {
-    const old = server.mintToken(MARIA);
+    const old = backend.server.mintToken(MARIA);
     fakes.storage.values.set('jwt', old);
-    server.faults.set({ path: '/api/login/renew', mode: 'lose', times: 1 });
+    backend.server.faults.set({ path: '/api/login/renew', mode: 'lose', times: 1 });
     const auth = new AuthService();
     expect(await auth.isLogin()).toBe(true);
     expect(renewals().map((r) => r.headers.authorization)).toEqual(['Bearer ' + old, 'Bearer ' + old]);
     const stored = fakes.storage.values.get('jwt')!;
     expect(stored).not.toBe(old);
     // The token kept is a full session.
-    server.requests.clear();
+    backend.server.requests.clear();
     await expect(new AuthenticateProvider().getNotificaciones()).resolves.toBeDefined();
   });
 });
@@ -153,8 +150,8 @@ describe('the check begun ahead of the root', () => {
     ['no reply: the renewal is sent again', { mode: 'drop', times: 1 }, true, 2, [RENEW_RETRY_PAUSES_MS[0]!]],
     ['a refusal', { status: 401 }, false, 1, []],
   ])('signs in the service the root then provides; on %s', async (_case, fault, answer, sent, pauses) => {
-    fakes.storage.values.set('jwt', server.mintToken(MARIA));
-    if (fault) server.faults.set({ path: '/api/login/renew', ...fault });
+    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    if (fault) backend.server.faults.set({ path: '/api/login/renew', ...fault });
     void checkSessionAhead();
     const auth = takeServiceAhead()!;
     expect(takeServiceAhead()).toBeUndefined();
@@ -167,7 +164,7 @@ describe('the check begun ahead of the root', () => {
   });
 
   it('is handed out once: a later check renews again, with the token the first one stored', async () => {
-    fakes.storage.values.set('jwt', server.mintToken(MARIA));
+    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     void checkSessionAhead();
     const auth = takeServiceAhead()!;
     expect(await auth.takeCheckAhead()!.signedIn).toBe(true);
@@ -246,14 +243,14 @@ describe('login', () => {
     expect(auth.getNombreUsuario()).toBe(seeded(MARIA).nombre);
     const token = fakes.storage.values.get('jwt');
     expect(token).toBeTruthy();
-    const names = server.requests.list({ action: 'movil/obtener-nombres-socio-auth' });
+    const names = backend.server.requests.list({ action: 'movil/obtener-nombres-socio-auth' });
     expect(names[0]!.headers.authorization).toBe('Bearer ' + token);
     expect(fakes.screenPrivacy.on).toBe(true);
   });
 
   it('sends the device description in the login body', async () => {
     await new AuthService().login(MARIA, PASSWORD);
-    const [sent] = server.requests.list({ path: '/api/login' });
+    const [sent] = backend.server.requests.list({ path: '/api/login' });
     const body = JSON.parse(sent!.rawBody);
     expect(Object.keys(body)).toEqual(['Identificacion', 'Password', 'Dispositivo']);
     expect(JSON.parse(body.Dispositivo)).toMatchObject({ platform: 'android', token: 'deviceToken' });
@@ -274,13 +271,13 @@ describe('login', () => {
   });
 
   it('fails when a successful reply carries no token', async () => {
-    server.faults.set({ path: '/api/login', codeReturn: 1 });
+    backend.server.faults.set({ path: '/api/login', codeReturn: 1 });
     await expect(new AuthService().login(MARIA, PASSWORD)).rejects.toThrow();
     expect(fakes.storage.values.size).toBe(0);
   });
 
   it('fails, keeping the stored token, when the names cannot be read', async () => {
-    server.faults.set({ action: 'movil/obtener-nombres-socio-auth', result: '[]' });
+    backend.server.faults.set({ action: 'movil/obtener-nombres-socio-auth', result: '[]' });
     const auth = new AuthService();
     await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
     expect(fakes.storage.values.get('jwt')).toBeTruthy();
@@ -289,7 +286,7 @@ describe('login', () => {
   });
 
   it('fails with the transport error and never logs the password', async () => {
-    server.faults.set({ path: '/api/login', mode: 'drop' });
+    backend.server.faults.set({ path: '/api/login', mode: 'drop' });
     await expect(new AuthService().login(MARIA, 'Clave-Muy-Secreta')).rejects.toThrow();
     expect(fakes.log.lines).toHaveLength(1);
     expect(fakes.log.lines[0]).toMatch(/^validarUsuario: \|/);

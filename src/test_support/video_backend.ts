@@ -1,9 +1,9 @@
 /** The demo backend's video side, for the store and page tests. */
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { type DemoServer, startServer } from '../../server/app';
-import { config } from '../config';
+import { beforeEach, expect } from 'vitest';
+import type { DemoServer } from '../../server/app';
 import { platform } from '../platform';
 import { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
+import { installDemoBackend } from './demo_backend';
 import { installPlatformFakes } from './platform_fakes';
 
 export const kCacheDir = '/data/cache';
@@ -21,14 +21,13 @@ export interface VideoBackend {
  */
 export function installVideoBackend(): VideoBackend {
   const fakes = installPlatformFakes();
-  const backend = {} as VideoBackend;
-  beforeAll(async () => {
-    backend.server = await startServer({ testMode: true });
-  });
-  afterAll(() => backend.server.close());
+  const demo = installDemoBackend();
+  const backend = {
+    get server() {
+      return demo.server;
+    },
+  } as VideoBackend;
   beforeEach(async () => {
-    backend.server.reset();
-    config.baseUrl = backend.server.baseUrl;
     platform.videoFiles = backend.files = new MemoryVideoFiles(kCacheDir);
     platform.gallery = backend.gallery = new FakeGallery();
     await fakes.storage.write('jwt', backend.server.mintToken('1712345678'));

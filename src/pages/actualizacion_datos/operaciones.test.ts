@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startServer } from '../../../server/app';
-import { config } from '../../config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Cliente } from '../../model/cliente';
 import type { FaultRule } from '../../../server/core/faults';
+import { installDemoBackend } from '../../test_support/demo_backend';
 import { installPlatformFakes } from '../../test_support/platform_fakes';
 import { operacionesActualizacion } from './operaciones';
 
@@ -12,17 +11,10 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const CONNECTION = 'por favor revise su conexión a internet';
 
 const fakes = installPlatformFakes();
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
+const backend = installDemoBackend();
 
 beforeEach(() => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
-  fakes.storage.values.set('jwt', server.mintToken(MARIA));
+  fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
   fakes.files.put('cache/perfil.jpg', new Blob([JPEG]));
 });
 
@@ -53,7 +45,7 @@ describe('the member data', () => {
       'Error al llamar a servidor',
     ],
   ])('fails after %s with the text to show', async (_, fault, text) => {
-    server.faults.set(fault);
+    backend.server.faults.set(fault);
     await expect(operaciones().obtenerClienteDatosParaActualizar()).rejects.toThrow(new RegExp(`^${text}$`));
   });
 });
@@ -74,7 +66,7 @@ describe('the update', () => {
     ['a status 502', { action: 'movil/cliente-actualizar-datos', status: 502 }, 'Error al actualizar datos'],
     ['no answer', { action: 'movil/cliente-actualizar-datos', mode: 'drop' }, 'Error al actualizar datos'],
   ])('fails after %s with the text to show', async (_, fault, text) => {
-    server.faults.set(fault);
+    backend.server.faults.set(fault);
     await expect(operaciones().actualizarDatos(new Cliente())).rejects.toThrow(new RegExp(`^${text}$`));
   });
 });
@@ -83,7 +75,7 @@ describe('the photo change', () => {
   it('hands back the new identifier once the change was accepted', async () => {
     const id = await operaciones().usuarioUpdateFotoPerfil('cache/perfil.jpg');
     expect(id).toMatch(/^[0-9a-f]{32}$/);
-    expect(server.state.members.get(MARIA)?.foto).toBe(id);
+    expect(backend.server.state.members.get(MARIA)?.foto).toBe(id);
   });
 
   it.each<[string, FaultRule, string]>([
@@ -118,10 +110,10 @@ describe('the photo change', () => {
     ],
     ['an upload with no answer', { path: '/api/file/upload', mode: 'drop' }, CONNECTION],
   ])('fails after %s with the text to show, keeping the old photo', async (_, fault, text) => {
-    server.faults.set(fault);
+    backend.server.faults.set(fault);
     await expect(operaciones().usuarioUpdateFotoPerfil('cache/perfil.jpg')).rejects.toThrow(
       new RegExp(`^${text}$`),
     );
-    expect(server.state.members.get(MARIA)?.foto).toBe('perfil-maria');
+    expect(backend.server.state.members.get(MARIA)?.foto).toBe('perfil-maria');
   });
 });

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DemoServer, startServer } from '../../../server/app';
-import { config } from '../../config';
+import { describe, expect, it, vi } from 'vitest';
 import { homeCardOperations } from '../../providers/home_cards';
 import { AuthService } from '../../services/auth_service';
+import { installDemoBackend } from '../../test_support/demo_backend';
 import { installPlatformFakes } from '../../test_support/platform_fakes';
 import { _HomePageState } from './home_page_state';
 
@@ -13,20 +12,11 @@ const kGrupal = 'movil/posicion-consolidada-grupal';
 const kComplementario = 'movil/posicion-consolidada-complementario';
 
 const fakes = installPlatformFakes();
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  config.baseUrl = server.baseUrl;
-});
+const backend = installDemoBackend();
 
 /** How many requests of each card the backend got. */
 const cardRequests = () =>
-  [kGrupal, kComplementario].map((action) => server.requests.list({ action }).length);
+  [kGrupal, kComplementario].map((action) => backend.server.requests.list({ action }).length);
 
 /** A home screen as the page builds it, started; answers once both cards are shown. */
 async function homeShown(auth: AuthService): Promise<_HomePageState> {
@@ -44,7 +34,7 @@ async function homeShown(auth: AuthService): Promise<_HomePageState> {
 }
 
 async function renewedAs(identificacion: string): Promise<AuthService> {
-  fakes.storage.values.set('jwt', server.mintToken(identificacion));
+  fakes.storage.values.set('jwt', backend.server.mintToken(identificacion));
   const auth = new AuthService();
   expect(await auth.isLogin()).toBe(true);
   return auth;
@@ -56,7 +46,7 @@ describe('the home cards asked for at start-up', () => {
     await vi.waitFor(() => expect(cardRequests()).toEqual([1, 1]));
     const renewed = `Bearer ${fakes.storage.values.get('jwt')}`;
     for (const action of [kGrupal, kComplementario])
-      expect(server.requests.list({ action })[0]!.headers.authorization).toBe(renewed);
+      expect(backend.server.requests.list({ action })[0]!.headers.authorization).toBe(renewed);
   });
 
   it('the home started next takes them: one request of each card; a pull asks again', async () => {
@@ -82,11 +72,11 @@ describe('the home cards asked for at start-up', () => {
     await auth.isLogin();
     await vi.waitFor(() => expect(cardRequests()).toEqual([2, 2]));
     expect((await auth.login(LUIS, 'Socia2024')).codeReturn).toBe(1);
-    server.requests.clear();
+    backend.server.requests.clear();
     const luis = await homeShown(auth);
     expect(cardRequests()).toEqual([1, 1]);
     const luisToken = `Bearer ${fakes.storage.values.get('jwt')}`;
-    expect(server.requests.list({ action: kGrupal })[0]!.headers.authorization).toBe(luisToken);
+    expect(backend.server.requests.list({ action: kGrupal })[0]!.headers.authorization).toBe(luisToken);
     luis.stop();
   });
 
