@@ -22,8 +22,8 @@ interface Line {
   measure: 'start' | 'size' | 'payment' | 'schedule';
   what: string;
   app: string;
+  /** With a bare page, `value` is the ratio of the app's figure to the bare page's. */
   bare?: string;
-  ratio?: number;
   /** The figure compared with the budget, and the budget. */
   value: number;
   budget?: number;
@@ -88,7 +88,6 @@ try {
       what: `welcome on screen (median of ${kRounds})`,
       app: `${welcomeMs} ms`,
       bare: `${bareMs} ms`,
-      ratio: welcomeMs / bareMs,
       value: welcomeMs / bareMs,
       budget: 1.15,
       unit: '×',
@@ -98,7 +97,6 @@ try {
       what: `first screen JS + CSS, gzip (${appFiles.length} / ${bareFiles.length} files)`,
       app: kb(appBytes),
       bare: kb(bareBytes),
-      ratio: appBytes / bareBytes,
       value: appBytes / bareBytes,
       budget: 1.1,
       unit: '×',
@@ -108,7 +106,6 @@ try {
       what: `home after renewal, both cards (median of ${kRounds})`,
       app: `${homeMs} ms`,
       bare: `${bareMs} ms`,
-      ratio: homeMs / bareMs,
       value: homeMs / bareMs,
       budget: 1.3,
       unit: '×',
@@ -145,7 +142,7 @@ try {
       l.what,
       l.app,
       l.bare ?? '',
-      l.ratio === undefined ? '' : l.ratio.toFixed(2),
+      l.bare === undefined ? '' : l.value.toFixed(2),
       l.budget === undefined ? '' : `≤ ${l.budget}${l.unit}`,
       l.budget === undefined ? '' : l.value <= l.budget ? 'met' : 'MISSED',
     ]),

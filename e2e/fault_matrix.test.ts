@@ -693,6 +693,22 @@ const signUpPlaceholderOnly = (hint: string, placeholder: string) =>
     expect(await choices(signUpDropDown(page, hint))).toEqual([placeholder]);
   });
 
+/** A home card whose request fails: its indicator stays while the other card is shown. */
+const homeCardRow = (failing: string, other: string): Row => ({
+  target: { action: `movil/posicion-consolidada-${failing}` },
+  screen: home,
+  exclusive: true,
+  outcomes: same({
+    title: 'indicator stays',
+    check: async (page) => {
+      await nothingReported(page);
+      await page.getByTestId(`card-${other}`).waitFor();
+      expect(await page.getByTestId(`card-${failing}-loading`).count()).toBe(1);
+      expect(await page.getByTestId(`card-${failing}`).count()).toBe(0);
+    },
+  }),
+});
+
 const allRows: Row[] = [
   {
     target: { action: 'movil/obtener-nombres-socio' },
@@ -806,34 +822,8 @@ const allRows: Row[] = [
       dropped: nothing(),
     },
   },
-  {
-    target: { action: 'movil/posicion-consolidada-grupal' },
-    screen: home,
-    exclusive: true,
-    outcomes: same({
-      title: 'indicator stays',
-      check: async (page) => {
-        await nothingReported(page);
-        await page.getByTestId('card-complementario').waitFor();
-        expect(await page.getByTestId('card-grupal-loading').count()).toBe(1);
-        expect(await page.getByTestId('card-grupal').count()).toBe(0);
-      },
-    }),
-  },
-  {
-    target: { action: 'movil/posicion-consolidada-complementario' },
-    screen: home,
-    exclusive: true,
-    outcomes: same({
-      title: 'indicator stays',
-      check: async (page) => {
-        await nothingReported(page);
-        await page.getByTestId('card-grupal').waitFor();
-        expect(await page.getByTestId('card-complementario-loading').count()).toBe(1);
-        expect(await page.getByTestId('card-complementario').count()).toBe(0);
-      },
-    }),
-  },
+  homeCardRow('grupal', 'complementario'),
+  homeCardRow('complementario', 'grupal'),
   {
     target: { action: 'movil/obtener-estado-mi-credito-cliente' },
     screen: miCredito,
