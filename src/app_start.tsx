@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { MyHttpOverrides, platform } from './platform';
 import { MyApp } from './my_app';
 import { installBackAction } from './layout/back_action';
 import { startAtFirstRoute } from './layout/navigation';
@@ -13,10 +12,9 @@ import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 import './app.css';
 
-/** Binds the toolkit, installs the process-wide HTTP client factory, runs the root. */
+/** Binds the toolkit and the back action, runs the root (the entry has registered the screens). */
 export function main(): void {
   setupIonicReact({ mode: 'md', animated: true });
-  platform.http = new MyHttpOverrides();
   installBackAction();
   startAtFirstRoute();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -2,15 +2,11 @@ import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from './app_notifiers';
-import { registerScreens } from './routes';
-import { screenTable } from './screen_table';
 import { appNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
 import { MessageBoxIcon, messageBox } from './pages/helpers/message_box';
 import LoadingPage from './pages/loading_page';
 import { AuthenticateProvider } from './providers/auth.provider';
-
-registerScreens(screenTable);
 
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 

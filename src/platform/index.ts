@@ -24,7 +24,7 @@ import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player'
 export interface Platform {
   secureStorage: SecureStorage;
   deviceInfo: DeviceInfo;
-  /** The process-wide HTTP client factory; `main` installs `MyHttpOverrides` here. */
+  /** The process-wide HTTP client factory (`MyHttpOverrides` unless a test swaps it). */
   http: HttpClientFactory;
   log: DiagnosticLog;
   files: LocalFiles;
