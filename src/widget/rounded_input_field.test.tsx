@@ -7,6 +7,7 @@ import { RoundedInputField } from './rounded_input_field';
 import { RoundedInputFieldAuth } from './auth/rounded_input_field_auth';
 import { RoundedInputFieldLogin } from './login/rounded_input_field_login';
 import { RoundedPasswordFieldLogin } from './login/rounded_password_field_login';
+import { OtpPopup } from './login/otp_popup';
 
 setupIonicReact({ mode: 'md' });
 
@@ -167,6 +168,44 @@ describe('fixed keyboards', () => {
       return el;
     });
     expect(input.getAttribute('inputmode')).toBe(inputMode);
+  });
+});
+
+describe('keyboard learning', () => {
+  // On Android's WebView these attributes decide whether the keyboard suggests and remembers words.
+  it.each([
+    [
+      'an identification',
+      () => <RoundedInputField hintText="x" color="#eee" keyboardType="number" />,
+      'off',
+      'off',
+    ],
+    [
+      'a phone number',
+      () => <RoundedInputField hintText="x" color="#eee" keyboardType="phone" />,
+      'off',
+      'off',
+    ],
+    ['an e-mail', () => <RoundedInputField hintText="x" color="#eee" keyboardType="email" />, 'off', 'off'],
+    ['an address', () => <RoundedInputField hintText="x" color="#eee" />, 'off', 'off'],
+    ['a name', () => <RoundedInputField hintText="x" color="#eee" keyboardType="name" />, 'off', 'words'],
+    ['an amount or a document', () => <RoundedInputFieldAuth />, 'off', 'off'],
+    ['the login user', () => <RoundedInputFieldLogin />, 'off', 'off'],
+    ['the password', () => <RoundedPasswordFieldLogin />, 'current-password', 'off'],
+    ['the SMS code', () => <OtpPopup onAccept={() => undefined} />, 'one-time-code', 'off'],
+  ])('is off in %s field', async (_field, field, autocomplete, autocapitalize) => {
+    render(field());
+    const input = await waitFor(() => {
+      const el = document.querySelector<HTMLInputElement>('ion-input input');
+      if (!el) throw new Error('no input');
+      return el;
+    });
+    const attributes = () => ({
+      autocomplete: input.getAttribute('autocomplete'),
+      autocorrect: input.getAttribute('autocorrect'),
+      autocapitalize: input.getAttribute('autocapitalize'),
+    });
+    await waitFor(() => expect(attributes()).toEqual({ autocomplete, autocorrect: 'off', autocapitalize }));
   });
 });
 

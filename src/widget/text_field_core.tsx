@@ -23,8 +23,16 @@ const inputModes = {
   url: 'url',
 } as const;
 
+/**
+ * What the browser or a password manager may fill in. Every field of the app holds personal or
+ * financial data, so none is remembered, except the password and the SMS code, which the phone
+ * fills without learning them.
+ */
+export type FieldAutofill = 'off' | 'current-password' | 'one-time-code';
+
 export interface KitTextFieldProps {
   controller?: TextController;
+  autofill?: FieldAutofill;
   onChanged?: (text: string) => void;
   validator?: Validator<string>;
   autovalidateMode?: AutovalidateMode;
@@ -48,6 +56,7 @@ export function KitTextField({
   autovalidateMode,
   enabled = true,
   keyboardType = 'text',
+  autofill = 'off',
   hintText = '',
   obscureText = false,
   inputFormatters,
@@ -96,6 +105,11 @@ export function KitTextField({
           disabled={!enabled}
           type={obscureText ? 'password' : 'text'}
           inputmode={inputModes[keyboardType]}
+          // The keyboard neither learns nor suggests what is typed (on Android's WebView these
+          // attributes drive it); names still start their words in capitals.
+          autocomplete={autofill}
+          autocorrect={false}
+          spellcheck={false}
           autocapitalize={keyboardType === 'name' && !obscureText ? 'words' : 'off'}
           placeholder={hintText}
           aria-label={hintText || undefined}

@@ -19,6 +19,7 @@ export function LoginField({ icon, hintText, obscureText, onChanged, validator }
       <KitTextField
         hintText={hintText}
         obscureText={obscureText}
+        autofill={obscureText ? 'current-password' : 'off'}
         keyboardType={obscureText ? 'name' : 'text'}
         onChanged={onChanged}
         validator={validator}

@@ -16,7 +16,7 @@ export function OtpPopup({ onAccept }: { onAccept: (code: string) => void }) {
       <div className="otp-popup-text">Inserte el código enviado a su celular vía SMS</div>
       <Form handle={form}>
         <div className="otp-popup-field">
-          <KitTextField controller={controller} keyboardType="text" />
+          <KitTextField controller={controller} keyboardType="text" autofill="one-time-code" />
         </div>
       </Form>
       <div className="otp-popup-actions">
