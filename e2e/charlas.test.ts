@@ -60,7 +60,7 @@ describe('educational talks', () => {
     expect(await downloadsOf('charla-salud')).toBe(1);
   });
 
-  it('the featured play icon, declined on mobile data, opens no player', async () => {
+  it('the featured play icon, declined on mobile data, opens no player and says so in red', async () => {
     const page = await openCharlas(phones.context, MARIA, 'mobile');
     await page.getByRole('button', { name: `Ver ${PRESUPUESTO}` }).tap();
     await page
@@ -68,12 +68,13 @@ describe('educational talks', () => {
       .getByRole('button', { name: 'No' })
       .tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    // The bar comes once the flow is over: had it chosen the player, the player would be up by then.
+    await page.getByText('El video no se descargó').waitFor();
     expect(await slider(page).count()).toBe(0);
     expect(await downloadsOf('charla-presupuesto')).toBe(0);
   });
 
-  it('a featured talk without picture shows the red block; without a file its play icon opens no player', async () => {
+  it('a featured talk without picture shows the red block; without a file its play icon opens no player and says so in red', async () => {
     const page = await openFromMenu(
       phones.context,
       '0102345674',
@@ -87,7 +88,8 @@ describe('educational talks', () => {
     expect(await featured.locator('img').count()).toBe(0);
     await page.screenshot({ path: '/tmp/shots/charlas_sin_miniatura.png' });
     await featured.getByRole('button', { name: 'Ver Nutrición familiar (próximamente)' }).tap();
-    await page.waitForTimeout(800);
+    await page.getByText('El video no se descargó').waitFor();
+    await page.screenshot({ path: '/tmp/shots/charlas_sin_archivo.png' });
     expect(await slider(page).count()).toBe(0);
     // No picture to load and no file to fetch.
     expect((await demo.requests()).filter((r) => r.path.startsWith('/api/file/download/'))).toEqual([]);

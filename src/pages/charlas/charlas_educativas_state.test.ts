@@ -270,29 +270,42 @@ describe('play buttons', () => {
     expect(shown.players.map((v) => v.id)).toEqual([2]);
   });
 
+  const kRed = [[kVideoNoDescargado, 'failure', 4000]];
   it.each([
-    ['declines on mobile data', ['mobile'] as const, [MessageBoxResult.No], 0, []],
-    ['accepts on mobile data', ['mobile'] as const, [MessageBoxResult.Yes], 1, [3]],
-    ['is on Wi-Fi', ['wifi'] as const, [], 1, [3]],
+    ['declines on mobile data', ['mobile'] as const, [MessageBoxResult.No], 0, [], kRed],
+    ['accepts on mobile data', ['mobile'] as const, [MessageBoxResult.Yes], 1, [3], []],
+    ['is on Wi-Fi', ['wifi'] as const, [], 1, [3], []],
   ])(
-    'the featured icon of a video not downloaded opens the player only once it is downloaded: member %s',
-    async (_label, kinds, answers, downloaded, players) => {
+    'the featured icon of a video not downloaded opens the player only once it is downloaded, else says so in red: member %s',
+    async (_label, kinds, answers, downloaded, players, bars) => {
       const { model, shown, video } = await openPage(answers, [...kinds]);
       await model.playPrincipal(video(3));
       expect(downloads()).toHaveLength(downloaded);
       expect(shown.players.map((v) => v.id)).toEqual(players);
-      expect(shown.bars).toEqual([]);
+      expect(shown.bars).toEqual(bars);
     },
   );
 
-  it('the featured icon opens no player when the download fails and the member closes the indicator', async () => {
+  it('the featured icon opens no player when the download fails and the member closes the indicator; the bar is red', async () => {
     const { model, shown, video } = await openPage();
     backend.server.faults.set({ path: '/api/file/download/', status: 404 });
     const flow = model.playPrincipal(video(3));
     await until(() => downloads().length === 1);
+    expect(shown.bars).toEqual([]);
     shown.progress.closeByMember();
     await flow;
     expect(shown.players).toEqual([]);
+    expect(shown.bars).toEqual(kRed);
+  });
+
+  it('the featured icon of a video without a file fetches nothing, opens no player and says so in red', async () => {
+    catalogue([{ ID: 7, Titulo: 'Próximamente', ListaReproduccion: 'A' }], 7);
+    const { model, shown, video } = await openPage();
+    await model.playPrincipal(video(7));
+    expect(downloads()).toEqual([]);
+    expect(shown.progress).toMatchObject({ opened: 1, open: false });
+    expect(shown.players).toEqual([]);
+    expect(shown.bars).toEqual(kRed);
   });
 
   it('the featured icon of a downloaded video opens the player without a download', async () => {

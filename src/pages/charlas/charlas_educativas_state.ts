@@ -124,12 +124,15 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
   /**
    * The featured play icon. A video that is not downloaded goes through the download flow first;
    * the player opens only when the video is downloaded after it, as a player without a local copy
-   * would wait for ever.
+   * would wait for ever. Otherwise the member is told, as the download button tells.
    */
   async playPrincipal(video: Video): Promise<void> {
     if (!video.descargado) {
       await this._descargarVideoConfirma(video);
-      if (!video.descargado) return;
+      if (!video.descargado) {
+        this.deps.dialogs.messageBar(kVideoNoDescargado, 'failure', kBarMs);
+        return;
+      }
     }
     await this._verVideo(video);
   }
