@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         registerPlugin(BuildInfoPlugin.class);
         registerPlugin(NativeHttpPlugin.class);
+        registerPlugin(KeystoreWipePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
