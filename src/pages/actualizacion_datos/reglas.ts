@@ -1,5 +1,3 @@
-import { validate as emailSintacticoValido } from 'email-validator';
-
 /** Every message of the data-update form. */
 export const kObligatorio = '*';
 
@@ -30,10 +28,20 @@ export function reglaCelular(text: string | null | undefined): string | undefine
   return text.length === 10 && _isNumeric(text) ? undefined : kObligatorio;
 }
 
-/** "Email": optional; when given, a syntactically valid address of at most 254 characters. */
+// A local part of the characters an address may carry unquoted, in words joined by single dots;
+// then a domain of labels (letters and digits, hyphens only inside), at least two of them.
+const kEmail =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+/** An address: a local part, "@", a domain of at least two labels separated by dots; at most 254. */
+export function emailValido(text: string): boolean {
+  return text.length <= 254 && kEmail.test(text);
+}
+
+/** "Email": optional; when given, a syntactically valid address. */
 export function reglaEmail(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined || text.trim() === '') return undefined;
-  return text.length <= 254 && emailSintacticoValido(text) ? undefined : kObligatorio;
+  return emailValido(text) ? undefined : kObligatorio;
 }
 
 /** The address texts: anything but the empty text. */
