@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, currentPath, demo, historyIndex, phonesPerTest, settled, tokenStorageKey } from './app';
+import {
+  appUrl,
+  currentPath,
+  demo,
+  historyIndex,
+  phonesPerTest,
+  settled,
+  shownPage,
+  tokenStorageKey,
+} from './app';
 import { upToDate } from './accounts';
 import { openHome, openMenu, systemBack } from './screens/menu';
 
 const phones = phonesPerTest();
 
 const kName = upToDate.nombres;
+const kGroup = 'Mujeres Emprendedoras de Calderón';
 
 describe('the member menu', () => {
   it.each([
@@ -123,6 +133,32 @@ describe('the member menu', () => {
     await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
     const [renew] = await demo.requests({ path: '/api/login/renew' });
     expect(renew!.headers.authorization).toBe('Bearer');
+  });
+
+  it('the browser\'s forward after "Cerrar sesión" shows welcome, not the screen left, and asks nothing without a token', async () => {
+    const page = await openHome(phones.context);
+    await (await openMenu(page)).getByText('Mi grupo', { exact: true }).tap();
+    await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
+    const groupName = page.locator('.mv-field-value').getByText(kGroup, { exact: true });
+    await groupName.waitFor();
+    await (await openMenu(page)).getByText('Cerrar sesión', { exact: true }).tap();
+    await page.getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    await settled(page);
+    const sentWithout: string[] = [];
+    page.on('request', (r) => {
+      if (r.headers().authorization?.trim() === 'Bearer') sentWithout.push(new URL(r.url()).pathname);
+    });
+    await demo.clearRequests();
+
+    await page.goForward();
+    await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
+    await page.locator(shownPage).getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
+    await settled(page);
+    // No member screen was built: nothing asked for member data, and only the session check itself
+    // went out with the empty token it renews.
+    expect(await demo.requests({ path: '/api/generic/execute' })).toEqual([]);
+    expect(sentWithout).toEqual(['/api/login/renew']);
+    expect(await groupName.count()).toBe(0);
   });
 
   it('the route "menu" shows the same entries as a screen, and they lead on', async () => {

@@ -8,6 +8,8 @@ import { MessageBoxIcon, messageBox } from './pages/helpers/message_box';
 import LoadingPage from './pages/loading_page';
 import { AuthenticateProvider } from './providers/auth.provider';
 
+const hasStoredSession = async () => (await AuthenticateProvider.getToken()) !== '';
+
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
 /** The root: owns the app-wide notifiers and the navigator with its named routes. */
@@ -30,7 +32,11 @@ export function MyApp() {
     <NotifiersProvider notifiers={notifiers}>
       <IonApp>
         <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <ScreenStack first={LoadingPage} isSignedIn={() => notifiers.authService.usuario !== null} />
+          <ScreenStack
+            first={LoadingPage}
+            isSignedIn={() => notifiers.authService.usuario !== null}
+            hasStoredSession={hasStoredSession}
+          />
         </BrowserRouter>
       </IonApp>
     </NotifiersProvider>

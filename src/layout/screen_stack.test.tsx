@@ -28,6 +28,7 @@ function Probe({ kind = '' }: { kind?: string }) {
 /** The session check of the first route. */
 const First = () => <Probe kind=" (comprobación)" />;
 let signedIn = true;
+let tokenStored = true;
 
 beforeAll(() => {
   const table = Object.fromEntries(
@@ -40,7 +41,7 @@ function mount() {
   startAtFirstRoute();
   return render(
     <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <ScreenStack first={First} isSignedIn={() => signedIn} />
+      <ScreenStack first={First} isSignedIn={() => signedIn} hasStoredSession={async () => tokenStored} />
     </BrowserRouter>,
   );
 }
@@ -66,10 +67,18 @@ const back = () =>
     appNavigator.pop();
     await popped;
   });
+/** The browser's forward; the screens change once it reports the step. */
+const forward = () =>
+  act(async () => {
+    const moved = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    window.history.forward();
+    await moved;
+  });
 const historyIdx = () => (window.history.state as { idx: number }).idx;
 
 beforeEach(() => {
   signedIn = true;
+  tokenStored = true;
   window.history.replaceState(null, '', '/mi-grupo');
 });
 afterEach(() => {
@@ -146,5 +155,20 @@ describe('the screen stack', () => {
       '/mi-grupo (comprobación) debajo | toques 0 | oculta',
       '/welcome arriba | toques 0',
     ]);
+  });
+
+  it.each([
+    [true, '/mi-grupo'],
+    [false, '/mi-grupo (comprobación)'],
+  ])("the browser's forward to a member screen with a token stored = %s shows %s", async (stored, shown) => {
+    mount();
+    await screen.findByText('/ (comprobación) arriba');
+    await move(() => appNavigator.push('mi-grupo'));
+    await back();
+    // A sign-out deletes the token and keeps the member's record.
+    tokenStored = stored;
+    await forward();
+    await screen.findByText(shown);
+    expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', `${shown} | toques 0`]);
   });
 });

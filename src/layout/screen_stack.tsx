@@ -26,13 +26,15 @@ export interface ScreenStackProps {
   first: ComponentType;
   /** Whether a member is signed in; without one a member route shows the session check instead. */
   isSignedIn(): boolean;
+  /** Whether a session token is stored; sign-out deletes it but leaves the member's record. */
+  hasStoredSession(): Promise<boolean>;
 }
 
 /**
  * The navigator's screens: one per history entry, built when the entry is made and kept, hidden,
  * while entries lie above it. Only the top one is shown.
  */
-export function ScreenStack({ first, isSignedIn }: ScreenStackProps) {
+export function ScreenStack({ first, isSignedIn, hasStoredSession }: ScreenStackProps) {
   const location = useLocation();
   const action = useNavigationType();
   attachRouter(useNavigate());
@@ -52,19 +54,61 @@ export function ScreenStack({ first, isSignedIn }: ScreenStackProps) {
     <div className="screen-stack" id="ion-view-container-root">
       {shown.entries.map((entry) => (
         <StackScreen key={entry.key} top={entry === top} enter={entry === top && shown.moved}>
-          {screenFor(entry, first, isSignedIn)}
+          {screenFor(entry, {
+            first,
+            isSignedIn,
+            hasStoredSession,
+            fromHistory: entry === top && action === 'POP',
+          })}
         </StackScreen>
       ))}
     </div>
   );
 }
 
-function screenFor(entry: StackEntry, First: ComponentType, isSignedIn: () => boolean): ReactNode {
+interface ScreenChoice extends ScreenStackProps {
+  /** Built for a history entry the browser moved to (forward, a jump), not one the app made. */
+  fromHistory: boolean;
+}
+
+function screenFor(
+  entry: StackEntry,
+  { first: First, isSignedIn, hasStoredSession, fromHistory }: ScreenChoice,
+) {
   if (entry.pathname === '/') return <First />;
   const name = byPath.get(entry.pathname);
   if (!name) return <NoScreen />;
-  if (!kPublic.has(name) && !isSignedIn()) return <First />;
+  if (kPublic.has(name)) return <RouteScreen name={name} />;
+  if (!isSignedIn()) return <First />;
+  // The app pushes member screens only while a session is stored; an entry left from before a
+  // sign-out (the browser's forward) is shown only once the token is found still there.
+  if (fromHistory) return <SessionGate name={name} first={First} hasStoredSession={hasStoredSession} />;
   return <RouteScreen name={name} />;
+}
+
+/** A member screen reached through the browser's history: the session check when no token is stored. */
+function SessionGate({
+  name,
+  first: First,
+  hasStoredSession,
+}: {
+  name: RouteName | ScreenName;
+  first: ComponentType;
+  hasStoredSession: () => Promise<boolean>;
+}) {
+  const [stored, setStored] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    hasStoredSession().then(
+      (yes) => live && setStored(yes),
+      () => live && setStored(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [hasStoredSession]);
+  if (stored === null) return null;
+  return stored ? <RouteScreen name={name} /> : <First />;
 }
 
 /** An address outside the route table has no screen of its own. */
