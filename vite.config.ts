@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { checkBaseUrl } from './scripts/base_url.ts';
 import { contentPolicyPlugin } from './scripts/content_policy.ts';
 import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
+import { bundlerAliases } from './scripts/layers.js';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -26,6 +27,7 @@ export default defineConfig(({ mode, command }) => {
         pictures: ['assets/images/_background.svg', 'assets/images/_logo.svg'],
       }),
     ],
+    resolve: { alias: bundlerAliases(import.meta.dirname) },
     base: './',
     build: { target: 'es2022', sourcemap: false },
   };

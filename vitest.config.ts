@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { bundlerAliases } from './scripts/layers.js';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: bundlerAliases(import.meta.dirname) },
   test: {
     projects: [
       {

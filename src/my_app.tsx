@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
-import { AppNotifiers, NotifiersProvider } from './app_notifiers';
+import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { appNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
 import { MessageBoxIcon, messageBox } from './pages/helpers/message_box';

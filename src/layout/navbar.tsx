@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useAuthService } from '../app_notifiers';
+import { useAuthService } from '@services/app_notifiers';
 import { openLoading } from '../widget/loading_overlay';
 import { platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAuthService } from '../app_notifiers';
+import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../layout/navigation';
 import type { Cliente } from '../model/cliente';
 import { GeoreferenciaService } from '../services/georeferencia_service';

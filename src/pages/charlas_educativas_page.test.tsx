@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNotifiers, NotifiersProvider } from '../app_notifiers';
+import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { config } from '../config';
 import { Video } from '../model/get_videos_response';
 import { imageLoaderRef, type ImageLoader, type ImageProgress } from '../platform/image_loader';

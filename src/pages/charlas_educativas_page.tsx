@@ -1,6 +1,6 @@
 import { IonIcon, useIonToast } from '@ionic/react';
 import { arrowDownCircle, checkmarkCircle, play } from 'ionicons/icons';
-import { useVideosStore } from '../app_notifiers';
+import { useVideosStore } from '@services/app_notifiers';
 import type { Video } from '../model/get_videos_response';
 import { platform } from '../platform';
 import { downloadUrl } from '../providers/file_url';

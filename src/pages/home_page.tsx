@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useAuthService } from '../app_notifiers';
+import { useAuthService } from '@services/app_notifiers';
 import { MemberScaffold } from '../layout/member_scaffold';
 import { useNavigator } from '../layout/navigation';
 import { homeCardOperations } from '../providers/home_cards';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppNotifiers, NotifiersProvider } from '../app_notifiers';
+import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { loadRoute, registerScreens } from '../routes';
 import { screenTable } from '../screen_table';
 import { checkSessionAhead } from '../services/auth_service';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useAuthService } from '../app_notifiers';
+import { useAuthService } from '@services/app_notifiers';
 import { loadRoute, loadedRoute } from '../routes';
 
 const screenFor = (signedIn: boolean) => (signedIn ? 'home' : 'welcome');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { AppNotifiers } from '../app_notifiers';
+import { AppNotifiers } from '@services/app_notifiers';
 import { Video } from '../model/get_videos_response';
 import {
   fileDownloads,

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useAuthService } from '../../../app_notifiers';
+import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../../../layout/navigation';
 import { NoAuthProvider } from '../../../providers/noauth.provider';
 import { useScreenModel } from '../../../state';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { VideosProvider } from './providers/videos_provider';
-import { AuthService, takeServiceAhead } from './services/auth_service';
+import { VideosProvider } from '../providers/videos_provider';
+import { AuthService, takeServiceAhead } from './auth_service';
 
 /**
  * Holds the app-wide notifiers; each is made the first time a screen looks it up. The session
