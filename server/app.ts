@@ -38,6 +38,8 @@ export interface StartOptions {
   bodyTimeLimitMs?: number;
   /** The clock of sessions and attempt limits, in milliseconds (tests move it by hand); Date.now by default. */
   now?: () => number;
+  /** Entries each table of the attempt limits keeps at most (20,000 unless a test wants less). */
+  attemptTableSize?: number;
   /** Called once per request with a short line (no tokens, passwords or bodies). */
   log?: (line: string) => void;
 }
@@ -95,7 +97,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   let state = new DemoState();
   const newSessions = () => new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.now);
   let sessions = newSessions();
-  const attempts = new AttemptLimiter(opts.now);
+  const attempts = new AttemptLimiter(opts.now, opts.attemptTableSize);
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;

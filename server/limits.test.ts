@@ -6,12 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from './app';
+import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_ID_HOUR } from './core/attempts';
 import { RECORDED_BODY_BUDGET } from './core/recorder';
 import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS } from './handlers/types';
 import { MAX_SOLICITUDES } from './state';
 import { execute, executeNoAuth } from './test_support';
+import { JPEG, uploadFile } from './test_pictures';
 
 let server: DemoServer;
 
@@ -295,11 +297,7 @@ describe('attempt limits', () => {
         noAuthFrom('127.0.0.1', 'movil/validar-celular', { identificacion: '1003456782', otp: `00000${i}` }),
       () => noAuthFrom('127.0.0.1', 'movil/validar-celular', { identificacion: '1003456782', otp: DEMO_OTP }),
     ],
-    [
-      'an identification in the names look-up',
-      (i: number) => noAuthFrom('127.0.0.1', 'movil/obtener-nombres-socio', `179999999${i}`),
-      () => noAuthFrom('127.0.0.1', 'movil/obtener-nombres-socio', '1718293745'),
-    ],
+
     [
       "a candidate's answers",
       (i: number) => noAuthFrom('127.0.0.1', 'movil/registrar-socio', registro(`098712345${i}`)),
@@ -321,6 +319,24 @@ describe('attempt limits', () => {
     expect((await right()).CodeReturn).toBe(1);
   });
 
+  it('after as many unknown identifications from one address as a carrier allows, refuse the look-up for a minute', async () => {
+    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i++) {
+      const refused = await noAuthFrom(
+        '127.0.0.1',
+        'movil/obtener-nombres-socio',
+        `17999${String(i).padStart(5, '0')}`,
+      );
+      expect(refused.Message).toBe('La cédula ingresada no corresponde a un socio de la fundación.');
+    }
+    const right = () => noAuthFrom('127.0.0.1', 'movil/obtener-nombres-socio', '1718293745');
+    expect((await right()).Message).toBe(TOO_MANY_ATTEMPTS);
+    // Another address is not held up.
+    expect((await noAuthFrom('127.0.0.2', 'movil/obtener-nombres-socio', '1718293745')).CodeReturn).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await right()).CodeReturn).toBe(1);
+  });
+
   it('refuse the sixth password in a row even when it is the right one, and give no token', async () => {
     for (let i = 0; i < 5; i++)
       expect((await loginFrom('127.0.0.1', MARIA, 'otra-clave')).Message).toBe(
@@ -330,18 +346,29 @@ describe('attempt limits', () => {
     expect(sixth).toEqual({ CodeReturn: -1, Message: TOO_MANY_ATTEMPTS, Result: null });
   });
 
-  it('hold an identification guessed at from many addresses', async () => {
-    for (let i = 2; i <= 6; i++) await loginFrom(`127.0.0.${i}`, MARIA, 'otra-clave');
+  it('hold an identification guessed at from many addresses, except at the own address', async () => {
+    expect((await loginFrom('127.0.0.9', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+    // Four from each address stay under the limit per address; together they reach the hour's.
+    for (let i = 0; i < MAX_FAILURES_PER_ID_HOUR; i++)
+      await loginFrom(`127.0.3.${Math.floor(i / 4) + 1}`, MARIA, 'otra-clave');
     expect((await loginFrom('127.0.0.7', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
-    // Another member is not held up.
+    // Where she signed in before she still can; another member is not held up.
+    expect((await loginFrom('127.0.0.9', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
     expect((await loginFrom('127.0.0.7', '0923456781', DEMO_PASSWORD)).CodeReturn).toBe(1);
   });
 
+  it("let one member's wrong tries refuse nobody else behind the same address", async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('127.0.0.2', '0923456781', 'otra-clave');
+    expect((await loginFrom('127.0.0.2', '0923456781', DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    expect((await loginFrom('127.0.0.2', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+
   it('hold an address that guesses at many identifications, and only that address', async () => {
-    for (let i = 0; i < 5; i++) await loginFrom('127.0.0.2', `179999999${i}`, 'otra-clave');
+    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i++)
+      await loginFrom('127.0.0.2', `17999${String(i).padStart(5, '0')}`, 'otra-clave');
     expect((await loginFrom('127.0.0.2', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
     expect((await loginFrom('127.0.0.3', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
-  });
+  }, 30_000);
 
   it('let a member who got it right start afresh', async () => {
     for (let i = 0; i < 4; i++) await loginFrom(`127.0.0.${i + 2}`, MARIA, 'otra-clave');
@@ -363,6 +390,106 @@ describe('attempt limits', () => {
     for (let i = 0; i < 5; i++) await loginFrom('127.0.0.1', MARIA, 'otra-clave');
     server.reset();
     expect((await loginFrom('127.0.0.1', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+});
+
+describe('attempt limits on a clock of their own', () => {
+  let clock = 0;
+  let timed: DemoServer;
+  const from = (address: string, path: string, body: unknown) =>
+    rawRequest(timed, {
+      method: 'POST',
+      path: `/api${path}`,
+      body: JSON.stringify(body),
+      from: address,
+    }).then((r) => JSON.parse(r.body) as Record<string, unknown>);
+  const loginAt = (address: string, id: string, password: string) =>
+    from(address, '/login', { Identificacion: id, Password: password, Dispositivo: '{}' });
+  const namesAt = (address: string, id: string) =>
+    from(address, '/generic/execute-noauth', { Action: 'movil/obtener-nombres-socio', Data: id });
+  const otpAt = (address: string, otp: string) =>
+    from(address, '/generic/execute-noauth', {
+      Action: 'movil/validar-celular',
+      Data: JSON.stringify({ identificacion: '1003456782', otp }),
+    });
+
+  afterEach(async () => {
+    await timed.close();
+  });
+  const start = async (attemptTableSize?: number) => {
+    clock = Date.UTC(2025, 0, 15, 12);
+    timed = await startServer({ now: () => clock, attemptTableSize });
+  };
+
+  /** Runs `count` requests, `parallel` at a time. */
+  async function flood(count: number, parallel: number, send: (i: number) => Promise<unknown>) {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: parallel }, async () => {
+        while (next < count) await send(next++);
+      }),
+    );
+  }
+
+  it('hold a locked member through 17,000 guesses at other identifications from 3,400 addresses', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) await loginAt('127.0.0.5', MARIA, 'otra-clave');
+    for (let i = 0; i < 5; i++) await otpAt('127.0.0.5', `99999${i}`);
+    const started = performance.now();
+    await flood(17_000, 64, (i) =>
+      namesAt(
+        `127.1.${Math.floor(i / 5 / 250)}.${(Math.floor(i / 5) % 250) + 1}`,
+        `17${String(i).padStart(8, '0')}`,
+      ),
+    );
+    console.info(`17,000 look-ups from 3,400 addresses took ${(performance.now() - started).toFixed(0)} ms`);
+    expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    expect((await otpAt('127.0.0.5', DEMO_OTP)).Message).toBe(TOO_MANY_ATTEMPTS);
+    clock += 61_000;
+    expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+    expect((await otpAt('127.0.0.5', DEMO_OTP)).CodeReturn).toBe(1);
+  }, 60_000);
+
+  it('refuse new keys once a table is full, and never forget a lock to make room', async () => {
+    await start(40);
+    for (let i = 0; i < 5; i++) await loginAt('127.0.0.5', MARIA, 'otra-clave');
+    // Twenty addresses, four identifications each: more keys than the tables hold.
+    const replies: unknown[] = [];
+    await flood(80, 8, async (i) =>
+      replies.push(
+        (await loginAt(`127.0.4.${Math.floor(i / 4) + 1}`, `17${String(i).padStart(8, '0')}`, 'x')).Message,
+      ),
+    );
+    expect(replies).toContain(TOO_MANY_ATTEMPTS);
+    expect(replies).toContain('Usuario o contraseña incorrectos.');
+    expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    // Expired counters go first: a minute later the member is free from her own address.
+    clock += 61_000;
+    expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+  });
+
+  it("let a stranger's few wrong tries a minute never keep a member out of her own address", async () => {
+    await start();
+    expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+    for (let minute = 0; minute < 60; minute++) {
+      for (let i = 0; i < 5; i++) await loginAt('127.0.0.66', MARIA, 'otra-clave');
+      if (minute % 10 === 9) expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
+      clock += 60_000;
+    }
+    // The stranger's own address stays held while it keeps guessing.
+    for (let i = 0; i < 5; i++) await loginAt('127.0.0.66', MARIA, 'otra-clave');
+    expect((await loginAt('127.0.0.66', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+  }, 60_000);
+
+  it('free a member locked at her own address a minute after the first failure, however the tries go on', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) await loginAt('127.0.0.5', MARIA, 'otra-clave');
+    for (let s = 0; s < 5; s++) {
+      clock += 11_000;
+      expect((await loginAt('127.0.0.5', MARIA, 'otra-clave')).Message).toBe(TOO_MANY_ATTEMPTS);
+    }
+    clock += 6_000;
+    expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
   });
 });
 
@@ -402,6 +529,49 @@ describe('password checks', () => {
     // The cheap requests really ran while the password checks were still busy.
     expect(pendingAfterCheap).toBeGreaterThan(0);
     expect(Math.max(...cheap)).toBeLessThan(50);
+  });
+  it('leave files free: a download and an upload each answer within 50 ms during 20 parallel wrong logins', async () => {
+    const token = server.mintToken(MARIA);
+    const download = async () => {
+      const res = await fetch(`${server.baseUrl}/file/download/charla-ahorro`);
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+    };
+    const upload = async () => expect((await uploadFile(server.baseUrl, token, JPEG)).status).toBe(200);
+    // Once before, so nothing made on first use is counted.
+    await loginFrom('127.0.0.1', '1700000099', 'otra-clave');
+    await download();
+    await upload();
+    server.requests.clear();
+    let loginsDone = 0;
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      loginFrom(`127.0.2.${i + 1}`, `17000001${String(i).padStart(2, '0')}`, 'otra-clave').then(() => {
+        loginsDone += 1;
+      }),
+    );
+    await until(() => server.requests.list({ path: '/api/login' }).length === 20, 5000);
+    const timed = async (step: () => Promise<void>) => {
+      const started = performance.now();
+      await step();
+      return performance.now() - started;
+    };
+    const downloads: number[] = [];
+    const uploads: number[] = [];
+    // Both at once, as a member's screen would while others sign in; again while logins remain.
+    let pendingAfter: number;
+    do {
+      const [d, u] = await Promise.all([timed(download), timed(upload)]);
+      downloads.push(d);
+      uploads.push(u);
+      pendingAfter = 20 - loginsDone;
+    } while (pendingAfter > 0 && downloads.length < 3);
+    await Promise.all(logins);
+    console.info(
+      `during 20 logins: downloads ${downloads.map((t) => t.toFixed(1)).join(', ')} ms; uploads ${uploads.map((t) => t.toFixed(1)).join(', ')} ms; logins still running after them: ${pendingAfter}`,
+    );
+    expect(pendingAfter).toBeGreaterThan(0);
+    expect(Math.max(...downloads)).toBeLessThan(50);
+    expect(Math.max(...uploads)).toBeLessThan(50);
   });
 });
 

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 
 export interface PasswordHash {
   salt: string;
@@ -7,11 +8,99 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 32;
 
-/** scrypt on the thread pool: a burst of logins never stalls the other requests. */
+/** Threads that derive keys; few, so a burst of logins leaves cores and the file thread pool to everyone else. */
+export const PASSWORD_THREADS = 2;
+/** Checks waiting for a thread at most; beyond it a login is refused at once rather than queued. */
+const MAX_WAITING = 200;
+
+// The worker is plain JavaScript given as text, so it runs the same under any loader (tests, tsx).
+// scryptSync blocks only its own thread, never Node's shared thread pool.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, keyLength }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), keyLength);
+    parentPort.postMessage({ id, key });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err) });
+  }
+});
+`;
+
+interface Job {
+  id: number;
+  password: string;
+  salt: Buffer;
+  resolve(key: Buffer): void;
+  reject(err: Error): void;
+}
+
+/** A small pool of key-derivation threads, shared by every server in the process and never keeping it alive. */
+class DerivationPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Job>();
+  private readonly waiting: Job[] = [];
+  private readonly all = new Set<Worker>();
+  private nextId = 1;
+
+  constructor(private readonly size: number) {}
+
+  derive(password: string, salt: Buffer): Promise<Buffer> {
+    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new Error('password checks overloaded'));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, password, salt, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? (this.all.size < this.size ? this.spawn() : undefined);
+      if (!worker) return;
+      const job = this.waiting.shift()!;
+      this.busy.set(worker, job);
+      worker.ref();
+      worker.postMessage({ id: job.id, password: job.password, salt: job.salt, keyLength: KEY_LENGTH });
+    }
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    this.all.add(worker);
+    worker.unref();
+    worker.on('message', (msg: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      worker.unref();
+      this.idle.push(worker);
+      if (job?.id === msg.id) {
+        if (msg.key) job.resolve(Buffer.from(msg.key));
+        else job.reject(new Error(msg.error ?? 'key derivation failed'));
+      }
+      this.pump();
+    });
+    worker.on('error', (err) => this.lose(worker, err));
+    worker.on('exit', () => this.lose(worker, new Error('key derivation thread stopped')));
+    return worker;
+  }
+
+  /** A thread that died fails its job; a new one is started for the rest. */
+  private lose(worker: Worker, err: Error): void {
+    if (!this.all.delete(worker)) return;
+    const job = this.busy.get(worker);
+    this.busy.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    job?.reject(err);
+    this.pump();
+  }
+}
+
+const pool = new DerivationPool(PASSWORD_THREADS);
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return pool.derive(password.normalize('NFC'), salt);
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { overridesReply, type FaultRule, type FaultSwitch } from './faults';
-import { bearerToken, envelope, HttpFailure, readBody, writeReply, type Reply } from './http';
+import { bearerToken, clientKey, envelope, HttpFailure, readBody, writeReply, type Reply } from './http';
 import { describeBody, type RecordedRequest, type RequestRecorder } from './recorder';
 
 /** One request on its way through the pipeline. */
@@ -132,7 +132,7 @@ export function createPipeline(opts: PipelineOptions) {
       method: req.method ?? 'GET',
       pathname,
       token: bearerToken(req),
-      clientAddress: req.socket.remoteAddress ?? '',
+      clientAddress: clientKey(req.socket.remoteAddress),
       entry: {
         at: new Date().toISOString(),
         method: req.method ?? '',
