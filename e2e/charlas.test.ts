@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, openFromMenu, phonesPerTest, poll, pullDown, systemBack } from './app';
 import {
@@ -15,6 +16,28 @@ const MARIA = '1712345678';
 const PRESUPUESTO = 'Cómo hacer un presupuesto familiar';
 
 const phones = phonesPerTest();
+
+/** What the browser holds for each stored path: its own data, or the path it names. */
+const storedEntries = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('kaliso-videos');
+        open.onsuccess = () => {
+          const out: Record<string, string> = {};
+          const cursor = open.result.transaction('files').objectStore('files').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return resolve(out);
+            const value = at.value as Blob | { sameAs: string };
+            out[String(at.key)] = value instanceof Blob ? 'data' : `same as ${value.sameAs}`;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
 
 const downloadsOf = async (archivoId: string) =>
   (await demo.requests({ path: `/api/file/download/${archivoId}` })).length;
@@ -41,6 +64,11 @@ describe('educational talks', () => {
     await poll(async () =>
       (await demo.requests({ action: 'movil/guardar-descarga-auth' })).map((r) => r.data),
     ).toEqual([{ VideoId: 5 }]);
+    // One set of bytes per talk: the copy under its title only names them.
+    await poll(() => storedEntries(page)).toEqual({
+      '/temporal/charla-salud.mp4': 'data',
+      '/temporal/galeria/Cuidemos nuestra salud.mp4': 'same as /temporal/charla-salud.mp4',
+    });
   });
 
   it('on mobile data asks first: "No" downloads nothing, "Si" downloads', async () => {

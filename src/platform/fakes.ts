@@ -20,7 +20,7 @@ import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './p
 import type { ScreenPrivacy } from './screen_privacy';
 import type { SecureStorage } from './secure_storage';
 import { kPlayerNotReady, type VideoPlayerController, type VideoPlayerValue } from './video_player';
-import { type BlobStore, WebVideoFiles } from './video_files';
+import { type BlobStore, type StoredFile, WebVideoFiles } from './video_files';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -173,14 +173,14 @@ export class RecordingHttpFactory implements HttpClientFactory {
 }
 
 export class MemoryBlobStore implements BlobStore {
-  readonly blobs = new Map<string, Blob>();
+  readonly blobs = new Map<string, StoredFile>();
 
-  async get(key: string): Promise<Blob | undefined> {
+  async get(key: string): Promise<StoredFile | undefined> {
     return this.blobs.get(key);
   }
 
-  async set(key: string, blob: Blob): Promise<void> {
-    this.blobs.set(key, blob);
+  async set(key: string, entry: StoredFile): Promise<void> {
+    this.blobs.set(key, entry);
   }
 }
 
@@ -225,9 +225,15 @@ export class MemoryVideoFiles extends WebVideoFiles {
     return [...this.memory.blobs.keys()].sort();
   }
 
+  /** What a read of `path` gives, a copy read through to its data. */
   async bytes(path: string): Promise<Uint8Array | null> {
-    const blob = this.memory.blobs.get(path);
+    const blob = await this.read(path);
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  }
+
+  /** How many sets of bytes are kept, whatever names they go by. */
+  storedData(): number {
+    return [...this.memory.blobs.values()].filter((entry) => !('sameAs' in entry)).length;
   }
 }
 

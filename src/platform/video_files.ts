@@ -28,6 +28,9 @@ export interface VideoFiles {
   releasePlayableUrl(url: string): Promise<void>;
 }
 
+/** Added to a copy's name while its transfer runs; no local copy's name ends in it. */
+export const kPartialSuffix = '.partial';
+
 /** The file-transfer plugin's code for a reply outside 2xx. */
 const HTTP_ERROR_CODE = 'OS-PLUG-FLTR-0010';
 
@@ -77,14 +80,41 @@ export class CapacitorVideoFiles implements VideoFiles {
     }
   }
 
+  /**
+   * The transfer goes to a name of its own beside the copy and is moved into place only once it is
+   * complete: a broken transfer must never leave a file that counts as downloaded. Whatever it left
+   * is removed, and so is a leftover of a transfer the system cut short before.
+   */
   async download(url: string, path: string): Promise<DownloadResult> {
+    const partial = path + kPartialSuffix;
+    await this.removeFile(partial);
     try {
-      await (await this.ft()).downloadFile({ url, path: toFileUri(path), progress: false });
-      return { status: 200 };
+      await (await this.ft()).downloadFile({ url, path: toFileUri(partial), progress: false });
     } catch (error) {
+      await this.removeFile(partial);
       const status = httpStatusOf(error);
       if (status === null) throw error;
       return { status };
+    }
+    try {
+      const fs = await this.fs();
+      // Whether a move replaces its target is the plugin's own affair; nothing is left to it.
+      await this.removeFile(path);
+      await fs.rename({ from: toFileUri(partial), to: toFileUri(path) });
+    } catch (error) {
+      await this.removeFile(partial);
+      throw error;
+    }
+    return { status: 200 };
+  }
+
+  /** Deletes the file when there is one; a failure to delete is left for the next attempt. */
+  private async removeFile(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    try {
+      await (await this.fs()).deleteFile({ path: toFileUri(path) });
+    } catch {
+      // The name is cleared again before it is used.
     }
   }
 
@@ -96,10 +126,21 @@ export class CapacitorVideoFiles implements VideoFiles {
   async releasePlayableUrl(): Promise<void> {}
 }
 
+/**
+ * What the browser build keeps under a path: the file's data, or the path of the entry that holds
+ * it. A copy is such a name: the browser has no gallery to hand a file to, so a second set of bytes
+ * would only take space.
+ */
+export type StoredFile = Blob | { sameAs: string };
+
+// Read by shape: a Blob made by another realm (a test's fetch) fails `instanceof Blob`.
+const isCopy = (entry: StoredFile): entry is { sameAs: string } =>
+  typeof (entry as { sameAs?: unknown }).sameAs === 'string';
+
 /** Where the browser build keeps downloaded files. */
 export interface BlobStore {
-  get(key: string): Promise<Blob | undefined>;
-  set(key: string, blob: Blob): Promise<void>;
+  get(key: string): Promise<StoredFile | undefined>;
+  set(key: string, entry: StoredFile): Promise<void>;
 }
 
 /** IndexedDB, through a small key-value wrapper loaded when first needed. */
@@ -108,18 +149,18 @@ export class IndexedDbBlobStore implements BlobStore {
     import('idb-keyval').then((m) => {
       const custom = m.createStore('kaliso-videos', 'files');
       return {
-        get: (key: string) => m.get<Blob>(key, custom),
-        set: (key: string, blob: Blob) => m.set(key, blob, custom),
+        get: (key: string) => m.get<StoredFile>(key, custom),
+        set: (key: string, entry: StoredFile) => m.set(key, entry, custom),
       };
     }),
   );
 
-  async get(key: string): Promise<Blob | undefined> {
+  async get(key: string): Promise<StoredFile | undefined> {
     return (await this.open()).get(key);
   }
 
-  async set(key: string, blob: Blob): Promise<void> {
-    await (await this.open()).set(key, blob);
+  async set(key: string, entry: StoredFile): Promise<void> {
+    await (await this.open()).set(key, entry);
   }
 }
 
@@ -134,14 +175,37 @@ export class WebVideoFiles implements VideoFiles {
     return this.directory;
   }
 
+  /** The path whose entry holds the data of `path` (itself when it holds its own), if any. */
+  private async holder(path: string): Promise<string | undefined> {
+    // A copy names the file that held the data when it was made; that file may have become a copy
+    // of another since.
+    const seen = new Set<string>();
+    for (let at = path; !seen.has(at);) {
+      seen.add(at);
+      const entry = await this.store.get(at);
+      if (entry === undefined) return undefined;
+      if (!isCopy(entry)) return at;
+      at = entry.sameAs;
+    }
+    return undefined;
+  }
+
+  /** The data stored for `path`, following a copy to what it names. */
+  protected async read(path: string): Promise<Blob | undefined> {
+    const holder = await this.holder(path);
+    const entry = holder === undefined ? undefined : await this.store.get(holder);
+    return entry === undefined || isCopy(entry) ? undefined : entry;
+  }
+
   async exists(path: string): Promise<boolean> {
-    return (await this.store.get(path)) !== undefined;
+    return (await this.holder(path)) !== undefined;
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const blob = await this.store.get(from);
-    if (!blob) throw new Error(`No existe el archivo ${from}`);
-    await this.store.set(to, blob);
+    const holder = await this.holder(from);
+    if (holder === undefined) throw new Error(`No existe el archivo ${from}`);
+    if (holder === to) return;
+    await this.store.set(to, { sameAs: holder });
   }
 
   async download(url: string, path: string): Promise<DownloadResult> {
@@ -156,7 +220,7 @@ export class WebVideoFiles implements VideoFiles {
   }
 
   async playableUrl(path: string): Promise<string | null> {
-    const blob = await this.store.get(path);
+    const blob = await this.read(path);
     return blob ? URL.createObjectURL(blob) : null;
   }
 
