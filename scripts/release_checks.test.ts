@@ -2,14 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import shellConfig from '../capacitor.config';
+import shellConfig, { nativeHttpOrigin } from '../capacitor.config';
 import {
+  activityProblems,
   backupRulesProblems,
   capacitorConfigProblems,
   contentPolicyProblems,
   dataExtractionProblems,
   filePathsProblems,
   manifestProblems,
+  nativeHttpProblems,
   networkConfigProblems,
   shellPluginProblems,
 } from './release_checks';
@@ -24,6 +26,10 @@ const files = {
   network: read('res', 'xml', 'network_security_config.xml'),
   paths: read('res', 'xml', 'file_paths.xml'),
 };
+
+const java = (name: string) => read('java', 'ec', 'kaliso', 'socios', name);
+const nativeHttp = java('NativeHttpPlugin.java');
+const activity = java('MainActivity.java');
 
 /** `text` with `from` replaced; fails the test when `from` is not there, so no case goes stale. */
 function edit(text: string, from: string | RegExp, to: string): string {
@@ -209,10 +215,100 @@ describe('the Capacitor configuration', () => {
     ['cleartext', { ...shellConfig, server: { cleartext: true } }, /cleartext/],
     ['a remote app', { ...shellConfig, server: { url: 'http://192.168.1.5:5173' } }, /server\.url/],
     ['plain http', { ...shellConfig, server: { androidScheme: 'http' } }, /https/],
-    ['fetch taken over', { ...shellConfig, plugins: { CapacitorHttp: { enabled: true } } }, /CapacitorHttp/],
-    ['fetch taken over by default', { ...shellConfig, plugins: {} }, /CapacitorHttp/],
+    [
+      'fetch taken over',
+      { ...shellConfig, plugins: { ...shellConfig.plugins, CapacitorHttp: { enabled: true } } },
+      /CapacitorHttp/,
+    ],
+    [
+      'the native client without an origin setting',
+      { ...shellConfig, plugins: { CapacitorHttp: { enabled: false } } },
+      /no origin/,
+    ],
+    [
+      'the native client on plain http',
+      { ...shellConfig, plugins: { ...shellConfig.plugins, NativeHttp: { origin: 'http://api.test' } } },
+      /not an https origin/,
+    ],
+    [
+      'the native client given a path',
+      {
+        ...shellConfig,
+        plugins: { ...shellConfig.plugins, NativeHttp: { origin: 'https://api.test/api' } },
+      },
+      /not an https origin/,
+    ],
   ])('notices %s', (_case, config, problem) => {
     expect(capacitorConfigProblems(config)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('holds the native HTTP plugin to the origin of the build base URL, and to none without one', () => {
+    const origin = 'https://api.kaliso.test:8443';
+    const built = {
+      ...shellConfig,
+      plugins: { ...shellConfig.plugins, NativeHttp: { origin: nativeHttpOrigin(origin + '/api') } },
+    };
+    expect(capacitorConfigProblems(built, origin)).toEqual([]);
+    expect(capacitorConfigProblems(built, 'https://other.test')).toEqual([
+      expect.stringMatching(/not the backend/),
+    ]);
+    expect(nativeHttpOrigin(undefined)).toBe('');
+    expect(nativeHttpOrigin('http://127.0.0.1:3000/api')).toBe('');
+    expect(nativeHttpOrigin('https://u:p@api.test/api')).toBe('');
+    expect(nativeHttpOrigin('https://api.test:443/api')).toBe('https://api.test');
+  });
+});
+
+describe('the native code of our own', () => {
+  it('reaches the configured origin only, with time limits and a bounded pool; every plugin is registered', () => {
+    expect(nativeHttpProblems(nativeHttp)).toEqual([]);
+    expect(activityProblems(activity)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no origin read',
+      'getConfig().getString("origin", "")',
+      'getConfig().getString("host", "")',
+      /not read/,
+    ],
+    ['no refusal', /if \(allowedOrigin == null[^\n]*\{\n[^\n]*\n[^\n]*return;\n\s*\}/, '', /refused/],
+    ['any scheme', '!"https".equalsIgnoreCase(url.getProtocol()) || ', '', /https/],
+    ['a user in the address', ' || url.getUserInfo() != null', '', /https/],
+    [
+      'redirects followed',
+      'setInstanceFollowRedirects(false)',
+      'setInstanceFollowRedirects(true)',
+      /redirects/,
+    ],
+    ['no connect limit', 'CONNECT_TIMEOUT_MS = 20_000', 'CONNECT_TIMEOUT_MS = 0', /connect time-out/],
+    ['no read limit', 'setReadTimeout(READ_TIMEOUT_MS)', 'setReadTimeout(0)', /read time-out/],
+    [
+      'an unbounded queue',
+      'new LinkedBlockingQueue<>(MAX_QUEUED)',
+      'new LinkedBlockingQueue<>()',
+      /unbounded/,
+    ],
+    ['many threads', 'MAX_THREADS = 4', 'MAX_THREADS = 400', /few threads/],
+  ])('notices %s', (_case, from, to, problem) => {
+    expect(nativeHttpProblems(edit(nativeHttp, from, to))).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('notices a cached pool', () => {
+    const cached = edit(
+      nativeHttp,
+      /new ThreadPoolExecutor\([\s\S]*?\);/,
+      'Executors.newCachedThreadPool();',
+    );
+    expect(nativeHttpProblems(cached)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/unbounded/), expect.stringMatching(/no bounded/)]),
+    );
+  });
+
+  it('notices a plugin left out of the activity', () => {
+    expect(activityProblems(edit(activity, /\s*registerPlugin\(KeystoreWipePlugin\.class\);/, ''))).toEqual([
+      'KeystoreWipePlugin is not registered',
+    ]);
   });
 });
 

@@ -109,7 +109,11 @@ export interface ShellConfig {
   plugins?: Record<string, unknown>;
 }
 
-export function capacitorConfigProblems(config: ShellConfig): string[] {
+/**
+ * `backendOrigin`, when given, is the origin the web build reaches; the native HTTP plugin must be
+ * held to the same one.
+ */
+export function capacitorConfigProblems(config: ShellConfig, backendOrigin?: string): string[] {
   const problems: string[] = [];
   if (config.server?.cleartext) problems.push('server.cleartext is on');
   if (config.server?.url) problems.push('server.url loads the app from elsewhere');
@@ -119,7 +123,81 @@ export function capacitorConfigProblems(config: ShellConfig): string[] {
   if (config.android?.webContentsDebuggingEnabled) problems.push('WebView debugging is on');
   const http = config.plugins?.CapacitorHttp as { enabled?: boolean } | undefined;
   if (http?.enabled !== false) problems.push('CapacitorHttp must not take over fetch');
+  const native = config.plugins?.NativeHttp as { origin?: unknown } | undefined;
+  const origin = native?.origin;
+  if (typeof origin !== 'string') problems.push('the native HTTP plugin has no origin setting');
+  else if (origin !== '' && !/^https:\/\/[^/@?#\s]+$/.test(origin))
+    problems.push(`the native HTTP plugin's origin "${origin}" is not an https origin`);
+  else if (backendOrigin !== undefined && origin !== backendOrigin)
+    problems.push(`the native HTTP plugin reaches "${origin}", not the backend "${backendOrigin}"`);
   return problems;
+}
+
+/** The value of `static final int NAME = 20_000;` in a Java source, or undefined. */
+function javaIntConstant(java: string, name: string): number | undefined {
+  const match = new RegExp(`static final int ${name}\\s*=\\s*([\\d_]+)\\s*;`).exec(java);
+  return match ? Number(match[1]!.replace(/_/g, '')) : undefined;
+}
+
+/** The body of `public void name(PluginCall call) { ... }`, up to the next method. */
+function javaMethod(java: string, name: string): string {
+  const start = java.indexOf(`public void ${name}(PluginCall call)`);
+  if (start < 0) return '';
+  const next = java.indexOf('\n    }\n', start);
+  return java.slice(start, next < 0 ? undefined : next);
+}
+
+/**
+ * The app's native HTTP plugin: only the configured origin is reached (checked before a request is
+ * queued, redirects not followed), with time limits of its own and a bounded pool of threads.
+ */
+export function nativeHttpProblems(java: string): string[] {
+  const problems: string[] = [];
+  if (!/getConfig\(\)\.getString\("origin"/.test(java))
+    problems.push('the allowed origin is not read from the configuration');
+  const request = javaMethod(java, 'request');
+  const refusal = request.search(
+    /allowedOrigin == null \|\| origin == null \|\| !allowedOrigin\.equals\(origin\)/,
+  );
+  const queued = request.indexOf('executor.execute');
+  if (refusal < 0 || queued < 0 || refusal > queued)
+    problems.push('a request is not refused off the allowed origin before it is queued');
+  if (
+    !/"https"\.equalsIgnoreCase\(url\.getProtocol\(\)\)/.test(java) ||
+    !/getUserInfo\(\) != null/.test(java)
+  )
+    problems.push('an origin other than https without a user is accepted');
+  if (!java.includes('setInstanceFollowRedirects(false)')) problems.push('redirects are followed');
+  for (const [call, what] of [
+    ['setConnectTimeout', 'connect'],
+    ['setReadTimeout', 'read'],
+  ] as const) {
+    const arg = new RegExp(`${call}\\((\\w+)\\)`).exec(java)?.[1];
+    const value = arg === undefined ? undefined : /^\d/.test(arg) ? Number(arg) : javaIntConstant(java, arg);
+    if (!value || value <= 0) problems.push(`no ${what} time-out`);
+  }
+  if (/Executors\.new(Cached|WorkStealing)|newCachedThreadPool/.test(java))
+    problems.push('the thread pool is unbounded');
+  const pool = /new ThreadPoolExecutor\(\s*(\w+),\s*(\w+),[\s\S]*?new (\w+)<>\((\w*)\)/.exec(java);
+  if (!pool) problems.push('no bounded thread pool');
+  else {
+    const threads = javaIntConstant(java, pool[2]!) ?? Number(pool[2]);
+    const queue = pool[4] ? (javaIntConstant(java, pool[4]) ?? Number(pool[4])) : undefined;
+    if (!(threads > 0 && threads <= 8)) problems.push('the thread pool is not bounded to a few threads');
+    if (pool[3] !== 'LinkedBlockingQueue' && pool[3] !== 'ArrayBlockingQueue')
+      problems.push('the pool queue is unknown');
+    else if (!queue || !(queue > 0)) problems.push('the pool queue is unbounded');
+  }
+  return problems;
+}
+
+/** Our own plugins, each registered by the activity. */
+export const OWN_PLUGINS = ['BuildInfoPlugin', 'NativeHttpPlugin', 'KeystoreWipePlugin'];
+
+export function activityProblems(java: string): string[] {
+  return OWN_PLUGINS.filter((p) => !java.includes(`registerPlugin(${p}.class)`)).map(
+    (p) => `${p} is not registered`,
+  );
 }
 
 /** The policy's directives, each with its sources. */

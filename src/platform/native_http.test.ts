@@ -7,8 +7,10 @@ import {
   type NativeReply,
   type NativeTransferProgress,
   type NativeUploader,
+  ForbiddenUrlError,
   NativeHttpClient,
   nativeGetBlob,
+  originOf,
 } from './native_http';
 
 const base64 = (bytes: Uint8Array | number[]) => btoa(String.fromCharCode(...bytes));
@@ -55,6 +57,7 @@ function natives(
     client: new NativeHttpClient(
       async () => plugin,
       async () => uploader,
+      'https://api.test',
     ),
   };
 }
@@ -257,11 +260,58 @@ describe('nativeGetBlob', () => {
   it('gives the picture bytes with their type, and fails on a status outside 2xx', async () => {
     const png = [0x89, 0x50, 0x4e, 0x47, 0xff, 0x00];
     const { calls, plugin } = natives(reply(Uint8Array.from(png), { 'Content-Type': 'image/png' }));
-    const blob = await nativeGetBlob('https://api.test/api/file/download/7', plugin);
+    const blob = await nativeGetBlob('https://api.test/api/file/download/7', plugin, 'https://api.test');
     expect(calls).toEqual([{ method: 'GET', url: 'https://api.test/api/file/download/7', headers: {} }]);
     expect(blob.type).toBe('image/png');
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(png);
     const { plugin: missing } = natives(reply(utf8(''), {}, 404));
-    await expect(nativeGetBlob('https://api.test/api/file/download/x', missing)).rejects.toThrow(/404/);
+    await expect(
+      nativeGetBlob('https://api.test/api/file/download/x', missing, 'https://api.test'),
+    ).rejects.toThrow(/404/);
+  });
+});
+
+describe('the backend origin rule', () => {
+  const request = {
+    path: '/data/user/0/ec.kaliso.socios/cache/camera/foto.jpg',
+    field: 'file',
+    filename: 'foto.jpg',
+    contentType: 'application/octet-stream',
+    files: { open: async () => new Blob() },
+  };
+
+  it.each([
+    ['another host', 'https://evil.test/api/login'],
+    ['another port', 'https://api.test:8443/api/login'],
+    ['plain http', 'http://api.test/api/login'],
+    ['a host ending like it', 'https://api.test.evil.test/api/login'],
+    ['a user before the host', 'https://api.test@evil.test/api/login'],
+    ['a user on the backend', 'https://me@api.test/api/login'],
+    ['a file', 'file:///data/user/0/ec.kaliso.socios/shared_prefs/x.xml'],
+    ['no address', 'not a url'],
+  ])('refuses %s before the plugin is asked', async (_case, url) => {
+    const { calls, client, plugin } = natives(reply(utf8('{}'), {}));
+    await expect(client.post(url, { body: '{}' })).rejects.toBeInstanceOf(ForbiddenUrlError);
+    await expect(client.upload(url, request)).rejects.toBeInstanceOf(ForbiddenUrlError);
+    await expect(nativeGetBlob(url, plugin, 'https://api.test')).rejects.toBeInstanceOf(ForbiddenUrlError);
+    expect(calls).toEqual([]);
+  });
+
+  it('reaches nothing when no backend is configured', async () => {
+    const { calls, plugin } = natives(reply(utf8('{}'), {}));
+    const client = new NativeHttpClient(plugin, undefined, originOf(''));
+    await expect(client.post('https://api.test/api/login')).rejects.toBeInstanceOf(ForbiddenUrlError);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['https://api.test:8443/api', 'https://api.test:8443'],
+    ['https://API.test:443/api', 'https://api.test'],
+    ['http://127.0.0.1:3000/api', 'http://127.0.0.1:3000'],
+    ['https://u:p@api.test/api', ''],
+    ['ftp://api.test/api', ''],
+    ['', ''],
+  ])('takes the origin of %s as %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

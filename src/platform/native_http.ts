@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { config } from '../config';
 import { loadOnce } from './deferred';
 import { FileNotFoundError } from './files';
 import {
@@ -124,6 +125,36 @@ export function uploadOutcome(error: unknown, path: string): HttpReply | Error {
   return new Error(text || 'No se pudo subir el archivo', { cause: error });
 }
 
+/** The origin ("https://host:port") of an address, or '' when it has none or carries a user. */
+export function originOf(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '';
+  }
+  if (parsed.username || parsed.password) return '';
+  return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : '';
+}
+
+/** An address the native client refuses: it reaches the configured backend only. */
+export class ForbiddenUrlError extends Error {
+  constructor(url: string) {
+    super(`Dirección fuera del servidor configurado: ${originOf(url) || 'no válida'}`);
+    this.name = 'ForbiddenUrlError';
+  }
+}
+
+/**
+ * Fails unless `url` is on `origin`. The native plugin checks the same against the origin it was
+ * built with; this keeps a wrong address from reaching it at all.
+ */
+function checkOrigin(url: string, origin: string): void {
+  if (!origin || originOf(url) !== origin) throw new ForbiddenUrlError(url);
+}
+
+const backendOrigin = () => originOf(config.baseUrl);
+
 const defaultPlugin = loadOnce(async () => registerPlugin<NativeHttpPlugin>('NativeHttp'));
 const defaultUploader = loadOnce(() =>
   import('@capacitor/file-transfer').then((m) => m.FileTransfer as unknown as NativeUploader),
@@ -140,10 +171,12 @@ export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
     private readonly uploader: () => Promise<NativeUploader> = defaultUploader,
+    private readonly origin: string = backendOrigin(),
   ) {}
 
   async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
+    checkOrigin(url, this.origin);
     const plugin = await this.plugin();
     let reply: NativeReply;
     try {
@@ -161,6 +194,7 @@ export class NativeHttpClient implements HttpClient {
 
   async upload(url: string, request: UploadRequest): Promise<HttpReply> {
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
+    checkOrigin(url, this.origin);
     const uploader = await this.uploader();
     const path = request.path.startsWith('/') ? toFileUri(request.path) : request.path;
     const { onSent } = request;
@@ -207,7 +241,9 @@ export class NativeHttpClient implements HttpClient {
 export async function nativeGetBlob(
   url: string,
   plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
+  origin: string = backendOrigin(),
 ): Promise<Blob> {
+  checkOrigin(url, origin);
   let reply: NativeReply;
   try {
     reply = await (await plugin()).request({ method: 'GET', url, headers: {} });

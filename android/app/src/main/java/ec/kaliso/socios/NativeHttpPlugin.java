@@ -16,9 +16,12 @@ import java.security.GeneralSecurityException;
 import java.util.Base64;
 import java.util.Iterator;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
 import javax.net.ssl.SSLHandshakeException;
 import javax.net.ssl.SSLPeerUnverifiedException;
 
@@ -28,11 +31,37 @@ import javax.net.ssl.SSLPeerUnverifiedException;
  * checked against the system's trust store, and cleartext is refused by the network security
  * config. A failure is rejected with the code "TLS" when the handshake or the certificate failed,
  * "CONNECTION" otherwise.
+ *
+ * Only the backend is reached: the origin comes from the app's Capacitor configuration
+ * (plugins.NativeHttp.origin, written at sync time from the build's base URL), must be https, and
+ * every other address is refused, redirects included. Without an origin nothing is reached.
  */
 @CapacitorPlugin(name = "NativeHttp")
 public class NativeHttpPlugin extends Plugin {
 
-    private final ExecutorService executor = Executors.newCachedThreadPool();
+    /** Beyond the web layer's own 30-second wait, so its time-out is the one the member sees. */
+    private static final int CONNECT_TIMEOUT_MS = 20_000;
+    private static final int READ_TIMEOUT_MS = 60_000;
+    private static final int MAX_THREADS = 4;
+    private static final int MAX_QUEUED = 32;
+
+    private final ThreadPoolExecutor executor = new ThreadPoolExecutor(
+        MAX_THREADS,
+        MAX_THREADS,
+        30,
+        TimeUnit.SECONDS,
+        new LinkedBlockingQueue<>(MAX_QUEUED)
+    );
+
+    /** "https://host:port" of the backend, or null when none is configured. */
+    private String allowedOrigin;
+
+    @Override
+    public void load() {
+        executor.allowCoreThreadTimeOut(true);
+        String configured = getConfig().getString("origin", "");
+        allowedOrigin = configured == null ? null : originOf(configured);
+    }
 
     @PluginMethod
     public void request(PluginCall call) {
@@ -42,7 +71,33 @@ public class NativeHttpPlugin extends Plugin {
             call.reject("url and method GET or POST are required", "INVALID");
             return;
         }
-        executor.execute(() -> send(call, url, method));
+        String origin = originOf(url);
+        if (allowedOrigin == null || origin == null || !allowedOrigin.equals(origin)) {
+            call.reject("only the configured backend may be reached", "FORBIDDEN");
+            return;
+        }
+        try {
+            executor.execute(() -> send(call, url, method));
+        } catch (RejectedExecutionException e) {
+            call.reject("too many requests at once", "CONNECTION");
+        }
+    }
+
+    /**
+     * "scheme://host:port" in lower case with the port always written, or null for anything but an
+     * https address without a user.
+     */
+    static String originOf(String address) {
+        try {
+            URL url = new URL(address);
+            if (!"https".equalsIgnoreCase(url.getProtocol()) || url.getUserInfo() != null) return null;
+            String host = url.getHost();
+            if (host == null || host.isEmpty()) return null;
+            int port = url.getPort() == -1 ? url.getDefaultPort() : url.getPort();
+            return "https://" + host.toLowerCase(Locale.ROOT) + ":" + port;
+        } catch (IOException e) {
+            return null;
+        }
     }
 
     private void send(PluginCall call, String url, String method) {
@@ -51,9 +106,10 @@ public class NativeHttpPlugin extends Plugin {
             connection = (HttpURLConnection) new URL(url).openConnection();
             connection.setRequestMethod(method);
             connection.setUseCaches(false);
-            // No time limits here: the web layer decides how long it waits, without cancelling.
-            connection.setConnectTimeout(0);
-            connection.setReadTimeout(0);
+            // A redirect would leave the backend's origin: the reply is handed back as it came.
+            connection.setInstanceFollowRedirects(false);
+            connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
+            connection.setReadTimeout(READ_TIMEOUT_MS);
             JSObject headers = call.getObject("headers", new JSObject());
             Iterator<String> names = headers.keys();
             while (names.hasNext()) {
