@@ -7,6 +7,7 @@ import { ScreenStack } from './layout/screen_stack';
 import { MessageBoxIcon, messageBox } from './pages/helpers/message_box';
 import LoadingPage from './pages/loading_page';
 import { AuthenticateProvider } from './providers/auth.provider';
+import { holdOverlays } from './widget/overlay_host';
 
 const hasStoredSession = async () => (await AuthenticateProvider.getToken()) !== '';
 
@@ -16,14 +17,19 @@ export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevam
 export function MyApp() {
   const [notifiers] = useState(() => new AppNotifiers());
   useEffect(() => () => notifiers.dispose(), [notifiers]);
-  // The backend ended the session while the app was in use (token already deleted): say so once
-  // and leave the member area, with nothing of it left to go back to.
+  // The session ended under the member while the app was in use (token deleted): say so once and
+  // leave the member area, with nothing of it left to go back to. Told here, before the request
+  // that met the refusal fails on its screen, so nothing that screen shows over itself appears
+  // before or after the notice: it comes down with the member area.
   useEffect(
     () =>
       AuthenticateProvider.onSessionRefused(() => {
+        const held = holdOverlays();
         notifiers.authService.logout();
         void appNavigator.popToFirstThenReplace('welcome');
-        void messageBox(kSesionExpirada, { icon: MessageBoxIcon.StopSign });
+        void held
+          .letThrough(() => messageBox(kSesionExpirada, { icon: MessageBoxIcon.StopSign }))
+          .finally(() => held.release());
       }),
     [notifiers],
   );

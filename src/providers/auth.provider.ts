@@ -14,10 +14,10 @@ import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definiti
 import type { ResponseGeneric } from '../model/response';
 import { type HttpClient, type HttpReply, platform } from '../platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
-import { DecodingError, SessionRefusedError } from './transport_error';
+import { onSessionRefused, readToken, deleteToken, sessionRefused, storeToken } from './session_refusal';
+import { DecodingError } from './transport_error';
 import { jsonHeaders, send, withReplyTimeout } from './transport';
 
-const TOKEN_KEY = 'jwt';
 const kFotoNoCargada = 'No se pudo cargar la foto de perfil';
 
 /** Reply of an upload: a status from 200 to 299 and the body decoded from JSON. */
@@ -40,12 +40,6 @@ export class HttpStatusError extends Error {
 }
 
 /**
- * Who hears of a refused session, whether the present refusal was reported already, and whether it
- * came while nobody listened yet (a start-up request answered before the root was drawn).
- */
-const refusal = { listeners: new Set<() => void>(), reported: false, unheard: false };
-
-/**
  * Member operations, sent with the session token. Each record module is loaded when its reply is
  * read, so start-up does not carry the records of every later screen.
  */
@@ -58,43 +52,20 @@ export class AuthenticateProvider {
   }
 
   /** The stored session token; the empty text when there is none. */
-  static async getToken(): Promise<string> {
-    return (await platform.secureStorage.read(TOKEN_KEY)) ?? '';
+  static getToken(): Promise<string> {
+    return readToken();
   }
 
   static setToken(token: string): Promise<void> {
-    refusal.reported = false;
-    refusal.unheard = false;
-    return platform.secureStorage.write(TOKEN_KEY, token);
+    return storeToken(token);
   }
 
   /**
-   * Calls `listener` when the backend refuses the session (HTTP 401 on an authenticated request):
-   * by then the stored token is deleted. Requests refused together are reported once, and the
-   * next refusal only after a new token was stored. A refusal that came before anyone listened is
-   * reported to the first listener as it starts. Returns the function that stops listening.
+   * Calls `listener` when the session ends under the member (see `onSessionRefused` of the session
+   * module). Returns the function that stops listening.
    */
   static onSessionRefused(listener: () => void): () => void {
-    refusal.listeners.add(listener);
-    if (refusal.unheard) {
-      refusal.unheard = false;
-      listener();
-    }
-    return () => refusal.listeners.delete(listener);
-  }
-
-  /** A request sent with `token` was answered 401. */
-  private static async sessionRefused(token: string): Promise<void> {
-    if (refusal.reported || token === '') return;
-    refusal.reported = true;
-    // A reply to a request of an earlier session must not end the session that replaced it.
-    if ((await AuthenticateProvider.getToken()) !== token) {
-      refusal.reported = false;
-      return;
-    }
-    await AuthenticateProvider.logout();
-    if (refusal.listeners.size === 0) refusal.unheard = true;
-    for (const listener of [...refusal.listeners]) listener();
+    return onSessionRefused(listener);
   }
 
   setToken(token: string): Promise<void> {
@@ -103,24 +74,29 @@ export class AuthenticateProvider {
 
   /** Deletes the stored token. */
   static logout(): Promise<void> {
-    return platform.secureStorage.delete(TOKEN_KEY);
+    return deleteToken();
   }
 
   logout(): Promise<void> {
     return AuthenticateProvider.logout();
   }
 
-  /** Authenticated generic action; the reply comes back whatever its status. */
+  /**
+   * Authenticated generic action; the reply comes back whatever its status, but for a refused
+   * session: with no token stored nothing is sent, and a 401 is not handed back. Both fail with
+   * `SessionRefusedError` once the app has been told.
+   */
   async _execute(action: string, { data = '' }: { data?: string } = {}): Promise<HttpReply> {
     const body = JSON.stringify({ Action: action, Data: data });
     const token = await AuthenticateProvider.getToken();
+    if (token === '') throw sessionRefused(token);
     const reply = await send(
       this.client,
       config.baseUrl + '/generic/execute',
       { headers: jsonHeaders(token), body },
       { timeout: true, logPrefix: action },
     );
-    if (reply.status === 401) void AuthenticateProvider.sessionRefused(token);
+    if (reply.status === 401) throw sessionRefused(token);
     return reply;
   }
 
@@ -128,10 +104,11 @@ export class AuthenticateProvider {
    * Sends the file at `path` as the multipart part "file", streamed from the file. No time limit
    * while the file goes out: a large file may take long on a slow line. Once the client tells that
    * it is out, the reply is awaited 30 s, as any other, so a server that never answers does not keep
-   * the member waiting for ever.
+   * the member waiting for ever. A refused session fails as in `_execute`.
    */
   async fileUpload(path: string): Promise<UploadReply> {
     const token = await AuthenticateProvider.getToken();
+    if (token === '') throw sessionRefused(token);
     const client = platform.http.createClient();
     const filename = path.slice(path.lastIndexOf('/') + 1);
     const reply = await withReplyTimeout((sent) =>
@@ -145,7 +122,7 @@ export class AuthenticateProvider {
         onSent: sent,
       }),
     );
-    if (reply.status === 401) void AuthenticateProvider.sessionRefused(token);
+    if (reply.status === 401) throw sessionRefused(token);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, reply.reasonPhrase);
     return {
       status: reply.status,
@@ -250,7 +227,7 @@ export class AuthenticateProvider {
     const uploaded = await this.fileUpload(request.imagen).catch((error: unknown) => {
       // Any status but 200 is the same failure to the member.
       if (!(error instanceof HttpStatusError)) throw error;
-      throw error.status === 401 ? new SessionRefusedError() : new RefusalError('No se pudo subir el pago');
+      throw new RefusalError('No se pudo subir el pago');
     });
     const upload = uploadedFileId(uploaded, 'No se pudo subir el pago');
     request.imagenId = resultText(upload);

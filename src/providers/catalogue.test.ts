@@ -13,7 +13,7 @@ import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 
-installPlatformFakes();
+installPlatformFakes({ session: 'sesion-de-prueba' });
 let server: LocalServer;
 
 beforeAll(async () => {

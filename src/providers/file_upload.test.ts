@@ -65,11 +65,11 @@ describe('fileUpload', () => {
   });
 
   it('fails with an error carrying the status of a reply outside 200-299', async () => {
-    fakes.storage.values.delete('jwt');
+    backend.server.faults.set({ path: '/api/file/upload', status: 403, reason: 'Forbidden' });
     fakes.files.put('x/foto.jpg', new Blob([JPEG]));
     const error = await new AuthenticateProvider().fileUpload('x/foto.jpg').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
-    expect((error as HttpStatusError).status).toBe(401);
+    expect((error as HttpStatusError).status).toBe(403);
   });
 
   it('fails without sending anything when the file cannot be read', async () => {

@@ -78,16 +78,14 @@ export function preload<T>(module: Promise<T>): Promise<T> {
 /**
  * Reads the reply body as the envelope and hands it to `read`. Any failure on the way becomes an
  * Error whose message is the text to show: a refusal keeps its own, anything else gets one of the
- * three transport texts. A refused session (401) stays a `SessionRefusedError`: the app reports it.
+ * three transport texts. A refused session stays a `SessionRefusedError`: the app reports it.
  */
 export async function readEnvelope<T>(
   reply: Promise<HttpReply>,
   read: (envelope: ResponseGeneric) => T,
 ): Promise<T> {
   try {
-    const { status, body } = await reply;
-    if (status === 401) throw new SessionRefusedError();
-    return read(responseGenericFromJson(body));
+    return read(responseGenericFromJson((await reply).body));
   } catch (error) {
     if (error instanceof SessionRefusedError) throw error;
     throw new Error(failureText(error), { cause: error });

@@ -16,7 +16,7 @@ import { AuthenticateProvider } from './auth.provider';
 import { readEnvelope } from './handling';
 import { CONNECTION_TEXT, OTHER_ERROR_TEXT, SessionRefusedError } from './transport_error';
 
-installPlatformFakes();
+installPlatformFakes({ session: 'sesion-de-prueba' });
 let server: LocalServer;
 
 beforeEach(async () => {

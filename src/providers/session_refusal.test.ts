@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDemoBackend } from '../test_support/demo_backend';
 import { installPlatformFakes } from '../test_support/platform_fakes';
-import { AuthenticateProvider, HttpStatusError } from './auth.provider';
+import { AuthenticateProvider } from './auth.provider';
+import { SessionRefusedError } from './transport_error';
 
 const MARIA = '1712345678';
 
@@ -19,33 +20,42 @@ beforeEach(async () => {
 });
 
 const stored = () => fakes.storage.values.get('jwt');
+const refusedCall = () =>
+  expect(new AuthenticateProvider().recuperarDatosGrupo()).rejects.toBeInstanceOf(SessionRefusedError);
 /** Lets the report of a refusal (two storage steps) run to its end. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('a session refused by the backend', () => {
-  it('is reported once when several calls are refused together; each call still gets its reply', async () => {
+  it('is reported once when several calls are refused together, before any of them fails', async () => {
     const provider = new AuthenticateProvider();
-    const replies = await Promise.all([
-      provider.recuperarDatosGrupo(),
-      provider.recuperarIntegrantesGrupo(),
-      provider._execute('movil/estado-mi-grupo'),
+    const reportsWhenFailed: number[] = [];
+    const refused = (call: Promise<unknown>) =>
+      call.catch((error: unknown) => {
+        reportsWhenFailed.push(reports);
+        return error;
+      });
+    const errors = await Promise.all([
+      refused(provider.recuperarDatosGrupo()),
+      refused(provider.recuperarIntegrantesGrupo()),
+      refused(provider.getEstadoMiGrupo()),
     ]);
-    expect(replies.map((r) => r.status)).toEqual([401, 401, 401]);
-    expect(JSON.parse(replies[0].body)).toMatchObject({ CodeReturn: -1 });
-    await vi.waitFor(() => expect(reports).toBe(1));
-    expect(stored()).toBeUndefined();
-    // Later calls, now without a token, are refused too but not reported again.
-    await provider.recuperarDatosGrupo();
+    for (const error of errors) expect(error).toBeInstanceOf(SessionRefusedError);
+    expect(reportsWhenFailed).toEqual([1, 1, 1]);
+    await vi.waitFor(() => expect(stored()).toBeUndefined());
+    // Later calls, now without a token, are refused too, not sent, and not reported again.
+    const sent = backend.server.requests.list().length;
+    await expect(provider.recuperarDatosGrupo()).rejects.toBeInstanceOf(SessionRefusedError);
     await settle();
+    expect(backend.server.requests.list()).toHaveLength(sent);
     expect(reports).toBe(1);
   });
 
   it('is reported again once a new session was stored and refused in its turn', async () => {
-    await new AuthenticateProvider().recuperarDatosGrupo();
-    await vi.waitFor(() => expect(reports).toBe(1));
+    await refusedCall();
+    expect(reports).toBe(1);
     await AuthenticateProvider.setToken('otra-sesion-terminada');
-    await new AuthenticateProvider().recuperarDatosGrupo();
-    await vi.waitFor(() => expect(reports).toBe(2));
+    await refusedCall();
+    expect(reports).toBe(2);
   });
 
   it.each([
@@ -53,7 +63,7 @@ describe('a session refused by the backend', () => {
     ['is dropped when a new session was stored before anyone listened', true, 0],
   ])('refused before anyone listens %s', async (_case, newSession, reported) => {
     stopListening();
-    await new AuthenticateProvider().recuperarDatosGrupo();
+    await refusedCall();
     await vi.waitFor(() => expect(stored()).toBeUndefined());
     if (newSession) await AuthenticateProvider.setToken('sesion-nueva');
     stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
@@ -64,12 +74,12 @@ describe('a session refused by the backend', () => {
     expect(reports).toBe(reported);
   });
 
-  it('refused on an upload is reported too, and the upload fails with the status', async () => {
+  it('refused on an upload is reported too, and the upload fails as a refused session', async () => {
     fakes.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
-    await expect(new AuthenticateProvider().fileUpload('recibo.jpg')).rejects.toEqual(
-      new HttpStatusError(401, 'Unauthorized'),
+    await expect(new AuthenticateProvider().fileUpload('recibo.jpg')).rejects.toBeInstanceOf(
+      SessionRefusedError,
     );
-    await vi.waitFor(() => expect(reports).toBe(1));
+    expect(reports).toBe(1);
     expect(stored()).toBeUndefined();
   });
 
@@ -79,7 +89,7 @@ describe('a session refused by the backend', () => {
     while (backend.server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
     const fresh = backend.server.mintToken(MARIA);
     await AuthenticateProvider.setToken(fresh);
-    expect((await pending).status).toBe(401);
+    await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
     await settle();
     expect(reports).toBe(0);
     expect(stored()).toBe(fresh);

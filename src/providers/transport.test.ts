@@ -20,7 +20,7 @@ import {
   transportErrorText,
 } from './transport_error';
 
-const fakes = installPlatformFakes({ manualClock: true });
+const fakes = installPlatformFakes({ manualClock: true, session: 'tok-0' });
 let server: LocalServer;
 
 beforeEach(async () => {
@@ -154,12 +154,12 @@ describe('request envelopes', () => {
     );
   });
 
-  it('sends "Bearer " with nothing after it when no token is stored', async () => {
-    await new AuthenticateProvider()._execute('movil/get-videos');
+  it('sends the renewal with "Bearer " and nothing after it when no token is stored', async () => {
+    fakes.storage.values.delete('jwt');
     await new NoAuthProvider().renew();
-    expect(fakes.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer ']);
+    expect(fakes.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ']);
     // The wire trims the trailing blank.
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer', 'Bearer']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer']);
   });
 
   it('reads the token anew for every request', async () => {
@@ -168,13 +168,7 @@ describe('request envelopes', () => {
     await provider._execute('a');
     await AuthenticateProvider.setToken('dos');
     await provider._execute('b');
-    await AuthenticateProvider.logout();
-    await provider._execute('c');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
-      'Bearer uno',
-      'Bearer dos',
-      'Bearer',
-    ]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer uno', 'Bearer dos']);
   });
 
   it('turns a registration that cannot be written into "Se presentó un error" without sending it', async () => {

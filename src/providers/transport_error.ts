@@ -16,10 +16,13 @@ export class RequestTimeoutError extends Error {
 }
 
 /**
- * The backend refused the session (401). The app tells the member once and leaves the member area,
- * so the screen that made the request says nothing of its own.
+ * The backend refused the session (401), or no token was there to send. The app tells the member
+ * once and leaves the member area, so the screen that made the request says nothing of its own.
  */
 export class SessionRefusedError extends Error {
+  /** What screens look for (see `reportedByApp` of the screen state): they show nothing for it. */
+  readonly reportedByApp = true;
+
   constructor() {
     super('Sesión rechazada por el servidor');
     this.name = 'SessionRefusedError';

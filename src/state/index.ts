@@ -14,6 +14,7 @@ export {
   ReplyLoader,
   loading,
   ready,
+  reportedByApp,
   slotValue,
   type FailurePolicy,
   type LoadPolicy,

@@ -22,6 +22,7 @@ export function slotValue<T>(slot: Slot<T>, fallback: T): T {
  * - `indicator`: the slot goes back to its indicator and nothing is said (read-only views);
  * - `keep`: whatever the slot showed stays;
  * - `message`: the slot shows the failure's text, as `describe` words it.
+ * A failure that the app reports itself (`reportedByApp`) is always met as `keep`.
  */
 export type FailurePolicy = 'indicator' | 'keep' | { message: (error: unknown) => string };
 
@@ -29,6 +30,17 @@ export interface LoadPolicy {
   /** On a new load: `reset` puts the slot back on its indicator, `keep` leaves the shown value until the reply. */
   reload: 'reset' | 'keep';
   failure: FailurePolicy;
+}
+
+/**
+ * A failure the app tells the member of by itself (a refused session, which takes the member off
+ * the screen): the error, or one that it caused, says so with `reportedByApp`. Screens show nothing
+ * of their own for it.
+ */
+export function reportedByApp(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 10; e = e.cause, depth++)
+    if ((e as { reportedByApp?: unknown }).reportedByApp === true) return true;
+  return false;
 }
 
 /**
@@ -59,7 +71,8 @@ export class ReplyLoader<T> {
       outcome = ready(await request(early));
     } catch (error) {
       const failure = this.policy.failure;
-      if (failure === 'keep') return;
+      // Whatever the policy, a failure the app reports itself leaves the slot as it was.
+      if (failure === 'keep' || reportedByApp(error)) return;
       outcome = failure === 'indicator' ? loading : { state: 'failed', message: failure.message(error) };
     }
     if (current()) this.write(outcome);

@@ -85,6 +85,21 @@ describe('ReplyLoader through a screen model', () => {
     expect(model.getSnapshot().value).toEqual(shown);
   });
 
+  it.each<[string, LoadPolicy['failure']]>([
+    ['indicator', 'indicator'],
+    ['message', asText],
+  ])('a failure the app reports itself, even wrapped, shows nothing under %s', async (_name, failure) => {
+    const refused = Object.assign(new Error('Sesión rechazada'), { reportedByApp: true });
+    for (const error of [refused, new Error('Error al llamar a servidor', { cause: refused })]) {
+      const { model, requests, seen } = setUp({ reload: 'reset', failure });
+      const load = model.reload();
+      requests[0]!.reject(error);
+      await load;
+      expect(seen).toEqual([]);
+      expect(model.getSnapshot().value).toBe(loading);
+    }
+  });
+
   it('drops a reply older than the newest request, in either order of arrival', async () => {
     const { model, requests } = setUp({ reload: 'keep', failure: asText });
     const a = model.reload();

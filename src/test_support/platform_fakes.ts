@@ -29,7 +29,14 @@ export interface Fakes {
   clock: ManualClock | null;
 }
 
-export function installPlatformFakes({ manualClock = false } = {}): Fakes {
+/**
+ * Fresh fakes for every test. `session`, when given, is the token each test finds stored: member
+ * operations send nothing without one.
+ */
+export function installPlatformFakes({
+  manualClock = false,
+  session,
+}: { manualClock?: boolean; session?: string } = {}): Fakes {
   const fakes = {} as Fakes;
   let saved: Platform;
   let savedBaseUrl: string;
@@ -37,6 +44,7 @@ export function installPlatformFakes({ manualClock = false } = {}): Fakes {
     saved = { ...platform };
     savedBaseUrl = config.baseUrl;
     fakes.storage = platform.secureStorage = new MemorySecureStorage();
+    if (session !== undefined) fakes.storage.values.set('jwt', session);
     fakes.deviceInfo = platform.deviceInfo = new FakeDeviceInfo();
     fakes.log = platform.log = new MemoryLog();
     fakes.files = platform.files = new MemoryFiles();

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showOverlay } from './overlay_host';
+import { holdOverlays, showOverlay } from './overlay_host';
 
 setupIonicReact({ mode: 'md' });
 
@@ -34,5 +34,34 @@ describe('showOverlay', () => {
     expect(await overlay.closed).toBe('listo');
     modals.stop();
     expect(modals.shown()).toBe(expectShown);
+  });
+});
+
+describe('holding overlays back', () => {
+  it('closes what is shown, shows nothing asked for meanwhile but what is let through, then shows again', async () => {
+    const shownBefore = showOverlay(() => <p>Cargando....</p>);
+    await shownBefore.presented;
+    const held = holdOverlays();
+    await shownBefore.closed;
+
+    const modals = watchModals();
+    const asked = showOverlay<string>(() => <p>ERROR</p>);
+    expect(await asked.closed).toBeUndefined();
+    modals.stop();
+    expect(modals.shown()).toBe(false);
+    expect(document.body.textContent).not.toContain('ERROR');
+
+    const notice = held.letThrough(() => showOverlay(() => <p>Su sesión ha expirado.</p>));
+    await notice.presented;
+    expect(document.body.textContent).toContain('Su sesión ha expirado.');
+    notice.close();
+    await notice.closed;
+    held.release();
+
+    const after = showOverlay(() => <p>Usuario o contraseña incorrectos.</p>);
+    await after.presented;
+    expect(document.body.textContent).toContain('Usuario o contraseña incorrectos.');
+    after.close();
+    await after.closed;
   });
 });

@@ -28,14 +28,77 @@ interface BackDetail {
   register(priority: number, handler: () => void): void;
 }
 
+/** The overlays on screen, by their close functions. */
+const shownOverlays = new Set<() => void>();
+
+/** Set while the app holds the screens' overlays back; `letThrough` while it shows its own. */
+let hold: { letThrough: boolean } | null = null;
+
+const kHeldClass = 'kit-overlays-held';
+
+/** Message bars are the toolkit's toasts: one that starts to show while held goes at once. */
+function dismissToast(toast: EventTarget | null): void {
+  void (toast as { dismiss?: () => Promise<boolean> } | null)?.dismiss?.();
+}
+
+const onToast = (event: Event) => {
+  if (hold) dismissToast(event.target);
+};
+
+export interface OverlayHold {
+  /** Runs `show`, whose overlays are shown: the app's own word over the held screens. */
+  letThrough<T>(show: () => T): T;
+  /** Overlays show again. */
+  release(): void;
+}
+
+/**
+ * Ends what the screens show over themselves and keeps them from showing more: every overlay and
+ * message bar on screen closes, and those asked for until `release` close at once without
+ * appearing, as if dismissed, so the flows that asked go on. For the app ending the member's
+ * session: nothing of the screens the member is taken off may show before or after its notice.
+ */
+export function holdOverlays(): OverlayHold {
+  const current = { letThrough: false };
+  hold = current;
+  document.body.classList.add(kHeldClass);
+  for (const close of [...shownOverlays]) close();
+  for (const toast of document.querySelectorAll('ion-toast')) dismissToast(toast);
+  document.addEventListener('ionToastWillPresent', onToast);
+  document.addEventListener('ionToastDidPresent', onToast);
+  return {
+    letThrough: (show) => {
+      current.letThrough = true;
+      try {
+        return show();
+      } finally {
+        current.letThrough = false;
+      }
+    },
+    release: () => {
+      if (hold !== current) return;
+      hold = null;
+      document.body.classList.remove(kHeldClass);
+      document.removeEventListener('ionToastWillPresent', onToast);
+      document.removeEventListener('ionToastDidPresent', onToast);
+    },
+  };
+}
+
+function heldHandle<T>(): OverlayHandle<T> {
+  return { close: () => {}, presented: Promise.resolve(), closed: Promise.resolve(undefined) };
+}
+
 /**
  * Shows `render(close)` in a modal of its own, outside the caller's tree, so plain functions
- * (message box, loading overlay) can show modal UI and hand back promises.
+ * (message box, loading overlay) can show modal UI and hand back promises. While overlays are held
+ * (`holdOverlays`) it shows nothing and the handle is closed already.
  */
 export function showOverlay<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   { className, backdropDismiss = false, back = 'close' }: OverlayOptions = {},
 ): OverlayHandle<T> {
+  if (hold && !hold.letThrough) return heldHandle<T>();
   const host = document.createElement('div');
   host.className = 'kit-overlay-host';
   document.body.appendChild(host);
@@ -94,6 +157,7 @@ export function showOverlay<T = void>(
   const finish = () => {
     if (finished) return;
     finished = true;
+    shownOverlays.delete(close);
     document.removeEventListener('ionBackButton', onBack);
     resolveClosed(result);
     // Unmounting from inside the dismiss event would tear down the tree that is dispatching it.
@@ -104,6 +168,7 @@ export function showOverlay<T = void>(
     }, 0);
   };
 
+  shownOverlays.add(close);
   root.render(
     <OverlayModal
       store={store}
