@@ -182,6 +182,25 @@ describe('profile photo', () => {
     await screen(page).locator('[data-badge="edit"]').waitFor();
   });
 
+  it('a file that is no picture counts as no pick, said in Spanish; "Aceptar" then uploads nothing', async () => {
+    const page = await openDataUpdate(phones.context, MARIA);
+    await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Cambiar foto de perfil' });
+    await dialog.getByText('Seleccione un imagen').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Galería' }).tap();
+    await (
+      await chooser
+    ).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: Buffer.from('no es PNG') });
+    await dialog.getByText('El archivo elegido no es una imagen. Seleccione un imagen').waitFor();
+    expect(await dialog.getByRole('img').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await demo.requests({ path: '/api/file/upload' })).toEqual([]);
+    expect(await demo.requests({ action: PHOTO })).toEqual([]);
+  });
+
   it('a refused change keeps the old photo and shows the message', async () => {
     await demo.fault({ action: PHOTO, codeReturn: -1, message: 'No se encontró la foto cargada.' });
     const page = await openDataUpdate(phones.context, MARIA);

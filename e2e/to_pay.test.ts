@@ -13,6 +13,7 @@ import {
   systemBack,
 } from './app';
 import {
+  NO_ES_IMAGEN,
   RECIBO,
   aceptar,
   choicesLoaded,
@@ -43,9 +44,6 @@ describe('sending a payment', () => {
     await fillForm(page);
     expect(await input(page, 'Valor:').inputValue()).toBe('USD1,234.56');
     await pickPhoto(page);
-    await page.getByRole('img', { name: 'Foto del comprobante' }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/to_pay_photo.png' });
     await aceptar(page);
 
     const bar = page.getByText('Su pago está en proceso de revisión y validación');
@@ -151,6 +149,21 @@ describe('sending a payment', () => {
     await closeInformation(page, 'Imagen no seleccionada');
     expect(await demo.requests({ path: UPLOAD })).toEqual([]);
     expect(await demo.requests({ action: PAGO })).toEqual([]);
+  });
+
+  it('a file that is no picture counts as no pick: "Imagen no seleccionada", no preview, nothing uploaded', async () => {
+    const page = await openToPay(phones.context, MARIA);
+    await fillForm(page);
+    await pickPhoto(page);
+    await offerPhoto(page, [NO_ES_IMAGEN]);
+    await closeInformation(page, 'Imagen no seleccionada');
+    expect(await page.getByRole('img', { name: 'Foto del comprobante' }).count()).toBe(0);
+    await aceptar(page);
+    await closeInformation(page, 'Imagen no seleccionada');
+    await settled(page);
+    expect(await demo.requests({ path: UPLOAD })).toEqual([]);
+    expect(await demo.requests({ action: PAGO })).toEqual([]);
+    expect(currentPath(page)).toBe('/enviar-pago');
   });
 
   it.each([

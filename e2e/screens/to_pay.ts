@@ -10,6 +10,13 @@ export const RECIBO = {
   buffer: readFileSync(new URL('../../server/assets/perfil-rosa.jpg', import.meta.url)),
 };
 
+/** A document saved under a picture's name and type: the chooser's filter lets it through. */
+export const NO_ES_IMAGEN = {
+  name: 'recibo deposito 0046.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from('%PDF-1.7\nComprobante de depósito 0046\n%%EOF\n'),
+};
+
 /** The payment screen from the menu, once both selectors have their choices. */
 export async function openToPay(context: BrowserContext, identificacion: string): Promise<Page> {
   const page = await openFromMenu(context, identificacion, 'Enviar mi pago', '/enviar-pago');

@@ -316,13 +316,15 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
-/** Answers `answer` wherever it is asked, and keeps where it was asked. */
+/** Answers `answer` wherever it is asked, or fails with `failure` when set; keeps where it was asked. */
 export class FakeGeocoder implements ReverseGeocoder {
   answer: Placemark[] = [{ country: 'Ecuador', administrativeArea: 'Pichincha', locality: 'Quito' }];
+  failure: Error | null = null;
   readonly asked: [number, number][] = [];
 
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     this.asked.push([latitude, longitude]);
+    if (this.failure) throw this.failure;
     return this.answer.map((p) => ({ ...p }));
   }
 }

@@ -89,3 +89,4 @@ export type { TimeRange, VideoPlayerController, VideoPlayerFactory, VideoPlayerV
 export { kPlayerNotReady } from './video_player';
 export { ConnectionError, MyHttpOverrides, TlsError, standardReasonPhrase } from './http';
 export { FileNotFoundError, WebLocalFiles } from './files';
+export { kNoEsImagen, NotAPictureError } from './picture_picker';

@@ -23,6 +23,16 @@ export interface PickedPicture {
   url: string;
 }
 
+export const kNoEsImagen = 'El archivo elegido no es una imagen.';
+
+/** The member picked a file that cannot be read as a picture: as good as no pick. */
+export class NotAPictureError extends Error {
+  constructor() {
+    super(kNoEsImagen);
+    this.name = 'NotAPictureError';
+  }
+}
+
 /** What the picker kept of a pick that ended after the app had been stopped. */
 export type LostPick = { picture: PickedPicture } | { error: string };
 
@@ -30,7 +40,8 @@ export type LostPick = { picture: PickedPicture } | { error: string };
 export interface PicturePicker {
   /**
    * Resolves with the picked picture, or null when the member closed the picker without picking;
-   * rejects when the picker fails.
+   * rejects with `NotAPictureError` when the file picked is no picture, and otherwise when the
+   * picker fails.
    */
   pick(request: PictureRequest): Promise<PickedPicture | null>;
   /**
@@ -44,11 +55,20 @@ export interface PicturePicker {
 const CANCELLED_MESSAGE = 'User cancelled photos app';
 const CANCELLED_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
-function isCancelled(error: unknown): boolean {
+/** How the plugin says that the file picked could not be decoded as a picture. */
+const UNDECODABLE_MESSAGES = new Set(['Unable to process bitmap', 'Unable to process image']);
+const UNDECODABLE_CODES = new Set(['OS-PLUG-CAMR-0008', 'OS-PLUG-CAMR-0012']);
+
+function hasCode(error: unknown, messages: Set<string>, codes: Set<string>): boolean {
   if (!error || typeof error !== 'object') return false;
   const { message, code } = error as { message?: unknown; code?: unknown };
-  return message === CANCELLED_MESSAGE || (typeof code === 'string' && CANCELLED_CODES.has(code));
+  return (
+    (typeof message === 'string' && messages.has(message)) || (typeof code === 'string' && codes.has(code))
+  );
 }
+
+const isCancelled = (error: unknown) => hasCode(error, new Set([CANCELLED_MESSAGE]), CANCELLED_CODES);
+const isUndecodable = (error: unknown) => hasCode(error, UNDECODABLE_MESSAGES, UNDECODABLE_CODES);
 
 interface PhotoResult {
   path?: string;
@@ -80,6 +100,8 @@ export class CapacitorPicturePicker implements PicturePicker {
           if (event.success) {
             const picture = pictureOf((event.data ?? {}) as PhotoResult);
             this.lost = picture ? { picture } : { error: 'No image returned' };
+          } else if (isUndecodable(event.error)) {
+            this.lost = { error: kNoEsImagen };
           } else if (event.error?.message !== CANCELLED_MESSAGE) {
             this.lost = { error: event.error?.message ?? 'Unknown error' };
           }
@@ -104,6 +126,7 @@ export class CapacitorPicturePicker implements PicturePicker {
       return pictureOf(photo);
     } catch (error) {
       if (isCancelled(error)) return null;
+      if (isUndecodable(error)) throw new NotAPictureError();
       throw error;
     }
   }
@@ -119,6 +142,19 @@ export class CapacitorPicturePicker implements PicturePicker {
 /** Keeps a picked file where `platform.files` finds it under `path`. */
 export type KeepFile = (path: string, blob: Blob) => void;
 
+/** Whether the browser can draw the bytes as a picture. */
+export type CanDecode = (blob: Blob) => Promise<boolean>;
+
+/** `createImageBitmap` refuses bytes that are no picture, whatever the file's name or type says. */
+export const decodesAsPicture: CanDecode = async (blob) => {
+  try {
+    (await createImageBitmap(blob)).close();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 /**
  * Browser: a file input limited to pictures. The file is kept in memory under "picked/N/" plus its
  * own name, so an upload sends the name the member picked.
@@ -126,11 +162,16 @@ export type KeepFile = (path: string, blob: Blob) => void;
 export class WebPicturePicker implements PicturePicker {
   private picks = 0;
 
-  constructor(private readonly keep: KeepFile) {}
+  constructor(
+    private readonly keep: KeepFile,
+    private readonly canDecode: CanDecode = decodesAsPicture,
+  ) {}
 
   async pick(request: PictureRequest): Promise<PickedPicture | null> {
     const file = await chooseFile(request.source);
     if (!file) return null;
+    // The chooser's filter for pictures is only a suggestion: any file can be picked.
+    if (!(await this.canDecode(file))) throw new NotAPictureError();
     const blob =
       request.maxWidth || request.maxHeight
         ? await import('./picture_scaling').then((m) => m.scaleDown(file, request))

@@ -20,7 +20,7 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
 
-const { CapacitorPicturePicker } = await import('./picture_picker');
+const { CapacitorPicturePicker, NotAPictureError } = await import('./picture_picker');
 
 const photo = {
   path: 'file:///data/user/0/ec.kaliso.socios/cache/IMG_20261220.jpeg',
@@ -62,10 +62,22 @@ describe('the Android picture picker', () => {
     expect(await new CapacitorPicturePicker().pick({ source: 'gallery' })).toBeNull();
   });
 
+  it.each([
+    ['the legacy text of a file it could not decode', { message: 'Unable to process bitmap' }],
+    ['the legacy text of a picture it could not process', { message: 'Unable to process image' }],
+    ['the invalid image data code', { message: 'x', code: 'OS-PLUG-CAMR-0008' }],
+    ['the process image code', { message: 'x', code: 'OS-PLUG-CAMR-0012' }],
+  ])('refuses a file that is no picture (%s), in Spanish', async (_name, error) => {
+    native.getPhoto.mockRejectedValue(error);
+    const pick = new CapacitorPicturePicker().pick({ source: 'gallery' });
+    await expect(pick).rejects.toBeInstanceOf(NotAPictureError);
+    await expect(pick).rejects.toThrow('El archivo elegido no es una imagen.');
+  });
+
   it('passes any other failure on', async () => {
-    native.getPhoto.mockRejectedValue(new Error('Unable to process image'));
+    native.getPhoto.mockRejectedValue(new Error('Unable to create photo on disk'));
     await expect(new CapacitorPicturePicker().pick({ source: 'camera' })).rejects.toThrow(
-      'Unable to process image',
+      'Unable to create photo on disk',
     );
   });
 
@@ -79,6 +91,16 @@ describe('the Android picture picker', () => {
       'a failure',
       { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'Out of memory' } },
       { error: 'Out of memory' },
+    ],
+    [
+      'a picture it could not decode, in Spanish',
+      {
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: false,
+        error: { message: 'Unable to process bitmap' },
+      },
+      { error: 'El archivo elegido no es una imagen.' },
     ],
     [
       'a cancelled camera',

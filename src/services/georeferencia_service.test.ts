@@ -28,8 +28,14 @@ describe('GeoreferenciaService', () => {
     expect(fakes.geocoder.asked).toEqual([[-0.18, -78.47]]);
   });
 
-  it('fails with "No se pudo determinar el lugar" when there is no placemark', async () => {
-    fakes.geocoder.answer = [];
+  it.each([
+    ['there is no placemark', () => (fakes.geocoder.answer = [])],
+    [
+      'the geocoder fails with its own text',
+      () => (fakes.geocoder.failure = new Error('grpc failed: Service not Available')),
+    ],
+  ])('fails with "No se pudo determinar el lugar" when %s', async (_name, arrange) => {
+    arrange();
     await expect(new GeoreferenciaService().getLugar(-12, -77)).rejects.toThrow(
       /^No se pudo determinar el lugar$/,
     );

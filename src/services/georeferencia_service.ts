@@ -11,9 +11,12 @@ export class GeoreferenciaService {
     return new Posicion(latitude, longitude);
   }
 
-  /** The first place the reverse geocoder knows at the position. */
+  /**
+   * The first place the reverse geocoder knows at the position. A geocoder that fails (Android's
+   * has no service, or no network) knows no place either: its own text is not the member's language.
+   */
   async getLugar(latitud: number, longitud: number): Promise<Lugar> {
-    const [first] = await platform.geocoder.placemarks(latitud, longitud);
+    const [first] = await platform.geocoder.placemarks(latitud, longitud).catch(() => []);
     if (!first) throw new Error(kLugarNoDeterminado);
     return new Lugar(first.country, first.administrativeArea, first.locality);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PickedPicture } from '../platform';
+import { NotAPictureError, type PickedPicture } from '../platform';
 import { FakePicturePicker } from '../platform/fakes';
 import { _previewImages, _TakePhotoState } from './take_photo_state';
 
@@ -61,11 +61,30 @@ describe('TakePhoto', () => {
       new Error('camera_access_denied'),
       { texto: 'Pick image error: camera_access_denied' },
     ],
+    [
+      'a file that is no picture as no pick, in Spanish',
+      'gallery',
+      new NotAPictureError(),
+      { texto: 'El archivo elegido no es una imagen. Seleccione un imagen' },
+    ],
   ])('shows %s, asking for one picture within 400 x 400 at quality 100', async (_, source, answer, shown) => {
     const t = await opened(new FakePicturePicker([answer]));
     await t.state._onImageButtonPressed(source);
     expect(t.picker.requests).toEqual([{ source, maxWidth: 400, maxHeight: 400, quality: 100 }]);
     expect(t.preview()).toEqual(shown);
+  });
+
+  it.each<[string, PickedPicture | null]>([
+    ['a picture', foto],
+    ['a closed picker', null],
+  ])('a file that is no picture drops the picture before; %s after it clears the notice', async (_, next) => {
+    const t = await opened(new FakePicturePicker([foto, new NotAPictureError(), next]));
+    await t.state._onImageButtonPressed('gallery');
+    await t.state._onImageButtonPressed('gallery');
+    t.state.aceptar();
+    expect(t.events).toEqual(['close']);
+    await t.state._onImageButtonPressed('gallery');
+    expect(t.preview()).toEqual(next ? { imagenes: [next] } : { texto: 'Seleccione un imagen' });
   });
 
   it('a cancelled second pick drops the first picture', async () => {

@@ -1,9 +1,16 @@
-import type { PickedPicture, PicturePicker, PictureSource } from '../platform';
+import {
+  kNoEsImagen,
+  NotAPictureError,
+  type PickedPicture,
+  type PicturePicker,
+  type PictureSource,
+} from '../platform';
 import { ScreenModel } from '../state';
 
 export const kAunNoElige = 'Aún no ha elegido una imagen.';
 export const kSeleccioneImagen = 'Seleccione un imagen';
 export const kPickImageError = 'Pick image error: ';
+export { kNoEsImagen };
 
 export interface TakePhotoDeps {
   picker: PicturePicker;
@@ -19,6 +26,8 @@ export interface TakePhotoSnapshot {
   /** The selection: in practice none or one picture. */
   imagenes: readonly PickedPicture[];
   pickError: string | null;
+  /** The last pick was a file that is no picture; it counts as no pick. */
+  noEsImagen: boolean;
   /** The code of a lost pick that came back without a file; shown until the next pick. */
   retrieveErrorCode: string | null;
   /** True until the picker has answered whether a pick was lost. */
@@ -32,7 +41,13 @@ function texto(error: unknown): string {
 /** State of the photo dialog: what was picked, and what went wrong picking it. */
 export class _TakePhotoState extends ScreenModel<TakePhotoSnapshot, TakePhotoDeps> {
   constructor(deps: TakePhotoDeps) {
-    super(deps, { imagenes: [], pickError: null, retrieveErrorCode: null, recuperando: true });
+    super(deps, {
+      imagenes: [],
+      pickError: null,
+      noEsImagen: false,
+      retrieveErrorCode: null,
+      recuperando: true,
+    });
   }
 
   override start(): void {
@@ -59,9 +74,19 @@ export class _TakePhotoState extends ScreenModel<TakePhotoSnapshot, TakePhotoDep
     try {
       const picked = await picker.pick({ source, maxWidth, maxHeight, quality: imageQuality });
       if (!this.started) return;
-      this.update({ imagenes: picked ? [picked] : [], pickError: null, retrieveErrorCode: null });
+      this.update({
+        imagenes: picked ? [picked] : [],
+        pickError: null,
+        noEsImagen: false,
+        retrieveErrorCode: null,
+      });
     } catch (error) {
-      if (this.started) this.update({ pickError: texto(error), retrieveErrorCode: null });
+      if (!this.started) return;
+      if (error instanceof NotAPictureError) {
+        this.update({ imagenes: [], pickError: null, noEsImagen: true, retrieveErrorCode: null });
+      } else {
+        this.update({ pickError: texto(error), noEsImagen: false, retrieveErrorCode: null });
+      }
     }
   }
 
@@ -83,7 +108,9 @@ export function _previewImages(
 ): { texto: string } | { imagenes: readonly PickedPicture[] } {
   if (s.recuperando) return { texto: kAunNoElige };
   if (s.retrieveErrorCode !== null) return { texto: s.retrieveErrorCode };
-  if (s.imagenes.length === 0)
+  if (s.imagenes.length === 0) {
+    if (s.noEsImagen) return { texto: `${kNoEsImagen} ${kSeleccioneImagen}` };
     return { texto: s.pickError === null ? kSeleccioneImagen : kPickImageError + s.pickError };
+  }
   return { imagenes: s.imagenes };
 }
