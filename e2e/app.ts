@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
 import { control } from './backend_process';
+import { logGuard } from './log_guard';
 import { launchBrowser, newPhone, tokenStorageKey } from './phone';
 
 export { tokenStorageKey };
@@ -50,6 +51,7 @@ export const demo = {
     const r = (await backend.control('POST', '/__test/token', { identificacion, ttlMs })) as {
       token: string;
     };
+    logGuard.noteToken(r.token);
     return r.token;
   },
 };

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { appendFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 export interface BackendProcess {
@@ -25,16 +26,30 @@ export async function control(
   return text ? JSON.parse(text) : undefined;
 }
 
-/** Starts the demo backend as its own process on a free loopback port and waits until it listens. */
+/**
+ * Starts the demo backend as its own process on a free loopback port and waits until it listens.
+ * With `logFile`, every line it writes (output and errors) is also appended there, for the e2e log
+ * guard to read; its errors still show on this process's error output.
+ */
 export async function startBackend(
-  opts: { port?: number; testMode?: boolean } = {},
+  opts: { port?: number; testMode?: boolean; logFile?: string } = {},
 ): Promise<BackendProcess> {
   const args = ['--port', String(opts.port ?? 0), ...(opts.testMode ? ['--test-mode'] : [])];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env },
   });
+  const { logFile } = opts;
+  const keep = (line: string) => {
+    if (logFile) appendFileSync(logFile, line + '\n');
+  };
+  const errors = createInterface({ input: child.stderr! });
+  errors.on('line', (line) => {
+    process.stderr.write(line + '\n');
+    keep(line);
+  });
   const lines = createInterface({ input: child.stdout! });
+  lines.on('line', keep);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('demo backend did not start within 30 s')), 30_000);
     child.once('exit', (code) => reject(new Error(`demo backend exited with ${code}`)));
@@ -46,8 +61,6 @@ export async function startBackend(
       }
     });
   });
-  // Keep draining its output so the pipe never fills.
-  lines.on('line', () => {});
   return {
     url,
     stop: async () => {

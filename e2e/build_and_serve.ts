@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -32,15 +32,21 @@ export async function buildAndServe(): Promise<{
   outDir: string;
   appUrl: string;
   backendUrl: string;
+  /** Every line the backend writes, for the log guard. */
+  backendLog: string;
   stop: () => Promise<void>;
 }> {
-  const backend = await startBackend({ testMode: true });
+  const logDir = mkdtempSync(join(tmpdir(), 'kaliso-backend-log-'));
+  const backendLog = join(logDir, 'backend.log');
+  writeFileSync(backendLog, '');
+  const backend = await startBackend({ testMode: true, logFile: backendLog });
   const outDir = mkdtempSync(join(tmpdir(), 'kaliso-build-'));
   try {
     await buildRelease(outDir, `${backend.url}/api`);
   } catch (e) {
     await backend.stop();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(logDir, { recursive: true, force: true });
     throw e;
   }
   const app = await serveStatic(outDir);
@@ -48,10 +54,12 @@ export async function buildAndServe(): Promise<{
     outDir,
     appUrl: app.url,
     backendUrl: backend.url,
+    backendLog,
     stop: async () => {
       await app.close();
       await backend.stop();
       rmSync(outDir, { recursive: true, force: true });
+      rmSync(logDir, { recursive: true, force: true });
     },
   };
 }

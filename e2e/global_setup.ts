@@ -5,6 +5,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     backendUrl: string;
+    backendLog: string;
   }
 }
 
@@ -13,5 +14,6 @@ export default async function setup(project: TestProject) {
   const served = await buildAndServe();
   project.provide('appUrl', served.appUrl);
   project.provide('backendUrl', served.backendUrl);
+  project.provide('backendLog', served.backendLog);
   return served.stop;
 }

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
+import { logGuard } from './log_guard';
 
 export const phone = { width: 360, height: 740 };
 
@@ -10,13 +11,18 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 }
 
-/** A fresh phone-sized, touch-enabled browser profile, as a member's phone after install. */
+/**
+ * A fresh phone-sized, touch-enabled browser profile, as a member's phone after install. The log
+ * guard watches its console and its traffic.
+ */
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: phone,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'es-EC',
   });
+  logGuard.watch(context);
+  return context;
 }
