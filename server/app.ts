@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -7,7 +7,15 @@ import path from 'node:path';
 import { AttemptLimiter } from './core/attempts';
 import { FaultSwitch, type FaultRule } from './core/faults';
 import { isUploadId, sendFile, UploadStore } from './core/files';
-import { BODY_TIME_LIMIT_MS, CORS_HEADERS, envelope, HttpFailure, writeReply, type Reply } from './core/http';
+import {
+  BODY_TIME_LIMIT_MS,
+  clientKey,
+  CORS_HEADERS,
+  envelope,
+  HttpFailure,
+  writeReply,
+  type Reply,
+} from './core/http';
 import {
   createPipeline,
   describeError,
@@ -40,6 +48,10 @@ export interface StartOptions {
   now?: () => number;
   /** Entries each table of the attempt limits keeps at most (20,000 unless a test wants less). */
   attemptTableSize?: number;
+  /** Open connections one client address may hold; beyond it new ones are refused at once (256). */
+  maxConnectionsPerAddress?: number;
+  /** Open connections in all, kept below the descriptor limit (derived from it unless given). */
+  maxConnections?: number;
   /** Called once per request with a short line (no tokens, passwords or bodies). */
   log?: (line: string) => void;
 }
@@ -80,6 +92,23 @@ function envelopeOf(ex: Exchange): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw new HttpFailure(400, 'La solicitud no es un JSON válido.');
   return value as Record<string, unknown>;
+}
+
+/** How long a connection may sit idle between requests. */
+export const KEEP_ALIVE_MS = 5_000;
+/** Open connections per client address: a browser opens six, and carriers put many phones behind one address. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 256;
+
+/** Open connections in all: the descriptor limit less room for files, uploads and the log. */
+function defaultMaxConnections(): number {
+  let limit = 1024;
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) limit = Number(m[1]);
+  } catch {
+    // Not Linux: assume the usual soft limit.
+  }
+  return Math.max(64, Math.min(Math.floor(limit * 0.8), limit - 256));
 }
 
 const sessionExpired = (): Reply => ({
@@ -230,21 +259,46 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     return pipeline(req, res);
   }
 
-  const server: Server = createServer((req, res) => {
-    const started = Date.now();
-    res.on('finish', () =>
-      log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`),
-    );
-    route(req, res).catch((err: unknown) => {
-      if (!res.headersSent) writeReply(res, failureReply(err));
-      else res.destroy();
-    });
-  });
-  // Headers get the same time as a body; an upload's body is watched by its own idle timer.
-  server.headersTimeout = bodyTimeLimitMs;
-  server.on('connection', (socket) => {
+  const server: Server = createServer(
+    {
+      // Headers get the same time as a body, checked every second (Node checks every 30 s by
+      // default, so a slow sender kept a connection nearly twice as long); a body is watched by
+      // the JSON reader's and the upload's own timers, so a long upload is not cut as a whole.
+      headersTimeout: bodyTimeLimitMs,
+      requestTimeout: 0,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(bodyTimeLimitMs / 4))),
+      keepAliveTimeout: KEEP_ALIVE_MS,
+    },
+    (req, res) => {
+      const started = Date.now();
+      res.on('finish', () =>
+        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`),
+      );
+      route(req, res).catch((err: unknown) => {
+        if (!res.headersSent) writeReply(res, failureReply(err));
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = opts.maxConnections ?? defaultMaxConnections();
+  const perAddress = opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS;
+  const openByClient = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress);
+    const open = openByClient.get(client) ?? 0;
+    if (open >= perAddress) {
+      // Refused at once, with a reset: no answer to wait for, nothing left behind in TIME_WAIT.
+      socket.resetAndDestroy();
+      return;
+    }
+    openByClient.set(client, open + 1);
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      const left = (openByClient.get(client) ?? 1) - 1;
+      if (left > 0) openByClient.set(client, left);
+      else openByClient.delete(client);
+    });
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -5,7 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type DemoServer } from './app';
+import { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS, startServer, type DemoServer } from './app';
 import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_ID_HOUR } from './core/attempts';
 import { RECORDED_BODY_BUDGET } from './core/recorder';
 import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
@@ -675,5 +675,117 @@ describe('uploads', () => {
     expect((await upload(target.mintToken('0923456781'), size)).status).toBe(200);
     // The room left still takes a smaller file.
     expect((await upload(luz, 0.5 * 1024 * 1024)).status).toBe(200);
+  });
+});
+
+describe('connections', () => {
+  /** Opens a connection from `from`: the socket once connected, or undefined when reset on the way. */
+  function opened(port: number, from: string): Promise<Socket | undefined> {
+    return new Promise((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+      let connected = false;
+      socket.on('error', (err: NodeJS.ErrnoException) => {
+        if (connected) return;
+        if (err.code === 'ECONNRESET') resolve(undefined);
+        else reject(err);
+      });
+      socket.once('connect', () => {
+        connected = true;
+        resolve(socket);
+      });
+    });
+  }
+
+  it('refuse at once what one address opens beyond its share, while another client is answered', async () => {
+    const target = await startServer({});
+    const held: Socket[] = [];
+    try {
+      const attempts = 20_000;
+      let refused = 0;
+      const started = performance.now();
+      for (let sent = 0; sent < attempts;) {
+        const batch = await Promise.all(
+          Array.from({ length: Math.min(500, attempts - sent) }, () => opened(target.port, '127.0.6.1')),
+        );
+        sent += batch.length;
+        // A refused one is closed by the server; what is still open after a request went round
+        // another connection was kept.
+        await rawRequest(target, { method: 'GET', path: '/api/nada', from: '127.0.6.2' });
+        for (const socket of batch) {
+          if (!socket || socket.destroyed) refused += 1;
+          else held.push(socket);
+        }
+      }
+      await until(() => held.filter((s) => !s.destroyed).length + refused >= attempts, 5000);
+      const keptOpen = held.filter((s) => !s.destroyed);
+      const took = performance.now() - started;
+      const before = performance.now();
+      const other = await rawRequest(target, {
+        method: 'POST',
+        path: '/api/generic/execute-noauth',
+        body: '{"Action":"movil/obtener-ciudades","Data":""}',
+        from: '127.0.0.2',
+      });
+      const answeredIn = performance.now() - before;
+      console.info(
+        `${attempts} idle connections from one address in ${took.toFixed(0)} ms: ${keptOpen.length} kept, ${attempts - keptOpen.length} refused; another client answered in ${answeredIn.toFixed(1)} ms`,
+      );
+      expect(keptOpen.length).toBe(MAX_CONNECTIONS_PER_ADDRESS);
+      expect(other.status).toBe(200);
+      expect(JSON.parse(other.body)).toMatchObject({ CodeReturn: 1 });
+    } finally {
+      for (const s of held) s.destroy();
+      await target.close();
+    }
+  }, 60_000);
+
+  it('refuse connections beyond the total cap, whatever their address', async () => {
+    const small = await startServer({ maxConnections: 3 });
+    const sockets: (Socket | undefined)[] = [];
+    try {
+      for (let i = 1; i <= 3; i++) sockets.push(await opened(small.port, `127.0.7.${i}`));
+      const fourth = await opened(small.port, '127.0.7.4');
+      sockets.push(fourth);
+      await until(() => !fourth || fourth.destroyed, 2000);
+      expect(!fourth || fourth.destroyed).toBe(true);
+      expect(sockets.slice(0, 3).every((s) => s && !s.destroyed)).toBe(true);
+    } finally {
+      for (const s of sockets) s?.destroy();
+      await small.close();
+    }
+  });
+
+  it.each([
+    [
+      'headers that trickle in',
+      (socket: Socket) => socket.write('GET /api/file/download/agencia-quito HTTP/1.1\r\n'),
+    ],
+    ['a connection that sends nothing', () => undefined],
+  ])('close %s once the header time has passed', async (_case, begin) => {
+    const quick = await startServer({ bodyTimeLimitMs: 400 });
+    try {
+      const socket = (await opened(quick.port, '127.0.0.1'))!;
+      let answer = '';
+      socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+      const started = performance.now();
+      begin(socket);
+      const drip = setInterval(() => socket.writable && socket.write('X-Relleno: a\r\n'), 100);
+      if (_case === 'a connection that sends nothing') clearInterval(drip);
+      await new Promise((resolve) => socket.on('close', resolve));
+      clearInterval(drip);
+      const lasted = performance.now() - started;
+      console.info(`${_case}: closed after ${lasted.toFixed(0)} ms (limit 400 ms)`);
+      expect(lasted).toBeGreaterThanOrEqual(350);
+      expect(lasted).toBeLessThan(1000);
+      expect(answer).not.toContain('200 OK');
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('tell a client that an idle connection is closed after a few seconds', async () => {
+    const res = await fetch(`${server.baseUrl}/nada`);
+    await res.arrayBuffer();
+    expect(res.headers.get('keep-alive')).toBe(`timeout=${KEEP_ALIVE_MS / 1000}`);
   });
 });
