@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { execute, executeNoAuth, login, post, resultOf } from './test_support';
+import { JPEG, jpegOfSize } from './test_pictures';
 
 let server: DemoServer;
 
@@ -210,8 +211,7 @@ describe('files', () => {
   }
 
   it('stores an upload under a new identifier and serves it whole and by range', async () => {
-    const bytes = new Uint8Array(5000).map((_, i) => i % 251);
-    bytes.set([0xff, 0xd8, 0xff], 0);
+    const bytes = jpegOfSize(5000, (i) => i % 251);
     const up = await upload(server.mintToken('1712345678'), bytes);
     expect(up.status).toBe(200);
     expect(up.body.CodeReturn).toBe(1);
@@ -245,7 +245,7 @@ describe('files', () => {
   });
 
   it('answers 500 with an envelope when a stored upload has gone from the disk', async () => {
-    const up = await upload(server.mintToken('1712345678'), new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    const up = await upload(server.mintToken('1712345678'), JPEG);
     const id = up.body.Result as string;
     await rm(path.join(server.uploadsDir, id));
     const res = await fetch(`${server.baseUrl}/file/download/${id}`);

@@ -42,6 +42,8 @@ export interface StartOptions {
   tokenTtlMs?: number;
   /** What one member may keep uploaded, all files together (200 MB unless a test wants less). */
   uploadQuotaBytes?: number;
+  /** Files one member may keep uploaded (200 unless a test wants less). */
+  uploadFileLimit?: number;
   /** How long a JSON request body may take to arrive, and an upload may pause (30 s unless a test wants less). */
   bodyTimeLimitMs?: number;
   /** The clock of sessions and attempt limits, in milliseconds (tests move it by hand); Date.now by default. */
@@ -130,7 +132,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
-  const uploads = new UploadStore(uploadsDir, opts.uploadQuotaBytes, bodyTimeLimitMs);
+  const uploads = new UploadStore(uploadsDir, opts.uploadQuotaBytes, bodyTimeLimitMs, opts.uploadFileLimit);
   const sockets = new Set<Socket>();
   const log = opts.log ?? (() => undefined);
 

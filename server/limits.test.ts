@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -13,7 +13,8 @@ import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS } from './handlers/types';
 import { MAX_SOLICITUDES } from './state';
 import { execute, executeNoAuth } from './test_support';
-import { JPEG, uploadFile } from './test_pictures';
+import { DISK_BLOCK_BYTES, EMPTY_FILE, NOT_A_PICTURE, TOO_MANY_FILES } from './core/files';
+import { JPEG, jpegOfSize, PNG, uploadFile } from './test_pictures';
 
 let server: DemoServer;
 
@@ -617,7 +618,9 @@ describe('uploads', () => {
         '',
       ].join('\r\n'),
     );
-    socket.write(Buffer.alloc(64 * 1024, 0xab));
+    const picture = Buffer.alloc(64 * 1024, 0xab);
+    picture.set([0xff, 0xd8, 0xff, 0xe0], 0);
+    socket.write(picture);
     await until(async () => (await partFiles()).some((f) => !earlier.has(f)), 5000);
     return socket;
   }
@@ -625,14 +628,7 @@ describe('uploads', () => {
   const abortedUpload = async (token: string) => (await startedUpload(token)).destroy();
 
   async function upload(token: string, bytes: number) {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(bytes)]), 'foto.jpg');
-    const res = await fetch(`${target.baseUrl}/file/upload`, {
-      method: 'POST',
-      body: form,
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    return uploadFile(target.baseUrl, token, jpegOfSize(bytes));
   }
 
   it('leave no open descriptor and no partial file after 100 aborted ones', async () => {
@@ -658,6 +654,77 @@ describe('uploads', () => {
     expect(answer).toContain('La carga del archivo se detuvo.');
     await until(async () => (await partFiles()).length === 0);
     expect(await partFiles()).toEqual([]);
+  });
+
+  const webp = () => {
+    const b = Buffer.alloc(40);
+    b.write('RIFF', 0, 'latin1');
+    b.writeUInt32LE(32, 4);
+    b.write('WEBPVP8L', 8, 'latin1');
+    return new Uint8Array(b);
+  };
+  const heic = () => {
+    const b = Buffer.alloc(64);
+    b.writeUInt32BE(24, 0);
+    b.write('ftypheic', 4, 'latin1');
+    b.write('mif1heic', 16, 'latin1');
+    return new Uint8Array(b);
+  };
+  const text = (t: string) => new Uint8Array(Buffer.from(t));
+  const withTail = (head: Uint8Array, t: string) => new Uint8Array(Buffer.concat([head, Buffer.from(t)]));
+
+  it.each<[string, () => Uint8Array<ArrayBuffer>, number, string]>([
+    ['a text file', () => text('Depósito 0045, USD 25.00'.repeat(4)), 415, NOT_A_PICTURE],
+    ['an HTML page', () => text('<!doctype html><html><script>alert(1)</script></html>'), 415, NOT_A_PICTURE],
+    [
+      'a JPEG header followed by HTML',
+      () => withTail(JPEG.subarray(0, 20), '<html><script>alert(1)</script></html>'.repeat(2)),
+      415,
+      NOT_A_PICTURE,
+    ],
+    ['a PNG cut short', () => PNG.subarray(0, PNG.length - 12), 415, NOT_A_PICTURE],
+    [
+      'a video',
+      () => new Uint8Array(readFileSync(new URL('./assets/charla-salud.mp4', import.meta.url))),
+      415,
+      NOT_A_PICTURE,
+    ],
+    ['an empty file', () => new Uint8Array(0), 400, EMPTY_FILE],
+  ])('refuse %s as a picture, keeping nothing', async (_case, bytes, status, message) => {
+    const before = await readdir(dir);
+    const res = await uploadFile(
+      target.baseUrl,
+      target.mintToken(MARIA),
+      bytes(),
+      'recibo.jpg',
+      'image/jpeg',
+    );
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ CodeReturn: -1, Message: message });
+    await until(async () => (await readdir(dir)).length === before.length);
+    expect(await readdir(dir)).toEqual(before);
+  });
+
+  it.each<[string, () => Uint8Array<ArrayBuffer>, string]>([
+    ['a JPEG', () => JPEG, 'image/jpeg'],
+    ['a PNG', () => PNG, 'image/png'],
+    ['a WebP', webp, 'image/webp'],
+    ['a HEIC', heic, 'image/heic'],
+  ])('take %s, typed by its bytes and kept out of shared caches', async (_case, bytes, type) => {
+    const res = await uploadFile(target.baseUrl, target.mintToken(MARIA), bytes(), 'foto.html', 'text/html');
+    expect(res.status).toBe(200);
+    const served = await fetch(`${target.baseUrl}/file/download/${res.body.Result as string}`);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(served.headers.get('cache-control')).toBe('private, max-age=3600');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes()))).toBe(true);
+  });
+
+  it('refuse a text file as a payment receipt, so the payment cannot name it', async () => {
+    const token = target.mintToken('0923456781');
+    const res = await uploadFile(target.baseUrl, token, text('no soy una foto'), 'recibo.jpg', 'image/jpeg');
+    expect(res.status).toBe(415);
+    expect(res.body.Result).toBeNull();
   });
 
   it("refuse what goes beyond a member's room, and only that member", async () => {
@@ -787,5 +854,53 @@ describe('connections', () => {
     const res = await fetch(`${server.baseUrl}/nada`);
     await res.arrayBuffer();
     expect(res.headers.get('keep-alive')).toBe(`timeout=${KEEP_ALIVE_MS / 1000}`);
+  });
+});
+
+describe('uploads one member may keep', () => {
+  let dir: string;
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('are bounded in number, and a tiny file costs a whole disk block of the room', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'demo-count-'));
+    const small = await startServer({
+      uploadsDir: dir,
+      uploadFileLimit: 5,
+      uploadQuotaBytes: 8 * DISK_BLOCK_BYTES,
+    });
+    try {
+      const tiny = jpegOfSize(4);
+      // Three tiny files take three blocks of eight: five more fit, then nothing.
+      const maria = small.mintToken(MARIA);
+      for (let i = 0; i < 3; i++) expect((await uploadFile(small.baseUrl, maria, tiny)).status).toBe(200);
+      expect((await uploadFile(small.baseUrl, maria, jpegOfSize(5 * DISK_BLOCK_BYTES + 1))).status).toBe(413);
+      expect((await uploadFile(small.baseUrl, maria, jpegOfSize(5 * DISK_BLOCK_BYTES))).status).toBe(200);
+      expect((await uploadFile(small.baseUrl, maria, tiny)).status).toBe(413);
+      // Five files at most, however small.
+      const rosa = small.mintToken('0923456781');
+      for (let i = 0; i < 5; i++) expect((await uploadFile(small.baseUrl, rosa, tiny)).status).toBe(200);
+      const sixth = await uploadFile(small.baseUrl, rosa, tiny);
+      expect(sixth.status).toBe(413);
+      expect(sixth.body).toMatchObject({ CodeReturn: -1, Message: TOO_MANY_FILES });
+      expect(await readdir(dir)).toHaveLength(9);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('refuse an empty upload with the room full', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'demo-full-'));
+    const small = await startServer({ uploadsDir: dir, uploadQuotaBytes: 2 * DISK_BLOCK_BYTES });
+    try {
+      const token = small.mintToken(MARIA);
+      expect((await uploadFile(small.baseUrl, token, jpegOfSize(2 * DISK_BLOCK_BYTES))).status).toBe(200);
+      for (let i = 0; i < 20; i++)
+        expect((await uploadFile(small.baseUrl, token, new Uint8Array(0))).status).toBe(413);
+      expect(await readdir(dir)).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
   });
 });

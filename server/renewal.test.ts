@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { RENEWAL_GRACE_MS } from './core/sessions';
 import { execute, post, resultOf } from './test_support';
+import { JPEG } from './test_pictures';
 
 const MARIA = '1712345678';
 
@@ -28,7 +29,7 @@ async function renewed(token: string): Promise<string> {
 
 async function upload(token: string): Promise<number> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'foto.jpg');
+  form.append('file', new Blob([JPEG]), 'foto.jpg');
   const res = await fetch(`${server.baseUrl}/file/upload`, {
     method: 'POST',
     body: form,

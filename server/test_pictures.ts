@@ -5,9 +5,10 @@ export const JPEG = new Uint8Array(readFileSync(new URL('./assets/perfil-rosa.jp
 
 /** Bytes that open and close as a JPEG does, `size` long: enough for the server's picture check. */
 export function jpegOfSize(size: number, fill: (i: number) => number = () => 0): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size).map((_, i) => fill(i));
+  const length = Math.floor(size);
+  const bytes = new Uint8Array(length).map((_, i) => fill(i));
   bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], size - 2);
+  bytes.set([0xff, 0xd9], length - 2);
   return bytes;
 }
 

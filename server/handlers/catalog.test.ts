@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from '../app';
 import { DEMO_OTP, DEMO_PASSWORD } from '../data/members';
 import { execute, executeNoAuth, login, post, resultOf } from '../test_support';
+import { JPEG, PNG } from '../test_pictures';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -231,7 +232,7 @@ describe('payments and photos', () => {
 
   it('records a reported payment, shown as under review in the transactions', async () => {
     const token = server.mintToken('1712345678');
-    const id = await upload(token, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'recibo.jpg');
+    const id = await upload(token, JPEG, 'recibo.jpg');
     expect((await execute(server, token, 'movil/subir-pago-auth', pago(id))).body.CodeReturn).toBe(1);
     const trans = resultOf<{ rows: { details: Field[] }[] }>(
       await execute(server, token, 'movil/obtener-estado-micredito-trans-auth'),
@@ -258,9 +259,7 @@ describe('payments and photos', () => {
   ])('refuses a payment with %s', async (_case, imagen, over, message) => {
     const token = server.mintToken('1712345678');
     const uploader = imagen.startsWith('UPLOAD BY ') ? server.mintToken(imagen.slice(10)) : token;
-    const id = imagen.startsWith('UPLOAD')
-      ? await upload(uploader, new Uint8Array([1, 2, 3]), 'r.jpg')
-      : imagen;
+    const id = imagen.startsWith('UPLOAD') ? await upload(uploader, JPEG, 'r.jpg') : imagen;
     const wire = await execute(server, token, 'movil/subir-pago-auth', pago(id, over));
     expect(wire.body.CodeReturn).toBeLessThan(0);
     expect(wire.body.Message).toContain(message);
@@ -269,7 +268,7 @@ describe('payments and photos', () => {
 
   it('takes a 40-character document with a receipt of the member', async () => {
     const token = server.mintToken('1712345678');
-    const id = await upload(token, new Uint8Array([1, 2, 3]), 'r.jpg');
+    const id = await upload(token, JPEG, 'r.jpg');
     const wire = await execute(
       server,
       token,
@@ -281,7 +280,7 @@ describe('payments and photos', () => {
 
   it('sets an uploaded profile photo, seen at the next renewal', async () => {
     const token = server.mintToken('0102345674');
-    const id = await upload(token, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0]), 'yo.png');
+    const id = await upload(token, PNG, 'yo.png');
     expect((await execute(server, token, 'seguridades/usuario-update-foto-perfil', id)).body.CodeReturn).toBe(
       1,
     );
@@ -298,10 +297,7 @@ describe('payments and photos', () => {
 
 describe('profile photo ownership', () => {
   it.each([
-    [
-      "another member's upload",
-      async () => upload(server.mintToken('0923456781'), new Uint8Array([1, 2]), 'x.jpg'),
-    ],
+    ["another member's upload", async () => upload(server.mintToken('0923456781'), JPEG, 'x.jpg')],
     ["another member's seeded photo", async () => 'perfil-rosa'],
     ['a seeded picture', async () => 'agencia-quito'],
   ])('refuses %s and keeps the photo', async (_case, fileOf) => {
@@ -314,7 +310,7 @@ describe('profile photo ownership', () => {
 
   it("takes the member's own upload", async () => {
     const token = server.mintToken('1712345678');
-    const id = await upload(token, new Uint8Array([0xff, 0xd8]), 'yo.jpg');
+    const id = await upload(token, JPEG, 'yo.jpg');
     expect((await execute(server, token, 'seguridades/usuario-update-foto-perfil', id)).body.CodeReturn).toBe(
       1,
     );
