@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { AttemptLimiter } from './core/attempts';
+import { AttemptLimiter, ClientQuota } from './core/attempts';
 import { FaultSwitch, type FaultRule } from './core/faults';
 import { isUploadId, sendFile, UploadStore } from './core/files';
 import {
@@ -31,7 +31,7 @@ import { authHandlers, noAuthHandlers } from './handlers';
 import { login, renew } from './handlers/session';
 import { Refusal, type HandlerTable } from './handlers/types';
 import { createControl } from './control';
-import { DemoState, prepareSeedHashes } from './state';
+import { DemoState, MAX_SOLICITUDES_PER_CLIENT, prepareSeedHashes, SOLICITUD_WINDOW_MS } from './state';
 
 export interface StartOptions {
   /** 0 picks a free port (the default here; the command line defaults to 8787). */
@@ -129,6 +129,12 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const newSessions = () => new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.now);
   let sessions = newSessions();
   const attempts = new AttemptLimiter(opts.now, opts.attemptTableSize);
+  const applications = new ClientQuota(
+    MAX_SOLICITUDES_PER_CLIENT,
+    SOLICITUD_WINDOW_MS,
+    opts.now,
+    opts.attemptTableSize,
+  );
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
@@ -162,6 +168,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
           uploadedBy,
           clientAddress: ex.clientAddress,
           attempts,
+          applications,
         }),
       };
     } catch (err) {
@@ -340,6 +347,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       state = new DemoState();
       sessions = newSessions();
       attempts.clear();
+      applications.clear();
       faults.clear();
       recorder.clear();
     },

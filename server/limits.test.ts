@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { lstat, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { RECORDED_BODY_BUDGET } from './core/recorder';
 import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS } from './handlers/types';
-import { MAX_SOLICITUDES } from './state';
+import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
 import { execute, executeNoAuth } from './test_support';
 import { DISK_BLOCK_BYTES, EMPTY_FILE, NOT_A_PICTURE, TOO_MANY_FILES } from './core/files';
 import { JPEG, jpegOfSize, PNG, uploadFile } from './test_pictures';
@@ -75,14 +75,17 @@ describe('stored texts', () => {
     expect(server.state.solicitudes).toHaveLength(0);
   });
 
+  /** The i-th of many clients, each within its share of applications. */
+  const client = (i: number) => `127.0.8.${Math.floor(i / MAX_SOLICITUDES_PER_CLIENT) + 1}`;
+
   it('stays bounded after 200 applications carrying 0.9 MB of extra keys each', async () => {
     const padding: Record<string, string> = {};
     for (let i = 0; i < 90; i++) padding[`extra${i}`] = 'x'.repeat(10_000);
     const data = JSON.stringify(solicitud(padding));
     expect(data.length).toBeGreaterThan(900_000);
     for (let i = 0; i < 200; i++) {
-      const wire = await executeNoAuth(server, 'movil/envio-solicitud', data);
-      expect(wire.body.CodeReturn).toBe(1);
+      const wire = await noAuthFrom(client(i), 'movil/envio-solicitud', data);
+      expect(wire.CodeReturn).toBe(1);
     }
     const stored = server.state.solicitudes;
     expect(stored).toHaveLength(Math.min(200, MAX_SOLICITUDES));
@@ -95,8 +98,31 @@ describe('stored texts', () => {
   it('keeps only the newest applications', async () => {
     const data = JSON.stringify(solicitud());
     for (let i = 0; i < MAX_SOLICITUDES + 3; i++)
-      expect((await executeNoAuth(server, 'movil/envio-solicitud', data)).body.CodeReturn).toBe(1);
+      expect((await noAuthFrom(client(i), 'movil/envio-solicitud', data)).CodeReturn).toBe(1);
     expect(server.state.solicitudes).toHaveLength(MAX_SOLICITUDES);
+  }, 30_000);
+
+  it("takes one client's share an hour, so it cannot push out the others' applications", async () => {
+    const data = JSON.stringify(solicitud());
+    expect((await noAuthFrom('127.0.0.3', 'movil/envio-solicitud', data)).CodeReturn).toBe(1);
+    for (let i = 0; i < MAX_SOLICITUDES_PER_CLIENT; i++)
+      expect((await noAuthFrom('127.0.0.2', 'movil/envio-solicitud', data)).CodeReturn).toBe(1);
+    for (let i = 0; i < 20; i++)
+      expect(await noAuthFrom('127.0.0.2', 'movil/envio-solicitud', data)).toMatchObject({
+        CodeReturn: -1,
+        Message: 'Ya recibimos varias solicitudes desde su conexión. Intente nuevamente en una hora.',
+      });
+    expect(server.state.solicitudes).toHaveLength(MAX_SOLICITUDES_PER_CLIENT + 1);
+    expect(server.state.solicitudes[0]!.datos).toEqual(solicitud());
+    // Another client is not held up.
+    expect((await noAuthFrom('127.0.0.3', 'movil/envio-solicitud', data)).CodeReturn).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect((await noAuthFrom('127.0.0.2', 'movil/envio-solicitud', data)).CodeReturn).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -901,6 +927,37 @@ describe('uploads one member may keep', () => {
       expect(await readdir(dir)).toHaveLength(1);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('the large test file', () => {
+  it('is written into a private folder of its own, through no link planted in the temporary folder', async () => {
+    const tmp = await mkdtemp(join(tmpdir(), 'demo-tmp-'));
+    const saved = process.env.TMPDIR;
+    try {
+      const victim = join(tmp, 'victima.txt');
+      await writeFile(victim, 'intacto');
+      await symlink(victim, join(tmp, 'kaliso-prueba-50mb.bin'));
+      await symlink(victim, join(tmp, 'prueba-50mb.bin'));
+      const planted = await readdir(tmp);
+      process.env.TMPDIR = tmp;
+      const res = await fetch(`${server.baseUrl}/file/download/prueba-50mb`, { method: 'HEAD' });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-length')).toBe(String(50 * 1024 * 1024));
+      expect(await readFile(victim, 'utf8')).toBe('intacto');
+      const [own, ...more] = (await readdir(tmp)).filter((f) => !planted.includes(f));
+      expect(more).toEqual([]);
+      const folder = await lstat(join(tmp, own!));
+      expect(folder.isDirectory()).toBe(true);
+      expect(folder.mode & 0o777).toBe(0o700);
+      const file = await lstat(join(tmp, own!, 'prueba-50mb.bin'));
+      expect(file.isFile()).toBe(true);
+      expect(file.size).toBe(50 * 1024 * 1024);
+    } finally {
+      process.env.TMPDIR = saved;
+      if (saved === undefined) delete process.env.TMPDIR;
+      await rm(tmp, { recursive: true, force: true });
     }
   });
 });

@@ -30,6 +30,9 @@ export interface Solicitud {
 
 /** Visitor applications kept (the newest); anyone can send them without signing in. */
 export const MAX_SOLICITUDES = 500;
+/** Visitor applications one client address may send an hour, so no one client pushes the others' out. */
+export const MAX_SOLICITUDES_PER_CLIENT = 10;
+export const SOLICITUD_WINDOW_MS = 60 * 60_000;
 /** A member's reported payments and download notices kept (the newest). */
 export const MAX_MEMBER_RECORDS = 500;
 

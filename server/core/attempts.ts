@@ -103,6 +103,30 @@ export class WindowCounters {
   }
 }
 
+/** At most `max` of something per client address in each window, in a bounded table. */
+export class ClientQuota {
+  private readonly counters: WindowCounters;
+
+  constructor(
+    private readonly max: number,
+    windowMs: number,
+    now: () => number = () => Date.now(),
+    size = ATTEMPT_TABLE_SIZE,
+  ) {
+    this.counters = new WindowCounters(windowMs, size, now);
+  }
+
+  /** Counts one for the address; false (nothing counted) once it has had its share or the table is full. */
+  take(address: string): boolean {
+    if (this.counters.count(address) >= this.max) return false;
+    return this.counters.hit(address);
+  }
+
+  clear(): void {
+    this.counters.clear();
+  }
+}
+
 /** One guess in progress; it counts as failed unless `succeeded` is called. */
 export interface Attempt {
   succeeded(): void;

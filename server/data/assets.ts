@@ -1,4 +1,4 @@
-import { closeSync, openSync, statSync, writeSync } from 'node:fs';
+import { closeSync, constants, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,26 +35,32 @@ const ASSETS = new Map<string, string>(ASSET_FILES.map((f) => [f.replace(/\.[a-z
 export const LARGE_TEST_FILE_ID = 'prueba-50mb';
 export const LARGE_TEST_FILE_BYTES = 50 * 1024 * 1024;
 
-/** Written once per machine into the temporary folder; a file of the wrong size is written again. */
+let largeFile: StoredFile | undefined;
+
+/**
+ * Written once per process, into a private folder of its own (mode 0700, a fresh name) with an
+ * exclusive create: nothing another user planted in the temporary folder is followed or written
+ * through. The folder goes when the process ends.
+ */
 function largeTestFile(): StoredFile {
-  const filePath = path.join(tmpdir(), `kaliso-${LARGE_TEST_FILE_ID}.bin`);
-  let size = -1;
+  if (largeFile) return largeFile;
+  const dir = mkdtempSync(path.join(tmpdir(), `kaliso-${LARGE_TEST_FILE_ID}-`));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const filePath = path.join(dir, `${LARGE_TEST_FILE_ID}.bin`);
+  const chunk = Buffer.alloc(1024 * 1024);
+  for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31 + 7) & 0xff;
+  const fd = openSync(
+    filePath,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+    0o600,
+  );
   try {
-    size = statSync(filePath).size;
-  } catch {
-    // Not there yet.
+    for (let written = 0; written < LARGE_TEST_FILE_BYTES; written += chunk.length) writeSync(fd, chunk);
+  } finally {
+    closeSync(fd);
   }
-  if (size !== LARGE_TEST_FILE_BYTES) {
-    const chunk = Buffer.alloc(1024 * 1024);
-    for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31 + 7) & 0xff;
-    const fd = openSync(filePath, 'w');
-    try {
-      for (let written = 0; written < LARGE_TEST_FILE_BYTES; written += chunk.length) writeSync(fd, chunk);
-    } finally {
-      closeSync(fd);
-    }
-  }
-  return { filePath, contentType: 'application/octet-stream' };
+  largeFile = { filePath, contentType: 'application/octet-stream' };
+  return largeFile;
 }
 
 export function assetFile(id: string, testMode = false): StoredFile | undefined {

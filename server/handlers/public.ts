@@ -69,6 +69,8 @@ export const publicHandlers: HandlerTable = {
       CiudadId: ciudadId ?? null,
       Correo: correo,
     };
+    if (!ctx.applications.take(ctx.clientAddress))
+      throw new Refusal('Ya recibimos varias solicitudes desde su conexión. Intente nuevamente en una hora.');
     appendBounded(ctx.state.solicitudes, { recibida: new Date().toISOString(), datos }, MAX_SOLICITUDES);
     return ok('Solicitud recibida. Un asesor se comunicará con usted en las próximas 48 horas.');
   },

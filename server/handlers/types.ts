@@ -1,4 +1,4 @@
-import type { Attempt, AttemptLimiter } from '../core/attempts';
+import type { Attempt, AttemptLimiter, ClientQuota } from '../core/attempts';
 import type { Envelope } from '../core/http';
 import type { SessionStore } from '../core/sessions';
 import type { DemoState, Member } from '../state';
@@ -19,6 +19,8 @@ export interface HandlerContext {
   /** The peer address, for the attempt limits. */
   clientAddress: string;
   attempts: AttemptLimiter;
+  /** Visitor applications counted per client address; `count` answers false once the address has sent its share. */
+  applications: ClientQuota;
 }
 
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espere un minuto e intente nuevamente.';
