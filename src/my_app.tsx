@@ -4,6 +4,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { appNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
+import { MemberMenu } from './layout/side_menu';
 import { MessageBoxIcon, messageBox } from './pages/helpers/message_box';
 import LoadingPage from './pages/loading_page';
 import { AuthenticateProvider } from './providers/auth.provider';
@@ -13,7 +14,7 @@ const hasStoredSession = async () => (await AuthenticateProvider.getToken()) !==
 
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
-/** The root: owns the app-wide notifiers and the navigator with its named routes. */
+/** The root: owns the app-wide notifiers, the navigator with its named routes and the side menu beside it. */
 export function MyApp() {
   const [notifiers] = useState(() => new AppNotifiers());
   useEffect(() => () => notifiers.dispose(), [notifiers]);
@@ -38,11 +39,13 @@ export function MyApp() {
     <NotifiersProvider notifiers={notifiers}>
       <IonApp>
         <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <ScreenStack
-            first={LoadingPage}
-            isSignedIn={() => notifiers.authService.usuario !== null}
-            hasStoredSession={hasStoredSession}
-          />
+          <MemberMenu>
+            <ScreenStack
+              first={LoadingPage}
+              isSignedIn={() => notifiers.authService.usuario !== null}
+              hasStoredSession={hasStoredSession}
+            />
+          </MemberMenu>
         </BrowserRouter>
       </IonApp>
     </NotifiersProvider>

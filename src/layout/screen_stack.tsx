@@ -5,6 +5,7 @@ import { routeNames, routePath, screenNames, screenPath, type RouteName, type Sc
 import { nextStack, type StackEntry } from './history_stack';
 import { attachRouter, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';
+import { OnTopContext } from './on_top';
 import './screen_stack.css';
 
 /** Routes a visitor may see; every other one needs a signed-in member. */
@@ -175,7 +176,7 @@ function StackScreen({ top, enter, children }: { top: boolean; enter: boolean; c
         aria-hidden={top ? undefined : true}
         onAnimationEnd={(e) => e.target === e.currentTarget && setAnimated(false)}
       >
-        {built}
+        <OnTopContext.Provider value={top}>{built}</OnTopContext.Provider>
       </div>
     </IonLifeCycleContext.Provider>
   );

@@ -1,0 +1,85 @@
+import { IonMenu } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { SideMenuContext, type SideMenu } from '../widget/app_bar_custom';
+import { useOnTop } from './on_top';
+import './side_menu.css';
+
+type NavbarModule = typeof import('./navbar');
+
+/** Lets the member screen on top offer the side menu to a swipe from the edge. */
+interface MenuPlace {
+  /** Says a member screen is on top; the function handed back says it no longer is. */
+  claim(): () => void;
+}
+
+const MenuPlaceContext = createContext<MenuPlace>({ claim: () => () => {} });
+
+const kContentId = 'app-screens';
+
+/**
+ * The app's one side menu, `Navbar`, beside the screens: every member screen's top bar opens it,
+ * and only a member screen on top lets it be swiped in.
+ */
+export function MemberMenu({ children }: { children: ReactNode }) {
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [claims, setClaims] = useState(0);
+  // Counts openings: each one builds the menu afresh, so it reads the name again.
+  const [openings, setOpenings] = useState(0);
+  // The menu's content comes with the first member screen, not with the start-up chunk; once here
+  // it is drawn in the same step as the opening.
+  const [Navbar, setNavbar] = useState<NavbarModule['Navbar'] | null>(null);
+  const loading = useRef(false);
+
+  const place = useMemo<MenuPlace>(
+    () => ({
+      claim: () => {
+        if (!loading.current) {
+          loading.current = true;
+          import('./navbar').then(
+            (m) => setNavbar(() => m.Navbar),
+            () => (loading.current = false),
+          );
+        }
+        setClaims((n) => n + 1);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          setClaims((n) => n - 1);
+        };
+      },
+    }),
+    [],
+  );
+  const menu = useMemo<SideMenu>(() => ({ open: () => void menuRef.current?.open() }), []);
+  const close = () => void menuRef.current?.close();
+  // Before an entry navigates: at once, so the back action and taps reach the new screen at once.
+  const closeAtOnce = () => void menuRef.current?.close(false);
+
+  return (
+    <MenuPlaceContext.Provider value={place}>
+      <SideMenuContext.Provider value={menu}>
+        <IonMenu
+          ref={menuRef}
+          contentId={kContentId}
+          type="overlay"
+          swipeGesture={claims > 0}
+          className="member-menu"
+          onIonWillOpen={() => setOpenings((n) => n + 1)}
+        >
+          {openings > 0 && Navbar && <Navbar key={openings} onClose={close} closeMenu={closeAtOnce} />}
+        </IonMenu>
+        <div id={kContentId} className="app-screens">
+          {children}
+        </div>
+      </SideMenuContext.Provider>
+    </MenuPlaceContext.Provider>
+  );
+}
+
+/** A member screen: while it is on top, the side menu may be swiped in over it. */
+export function useMemberMenuPlace(): void {
+  const onTop = useOnTop();
+  const { claim } = useContext(MenuPlaceContext);
+  useEffect(() => (onTop ? claim() : undefined), [onTop, claim]);
+}
