@@ -5,6 +5,7 @@ import {
   isLoopbackAddress,
   isLoopbackHost,
   readBody,
+  requestTarget,
   writeReply,
   type Reply,
 } from './core/http';
@@ -21,7 +22,7 @@ export interface ControlDeps {
   mintToken(identificacion: string, ttlMs?: number): string | undefined;
 }
 
-type ControlRoute = (url: URL, body: () => Promise<unknown>) => Reply | Promise<Reply>;
+type ControlRoute = (query: URLSearchParams, body: () => Promise<unknown>) => Reply | Promise<Reply>;
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 
@@ -35,7 +36,7 @@ export function createControl(deps: ControlDeps) {
   const routes = new Map<string, ControlRoute>([
     [
       'POST /__test/faults',
-      async (_url, body) => {
+      async (_query, body) => {
         const given = await body();
         const rules = Array.isArray(given) ? given : [given];
         for (const r of rules) {
@@ -56,9 +57,9 @@ export function createControl(deps: ControlDeps) {
     ],
     [
       'GET /__test/requests',
-      (url) => {
-        const action = url.searchParams.get('action') ?? undefined;
-        const path = url.searchParams.get('path') ?? undefined;
+      (query) => {
+        const action = query.get('action') ?? undefined;
+        const path = query.get('path') ?? undefined;
         return ok({ requests: recorder.list({ action, path }) });
       },
     ],
@@ -85,7 +86,7 @@ export function createControl(deps: ControlDeps) {
     ],
     [
       'POST /__test/token',
-      async (_url, body) => {
+      async (_query, body) => {
         const given = ((await body()) ?? {}) as { identificacion?: unknown; ttlMs?: unknown };
         const ttl = typeof given.ttlMs === 'number' ? given.ttlMs : undefined;
         const token =
@@ -96,8 +97,8 @@ export function createControl(deps: ControlDeps) {
   ]);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const route = routes.get(`${req.method} ${url.pathname}`);
+    const { pathname, query } = requestTarget(req);
+    const route = routes.get(`${req.method} ${pathname}`);
     const local =
       isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !req.headers.origin;
     const body = async (): Promise<unknown> => {
@@ -112,7 +113,7 @@ export function createControl(deps: ControlDeps) {
     try {
       if (!local) reply = { status: 403, body: { error: 'control routes answer local harnesses only' } };
       else if (!route) reply = { status: 404, body: { error: 'unknown test route' } };
-      else reply = await route(url, body);
+      else reply = await route(query, body);
     } catch (err) {
       reply =
         err instanceof HttpFailure ? { status: err.status, body: { error: err.message } } : failureReply(err);

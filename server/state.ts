@@ -41,7 +41,8 @@ export const MAX_MEMBER_RECORDS = 500;
 const hashCache = new Map<string, PasswordHash>();
 
 export async function prepareSeedHashes(): Promise<void> {
-  const passwords = new Set([DEMO_PASSWORD, ...seedMembers().map((m) => m.password)]);
+  // Only the passwords are read: the day the notices are dated from does not matter here.
+  const passwords = new Set([DEMO_PASSWORD, ...seedMembers(0).map((m) => m.password)]);
   for (const password of passwords)
     if (!hashCache.has(password)) hashCache.set(password, await hashPassword(password));
 }
@@ -61,9 +62,10 @@ export class DemoState {
   readonly solicitudes: Solicitud[] = [];
   private nextOperacion = 8000;
 
-  constructor() {
+  /** `now` is the server's clock: seeded notices and a new member's welcome are dated by it. */
+  constructor(private readonly now: () => number) {
     for (const g of seedGroups()) this.groups.set(g.id, g);
-    for (const seed of seedMembers()) {
+    for (const seed of seedMembers(now())) {
       const { password, ...rest } = seed;
       this.members.set(seed.identificacion, {
         ...rest,
@@ -108,7 +110,7 @@ export class DemoState {
         {
           Id: 9900 + this.members.size,
           Mensaje: 'Bienvenida a la aplicación de socios de Fundación Kaliso.',
-          Fecha: dmy(addDays(today(), 0)),
+          Fecha: dmy(addDays(today(this.now()), 0)),
           Hora: '08:00',
         },
       ],

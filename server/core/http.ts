@@ -75,6 +75,19 @@ export function readBody(
   });
 }
 
+/**
+ * The one reading of a request's target: the path exactly as sent, without the query (dot
+ * segments are not resolved, so identifiers are checked as they came), and the query.
+ */
+export function requestTarget(req: IncomingMessage): { pathname: string; query: URLSearchParams } {
+  const target = req.url ?? '/';
+  const at = target.indexOf('?');
+  return {
+    pathname: at < 0 ? target : target.slice(0, at),
+    query: new URLSearchParams(at < 0 ? '' : target.slice(at + 1)),
+  };
+}
+
 /** Whether a Host header names this machine (by loopback address or "localhost"), whatever the port. */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;

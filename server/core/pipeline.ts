@@ -1,7 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { overridesReply, type FaultRule, type FaultSwitch } from './faults';
-import { bearerToken, clientKey, envelope, HttpFailure, readBody, writeReply, type Reply } from './http';
+import {
+  bearerToken,
+  clientKey,
+  envelope,
+  requestTarget,
+  HttpFailure,
+  readBody,
+  writeReply,
+  type Reply,
+} from './http';
 import { describeBody, type RecordedRequest, type RequestRecorder } from './recorder';
 
 /** One request on its way through the pipeline. */
@@ -31,6 +40,8 @@ export interface PipelineOptions {
   faults: FaultSwitch;
   recorder: RequestRecorder;
   bodyTimeLimitMs: number;
+  /** The server's clock, for the time a request is recorded at. */
+  now: () => number;
   endpointFor(pathname: string): Endpoint | undefined;
 }
 
@@ -125,7 +136,7 @@ export function createPipeline(opts: PipelineOptions) {
   }
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    const { pathname } = requestTarget(req);
     const ex: Exchange = {
       req,
       res,
@@ -134,7 +145,7 @@ export function createPipeline(opts: PipelineOptions) {
       token: bearerToken(req),
       clientAddress: clientKey(req.socket.remoteAddress),
       entry: {
-        at: new Date().toISOString(),
+        at: new Date(opts.now()).toISOString(),
         method: req.method ?? '',
         path: pathname,
         headers: req.headers,

@@ -73,8 +73,9 @@ export function round2(n: number): number {
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Today at midnight UTC, so seeded dates move with the calendar. */
-export function today(): Date {
-  const now = new Date();
+/** The day of `nowMs` (the server's clock), at midnight UTC. */
+export function today(nowMs: number): Date {
+  const now = new Date(nowMs);
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
 }
 

@@ -63,8 +63,8 @@ interface Cuota {
   estado: 'Pagada' | 'Vencida' | 'Próxima' | 'Pendiente';
 }
 
-function cuotas(c: CreditSeed): Cuota[] {
-  const desembolso = addDays(today(), -c.diasDesdeDesembolso);
+function cuotas(c: CreditSeed, nowMs: number): Cuota[] {
+  const desembolso = addDays(today(nowMs), -c.diasDesdeDesembolso);
   const vencidas = Math.min(c.cuotas, Math.floor(c.diasDesdeDesembolso / PERIODO_DIAS));
   const pagadas = Math.max(0, vencidas - c.atrasadas);
   const capital = round2(c.monto / c.cuotas);
@@ -97,8 +97,8 @@ function saldoPendiente(cs: Cuota[]): number {
   return ultimaPagada ? ultimaPagada.saldo : round2(cs.reduce((s, q) => s + q.capital, 0));
 }
 
-export function cardGrupal(c: CreditSeed, g: GrupoSeed): CardDef {
-  const cs = cuotas(c);
+export function cardGrupal(c: CreditSeed, g: GrupoSeed, nowMs: number): CardDef {
+  const cs = cuotas(c, nowMs);
   const proxima = cs.find((q) => q.estado === 'Vencida' || q.estado === 'Próxima');
   const pagadas = cs.filter((q) => q.estado === 'Pagada').length;
   const atrasadas = cs.filter((q) => q.estado === 'Vencida').length;
@@ -124,7 +124,7 @@ export function cardGrupal(c: CreditSeed, g: GrupoSeed): CardDef {
   };
 }
 
-export function cardComplementario(c: ComplementarioSeed | null): CardDef {
+export function cardComplementario(c: ComplementarioSeed | null, nowMs: number): CardDef {
   if (!c) {
     return {
       title: 'Crédito complementario',
@@ -136,7 +136,7 @@ export function cardComplementario(c: ComplementarioSeed | null): CardDef {
   }
   const cuotaMensual = round2(c.monto / c.meses + (c.monto * c.tasaAnual) / 100 / 12);
   const saldo = round2(c.monto - (c.monto / c.meses) * c.mesesPagados);
-  const vence = addDays(today(), 30 * (c.meses - c.mesesPagados));
+  const vence = addDays(today(nowMs), 30 * (c.meses - c.mesesPagados));
   return {
     title: 'Crédito complementario',
     fields: [
@@ -151,12 +151,12 @@ export function cardComplementario(c: ComplementarioSeed | null): CardDef {
   };
 }
 
-export function cardMiCredito(c: CreditSeed, g: GrupoSeed, asesor: string): CardDef {
-  const cs = cuotas(c);
-  const desembolso = addDays(today(), -c.diasDesdeDesembolso);
+export function cardMiCredito(c: CreditSeed, g: GrupoSeed, asesor: string, nowMs: number): CardDef {
+  const cs = cuotas(c, nowMs);
+  const desembolso = addDays(today(nowMs), -c.diasDesdeDesembolso);
   const vencidas = cs.filter((q) => q.estado === 'Vencida');
   const diasMora = vencidas.length
-    ? Math.round((today().getTime() - vencidas[0]!.fecha.getTime()) / 86400000)
+    ? Math.round((today(nowMs).getTime() - vencidas[0]!.fecha.getTime()) / 86400000)
     : 0;
   const porPagar = cs.filter((q) => q.estado !== 'Pagada').length;
   const fields: FieldDef[] = [
@@ -182,8 +182,9 @@ export function cardMiCredito(c: CreditSeed, g: GrupoSeed, asesor: string): Card
   return { title: 'Mi crédito', fields };
 }
 
-export function cronograma(c: CreditSeed): RowDef[] {
-  return cuotas(c).map((q) => ({
+/** The schedule as of `nowMs` (the server's clock; a bench reading the seed may leave it out). */
+export function cronograma(c: CreditSeed, nowMs: number = Date.now()): RowDef[] {
+  return cuotas(c, nowMs).map((q) => ({
     title: date('cuota', 0, `Cuota ${q.numero} de ${c.cuotas}`, isoDate(q.fecha), DATE),
     details: [
       text('estado', 6, 'Estado', q.estado, 'center'),
@@ -203,8 +204,8 @@ const CANALES = [
   'Transferencia BanEcuador',
 ];
 
-export function transacciones(c: CreditSeed, pagos: PagoReportado[]): SummaryRowsDef {
-  const pagadas = cuotas(c).filter((q) => q.estado === 'Pagada');
+export function transacciones(c: CreditSeed, pagos: PagoReportado[], nowMs: number): SummaryRowsDef {
+  const pagadas = cuotas(c, nowMs).filter((q) => q.estado === 'Pagada');
   const rows: RowDef[] = [];
   for (const p of [...pagos].reverse()) {
     rows.push({
@@ -247,8 +248,8 @@ export function transacciones(c: CreditSeed, pagos: PagoReportado[]): SummaryRow
   };
 }
 
-export function fondos(c: CreditSeed): SummaryRowsDef {
-  const pagadas = cuotas(c).filter((q) => q.estado === 'Pagada');
+export function fondos(c: CreditSeed, nowMs: number): SummaryRowsDef {
+  const pagadas = cuotas(c, nowMs).filter((q) => q.estado === 'Pagada');
   const rows: RowDef[] = [];
   let acumulado = 0;
   const movimientos: { fecha: Date; valor: number; tipo: string }[] = [];
@@ -282,8 +283,8 @@ export function fondos(c: CreditSeed): SummaryRowsDef {
   };
 }
 
-export function cardEstadoGrupo(g: GrupoSeed, c: CreditSeed): CardDef {
-  const cs = cuotas(c);
+export function cardEstadoGrupo(g: GrupoSeed, c: CreditSeed, nowMs: number): CardDef {
+  const cs = cuotas(c, nowMs);
   const integrantes = g.directiva.length + g.socias.length;
   const vencidas = cs.filter((q) => q.estado === 'Vencida').length;
   const proxima = cs.find((q) => q.estado === 'Próxima' || q.estado === 'Vencida');

@@ -43,11 +43,12 @@ export interface MemberSeed {
   notificaciones: Notificacion[];
 }
 
-function aviso(id: number, diasAtras: number, hora: string, mensaje: string): Notificacion {
-  return { Id: id, Mensaje: mensaje, Fecha: dmy(addDays(today(), -diasAtras)), Hora: hora };
+function aviso(nowMs: number, id: number, diasAtras: number, hora: string, mensaje: string): Notificacion {
+  return { Id: id, Mensaje: mensaje, Fecha: dmy(addDays(today(nowMs), -diasAtras)), Hora: hora };
 }
 
-export function seedMembers(): MemberSeed[] {
+/** The seeded members, their notices dated from `nowMs` (the server's clock; harnesses reading the seed may leave it out). */
+export function seedMembers(nowMs: number = Date.now()): MemberSeed[] {
   return [
     {
       identificacion: '1712345678',
@@ -89,24 +90,28 @@ export function seedMembers(): MemberSeed[] {
       },
       notificaciones: [
         aviso(
+          nowMs,
           9001,
           1,
           '09:15',
           'Recuerde que su próxima cuota vence esta semana. Puede reportar su pago desde la aplicación.',
         ),
         aviso(
+          nowMs,
           9002,
           6,
           '16:40',
           'Su pago de la cuota 7 fue aplicado correctamente. ¡Gracias por su puntualidad!',
         ),
         aviso(
+          nowMs,
           9003,
           3,
           '11:05',
           'Nueva charla disponible: "El ahorro en tu banco comunal". Encuéntrela en Charlas educativas.',
         ),
         aviso(
+          nowMs,
           9004,
           20,
           '08:30',
@@ -147,12 +152,14 @@ export function seedMembers(): MemberSeed[] {
       complementario: null,
       notificaciones: [
         aviso(
+          nowMs,
           9101,
           0,
           '08:00',
           'Tiene una cuota vencida. Acérquese a su reunión o reporte su pago para evitar recargos.',
         ),
         aviso(
+          nowMs,
           9102,
           12,
           '14:20',
@@ -232,7 +239,7 @@ export function seedMembers(): MemberSeed[] {
       },
       complementario: null,
       notificaciones: [
-        aviso(9401, 2, '10:00', 'Bienvenida a Fundación Kaliso. Su crédito grupal fue desembolsado.'),
+        aviso(nowMs, 9401, 2, '10:00', 'Bienvenida a Fundación Kaliso. Su crédito grupal fue desembolsado.'),
       ],
     },
   ];

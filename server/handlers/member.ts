@@ -15,24 +15,24 @@ import { memberOf, okJson, type HandlerTable } from './types';
 export const memberHandlers: HandlerTable = {
   'movil/posicion-consolidada-grupal': (ctx) => {
     const m = memberOf(ctx);
-    return okJson(cardGrupal(m.credito, ctx.state.groupOf(m)));
+    return okJson(cardGrupal(m.credito, ctx.state.groupOf(m), ctx.now()));
   },
   'movil/posicion-consolidada-complementario': (ctx) =>
-    okJson(cardComplementario(memberOf(ctx).complementario)),
+    okJson(cardComplementario(memberOf(ctx).complementario, ctx.now())),
   'movil/obtener-estado-mi-credito-cliente': (ctx) => {
     const m = memberOf(ctx);
     const g = ctx.state.groupOf(m);
-    return okJson(cardMiCredito(m.credito, g, g.asesor.nombre));
+    return okJson(cardMiCredito(m.credito, g, g.asesor.nombre, ctx.now()));
   },
-  'movil/obtener-estado-mi-credito-cronograma': (ctx) => okJson(cronograma(memberOf(ctx).credito)),
+  'movil/obtener-estado-mi-credito-cronograma': (ctx) => okJson(cronograma(memberOf(ctx).credito, ctx.now())),
   'movil/obtener-estado-micredito-trans-auth': (ctx) => {
     const m = memberOf(ctx);
-    return okJson(transacciones(m.credito, m.pagos));
+    return okJson(transacciones(m.credito, m.pagos, ctx.now()));
   },
-  'movil/obtener-estado-micredito-fondos-auth': (ctx) => okJson(fondos(memberOf(ctx).credito)),
+  'movil/obtener-estado-micredito-fondos-auth': (ctx) => okJson(fondos(memberOf(ctx).credito, ctx.now())),
   'movil/estado-mi-grupo': (ctx) => {
     const m = memberOf(ctx);
-    return okJson(cardEstadoGrupo(ctx.state.groupOf(m), m.credito));
+    return okJson(cardEstadoGrupo(ctx.state.groupOf(m), m.credito, ctx.now()));
   },
   'movil/obtener-datos-grupo-auth': (ctx) => {
     const g = ctx.state.groupOf(memberOf(ctx));

@@ -34,7 +34,7 @@ export const paymentHandlers: HandlerTable = {
     const fechaDeposito = textField(d, 'fechaDeposito', 'fecha de depósito');
     if (!ISO_LOCAL.test(fechaDeposito) || Number.isNaN(Date.parse(fechaDeposito.slice(0, 19))))
       throw new Refusal('La fecha de depósito no es válida.');
-    if (Date.parse(`${fechaDeposito.slice(0, 10)}T00:00:00Z`) > Date.now() + 24 * 3600 * 1000)
+    if (Date.parse(`${fechaDeposito.slice(0, 10)}T00:00:00Z`) > ctx.now() + 24 * 3600 * 1000)
       throw new Refusal('La fecha de depósito no puede ser futura.');
     const documento = textField(d, 'documento', 'documento', TEXT_MAX.code).trim();
     if (!documento) throw new Refusal('El número de documento es requerido.');
@@ -57,7 +57,7 @@ export const paymentHandlers: HandlerTable = {
         documento,
         pagoReunion,
         imagenId,
-        recibido: new Date().toISOString(),
+        recibido: new Date(ctx.now()).toISOString(),
       },
       MAX_MEMBER_RECORDS,
     );

@@ -71,7 +71,11 @@ export const publicHandlers: HandlerTable = {
     };
     if (!ctx.applications.take(ctx.clientAddress))
       throw new Refusal('Ya recibimos varias solicitudes desde su conexión. Intente nuevamente en una hora.');
-    appendBounded(ctx.state.solicitudes, { recibida: new Date().toISOString(), datos }, MAX_SOLICITUDES);
+    appendBounded(
+      ctx.state.solicitudes,
+      { recibida: new Date(ctx.now()).toISOString(), datos },
+      MAX_SOLICITUDES,
+    );
     return ok('Solicitud recibida. Un asesor se comunicará con usted en las próximas 48 horas.');
   },
 };

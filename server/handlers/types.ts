@@ -16,6 +16,8 @@ export interface HandlerContext {
   fileExists(id: string): boolean;
   /** The identification of the member who uploaded a file; undefined for seeded and unknown files. */
   uploadedBy(id: string): string | undefined;
+  /** The server's clock in milliseconds: every handler reads the time from it. */
+  now(): number;
   /** The peer address, for the attempt limits. */
   clientAddress: string;
   attempts: AttemptLimiter;

@@ -18,7 +18,7 @@ export const videoHandlers: HandlerTable = {
     const m = memberOf(ctx);
     const id = intField(dataObject(ctx), 'VideoId', 'video');
     if (!ctx.state.videos.some((v) => v.ID === id)) throw new Refusal('El video no existe.');
-    appendBounded(m.descargas, { videoId: id, fecha: new Date().toISOString() }, MAX_MEMBER_RECORDS);
+    appendBounded(m.descargas, { videoId: id, fecha: new Date(ctx.now()).toISOString() }, MAX_MEMBER_RECORDS);
     return ok('Descarga registrada');
   },
 };
