@@ -14,6 +14,8 @@ import {
 
 const MARIA = '1712345678';
 const PRESUPUESTO = 'Cómo hacer un presupuesto familiar';
+const AHORRO = 'El ahorro en tu banco comunal';
+const kShots = process.env.SHOTS_DIR ?? '/tmp/shots';
 
 const phones = phonesPerTest();
 
@@ -86,6 +88,39 @@ describe('educational talks', () => {
     await question.getByRole('button', { name: 'Si' }).tap();
     await line(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
     expect(await downloadsOf('charla-salud')).toBe(1);
+  });
+
+  it('a second bar replaces the first at once; neither is drawn over a dialog', async () => {
+    const page = await openCharlas(phones.context, MARIA, 'wifi');
+    const bars = page.getByRole('status');
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    await bars.getByText('Video descargado', { exact: true }).waitFor();
+    await page.screenshot({ path: `${kShots}/barra_verde.png` });
+
+    await setConnection(page, 'mobile');
+    await line(page, AHORRO).getByRole('button', { name: 'Descargar video' }).tap();
+    const question = page.getByRole('alertdialog', { name: 'Mensaje de confirmación' });
+    await question.getByText('¿Está seguro de descargar el video?').waitFor();
+    expect(await bars.innerText()).toBe('');
+    await question.getByRole('button', { name: 'No' }).tap();
+    await bars.getByText('El video no se descargó').waitFor();
+    await page.screenshot({ path: `${kShots}/barra_roja.png` });
+    expect(await bars.innerText()).toBe('El video no se descargó');
+    expect(await downloadsOf('charla-ahorro')).toBe(0);
+  });
+
+  it('the bar is not drawn over the player, and comes back when the player closes', async () => {
+    const page = await openCharlas(phones.context, MARIA, 'wifi');
+    const bars = page.getByRole('status');
+    await download(page, SALUD);
+    await openPlayer(page, SALUD);
+    await poll(() => position(page)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: `${kShots}/player_sin_barra.png` });
+    expect(await bars.innerText()).toBe('');
+    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await slider(page).waitFor({ state: 'detached' });
+    // Its time stood still under the player: what was left of it is shown now.
+    await bars.getByText('Video descargado', { exact: true }).waitFor();
   });
 
   it('the featured play icon, declined on mobile data, opens no player and says so in red', async () => {

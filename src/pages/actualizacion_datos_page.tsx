@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAuthService } from '@services/app_notifiers';
@@ -10,6 +10,7 @@ import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
 import { AppBarCustom } from '../widget/app_bar_custom';
 import { BackgroundWhite } from '../widget/background_white';
 import { Form, FormHandle, TextController } from '../widget/form';
+import { showMessageBar } from '../widget/message_bar';
 import { RoundedButton } from '../widget/rounded_button';
 import { RoundedDropDownFieldInt } from '../widget/rounded_drop_down_field';
 import { RoundedInputField } from '../widget/rounded_input_field';
@@ -223,13 +224,11 @@ function Formulario({
 export function ActualizacionDatos({ operations }: { operations?: ActualizacionDatosOperations }) {
   const auth = useAuthService();
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
   const [model, s] = useScreenModel(() => {
     const dialogs: ActualizacionDatosDialogs = {
       error: errorDialog,
       confirmar: confirmDialog,
-      messageBar: (text, durationMs) =>
-        void presentToast({ message: text, duration: durationMs, position: 'bottom' }),
+      messageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
       takePhoto: showTakePhoto,
     };
     return new _ActualizacionDatosPageState({

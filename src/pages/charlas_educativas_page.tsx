@@ -1,4 +1,4 @@
-import { IonIcon, useIonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowDownCircle, checkmarkCircle, play } from 'ionicons/icons';
 import { useVideosStore } from '@services/app_notifiers';
 import type { Video } from '../model/get_videos_response';
@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { downloadUrl } from '../providers/file_url';
 import { useScreenModel } from '../state';
 import { CircularProgress, usePicture } from '../widget/image_list';
+import { showMessageBar } from '../widget/message_bar';
 import { messageBox } from './helpers/message_box';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { showDownloadProgress, showVideoPlayer } from './charlas/charlas_dialogs';
@@ -124,7 +125,6 @@ function _listaVideos(model: Model, lista: readonly ListEntry[]) {
 /** The educational videos of the shared store: the featured one, the playlists and their lines. */
 export function CharlasEducativas({ deps }: { deps?: Partial<CharlasDeps> }) {
   const store = useVideosStore();
-  const [presentToast] = useIonToast();
   const [model, { principal, lista, sinVideos }] = useScreenModel(
     () =>
       new _CharlasEducativasPageState({
@@ -134,13 +134,7 @@ export function CharlasEducativas({ deps }: { deps?: Partial<CharlasDeps> }) {
           messageBox,
           progress: showDownloadProgress,
           player: (video) => showVideoPlayer(video, (id) => store.getLocalName(id)),
-          messageBar: (text, tone, durationMs) =>
-            void presentToast({
-              message: text,
-              duration: durationMs,
-              position: 'bottom',
-              cssClass: tone === 'success' ? 'charla-bar-ok' : 'charla-bar-error',
-            }),
+          messageBar: (text, tone, durationMs) => showMessageBar(text, { durationMs, tone }),
         },
         ...deps,
       }),

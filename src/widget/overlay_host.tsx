@@ -24,6 +24,28 @@ export interface OverlayHandle<T> {
 const kBackPriority = 101;
 let backSequence = 0;
 
+// Overlays from the moment they are asked for until they are gone, for what must not be drawn
+// over them (the message bar).
+let kitShown = 0;
+const kitListeners = new Set<() => void>();
+function setKitShown(delta: number): void {
+  kitShown += delta;
+  for (const listener of [...kitListeners]) listener();
+}
+
+/** How many of the kit's overlays are up or on their way. */
+export function kitOverlaysShown(): number {
+  return kitShown;
+}
+
+/** Calls `listener` whenever an overlay of the kit comes or goes. */
+export function onKitOverlaysChange(listener: () => void): () => void {
+  kitListeners.add(listener);
+  return () => {
+    kitListeners.delete(listener);
+  };
+}
+
 interface BackDetail {
   register(priority: number, handler: () => void): void;
 }
@@ -34,16 +56,23 @@ const shownOverlays = new Set<() => void>();
 /** Set while the app holds the screens' overlays back; `letThrough` while it shows its own. */
 let hold: { letThrough: boolean } | null = null;
 
-const kHeldClass = 'kit-overlays-held';
-
-/** Message bars are the toolkit's toasts: one that starts to show while held goes at once. */
-function dismissToast(toast: EventTarget | null): void {
-  void (toast as { dismiss?: () => Promise<boolean> } | null)?.dismiss?.();
+const heldListeners = new Set<() => void>();
+function tellHeld(): void {
+  for (const listener of [...heldListeners]) listener();
 }
 
-const onToast = (event: Event) => {
-  if (hold) dismissToast(event.target);
-};
+/** Whether the screens' overlays and message bars are held back now. */
+export function overlaysHeld(): boolean {
+  return hold !== null;
+}
+
+/** Calls `listener` when a hold begins or ends (the message bar drops what it shows). */
+export function onOverlaysHeldChange(listener: () => void): () => void {
+  heldListeners.add(listener);
+  return () => {
+    heldListeners.delete(listener);
+  };
+}
 
 export interface OverlayHold {
   /** Runs `show`, whose overlays are shown: the app's own word over the held screens. */
@@ -61,11 +90,8 @@ export interface OverlayHold {
 export function holdOverlays(): OverlayHold {
   const current = { letThrough: false };
   hold = current;
-  document.body.classList.add(kHeldClass);
   for (const close of [...shownOverlays]) close();
-  for (const toast of document.querySelectorAll('ion-toast')) dismissToast(toast);
-  document.addEventListener('ionToastWillPresent', onToast);
-  document.addEventListener('ionToastDidPresent', onToast);
+  tellHeld();
   return {
     letThrough: (show) => {
       current.letThrough = true;
@@ -78,9 +104,7 @@ export function holdOverlays(): OverlayHold {
     release: () => {
       if (hold !== current) return;
       hold = null;
-      document.body.classList.remove(kHeldClass);
-      document.removeEventListener('ionToastWillPresent', onToast);
-      document.removeEventListener('ionToastDidPresent', onToast);
+      tellHeld();
     },
   };
 }
@@ -159,6 +183,7 @@ export function showOverlay<T = void>(
     finished = true;
     shownOverlays.delete(close);
     document.removeEventListener('ionBackButton', onBack);
+    setKitShown(-1);
     resolveClosed(result);
     // Unmounting from inside the dismiss event would tear down the tree that is dispatching it.
     setTimeout(() => {
@@ -169,6 +194,7 @@ export function showOverlay<T = void>(
   };
 
   shownOverlays.add(close);
+  setKitShown(1);
   root.render(
     <OverlayModal
       store={store}

@@ -1,4 +1,4 @@
-import { IonContent, useIonToast } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { MemberScaffold } from '../../layout/member_scaffold';
 import { useNavigator } from '../../layout/navigation';
@@ -19,6 +19,7 @@ import {
 } from '../../widget/auth/rounded_drop_down_field_auth';
 import { RoundedInputFieldAuth } from '../../widget/auth/rounded_input_field_auth';
 import { Form } from '../../widget/form';
+import { showMessageBar } from '../../widget/message_bar';
 import { RoundedButton } from '../../widget/rounded_button';
 import { showLoading } from '../helpers/loading_overlay';
 import { CustomDialogInformation, showDialog } from '../helpers/message_box';
@@ -150,7 +151,6 @@ function showImage(url: string) {
 /** A member reports a payment with a photo of the deposit receipt. */
 export default function ToPayPage() {
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
   const [model, view] = useScreenModel(() => {
     const deps: ToPayDeps = {
       getInstitucionesFinancieras: () =>
@@ -164,8 +164,7 @@ export default function ToPayPage() {
       pickPhoto: () => platform.picturePicker.pick({ source: 'gallery' }),
       showLoading,
       information,
-      showMessageBar: (text, durationMs) =>
-        void presentToast({ message: text, duration: durationMs, position: 'bottom' }),
+      showMessageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
       navigator,
       defer: (callback) => void platform.clock.schedule(0, callback),
       now: () => new Date(),

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../../../layout/navigation';
@@ -8,6 +8,7 @@ import { kDarkBlue, kWhite } from '../../../theme/colors';
 import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
 import { BackgroundBlue } from '../../../widget/background_blue';
 import { Form } from '../../../widget/form';
+import { showMessageBar } from '../../../widget/message_bar';
 import { showOtpPopup } from '../../../widget/login/otp_popup';
 import { RoundedInputFieldLogin } from '../../../widget/login/rounded_input_field_login';
 import { RoundedPasswordFieldLogin } from '../../../widget/login/rounded_password_field_login';
@@ -20,7 +21,6 @@ import { BodyState } from './body_state';
 export function Body() {
   const auth = useAuthService();
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
   const { h } = useScreenSize();
   const [state, { loading }] = useScreenModel(() => {
     const client = new NoAuthProvider();
@@ -31,8 +31,7 @@ export function Body() {
       navigator,
       messageBox,
       showOtpPopup,
-      showMessageBar: (text, durationMs) =>
-        void presentToast({ message: text, duration: durationMs, position: 'bottom' }),
+      showMessageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
     });
   });
 

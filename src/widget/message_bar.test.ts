@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Coverage, MessageBarHost, createOverlayCoverage } from './message_bar';
+import { holdOverlays, showOverlay } from './overlay_host';
+
+/** A dialog the test puts up and takes down by hand. */
+class FakeCoverage implements Coverage {
+  private up = 0;
+  private holding = false;
+  private readonly listeners = new Set<() => void>();
+  covered = () => this.up > 0;
+  held = () => this.holding;
+  hold(holding: boolean) {
+    this.holding = holding;
+    this.listeners.forEach((l) => l());
+  }
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  open() {
+    this.up++;
+    this.listeners.forEach((l) => l());
+  }
+  close() {
+    this.up--;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+/** What the page draws: the bars in the host's region, by text and tone. */
+const drawn = () =>
+  [...document.querySelectorAll('.kit-bar-host .kit-bar')].map(
+    (el) => `${el.textContent} (${el.className.replace('kit-bar kit-bar-', '')})`,
+  );
+
+let coverage: FakeCoverage;
+let host: MessageBarHost;
+beforeEach(() => {
+  vi.useFakeTimers();
+  coverage = new FakeCoverage();
+  host = new MessageBarHost(coverage);
+});
+afterEach(() => {
+  host.dispose();
+  vi.useRealTimers();
+});
+
+describe('the message bar', () => {
+  it('shows for its time in one live region, then goes', () => {
+    host.show('Video descargado', { durationMs: 4000, tone: 'success' });
+    expect(drawn()).toEqual(['Video descargado (success)']);
+    expect(document.querySelector('.kit-bar-host')?.getAttribute('role')).toBe('status');
+    vi.advanceTimersByTime(3999);
+    expect(drawn()).toEqual(['Video descargado (success)']);
+    vi.advanceTimersByTime(1);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('a second bar replaces the first at once and keeps its own full time', () => {
+    host.show('Video descargado', { durationMs: 4000, tone: 'success' });
+    vi.advanceTimersByTime(2500);
+    host.show('El video no se descargó', { durationMs: 4000, tone: 'failure' });
+    expect(drawn()).toEqual(['El video no se descargó (failure)']);
+    // The first bar's time runs out here: it must not take the second with it.
+    vi.advanceTimersByTime(1500);
+    expect(drawn()).toEqual(['El video no se descargó (failure)']);
+    vi.advanceTimersByTime(2500);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('is not drawn while a dialog is up, and its time stands still until the dialog goes', () => {
+    host.show('Video descargado', { durationMs: 4000, tone: 'success' });
+    vi.advanceTimersByTime(1000);
+    coverage.open();
+    expect(drawn()).toEqual([]);
+    vi.advanceTimersByTime(60_000);
+    coverage.close();
+    expect(drawn()).toEqual(['Video descargado (success)']);
+    vi.advanceTimersByTime(2999);
+    expect(drawn()).toEqual(['Video descargado (success)']);
+    vi.advanceTimersByTime(1);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('raised under a dialog, waits for it and then shows for its whole time', () => {
+    coverage.open();
+    host.show('Sus datos fueron actualizados', { durationMs: 5000 });
+    vi.advanceTimersByTime(10_000);
+    expect(drawn()).toEqual([]);
+    coverage.open();
+    coverage.close();
+    expect(drawn()).toEqual([]);
+    coverage.close();
+    expect(drawn()).toEqual(['Sus datos fueron actualizados (plain)']);
+    vi.advanceTimersByTime(4999);
+    expect(drawn()).toEqual(['Sus datos fueron actualizados (plain)']);
+    vi.advanceTimersByTime(1);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('a bar replaced while hidden under a dialog never comes back', () => {
+    host.show('Video descargado', { durationMs: 4000, tone: 'success' });
+    coverage.open();
+    host.show('El video no se descargó', { durationMs: 4000, tone: 'failure' });
+    coverage.close();
+    expect(drawn()).toEqual(['El video no se descargó (failure)']);
+    vi.advanceTimersByTime(4000);
+    expect(drawn()).toEqual([]);
+  });
+  it('while the screens are held back, the bar showing goes and bars asked for are dropped', () => {
+    host.show('Video descargado', { durationMs: 4000, tone: 'success' });
+    coverage.open();
+    host.show('El video no se descargó', { durationMs: 4000, tone: 'failure' });
+    coverage.hold(true);
+    coverage.close();
+    host.show('Su pago está en proceso de revisión y validación', { durationMs: 5000 });
+    expect(drawn()).toEqual([]);
+    coverage.hold(false);
+    expect(drawn()).toEqual([]);
+    host.show('Sus datos fueron actualizados', { durationMs: 5000 });
+    expect(drawn()).toEqual(['Sus datos fueron actualizados (plain)']);
+  });
+});
+
+describe('what covers the bar', () => {
+  it("is every kit overlay from the moment it is asked for until it is gone, and the toolkit's own dialogs", async () => {
+    vi.useRealTimers();
+    const watched = createOverlayCoverage(document);
+    const changes: boolean[] = [];
+    const stop = watched.subscribe(() => changes.push(watched.covered()));
+    expect(watched.covered()).toBe(false);
+
+    const overlay = showOverlay(() => 'Cargando....');
+    expect(watched.covered()).toBe(true);
+    await overlay.presented;
+    overlay.close();
+    await overlay.closed;
+    expect(watched.covered()).toBe(false);
+
+    // A drop-down's list, as the toolkit presents and dismisses it.
+    const list = document.createElement('ion-alert');
+    document.body.appendChild(list);
+    list.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    expect(watched.covered()).toBe(true);
+    list.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    expect(watched.covered()).toBe(false);
+    // A toast is not a dialog.
+    const toast = document.createElement('ion-toast');
+    document.body.appendChild(toast);
+    toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    expect(watched.covered()).toBe(false);
+    toast.remove();
+    list.remove();
+
+    const held = holdOverlays();
+    expect(watched.held()).toBe(true);
+    held.release();
+    expect(watched.held()).toBe(false);
+    stop();
+    // Listeners hear of each change (the kit's modal is seen both ways, so some twice).
+    expect(changes.filter((c, i) => c !== changes[i - 1])).toEqual([true, false, true, false]);
+  });
+});
