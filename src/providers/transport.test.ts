@@ -5,7 +5,7 @@ import { BaseRequest } from '../model/base_request';
 import { LoginRequest } from '../model/login_request';
 import { RegisterRequest } from '../model/register_request';
 import { SolicitudRequest } from '../model/solicitud_request';
-import { type LocalServer, startLocalServer } from '../test_support/local_server';
+import { type LocalServer, envelopeReply, startLocalServer } from '../test_support/local_server';
 import { platform } from '../platform';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
@@ -339,30 +339,64 @@ describe('waiting for a reply', () => {
 });
 
 describe('diagnostic log', () => {
-  it.each([
+  /** The routines that log, with the name their line starts with. */
+  const logging: [string, Call, string][] = [
     [
       '_execute',
       () => new AuthenticateProvider()._execute('movil/get-videos', { data: '{"x":1}' }),
-      /^movil\/get-videos: \|.+/,
+      'movil/get-videos',
     ],
     [
       '_executeNoAuth2',
       () => new NoAuthProvider()._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
-      /^movil\/validar-celular: \|.+/,
+      'movil/validar-celular',
     ],
-    ['renew', () => new NoAuthProvider().renew(), /^renew: \|.+/],
+    ['renew', () => new NoAuthProvider().renew(), 'renew'],
     [
       'validar',
       () => new NoAuthProvider().validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
-      /^validarUsuario: \|.+/,
+      'validarUsuario',
     ],
-  ])('%s writes one line of its name and the error text, and no secret', async (_name, call, line) => {
-    fakes.storage.values.set('jwt', 'token-secreto');
-    await server.close();
-    await expect(call()).rejects.toBeInstanceOf(ConnectionError);
-    expect(fakes.log.lines).toHaveLength(1);
-    expect(fakes.log.lines[0]).toMatch(line);
-    expect(fakes.log.lines[0]).not.toMatch(/token-secreto|Clave-Secreta|"Action"|"Data"|\{/);
+  ];
+
+  /** Every secret a failing request could carry, and the shapes of an envelope. */
+  const secretOrEnvelope = /tok-0|token-secreto|Clave-Secreta|1712345678|"Action"|"Data"|"Password"|\{/;
+
+  it.each(logging)(
+    '%s on a refused connection writes one line: its name, ": |" and the error\'s text, and no secret',
+    async (_name, call, prefix) => {
+      fakes.storage.values.set('jwt', 'token-secreto');
+      await server.close();
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ConnectionError);
+      expect(fakes.log.lines).toEqual([`${prefix}: |${(error as Error).message}`]);
+      expect((error as Error).message).not.toBe('');
+      expect(fakes.log.lines[0]).not.toMatch(secretOrEnvelope);
+    },
+  );
+
+  it.each(logging)('%s on a broken connection logs the same form', async (_name, call, prefix) => {
+    server.respond(() => 'drop');
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(fakes.log.lines).toEqual([`${prefix}: |${(error as Error).message}`]);
+    expect(fakes.log.lines[0]).not.toMatch(secretOrEnvelope);
+  });
+
+  it.each(logging)("%s on the 30-second time-out logs the time-out's text", async (_name, call, prefix) => {
+    server.respond(() => 'hang');
+    const pending = track(call());
+    await fakes.clock!.whenScheduled();
+    fakes.clock!.advance(30_000);
+    await flush();
+    expect(pending.error).toBeInstanceOf(RequestTimeoutError);
+    expect(fakes.log.lines).toEqual([`${prefix}: |${(pending.error as Error).message}`]);
+  });
+
+  it.each(logging)('%s writes nothing for a reply, whatever its status', async (_name, call) => {
+    server.respond(() => envelopeReply(-1, null, 'Error interno', 500));
+    await call();
+    expect(fakes.log.lines).toEqual([]);
   });
 
   it.each([
@@ -378,16 +412,6 @@ describe('diagnostic log', () => {
     await server.close();
     await expect(call()).rejects.toBeInstanceOf(ConnectionError);
     expect(fakes.log.lines).toEqual([]);
-  });
-
-  it('logs the time-out of _execute', async () => {
-    server.respond(() => 'hang');
-    const pending = track(new AuthenticateProvider()._execute('movil/get-videos'));
-    await fakes.clock!.whenScheduled();
-    fakes.clock!.advance(30_000);
-    await flush();
-    expect(pending.error).toBeInstanceOf(RequestTimeoutError);
-    expect(fakes.log.lines).toEqual(['movil/get-videos: |' + (pending.error as Error).message]);
   });
 });
 
