@@ -6,6 +6,7 @@ import shellConfig, { nativeHttpOrigin } from '../capacitor.config';
 import {
   activityProblems,
   backupRulesProblems,
+  cameraCaptureProblems,
   capacitorConfigProblems,
   contentPolicyProblems,
   dataExtractionProblems,
@@ -30,6 +31,7 @@ const files = {
 const java = (name: string) => read('java', 'ec', 'kaliso', 'socios', name);
 const nativeHttp = java('NativeHttpPlugin.java');
 const activity = java('MainActivity.java');
+const camera = java('CameraCapturePlugin.java');
 
 /** `text` with `from` replaced; fails the test when `from` is not there, so no case goes stale. */
 function edit(text: string, from: string | RegExp, to: string): string {
@@ -187,11 +189,19 @@ describe('the Android shell', () => {
       /cache-path/,
     ],
     [
-      'all external app files',
+      'the whole cache for the camera',
       filePathsProblems,
       files.paths,
-      'path="Pictures/"',
+      'path="camera/"',
       'path="."',
+      /cache-path/,
+    ],
+    [
+      'the external pictures folder',
+      filePathsProblems,
+      files.paths,
+      '</paths>',
+      '<external-files-path name="pictures" path="Pictures/" /></paths>',
       /external-files-path/,
     ],
   ])('notices %s', (_case, check, xml, from, to, problem) => {
@@ -303,6 +313,30 @@ describe('the native code of our own', () => {
     expect(nativeHttpProblems(cached)).toEqual(
       expect.arrayContaining([expect.stringMatching(/unbounded/), expect.stringMatching(/no bounded/)]),
     );
+  });
+
+  it('writes camera pictures only into the private cache folder the file provider shares', () => {
+    expect(cameraCaptureProblems(camera, files.paths)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'pictures in the external pictures folder',
+      'new File(getContext().getCacheDir(), FOLDER)',
+      'getContext().getExternalFilesDir(Environment.DIRECTORY_PICTURES)',
+      camera,
+      files.paths,
+      /private cache/,
+    ],
+    ['another folder', 'FOLDER = "camera"', 'FOLDER = "fotos"', camera, files.paths, /does not share/],
+  ])('notices %s', (_case, from, to, java, paths, problem) => {
+    expect(cameraCaptureProblems(edit(java, from, to), paths)).toContainEqual(expect.stringMatching(problem));
+  });
+
+  it('notices a file provider that does not share the camera folder', () => {
+    expect(cameraCaptureProblems(camera, edit(files.paths, 'path="camera/"', 'path="fotos/"'))).toEqual([
+      expect.stringMatching(/does not share/),
+    ]);
   });
 
   it('notices a plugin left out of the activity', () => {

@@ -88,8 +88,11 @@ export function networkConfigProblems(xml: string): string[] {
   return problems;
 }
 
-/** Where the app writes files that are handed to other apps: the camera's pictures. */
-export const SHARED_FOLDERS: Record<string, string> = { 'external-files-path': 'Pictures/' };
+/**
+ * Where the app writes files that are handed to other apps: the camera's pictures, in the app's
+ * private cache (external app folders are readable by other apps up to Android 9).
+ */
+export const SHARED_FOLDERS: Record<string, string> = { 'cache-path': 'camera/' };
 
 export function filePathsProblems(xml: string): string[] {
   const root = parseXml(xml).documentElement;
@@ -192,7 +195,33 @@ export function nativeHttpProblems(java: string): string[] {
 }
 
 /** Our own plugins, each registered by the activity. */
-export const OWN_PLUGINS = ['BuildInfoPlugin', 'NativeHttpPlugin', 'KeystoreWipePlugin'];
+export const OWN_PLUGINS = [
+  'BuildInfoPlugin',
+  'NativeHttpPlugin',
+  'KeystoreWipePlugin',
+  'CameraCapturePlugin',
+];
+
+/**
+ * The camera plugin writes into the cache folder the file provider shares, and nowhere else: no
+ * external folder, no gallery.
+ */
+export function cameraCaptureProblems(java: string, filePathsXml: string): string[] {
+  const problems: string[] = [];
+  const folder = /static final String FOLDER = "([^"]+)";/.exec(java)?.[1];
+  if (!folder || !/new File\(getContext\(\)\.getCacheDir\(\), FOLDER\)/.test(java))
+    problems.push('camera pictures are not written into a folder of the private cache');
+  if (/getExternal(Files|Cache|Storage)|Environment\.|MediaStore\.Images|insertImage/.test(java))
+    problems.push('camera pictures reach shared storage');
+  const shared = Array.from(parseXml(filePathsXml).documentElement.children).filter(
+    (e) => e.tagName === 'cache-path',
+  );
+  if (!folder || !shared.some((e) => e.getAttribute('path') === folder + '/'))
+    problems.push("the file provider does not share the camera's folder");
+  if (!java.includes('getPackageName() + ".fileprovider"'))
+    problems.push("the camera's file is not handed out through the app's file provider");
+  return problems;
+}
 
 export function activityProblems(java: string): string[] {
   return OWN_PLUGINS.filter((p) => !java.includes(`registerPlugin(${p}.class)`)).map(

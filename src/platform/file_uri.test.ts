@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromFileUri, toFileUri } from './file_uri';
+import { isInside } from './files';
 
 describe('file URIs of local copies', () => {
   it.each([
@@ -17,5 +18,20 @@ describe('file URIs of local copies', () => {
     ['/data/cache/', '/data/cache'],
   ])('the directory %j is the path %j', (uri, path) => {
     expect(fromFileUri(uri)).toBe(path);
+  });
+});
+
+describe('isInside', () => {
+  const cache = '/data/user/0/ec.kaliso.socios/cache';
+  it.each([
+    [`${cache}/camera/foto_1.jpg`, true],
+    [`${cache}/IMG_2026.jpeg`, true],
+    [`${cache}`, false],
+    [`${cache}2/x.jpg`, false],
+    [`${cache}/../files/x.jpg`, false],
+    ['/storage/emulated/0/DCIM/Camera/IMG_1.jpg', false],
+    ['/data/user/0/ec.kaliso.socios/shared_prefs/x.xml', false],
+  ])('tells whether %s lies in the cache: %s', (path, inside) => {
+    expect(isInside(path, cache + '/')).toBe(inside);
   });
 });

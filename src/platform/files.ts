@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { fromFileUri, toFileUri } from './file_uri';
 
 /**
  * Local files for upload. A Blob knows its size and streams its bytes when sent, so an upload never
@@ -7,6 +8,11 @@ import { Capacitor } from '@capacitor/core';
 export interface LocalFiles {
   /** The file at `path`; rejects when it cannot be read. */
   open(path: string): Promise<Blob>;
+  /**
+   * Forgets a picked picture once it has served: on Android it is deleted when it lies in the app's
+   * cache (the camera's pictures and the gallery's copies), never elsewhere. Never rejects.
+   */
+  discard(path: string): Promise<void>;
 }
 
 export class FileNotFoundError extends Error {
@@ -16,12 +22,29 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** Whether `path` lies inside the folder `dir`, with no step out of it. */
+export function isInside(path: string, dir: string): boolean {
+  const base = dir.replace(/\/+$/, '');
+  return base.length > 1 && path.startsWith(base + '/') && !path.split('/').includes('..');
+}
+
 /** Android: files are read through the app's local web server, which streams them from disk. */
 export class CapacitorLocalFiles implements LocalFiles {
   async open(path: string): Promise<Blob> {
     const response = await fetch(Capacitor.convertFileSrc(path));
     if (!response.ok) throw new FileNotFoundError(path);
     return response.blob();
+  }
+
+  async discard(path: string): Promise<void> {
+    try {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+      if (!isInside(path, fromFileUri(uri))) return;
+      await Filesystem.deleteFile({ path: toFileUri(path) });
+    } catch {
+      // Already gone, or left for Android to clear with the cache.
+    }
   }
 }
 
@@ -41,6 +64,10 @@ export class WebLocalFiles implements LocalFiles {
     const blob = this.blobs.get(path);
     if (!blob) throw new FileNotFoundError(path);
     return blob;
+  }
+
+  async discard(path: string): Promise<void> {
+    this.blobs.delete(path);
   }
 }
 

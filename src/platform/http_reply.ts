@@ -16,7 +16,7 @@ export interface UploadRequest {
   filename: string;
   contentType: string;
   /** Where the browser build finds the file's bytes; the native transfer reads `path` itself. */
-  files: LocalFiles;
+  files: Pick<LocalFiles, 'open'>;
   /** Called once the whole body has gone out, by the clients that can tell. */
   onSent?: () => void;
 }

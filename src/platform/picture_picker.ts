@@ -82,20 +82,32 @@ function pictureOf(photo: PhotoResult): PickedPicture | null {
 }
 
 /**
- * Android: the camera plugin's `getPhoto`, the one call whose result Android hands back after it
- * stopped the app while the camera was open. That result comes as the app plugin's
- * "appRestoredResult" event, which the plugin keeps until a listener takes it, so the listener is
- * added at start and holds it for `retrieveLost`.
+ * Android: the gallery through the camera plugin's `getPhoto`; the camera through the app's own
+ * capture plugin, which keeps the picture in the private cache. Both results are handed back after
+ * Android stopped the app while the picker was open, as the app plugin's "appRestoredResult"
+ * event, which the bridge keeps until a listener takes it, so the listener is added at start and
+ * holds it for `retrieveLost`.
  */
 export class CapacitorPicturePicker implements PicturePicker {
   private readonly camera = loadOnce(() => import('@capacitor/camera'));
+  private readonly capture = loadOnce(() => import('./camera_capture').then((m) => new m.CameraCapture()));
   private lost: LostPick | null = null;
+  /** A camera picture that came back after a stop, still to be scaled. */
+  private lostCapture: string | null = null;
   private readonly listening: Promise<unknown>;
 
   constructor() {
     this.listening = import('@capacitor/app')
       .then(({ App }) =>
         App.addListener('appRestoredResult', (event) => {
+          if (event.pluginId === 'CameraCapture' && event.methodName === 'capture') {
+            const path = (event.data as { path?: unknown } | undefined)?.path;
+            if (event.success && typeof path === 'string') this.lostCapture = path;
+            else if (event.success) this.lost = { error: 'No image returned' };
+            else if ((event.error as { code?: unknown } | undefined)?.code !== 'CANCELLED')
+              this.lost = { error: event.error?.message ?? 'Unknown error' };
+            return;
+          }
           if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
           if (event.success) {
             const picture = pictureOf((event.data ?? {}) as PhotoResult);
@@ -111,10 +123,11 @@ export class CapacitorPicturePicker implements PicturePicker {
   }
 
   async pick(request: PictureRequest): Promise<PickedPicture | null> {
+    if (request.source === 'camera') return (await this.capture()).take(request);
     const { Camera, CameraResultType, CameraSource } = await this.camera();
     try {
       const photo = await Camera.getPhoto({
-        source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        source: CameraSource.Photos,
         resultType: CameraResultType.Uri,
         // The plugin always encodes the picture again; without a quality asked for, lose none.
         quality: request.quality ?? 100,
@@ -133,6 +146,15 @@ export class CapacitorPicturePicker implements PicturePicker {
 
   async retrieveLost(): Promise<LostPick | null> {
     await this.listening;
+    const captured = this.lostCapture;
+    this.lostCapture = null;
+    if (captured) {
+      try {
+        return { picture: await (await this.capture()).restored(captured) };
+      } catch (error) {
+        return { error: error instanceof Error ? error.message : String(error) };
+      }
+    }
     const lost = this.lost;
     this.lost = null;
     return lost;

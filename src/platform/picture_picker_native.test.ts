@@ -4,6 +4,8 @@ type Listener = (event: Record<string, unknown>) => void;
 const native = vi.hoisted(() => ({
   listeners: new Map<string, (event: Record<string, unknown>) => void>(),
   getPhoto: vi.fn(),
+  take: vi.fn(),
+  restored: vi.fn(),
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -20,6 +22,13 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
 
+vi.mock('./camera_capture', () => ({
+  CameraCapture: class {
+    take = native.take;
+    restored = native.restored;
+  },
+}));
+
 const { CapacitorPicturePicker, NotAPictureError } = await import('./picture_picker');
 
 const photo = {
@@ -31,6 +40,8 @@ const picked = { path: '/data/user/0/ec.kaliso.socios/cache/IMG_20261220.jpeg', 
 beforeEach(() => {
   native.listeners.clear();
   native.getPhoto.mockReset();
+  native.take.mockReset();
+  native.restored.mockReset();
 });
 
 describe('the Android picture picker', () => {
@@ -41,9 +52,9 @@ describe('the Android picture picker', () => {
       { source: 'PHOTOS', quality: 100, width: undefined, height: undefined },
     ],
     [
-      'the camera, within 400 x 400 at quality 100',
-      { source: 'camera', maxWidth: 400, maxHeight: 400, quality: 100 },
-      { source: 'CAMERA', quality: 100, width: 400, height: 400 },
+      'the gallery, within 400 x 400 at quality 100',
+      { source: 'gallery', maxWidth: 400, maxHeight: 400, quality: 100 },
+      { source: 'PHOTOS', quality: 100, width: 400, height: 400 },
     ],
   ] as const)('asks the camera plugin for one picture from %s', async (_name, request, asked) => {
     native.getPhoto.mockResolvedValue(photo);
@@ -51,6 +62,15 @@ describe('the Android picture picker', () => {
     expect(native.getPhoto).toHaveBeenCalledWith(
       expect.objectContaining({ resultType: 'uri', saveToGallery: false, ...asked }),
     );
+  });
+
+  it('takes camera pictures with the capture of its own, never with the camera plugin', async () => {
+    const taken = { path: '/data/user/0/ec.kaliso.socios/cache/camera/foto_1_s.jpg', url: 'x' };
+    native.take.mockResolvedValue(taken);
+    const request = { source: 'camera', maxWidth: 400, maxHeight: 400, quality: 100 } as const;
+    expect(await new CapacitorPicturePicker().pick(request)).toEqual(taken);
+    expect(native.take).toHaveBeenCalledWith(request);
+    expect(native.getPhoto).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -76,7 +96,7 @@ describe('the Android picture picker', () => {
 
   it('passes any other failure on', async () => {
     native.getPhoto.mockRejectedValue(new Error('Unable to create photo on disk'));
-    await expect(new CapacitorPicturePicker().pick({ source: 'camera' })).rejects.toThrow(
+    await expect(new CapacitorPicturePicker().pick({ source: 'gallery' })).rejects.toThrow(
       'Unable to create photo on disk',
     );
   });
@@ -113,6 +133,26 @@ describe('the Android picture picker', () => {
       null,
     ],
     [
+      'a failed capture of its own',
+      {
+        pluginId: 'CameraCapture',
+        methodName: 'capture',
+        success: false,
+        error: { message: 'no camera app' },
+      },
+      { error: 'no camera app' },
+    ],
+    [
+      'a cancelled capture of its own',
+      {
+        pluginId: 'CameraCapture',
+        methodName: 'capture',
+        success: false,
+        error: { message: 'User cancelled photos app', code: 'CANCELLED' },
+      },
+      null,
+    ],
+    [
       'another plugin',
       { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} },
       null,
@@ -123,5 +163,29 @@ describe('the Android picture picker', () => {
     native.listeners.get('appRestoredResult')!(event);
     expect(await picker.retrieveLost()).toEqual(lost);
     expect(await picker.retrieveLost()).toBeNull();
+  });
+});
+
+describe('a camera picture taken before Android stopped the app', () => {
+  const raw = '/data/user/0/ec.kaliso.socios/cache/camera/foto_1.jpg';
+  const event = { pluginId: 'CameraCapture', methodName: 'capture', success: true, data: { path: raw } };
+
+  it('is prepared as a new pick would be and handed back once', async () => {
+    const ready = { path: raw.replace('.jpg', '_s.jpg'), url: 'y' };
+    native.restored.mockResolvedValue(ready);
+    const picker = new CapacitorPicturePicker();
+    await picker.retrieveLost();
+    native.listeners.get('appRestoredResult')!(event);
+    expect(await picker.retrieveLost()).toEqual({ picture: ready });
+    expect(native.restored).toHaveBeenCalledWith(raw);
+    expect(await picker.retrieveLost()).toBeNull();
+  });
+
+  it('comes back as the error when it cannot be prepared', async () => {
+    native.restored.mockRejectedValue(new Error('No se pudo leer la foto tomada'));
+    const picker = new CapacitorPicturePicker();
+    await picker.retrieveLost();
+    native.listeners.get('appRestoredResult')!(event);
+    expect(await picker.retrieveLost()).toEqual({ error: 'No se pudo leer la foto tomada' });
   });
 });

@@ -15,8 +15,9 @@ export function fitWithin(
 }
 
 /** The picture redrawn within the limits as JPEG; a picture already within them is kept as it is. */
-export async function scaleDown(file: File, request: PictureRequest): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+export async function scaleDown(file: Blob, request: PictureRequest): Promise<Blob> {
+  // Turned upright as the camera recorded it.
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
     const size = fitWithin(bitmap.width, bitmap.height, request.maxWidth, request.maxHeight);
     if (size.width === bitmap.width && size.height === bitmap.height) return file;

@@ -39,6 +39,16 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** A reply of status 200 whose envelope says success. */
+function isAccepted(reply: HttpReply): boolean {
+  if (reply.status !== 200) return false;
+  try {
+    return (JSON.parse(reply.body) as { CodeReturn?: unknown } | null)?.CodeReturn === 1;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Member operations, sent with the session token. Each record module is loaded when its reply is
  * read, so start-up does not carry the records of every later screen.
@@ -232,7 +242,10 @@ export class AuthenticateProvider {
     const upload = uploadedFileId(uploaded, 'No se pudo subir el pago');
     request.imagenId = resultText(upload);
     const { toJsonText } = await import('../model/json_text');
-    return this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
+    const reply = await this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
+    // Once the payment is taken the receipt has served; a refused one is sent again with it.
+    if (isAccepted(reply)) await platform.files.discard(request.imagen);
+    return reply;
   }
 
   // Member data.
@@ -270,11 +283,16 @@ export class AuthenticateProvider {
   }
 
   private async subirFotoPerfil(path: string): Promise<{ upload: ResponseGeneric; update: HttpReply }> {
-    const upload = uploadedFileId(await this.fileUpload(path), kFotoNoCargada);
-    const update = await this._execute('seguridades/usuario-update-foto-perfil', {
-      data: resultText(upload),
-    });
-    return { upload, update };
+    try {
+      const upload = uploadedFileId(await this.fileUpload(path), kFotoNoCargada);
+      const update = await this._execute('seguridades/usuario-update-foto-perfil', {
+        data: resultText(upload),
+      });
+      return { upload, update };
+    } finally {
+      // The photo dialog is gone by now: a new try picks the picture again.
+      await platform.files.discard(path);
+    }
   }
 
   // Server-described cards and tables.

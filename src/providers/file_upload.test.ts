@@ -223,3 +223,56 @@ describe('a large upload', () => {
     }
   }, 60_000);
 });
+
+describe('the picked picture once it has served', () => {
+  const pago = () =>
+    new PayRequest({
+      cuenta: '2100123456',
+      institucionFinancieraId: 3,
+      valor: 12,
+      fechaDeposito: new Date(2024, 0, 15, 9, 30),
+      documento: 'D-78',
+      pagoReunion: 2,
+      imagen: 'cache/camera/recibo.jpg',
+    });
+  const kept = (path: string) =>
+    fakes.files.open(path).then(
+      () => true,
+      () => false,
+    );
+
+  beforeEach(() => {
+    fakes.files.put('cache/camera/recibo.jpg', new Blob([JPEG]));
+    fakes.files.put('cache/camera/perfil.jpg', new Blob([JPEG]));
+  });
+
+  it('is forgotten once the payment is taken', async () => {
+    backend.server.faults.set({ action: 'movil/subir-pago-auth', codeReturn: 1 });
+    await new AuthenticateProvider().enviarPago(pago());
+    expect(await kept('cache/camera/recibo.jpg')).toBe(false);
+  });
+
+  it('is kept while the payment is refused, and sent again with the next try', async () => {
+    backend.server.faults.set({
+      action: 'movil/subir-pago-auth',
+      codeReturn: -1,
+      message: 'Documento repetido',
+    });
+    const reply = await new AuthenticateProvider().enviarPago(pago());
+    expect(JSON.parse(reply.body)).toMatchObject({ CodeReturn: -1 });
+    expect(await kept('cache/camera/recibo.jpg')).toBe(true);
+    await new AuthenticateProvider().enviarPago(pago());
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it.each([
+    ['changed', undefined],
+    ['refused by the upload', { path: '/api/file/upload', codeReturn: -2, message: 'Archivo inválido' }],
+  ])('of the profile is forgotten whether the photo was %s', async (_case, fault) => {
+    if (fault) backend.server.faults.set(fault);
+    await new AuthenticateProvider()
+      .usuarioUpdateFotoPerfil('cache/camera/perfil.jpg')
+      .catch(() => undefined);
+    expect(await kept('cache/camera/perfil.jpg')).toBe(false);
+  });
+});

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(BuildInfoPlugin.class);
         registerPlugin(NativeHttpPlugin.class);
         registerPlugin(KeystoreWipePlugin.class);
+        registerPlugin(CameraCapturePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
