@@ -3,6 +3,7 @@ import { control } from '../e2e/backend_process';
 import { buildAndServe } from '../e2e/build_and_serve';
 import { launchBrowser, tokenStorageKey } from '../e2e/phone';
 import { buildAndServeBare } from './bare';
+import { memoryRun, type MemoryFigures } from './memory';
 import { paymentRun } from './pay';
 import { kRows, scheduleRun, serveLongSchedule } from './schedule';
 import { firstScreenFiles, totalSize } from './size';
@@ -14,12 +15,14 @@ import { coldLoad, kCpuSlowdown, median, screens } from './start';
 const kRounds = Number(process.env.RUNS ?? 9);
 const kScheduleRuns = Number(process.env.SCHEDULE_RUNS ?? 3);
 const kPaymentRuns = Number(process.env.PAYMENT_RUNS ?? 5);
-// ONLY=schedule,payment (any of start, size, payment, schedule) runs just those measures.
+const kMemoryRounds = Number(process.env.MEMORY_ROUNDS ?? 50);
+// ONLY=schedule,payment (any of start, size, payment, schedule, memory) runs just those measures.
 const kOnly = process.env.ONLY?.split(',');
-const runs = (measure: 'start' | 'size' | 'payment' | 'schedule') => !kOnly || kOnly.includes(measure);
+type Measure = 'start' | 'size' | 'payment' | 'schedule' | 'memory';
+const runs = (measure: Measure) => !kOnly || kOnly.includes(measure);
 
 interface Line {
-  measure: 'start' | 'size' | 'payment' | 'schedule';
+  measure: Measure;
   what: string;
   app: string;
   /** With a bare page, `value` is the ratio of the app's figure to the bare page's. */
@@ -74,6 +77,15 @@ try {
   const schedules = [];
   for (let i = 0; runs('schedule') && i < kScheduleRuns; i++)
     schedules.push(await scheduleRun(browser, app.appUrl, app.backendUrl));
+
+  const memory: MemoryFigures[] = [];
+  if (runs('memory')) {
+    const shownFigures = (f: MemoryFigures) =>
+      console.info(
+        `memory after round ${f.round}: JS heap ${f.heapMb.toFixed(2)} MB, ${f.nodes} nodes, ${f.listeners} listeners, ${f.timers} timers`,
+      );
+    memory.push(...(await memoryRun(browser, app.appUrl, app.backendUrl, kMemoryRounds, shownFigures)));
+  }
 
   const bareMs = median(times.bare);
   const welcomeMs = median(times.welcome);
@@ -134,6 +146,45 @@ try {
       unit: ' ms',
     },
   ];
+  const first = memory[0];
+  const last = memory[memory.length - 1];
+  if (first && last) {
+    const rounds = `after ${last.round} rounds against the first`;
+    measured.push(
+      {
+        measure: 'memory',
+        what: `JS heap ${rounds}`,
+        app: `${first.heapMb.toFixed(2)} → ${last.heapMb.toFixed(2)} MB`,
+        value: last.heapMb / first.heapMb,
+        budget: 1.1,
+        unit: '×',
+      },
+      {
+        measure: 'memory',
+        what: `DOM nodes ${rounds}`,
+        app: `${first.nodes} → ${last.nodes}`,
+        value: last.nodes - first.nodes,
+        budget: 0,
+        unit: ' more',
+      },
+      {
+        measure: 'memory',
+        what: `event listeners ${rounds}`,
+        app: `${first.listeners} → ${last.listeners}`,
+        value: last.listeners - first.listeners,
+        budget: 0,
+        unit: ' more',
+      },
+      {
+        measure: 'memory',
+        what: `live timers ${rounds}`,
+        app: `${first.timers} → ${last.timers}`,
+        value: last.timers - first.timers,
+        budget: 0,
+        unit: ' more',
+      },
+    );
+  }
   const lines = measured.filter((l) => runs(l.measure));
 
   const rows = [

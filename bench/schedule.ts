@@ -25,18 +25,23 @@ function schedule(n: number): string {
   );
 }
 
-/** Marks, in the page, when the first schedule row reaches the DOM and when the frame holding it was painted. */
+/**
+ * Marks, in the page, when the first schedule rows were painted: the browser's own paint time of
+ * their texts (element timing), not a frame callback's guess. The rows' texts are tagged as soon
+ * as they reach the DOM, before the frame that paints them.
+ */
 function watchRows() {
   const w = window as unknown as { __rowsPainted?: number };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+      if (e.identifier === 'schedule-row' && w.__rowsPainted === undefined) w.__rowsPainted = e.renderTime;
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="row-detail"]')) return;
+    const rows = document.querySelectorAll('[data-testid="row-detail"]');
+    if (rows.length === 0) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      // A message posted from the frame callback runs once that frame has been painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (w.__rowsPainted = performance.now());
-      channel.port2.postMessage(0);
-    });
+    for (const row of rows)
+      for (const text of row.querySelectorAll('span')) text.setAttribute('elementtiming', 'schedule-row');
   });
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true }),
