@@ -47,7 +47,11 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
           const overlay = openLoading();
           return () => overlay.close();
         },
-        deleteToken: () => AuthenticateProvider.logout(),
+        // Nothing of the member stays in memory once she has signed out.
+        deleteToken: () => {
+          auth.logout();
+          return AuthenticateProvider.logout();
+        },
         defer: (callback) => platform.clock.schedule(0, callback),
         closeMenu,
       }),
