@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { checkBaseUrl } from './scripts/base_url.ts';
 import { contentPolicyPlugin } from './scripts/content_policy.ts';
 import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
+import { iconModulesPlugin } from './scripts/icon_modules.ts';
 import { bundlerAliases } from './scripts/layers.js';
 
 export default defineConfig(({ mode, command }) => {
@@ -20,6 +21,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      iconModulesPlugin(),
       contentPolicyPlugin(baseUrl),
       // Without a session the app opens on the welcome screen.
       firstScreenPreloadPlugin({

@@ -5,7 +5,6 @@ import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { appNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
 import { MemberMenu } from './layout/side_menu';
-import { MessageBoxIcon, messageBox } from './pages/helpers/message_box';
 import LoadingPage from './pages/loading_page';
 import { AuthenticateProvider } from './providers/auth.provider';
 import { holdOverlays } from './widget/overlay_host';
@@ -28,8 +27,12 @@ export function MyApp() {
         const held = holdOverlays();
         notifiers.authService.logout();
         void appNavigator.popToFirstThenReplace('welcome');
-        void held
-          .letThrough(() => messageBox(kSesionExpirada, { icon: MessageBoxIcon.StopSign }))
+        // Loaded here: the first screen has no message box of its own to show. The screens'
+        // overlays stay held meanwhile.
+        void import('./pages/helpers/message_box')
+          .then(({ MessageBoxIcon, messageBox }) =>
+            held.letThrough(() => messageBox(kSesionExpirada, { icon: MessageBoxIcon.StopSign })),
+          )
           .finally(() => held.release());
       }),
     [notifiers],
