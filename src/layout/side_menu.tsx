@@ -66,6 +66,8 @@ export function MemberMenu({ children }: { children: ReactNode }) {
           swipeGesture={claims > 0}
           className="member-menu"
           onIonWillOpen={() => setOpenings((n) => n + 1)}
+          // Closed, it keeps nothing of the member (her name) on the page.
+          onIonDidClose={() => setOpenings(0)}
         >
           {openings > 0 && Navbar && <Navbar key={openings} onClose={close} closeMenu={closeAtOnce} />}
         </IonMenu>
