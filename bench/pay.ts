@@ -8,7 +8,7 @@ import { kCpuSlowdown } from './start';
  * payment form hold their choices and no loading overlay is left.
  */
 const watchPayment = `
-  const shown = '.screen-stack > .ion-page:not(.ion-page-hidden)';
+  const shown = '.screen-stack > [data-place="top"]';
   const choices = (label) => !!document.querySelector(
     shown + ' [role="group"][aria-label="' + label + '"] ion-select-option:not(.kit-select-no-choices)');
   const filled = () => choices('Cuenta bancaria:') && choices('Institución financiera:')

@@ -72,9 +72,7 @@ async function longestFrameScrolling(
   page: Page,
 ): Promise<{ longest: number; frames: number; slow: number; median: number; height: number }> {
   return page.evaluate(async () => {
-    const table = document.querySelector(
-      '.screen-stack > .ion-page:not(.ion-page-hidden) [data-testid="table-rows"]',
-    )!;
+    const table = document.querySelector('.screen-stack > [data-place="top"] [data-testid="table-rows"]')!;
     const el = await (
       table.closest('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();

@@ -113,7 +113,7 @@ export const historyIndex = (page: Page) =>
 export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 
 /** The screen on top of the router's stack; screens below stay in the page, hidden. */
-export const shownPage = '.screen-stack > .ion-page:not(.ion-page-hidden)';
+export const shownPage = '.screen-stack > [data-place="top"]';
 
 /** Every "tel:" address the page was asked to open, as the phone's dialler would receive it. */
 export function dialled(page: Page): string[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { closeTopOverlay, listenBackAction, overlayOpen } from './back_action';
+import { closeTopOverlay, listenBackAction } from './back_action';
 
 /** Raises the back action as Ionic does: every listener registers, the highest priority runs. */
 function pressBack(target: EventTarget): void {
@@ -32,22 +32,6 @@ describe('the system back action', () => {
 });
 
 describe('the back while an overlay is open', () => {
-  it.each([
-    ['an open menu', '<ion-menu class="show-menu"></ion-menu>', true],
-    ['a closed menu', '<ion-menu></ion-menu>', false],
-    ['a presented message box', '<ion-modal data-index="2"></ion-modal>', true],
-    ['a message box that has gone', '<ion-modal data-index="2" class="overlay-hidden"></ion-modal>', false],
-    ['a modal never presented', '<ion-modal></ion-modal>', false],
-    ['nothing', '', false],
-  ])('with %s an overlay is open: %s', (_case, html, expected) => {
-    document.body.innerHTML = html;
-    for (const el of document.querySelectorAll<HTMLElement & { overlayIndex?: number }>('[data-index]')) {
-      el.overlayIndex = Number(el.dataset.index);
-    }
-    expect(overlayOpen()).toBe(expected);
-    document.body.innerHTML = '';
-  });
-
   it('runs only the top-most overlay handler, never the screen back below it', () => {
     const target = new EventTarget();
     const ran: string[] = [];

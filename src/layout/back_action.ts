@@ -1,5 +1,6 @@
 import { platform, type BackButton } from '../platform';
 import { historyDepth, takeOwnStepBack } from './navigation';
+import { appOverlays, type OverlayRegistry } from './overlay_registry';
 
 /** Above the router's own handler (0), below the side menu (99) and overlays (100 and up). */
 export const kBackActionPriority = 1;
@@ -39,16 +40,6 @@ export function listenBackAction(
   return () => target.removeEventListener('ionBackButton', onBack);
 }
 
-const kIonicOverlays = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading';
-
-/** Whether the side menu, a message box, a dialog or a picker is on screen. */
-export function overlayOpen(doc: Document = document): boolean {
-  if (doc.querySelector('ion-menu.show-menu')) return true;
-  return [...doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(kIonicOverlays)].some(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
-  );
-}
-
 /** Runs what the system back action would run for the top-most overlay (or menu), and only that. */
 export function closeTopOverlay(target: EventTarget = document): void {
   const handlers: { priority: number; handler: () => unknown }[] = [];
@@ -68,7 +59,7 @@ export function closeTopOverlay(target: EventTarget = document): void {
  * is taken back before the router sees it. An entry below the first screen catches the back that
  * would otherwise leave the page with the menu open. Runs before the router reads the history.
  */
-export function listenBrowserBack(win: Window = window): void {
+export function listenBrowserBack(win: Window = window, overlays: OverlayRegistry = appOverlays()): void {
   const { history } = win;
   const { pathname, search, hash } = win.location;
   history.replaceState({ kitFloor: true }, '', pathname + search + hash);
@@ -82,7 +73,7 @@ export function listenBrowserBack(win: Window = window): void {
     }
     if (takeOwnStepBack()) return;
     const onFloor = (history.state as { kitFloor?: boolean } | null)?.kitFloor === true;
-    if (overlayOpen(win.document)) {
+    if (overlays.anyOpen()) {
       event.stopImmediatePropagation();
       restoring = true;
       history.go(1);

@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { useState } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerScreens, routeNames, screenNames } from '../routes';
 import { appNavigator, startAtFirstRoute } from './navigation';
 import { ScreenStack } from './screen_stack';
+import type { StackMotion } from './stack_motion';
 
 /** Every screen: its path, a count the person can raise, and whether it was told it is on top. */
 function Probe({ kind = '' }: { kind?: string }) {
@@ -37,20 +44,58 @@ beforeAll(() => {
   registerScreens(table);
 });
 
-function mount() {
+function mount(motion?: StackMotion) {
   startAtFirstRoute();
   return render(
     <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <ScreenStack first={First} isSignedIn={() => signedIn} hasStoredSession={async () => tokenStored} />
+      <ScreenStack
+        first={First}
+        isSignedIn={() => signedIn}
+        hasStoredSession={async () => tokenStored}
+        motion={motion}
+      />
     </BrowserRouter>,
+  );
+}
+
+/** Movements that end only when the test says so; what each screen's hooks heard, in order. */
+function heldMotion() {
+  const moving: string[] = [];
+  const ends: (() => void)[] = [];
+  const hold = (what: string) => (el: HTMLElement) => {
+    moving.push(`${what} ${el.querySelector('p')!.textContent!.trim().split(' ')[0]}`);
+    return new Promise<void>((resolve) => ends.push(resolve));
+  };
+  const motion: StackMotion = { reduced: () => false, enter: hold('sube'), leave: hold('sale') };
+  const end = () =>
+    act(async () => {
+      for (const resolve of ends.splice(0)) resolve();
+    });
+  return { motion, moving, end };
+}
+
+const heard: string[] = [];
+/** A screen that writes down every event its hooks hear. */
+function Listener() {
+  const [path] = useState(useLocation().pathname);
+  useIonViewWillEnter(() => void heard.push(`${path} willEnter`));
+  useIonViewDidEnter(() => void heard.push(`${path} didEnter`));
+  useIonViewWillLeave(() => void heard.push(`${path} willLeave`));
+  useIonViewDidLeave(() => void heard.push(`${path} didLeave`));
+  return (
+    <IonPage data-testid="probe">
+      <p>{path}</p>
+      <button>toques 0</button>
+    </IonPage>
   );
 }
 
 /** The screens in the page, bottom to top: the text each shows and whether it is hidden. */
 function screens() {
   return screen.getAllByTestId('probe').map((el) => {
-    const hidden = el.parentElement!.classList.contains('ion-page-hidden');
-    return `${el.querySelector('p')!.textContent!.trim()} | ${el.querySelector('button')!.textContent}${hidden ? ' | oculta' : ''}`;
+    const place = el.parentElement!.dataset.place;
+    const mark = place === 'below' ? ' | oculta' : place === 'leaving' ? ' | saliendo' : '';
+    return `${el.querySelector('p')!.textContent!.trim()} | ${el.querySelector('button')!.textContent}${mark}`;
   });
 }
 
@@ -170,5 +215,45 @@ describe('the screen stack', () => {
     await forward();
     await screen.findByText(shown);
     expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', `${shown} | toques 0`]);
+  });
+
+  it('the events say when each movement starts and ends: a push rises in, a step back slides the top out', async () => {
+    // A route no earlier case loaded, so it is built from this table.
+    const table = Object.fromEntries(
+      [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: Listener })]),
+    ) as Parameters<typeof registerScreens>[0];
+    registerScreens(table);
+    try {
+      const { motion, moving, end } = heldMotion();
+      heard.length = 0;
+      mount(motion);
+      await screen.findByText('/ (comprobación) arriba');
+      heard.length = 0;
+
+      await move(() => appNavigator.push('charlas-educativas'));
+      expect(moving).toEqual(['sube /charlas-educativas']);
+      expect(heard).toEqual(['/charlas-educativas willEnter']);
+      await end();
+      expect(heard).toEqual(['/charlas-educativas willEnter', '/charlas-educativas didEnter']);
+
+      heard.length = 0;
+      await back();
+      // The screen below is there at once; the top one stays over it until it has slid out.
+      expect(moving).toEqual(['sube /charlas-educativas', 'sale /charlas-educativas']);
+      expect(heard).toEqual(['/charlas-educativas willLeave']);
+      expect(screens()).toEqual([
+        '/ (comprobación) arriba | toques 0',
+        '/charlas-educativas | toques 0 | saliendo',
+      ]);
+      await end();
+      expect(heard).toEqual(['/charlas-educativas willLeave', '/charlas-educativas didLeave']);
+      expect(screens()).toEqual(['/ (comprobación) arriba | toques 0']);
+    } finally {
+      registerScreens(
+        Object.fromEntries(
+          [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: Probe })]),
+        ) as Parameters<typeof registerScreens>[0],
+      );
+    }
   });
 });

@@ -6,6 +6,8 @@ import { nextStack, type StackEntry } from './history_stack';
 import { attachRouter, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';
 import { OnTopContext } from './on_top';
+import { appOverlays, type OverlayRegistry } from './overlay_registry';
+import { kStackMotion, type StackMotion } from './stack_motion';
 import './screen_stack.css';
 
 /** Routes a visitor may see; every other one needs a signed-in member. */
@@ -29,32 +31,105 @@ export interface ScreenStackProps {
   isSignedIn(): boolean;
   /** Whether a session token is stored; sign-out deletes it but leaves the member's record. */
   hasStoredSession(): Promise<boolean>;
+  /** How screens come and go; tests hand a fake. */
+  motion?: StackMotion;
+  /** The overlays whose showing hides the screens from assistive technology. */
+  overlays?: OverlayRegistry;
+}
+
+/** One move's transition: the screens' "did" events wait for it. */
+interface Transition {
+  done: Promise<void>;
+  finish(): void;
+}
+
+function newTransition(): Transition {
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  return { done, finish };
+}
+
+interface Shown {
+  at: string;
+  entries: StackEntry[];
+  /** The screen that went with a step back, sliding out over the one below. */
+  leaving: StackEntry | null;
+  /** Whether the top screen was just made by a push or replace, and rises in. */
+  moved: boolean;
+  transition: Transition;
 }
 
 /**
  * The navigator's screens: one per history entry, built when the entry is made and kept, hidden,
  * while entries lie above it. Only the top one is shown.
  */
-export function ScreenStack({ first, isSignedIn, hasStoredSession }: ScreenStackProps) {
+export function ScreenStack(props: ScreenStackProps) {
+  const { first, isSignedIn, hasStoredSession, motion = kStackMotion, overlays = appOverlays() } = props;
   const location = useLocation();
   const action = useNavigationType();
   attachRouter(useNavigate());
   useEffect(() => () => attachRouter(null), []);
 
   const move = { key: location.key, idx: historyDepth(), pathname: location.pathname, action };
-  const [stack, setStack] = useState(() => ({ at: move.key, entries: nextStack([], move), moved: false }));
+  const [stack, setStack] = useState<Shown>(() => ({
+    at: move.key,
+    entries: nextStack([], move),
+    leaving: null,
+    moved: false,
+    transition: newTransition(),
+  }));
   let shown = stack;
   if (stack.at !== move.key) {
-    shown = { at: move.key, entries: nextStack(stack.entries, move), moved: action !== 'POP' };
+    const entries = nextStack(stack.entries, move);
+    const before = stack.entries[stack.entries.length - 1];
+    const dropped = action === 'POP' && before && !entries.includes(before) ? before : null;
+    // A screen still sliding out when the next move comes goes at once.
+    shown = {
+      at: move.key,
+      entries,
+      leaving: dropped && !motion.reduced() ? dropped : null,
+      moved: action !== 'POP',
+      transition: newTransition(),
+    };
     setStack(shown);
   }
+  const { transition } = shown;
+  const animates = (shown.moved && !motion.reduced()) || shown.leaving !== null;
+  useEffect(() => {
+    if (!animates) transition.finish();
+    // A transition cut short by the next move ends with it.
+    return () => transition.finish();
+  }, [transition, animates]);
 
+  const container = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const hide = () => {
+      if (overlays.covers(el)) el.setAttribute('aria-hidden', 'true');
+      else el.removeAttribute('aria-hidden');
+    };
+    hide();
+    return overlays.subscribe(hide);
+  }, [overlays]);
+
+  const leftAt = shown.at;
+  const onLeft = () => setStack((now) => (now.at === leftAt ? { ...now, leaving: null } : now));
   const top = shown.entries[shown.entries.length - 1];
+  // The leaving screen stays last in the same list, so it keeps its screen as it slides out.
+  const screens = shown.leaving ? [...shown.entries, shown.leaving] : shown.entries;
   return (
-    // The toolkit's overlays hide this container (by its id) from assistive technology while shown.
-    <div className="screen-stack" id="ion-view-container-root">
-      {shown.entries.map((entry) => (
-        <StackScreen key={entry.key} top={entry === top} enter={entry === top && shown.moved}>
+    // Hidden from assistive technology while a message box, dialog or picker is shown.
+    <div className="screen-stack" ref={container}>
+      {screens.map((entry) => (
+        <StackScreen
+          key={entry.key}
+          place={entry === shown.leaving ? 'leaving' : entry === top ? 'top' : 'below'}
+          enter={entry === top && shown.moved}
+          transition={transition}
+          motion={motion}
+          onLeft={onLeft}
+        >
           {screenFor(entry, {
             first,
             isSignedIn,
@@ -127,12 +202,27 @@ if (typeof window !== 'undefined') {
   window.addEventListener('pointerdown', (event) => (lastPointerDown = event.timeStamp), true);
 }
 
-/** One entry's screen; tells its page hooks when it comes to the top and when it is covered. */
-function StackScreen({ top, enter, children }: { top: boolean; enter: boolean; children: ReactNode }) {
+type Place = 'top' | 'below' | 'leaving';
+
+interface StackScreenProps {
+  place: Place;
+  /** Made by a push or replace: it rises in. */
+  enter: boolean;
+  transition: Transition;
+  motion: StackMotion;
+  /** For the leaving screen: it has slid out and may go. */
+  onLeft?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * One entry's screen. Its page hooks hear "will" as a transition starts and "did" as it ends: when
+ * it comes to the top, when it is covered, and when it slides out.
+ */
+function StackScreen({ place, enter, transition, motion, onLeft, children }: StackScreenProps) {
+  const top = place === 'top';
   const [life] = useState(() => new DefaultIonLifeCycleContext());
   const [built] = useState(children);
-  // Only the first showing rises in; uncovered later, the screen is simply there again.
-  const [animated, setAnimated] = useState(enter);
   // A tap whose finger went down before this screen came to the top was meant for the screen
   // it replaced (a quick second tap on "Cerrar sesión" must not open the visitors' area).
   const page = useRef<HTMLDivElement>(null);
@@ -150,32 +240,59 @@ function StackScreen({ top, enter, children }: { top: boolean; enter: boolean; c
     el.addEventListener('click', dropStale, true);
     return () => el.removeEventListener('click', dropStale, true);
   }, [top]);
-  const wasTop = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (wasTop.current === top) return;
-    const firstTime = wasTop.current === null;
-    wasTop.current = top;
-    if (top) {
-      life.ionViewWillEnter();
-      life.ionViewDidEnter();
-    } else if (!firstTime) {
-      setAnimated(false);
-      life.ionViewWillLeave();
-      life.ionViewDidLeave();
-    }
-  }, [top, life]);
 
-  let className = 'ion-page';
-  if (!top) className += ' ion-page-hidden';
-  else if (animated) className += ' screen-stack-enter';
+  // Only the first showing rises in; uncovered later, the screen is simply there again.
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (enter && el) void motion.enter(el).then(transition.finish);
+    // Once, as the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The "did" still owed for the last "will": given before the next "will", or when its transition ends.
+  const owed = useRef<(() => void) | null>(null);
+  const pay = () => {
+    const did = owed.current;
+    owed.current = null;
+    did?.();
+  };
+  const owe = (did: () => void, done: Promise<void>) => {
+    owed.current = did;
+    void done.then(() => owed.current === did && pay());
+  };
+  const was = useRef<Place | null>(null);
+  // After the page's own effects, so the hooks it registers hear the first "will".
+  useEffect(() => {
+    if (was.current === place) return;
+    const firstTime = was.current === null;
+    const wasTop = was.current === 'top';
+    was.current = place;
+    if (place === 'top') {
+      pay();
+      life.ionViewWillEnter();
+      owe(() => life.ionViewDidEnter(), transition.done);
+    } else if (place === 'below' && !firstTime) {
+      pay();
+      life.ionViewWillLeave();
+      owe(() => life.ionViewDidLeave(), transition.done);
+    } else if (place === 'leaving') {
+      pay();
+      if (wasTop) life.ionViewWillLeave();
+      const el = page.current!;
+      const left = motion.leave(el);
+      void left.then(transition.finish);
+      owe(() => {
+        if (wasTop) life.ionViewDidLeave();
+        onLeft?.();
+      }, left);
+    }
+    // The place alone says what happens; the rest is fixed for the move.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [place]);
+
   return (
     <IonLifeCycleContext.Provider value={life}>
-      <div
-        ref={page}
-        className={className}
-        aria-hidden={top ? undefined : true}
-        onAnimationEnd={(e) => e.target === e.currentTarget && setAnimated(false)}
-      >
+      <div ref={page} className="stack-screen" data-place={place} aria-hidden={top ? undefined : true}>
         <OnTopContext.Provider value={top}>{built}</OnTopContext.Provider>
       </div>
     </IonLifeCycleContext.Provider>
