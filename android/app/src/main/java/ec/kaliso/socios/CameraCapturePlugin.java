@@ -59,17 +59,19 @@ public class CameraCapturePlugin extends Plugin {
 
     private void launch(PluginCall call) {
         File picture;
+        Uri uri;
         try {
             File folder = new File(getContext().getCacheDir(), FOLDER);
             if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("no camera folder");
             File[] earlier = folder.listFiles();
             if (earlier != null) for (File file : earlier) file.delete();
             picture = File.createTempFile("foto_", ".jpg", folder);
-        } catch (IOException e) {
+            // Throws when the file provider does not share the folder.
+            uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", picture);
+        } catch (IOException | IllegalArgumentException e) {
             call.reject("could not make the picture's file", "FILE", e);
             return;
         }
-        Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", picture);
         Intent intent = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
         intent.putExtra(MediaStore.EXTRA_OUTPUT, uri);
         intent.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
