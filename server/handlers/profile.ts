@@ -1,6 +1,8 @@
 import { direccionCoherente } from '../data/geo';
 import type { Direccion } from '../data/members';
-import { dataObject, isEmail, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
+import { z } from 'zod/mini';
+import { dataObject, decode, nullableInt, nullableText } from './schemas';
+import { isEmail, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
 
 /** The longest text each field of the data update may hold. */
 export const MAX_LENGTH = {
@@ -16,28 +18,54 @@ export const MAX_LENGTH = {
   Longitude: 32,
 } as const;
 
-function nullableText(obj: Record<string, unknown>, key: keyof typeof MAX_LENGTH): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Refusal(`El campo ${key} no es válido.`);
-  if (v.length > MAX_LENGTH[key])
-    throw new Refusal(`El campo ${key} admite hasta ${MAX_LENGTH[key]} caracteres.`);
-  return v;
-}
+const field = (key: keyof typeof MAX_LENGTH) => nullableText(key, MAX_LENGTH[key]);
 
-function nullableInt(obj: Record<string, unknown>, key: string): number | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Refusal(`El campo ${key} no es válido.`);
-  return v;
-}
+/** A coordinate text, kept as sent; an empty one is taken as none given. */
+const coordinate = (key: 'Latitude' | 'Longitude', limit: number, label: string) =>
+  field(key).check(
+    z.refine(
+      (v) => {
+        if (v === null || v === '') return true;
+        const n = Number(v);
+        return Number.isFinite(n) && Math.abs(n) <= limit;
+      },
+      { error: `La ${label} no es válida.` },
+    ),
+  );
 
-function coordinate(v: string | null, limit: number, label: string): string | null {
-  if (v === null || v === '') return v;
-  const n = Number(v);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(`La ${label} no es válida.`);
-  return v;
-}
+/** Who the update is for: read first, so a change for someone else is refused before the rest is looked at. */
+const titular = z.object({ Identificacion: field('Identificacion'), Nombre: field('Nombre') });
+
+const datos = z.object({
+  TelefonoCelular: z.pipe(
+    z.pipe(
+      field('TelefonoCelular'),
+      z.transform((v: string | null) => (v ?? '').trim()),
+    ),
+    z.string().check(z.regex(/^\d{10}$/, 'El número de celular debe tener 10 dígitos.')),
+  ),
+  Email: z.pipe(
+    z.pipe(
+      field('Email'),
+      z.transform((v: string | null) => (v ?? '').trim()),
+    ),
+    z.string().check(z.refine((e) => !e || isEmail(e), { error: 'El correo electrónico no es válido.' })),
+  ),
+  Direccion: z.object(
+    {
+      Calle: field('Calle'),
+      Numero: field('Numero'),
+      Interseccion: field('Interseccion'),
+      Referencia: field('Referencia'),
+      Provincia: nullableInt('Provincia'),
+      Canton: nullableInt('Canton'),
+      Parroquia: nullableInt('Parroquia'),
+      Latitude: coordinate('Latitude', 90, 'latitud'),
+      Longitude: coordinate('Longitude', 180, 'longitud'),
+    },
+    { error: 'La dirección es requerida.' },
+  ),
+});
 
 export const profileHandlers: HandlerTable = {
   'movil/cliente-obtener-datos-para-actualizar': (ctx) => {
@@ -53,29 +81,11 @@ export const profileHandlers: HandlerTable = {
   'movil/cliente-actualizar-datos': (ctx) => {
     const m = memberOf(ctx);
     const d = dataObject(ctx);
-    const identificacion = nullableText(d, 'Identificacion');
-    nullableText(d, 'Nombre');
+    const { Identificacion: identificacion } = decode(titular, d);
     if (identificacion !== null && identificacion !== m.identificacion)
       throw new Refusal('Solo puede actualizar sus propios datos.');
-    const celular = (nullableText(d, 'TelefonoCelular') ?? '').trim();
-    if (!/^\d{10}$/.test(celular)) throw new Refusal('El número de celular debe tener 10 dígitos.');
-    const email = (nullableText(d, 'Email') ?? '').trim();
-    if (email && !isEmail(email)) throw new Refusal('El correo electrónico no es válido.');
-    const dir = d.Direccion;
-    if (dir === null || typeof dir !== 'object' || Array.isArray(dir))
-      throw new Refusal('La dirección es requerida.');
-    const o = dir as Record<string, unknown>;
-    const direccion: Direccion = {
-      Calle: nullableText(o, 'Calle'),
-      Numero: nullableText(o, 'Numero'),
-      Interseccion: nullableText(o, 'Interseccion'),
-      Referencia: nullableText(o, 'Referencia'),
-      Provincia: nullableInt(o, 'Provincia'),
-      Canton: nullableInt(o, 'Canton'),
-      Parroquia: nullableInt(o, 'Parroquia'),
-      Latitude: coordinate(nullableText(o, 'Latitude'), 90, 'latitud'),
-      Longitude: coordinate(nullableText(o, 'Longitude'), 180, 'longitud'),
-    };
+    const { TelefonoCelular: celular, Email: email, Direccion: dir } = decode(datos, d);
+    const direccion: Direccion = { ...dir };
     for (const [key, label] of [
       ['Calle', 'calle principal'],
       ['Numero', 'número de casa'],

@@ -1,27 +1,90 @@
 import { assetSize, IMAGE_LISTS } from '../data/assets';
 import { CIUDADES } from '../data/geo';
 import { MAX_SOLICITUDES } from '../state';
-import {
-  appendBounded,
-  boundedText,
-  dataObject,
-  isEmail,
-  okJson,
-  ok,
-  Refusal,
-  TEXT_MAX,
-  type HandlerTable,
-} from './types';
+import { z } from 'zod/mini';
+import { decodeData, textOrEmpty } from './schemas';
+import { appendBounded, isEmail, okJson, ok, Refusal, TEXT_MAX, type HandlerTable } from './types';
 
-/** Each text of a visitor's application: its label and the longest one kept. */
-const SOLICITUD_TEXTS = {
-  Identificacion: ['identificación', TEXT_MAX.code],
-  Nombre: ['nombre', TEXT_MAX.name],
-  Convencional: ['teléfono convencional', TEXT_MAX.code],
-  Celular: ['celular', TEXT_MAX.code],
-  Motivo: ['motivo', TEXT_MAX.long],
-  Correo: ['correo', 254],
-} as const;
+/** A text of a visitor's application: trimmed (anything but a text is none), refused when longer than `max`. */
+const texto = (label: string, max: number) =>
+  z.pipe(
+    textOrEmpty,
+    z.string().check(z.maxLength(max, `El campo ${label} admite hasta ${max} caracteres.`)),
+  );
+const filled = (message: string) => z.refine<string>((v) => v !== '', { error: message, abort: true });
+
+const CONVENCIONAL = 'teléfono convencional';
+const convencional = texto(CONVENCIONAL, TEXT_MAX.code);
+
+/** Who applies and how to reach them: judged before the rest, as the form asks for it. */
+const contacto = z
+  .looseObject({
+    Identificacion: texto('identificación', TEXT_MAX.code).check(
+      z.regex(
+        /^(\d{10}|\d{13})$/,
+        'La identificación debe ser una cédula (10 dígitos) o un RUC (13 dígitos).',
+      ),
+    ),
+    Nombre: texto('nombre', TEXT_MAX.name).check(filled('El nombre es requerido.')),
+    Celular: texto('celular', TEXT_MAX.code),
+  })
+  .check(
+    // The landline is looked at here only when there is no mobile; otherwise once the rest is read.
+    z.refine((d) => d.Celular !== '' || convencional.safeParse(d.Convencional).success, {
+      error: `El campo ${CONVENCIONAL} admite hasta ${TEXT_MAX.code} caracteres.`,
+      abort: true,
+    }),
+    z.refine((d) => d.Celular !== '' || textOrEmpty.parse(d.Convencional) !== '', {
+      error: 'Ingrese al menos un número de teléfono.',
+    }),
+  );
+
+/** A visitor's application: only the form's own fields are kept, each text bounded. */
+const solicitud = z.pipe(
+  contacto,
+  z.pipe(
+    z.object({
+      Identificacion: z.string(),
+      Nombre: z.string(),
+      Celular: z.string(),
+      Motivo: texto('motivo', TEXT_MAX.long).check(filled('Indique en qué invertirá su crédito.')),
+      Monto: z.number({ error: 'El monto solicitado debe ser mayor a cero.' }).check(
+        z.refine((v) => v > 0, { error: 'El monto solicitado debe ser mayor a cero.', abort: true }),
+        z.refine((v) => v >= 100, { error: 'El monto mínimo de un crédito es USD 100.00.', abort: true }),
+        z.refine((v) => v <= 20000, { error: 'El monto solicitado supera el máximo de USD 20,000.00.' }),
+      ),
+      Plazo: z.number({ error: 'El plazo debe estar entre 1 y 36 meses.' }).check(
+        z.refine((v) => Number.isInteger(v) && v >= 1 && v <= 36, {
+          error: 'El plazo debe estar entre 1 y 36 meses.',
+        }),
+      ),
+      CiudadId: z.pipe(
+        z.nullish(
+          z.unknown().check(
+            z.refine((id) => CIUDADES.some((c) => c.ID === id), {
+              error: 'La ciudad seleccionada no es válida.',
+            }),
+          ),
+        ),
+        z.transform((id: unknown) => (id ?? null) as number | null),
+      ),
+      Correo: texto('correo', 254).check(z.refine(isEmail, { error: 'El correo electrónico no es válido.' })),
+      Convencional: convencional,
+    }),
+    // Kept in the form's order.
+    z.transform((d) => ({
+      Identificacion: d.Identificacion,
+      Nombre: d.Nombre,
+      Convencional: d.Convencional,
+      Celular: d.Celular,
+      Motivo: d.Motivo,
+      Monto: d.Monto,
+      Plazo: d.Plazo,
+      CiudadId: d.CiudadId,
+      Correo: d.Correo,
+    })),
+  ),
+);
 
 /** Operations a visitor reaches without a session. */
 export const publicHandlers: HandlerTable = {
@@ -33,42 +96,7 @@ export const publicHandlers: HandlerTable = {
   },
   'movil/obtener-ciudades': () => okJson(CIUDADES),
   'movil/envio-solicitud': (ctx) => {
-    const d = dataObject(ctx);
-    const texto = (key: keyof typeof SOLICITUD_TEXTS) => {
-      const [label, max] = SOLICITUD_TEXTS[key];
-      return boundedText(typeof d[key] === 'string' ? (d[key] as string).trim() : '', max, label);
-    };
-    const identificacion = texto('Identificacion');
-    if (!/^(\d{10}|\d{13})$/.test(identificacion))
-      throw new Refusal('La identificación debe ser una cédula (10 dígitos) o un RUC (13 dígitos).');
-    if (!texto('Nombre')) throw new Refusal('El nombre es requerido.');
-    if (!texto('Celular') && !texto('Convencional'))
-      throw new Refusal('Ingrese al menos un número de teléfono.');
-    if (!texto('Motivo')) throw new Refusal('Indique en qué invertirá su crédito.');
-    const monto = d.Monto;
-    if (typeof monto !== 'number' || !Number.isFinite(monto) || monto <= 0)
-      throw new Refusal('El monto solicitado debe ser mayor a cero.');
-    if (monto < 100) throw new Refusal('El monto mínimo de un crédito es USD 100.00.');
-    if (monto > 20000) throw new Refusal('El monto solicitado supera el máximo de USD 20,000.00.');
-    const plazo = d.Plazo;
-    if (typeof plazo !== 'number' || !Number.isInteger(plazo) || plazo < 1 || plazo > 36)
-      throw new Refusal('El plazo debe estar entre 1 y 36 meses.');
-    const ciudadId = d.CiudadId;
-    if (ciudadId !== null && ciudadId !== undefined && !CIUDADES.some((c) => c.ID === ciudadId))
-      throw new Refusal('La ciudad seleccionada no es válida.');
-    const correo = texto('Correo');
-    if (!isEmail(correo)) throw new Refusal('El correo electrónico no es válido.');
-    const datos = {
-      Identificacion: identificacion,
-      Nombre: texto('Nombre'),
-      Convencional: texto('Convencional'),
-      Celular: texto('Celular'),
-      Motivo: texto('Motivo'),
-      Monto: monto,
-      Plazo: plazo,
-      CiudadId: ciudadId ?? null,
-      Correo: correo,
-    };
+    const datos = decodeData(ctx, solicitud);
     if (!ctx.applications.take(ctx.clientAddress))
       throw new Refusal('Ya recibimos varias solicitudes desde su conexión. Intente nuevamente en una hora.');
     appendBounded(

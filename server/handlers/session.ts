@@ -4,9 +4,10 @@ import type { SessionStore } from '../core/sessions';
 import { DEMO_OTP } from '../data/members';
 import type { DemoState } from '../state';
 import { confirmSignup } from './signup';
+import { z } from 'zod/mini';
+import { decodeData, textOrEmpty } from './schemas';
 import {
   beginAttempt,
-  dataObject,
   memberOf,
   ok,
   okJson,
@@ -16,14 +17,22 @@ import {
   type HandlerTable,
 } from './types';
 
+const credenciales = z.object({
+  Identificacion: textOrEmpty,
+  Password: z.pipe(
+    z.unknown(),
+    z.transform((v: unknown) => (typeof v === 'string' ? v : '')),
+  ),
+});
+const codigo = z.object({ identificacion: textOrEmpty, otp: textOrEmpty });
+
 export async function login(
   ctx: Pick<HandlerContext, 'state' | 'sessions' | 'attempts' | 'clientAddress'>,
   body: unknown,
 ): Promise<Reply> {
   const { state, sessions } = ctx;
-  const obj = (body ?? {}) as Record<string, unknown>;
-  const identificacion = typeof obj.Identificacion === 'string' ? obj.Identificacion.trim() : '';
-  const password = typeof obj.Password === 'string' ? obj.Password : '';
+  // Whatever is not a text reads as none: such a login is refused as a wrong password, not as malformed.
+  const { Identificacion: identificacion, Password: password } = credenciales.parse(body ?? {});
   const attempt = ctx.attempts.begin('login', identificacion, ctx.clientAddress);
   if (!attempt) return { status: 200, body: envelope(-1, TOO_MANY_ATTEMPTS) };
   const member = state.members.get(identificacion);
@@ -79,9 +88,7 @@ export const sessionAuthHandlers: HandlerTable = {
 
 export const sessionNoAuthHandlers: HandlerTable = {
   'movil/validar-celular': (ctx) => {
-    const obj = dataObject(ctx);
-    const identificacion = typeof obj.identificacion === 'string' ? obj.identificacion.trim() : '';
-    const otp = typeof obj.otp === 'string' ? obj.otp.trim() : '';
+    const { identificacion, otp } = decodeData(ctx, codigo);
     const attempt = beginAttempt(ctx, 'otp', identificacion);
     const signup = confirmSignup(ctx, identificacion, otp);
     if (signup) {

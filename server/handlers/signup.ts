@@ -1,17 +1,9 @@
 import { ASESORES_DISTRACTORES } from '../data/groups';
 import { DEMO_OTP } from '../data/members';
 import type { Candidate, DemoState } from '../state';
-import {
-  beginAttempt,
-  dataObject,
-  intField,
-  ok,
-  okJson,
-  Refusal,
-  textField,
-  type HandlerContext,
-  type HandlerTable,
-} from './types';
+import { z } from 'zod/mini';
+import { dataObject, decode, integer, text, trimmed } from './schemas';
+import { beginAttempt, ok, okJson, Refusal, type HandlerContext, type HandlerTable } from './types';
 
 /**
  * The candidate for a plain identification Data, refusing members and strangers. The answer tells
@@ -40,6 +32,16 @@ function asesoresOfrecidos(state: DemoState) {
     .map((a) => ({ Id: a.id, Nombre: a.nombre, Correcto: 0 }));
 }
 
+const registroId = z.object({ Identificacion: trimmed('identificación') });
+const respuestas = z.object({
+  Celular: trimmed('celular'),
+  FechaNacimiento: text('fecha de nacimiento'),
+  GrupoId: integer('grupo'),
+  AsesorId: text('asesor'),
+});
+const reenvioId = z.object({ identificacion: trimmed('identificación') });
+const reenvio = z.object({ celular: trimmed('celular') });
+
 export const signupHandlers: HandlerTable = {
   'movil/obtener-nombres-socio': (ctx) => {
     const c = candidateOf(ctx);
@@ -55,11 +57,14 @@ export const signupHandlers: HandlerTable = {
   },
   'movil/registrar-socio': (ctx) => {
     const d = dataObject(ctx);
-    const c = candidateOf(ctx, textField(d, 'Identificacion', 'identificación').trim());
-    const celular = textField(d, 'Celular', 'celular').trim();
-    const fecha = textField(d, 'FechaNacimiento', 'fecha de nacimiento');
-    const grupoId = intField(d, 'GrupoId', 'grupo');
-    const asesorId = textField(d, 'AsesorId', 'asesor');
+    // The identification first: looking it up counts against the limits whatever the answers hold.
+    const c = candidateOf(ctx, decode(registroId, d).Identificacion);
+    const {
+      Celular: celular,
+      FechaNacimiento: fecha,
+      GrupoId: grupoId,
+      AsesorId: asesorId,
+    } = decode(respuestas, d);
     const attempt = beginAttempt(ctx, 'answers', c.identificacion);
     const grupo = ctx.state.groups.get(c.grupoId);
     const correcto =
@@ -81,8 +86,8 @@ export const signupHandlers: HandlerTable = {
   },
   'movil/registrar-send-otp': (ctx) => {
     const d = dataObject(ctx);
-    const c = candidateOf(ctx, textField(d, 'identificacion', 'identificación').trim());
-    const celular = textField(d, 'celular', 'celular').trim();
+    const c = candidateOf(ctx, decode(reenvioId, d).identificacion);
+    const { celular } = decode(reenvio, d);
     if (!c.otpPendiente && !c.registro) throw new Refusal('Primero complete el registro.');
     if (celular !== c.celular) throw new Refusal('El número de celular no coincide con nuestros registros.');
     c.otpPendiente = true;

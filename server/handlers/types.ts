@@ -58,53 +58,16 @@ export function memberOf(ctx: HandlerContext): Member {
   return ctx.member;
 }
 
-/** Parses a JSON-object Data text, refusing anything else. */
-export function dataObject(ctx: HandlerContext): Record<string, unknown> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(ctx.data);
-  } catch {
-    throw new Refusal('Los datos enviados no son válidos.');
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-    throw new Refusal('Los datos enviados no son válidos.');
-  return parsed as Record<string, unknown>;
-}
-
 /**
  * The longest text kept in a field of each kind. Whatever a handler stores goes through
- * `boundedText` (or `textField`, bounded by default), so no request can grow the state at will.
+ * a schema of `./schemas` that bounds it, so no request can grow the state at will.
  */
 export const TEXT_MAX = { code: 40, name: 150, line: 200, long: 1000 } as const;
-
-/** The text itself, refused (never cut) when longer than `max`. */
-export function boundedText(text: string, max: number, label: string): string {
-  if (text.length > max) throw new Refusal(`El campo ${label} admite hasta ${max} caracteres.`);
-  return text;
-}
-
-export function textField(
-  obj: Record<string, unknown>,
-  key: string,
-  label = key,
-  max: number = TEXT_MAX.line,
-): string {
-  const v = obj[key];
-  if (typeof v !== 'string') throw new Refusal(`El campo ${label} es requerido.`);
-  return boundedText(v, max, label);
-}
 
 /** Appends to a list kept to its newest `max` entries. */
 export function appendBounded<T>(list: T[], item: T, max: number): void {
   list.push(item);
   if (list.length > max) list.splice(0, list.length - max);
-}
-
-export function intField(obj: Record<string, unknown>, key: string, label = key): number {
-  const v = obj[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  throw new Refusal(`El campo ${label} no es válido.`);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
