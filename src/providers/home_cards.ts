@@ -15,8 +15,11 @@ export interface HomeCards {
   complementario: Promise<CardDefinition>;
 }
 
+/** The cards asked for ahead whose replies are already in. */
+export type HomeCardsIn = Partial<Record<keyof HomeCards, CardDefinition>>;
+
 /** Cards asked for ahead, and the session (its user record) they were asked for. */
-let ahead: { owner: object; cards: HomeCards } | undefined;
+let ahead: { owner: object; cards: HomeCards; arrived: HomeCardsIn } | undefined;
 
 /**
  * Asks for both home cards now, as soon as the start-up renewal has let `owner` in: the replies
@@ -29,10 +32,19 @@ export function requestHomeCardsAhead(owner: object): void {
     grupal: service.posicionConsolidadaCreditoGrupal(),
     complementario: service.posicionConsolidadaCreditoComplementario(),
   };
+  const arrived: HomeCardsIn = {};
   // The home reads the outcomes; until then a failure is nobody's to report.
-  cards.grupal.catch(() => {});
-  cards.complementario.catch(() => {});
-  ahead = { owner, cards };
+  cards.grupal.then((card) => (arrived.grupal = card)).catch(() => {});
+  cards.complementario.then((card) => (arrived.complementario = card)).catch(() => {});
+  ahead = { owner, cards, arrived };
+}
+
+/**
+ * The cards asked for ahead for `owner` that have already arrived, without taking them: a home
+ * drawn after they came shows them in its first frame.
+ */
+export function homeCardsArrived(owner: object | null): HomeCardsIn | undefined {
+  return ahead && ahead.owner === owner ? { ...ahead.arrived } : undefined;
 }
 
 /**
@@ -55,5 +67,6 @@ export function homeCardOperations(session: () => object | null) {
     posicionConsolidadaCreditoComplementario: () =>
       getHttpService().posicionConsolidadaCreditoComplementario(),
     tarjetasEnCamino: () => takeHomeCardsAhead(session()),
+    tarjetasLlegadas: () => homeCardsArrived(session()),
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { homeCardOperations } from '../../providers/home_cards';
+import { homeCardOperations, homeCardsArrived } from '../../providers/home_cards';
 import { AuthService } from '../../services/auth_service';
 import { installDemoBackend } from '../../test_support/demo_backend';
 import { installPlatformFakes } from '../../test_support/platform_fakes';
@@ -54,6 +54,19 @@ describe('the home cards asked for at start-up', () => {
     expect(cardRequests()).toEqual([1, 1]);
     await home.cargarTarjetas();
     expect(cardRequests()).toEqual([2, 2]);
+    home.stop();
+  });
+
+  it('a home made once both replies are in shows both cards from its first snapshot, before it starts', async () => {
+    const auth = await renewedAs(MARIA);
+    await vi.waitFor(() => expect(Object.keys(homeCardsArrived(auth.usuario) ?? {})).toHaveLength(2));
+    const home = new _HomePageState({
+      auth,
+      navigator: { push: async () => {}, replace: async () => {} },
+      operations: homeCardOperations(() => auth.usuario),
+    });
+    expect(home.grupal?.title).toBeTruthy();
+    expect(home.complementario?.title).toBeTruthy();
     home.stop();
   });
 

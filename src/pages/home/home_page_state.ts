@@ -1,7 +1,7 @@
 import type { Navigator } from '../../layout/navigation';
 import type { CardDefinition } from '../../model/card_definition';
-import type { HomeCards } from '../../providers/home_cards';
-import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
+import type { HomeCards, HomeCardsIn } from '../../providers/home_cards';
+import { loading, ready, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {
@@ -9,6 +9,8 @@ export interface HomeOperations {
   posicionConsolidadaCreditoComplementario(): Promise<CardDefinition>;
   /** Both card requests when they were already sent for this screen (at start-up), once. */
   tarjetasEnCamino?(): HomeCards | undefined;
+  /** Those of them whose replies are already in, left in place. */
+  tarjetasLlegadas?(): HomeCardsIn | undefined;
 }
 
 export interface HomeDeps {
@@ -32,7 +34,11 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   private readonly complementarioLoader = this.loader('complementario', kCardLoad);
 
   constructor(deps: HomeDeps) {
-    super(deps, { nombre: '', grupal: loading, complementario: loading });
+    // Cards that came while the screen was being loaded are drawn in its first frame, instead of
+    // in a second one after a progress indicator nobody saw.
+    const arrived = deps.operations.tarjetasLlegadas?.() ?? {};
+    const slot = (card: CardDefinition | undefined) => (card ? ready(card) : loading);
+    super(deps, { nombre: '', grupal: slot(arrived.grupal), complementario: slot(arrived.complementario) });
   }
 
   /** Null while the card has not arrived: its slot shows a progress indicator. */
