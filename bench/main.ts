@@ -3,7 +3,7 @@ import { control } from '../e2e/backend_process';
 import { buildAndServe } from '../e2e/build_and_serve';
 import { launchBrowser, tokenStorageKey } from '../e2e/phone';
 import { buildAndServeBare } from './bare';
-import { memoryRun, type MemoryFigures } from './memory';
+import { launchMemoryBrowser, memoryRun, type MemoryFigures } from './memory';
 import { paymentRun } from './pay';
 import { kRows, scheduleRun, serveLongSchedule } from './schedule';
 import { firstScreenFiles, totalSize } from './size';
@@ -84,7 +84,14 @@ try {
       console.info(
         `memory after round ${f.round}: JS heap ${f.heapMb.toFixed(2)} MB, ${f.nodes} nodes, ${f.listeners} listeners, ${f.timers} timers`,
       );
-    memory.push(...(await memoryRun(browser, app.appUrl, app.backendUrl, kMemoryRounds, shownFigures)));
+    const memoryBrowser = await launchMemoryBrowser();
+    try {
+      memory.push(
+        ...(await memoryRun(memoryBrowser, app.appUrl, app.backendUrl, kMemoryRounds, shownFigures)),
+      );
+    } finally {
+      await memoryBrowser.close();
+    }
   }
 
   const bareMs = median(times.bare);

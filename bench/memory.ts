@@ -1,4 +1,5 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { control } from '../e2e/backend_process';
 import { newPhone, tokenStorageKey } from '../e2e/phone';
 import { kCpuSlowdown } from './start';
@@ -51,6 +52,19 @@ export interface MemoryFigures {
   timers: number;
 }
 
+/**
+ * A browser whose script engine runs every function from its bytecode: code compiled anew as
+ * functions grow hot is not the app's memory, and would otherwise be counted in the heap as it
+ * grows round after round.
+ */
+export function launchMemoryBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+    headless: true,
+  });
+}
+
 /** Waits until the page has had no request on its way for a moment and has drawn twice. */
 async function quiet(page: Page, open: { count: number; since: number }): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -63,6 +77,23 @@ async function quiet(page: Page, open: { count: number; since: number }): Promis
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * The browser's back to the first screen. A back that an overlay took for itself (one closing as
+ * the back came) leaves the screen in place: it is given again.
+ */
+async function backToFirst(page: Page): Promise<void> {
+  const atFirst = () => (window.history.state as { idx?: number } | null)?.idx === 0;
+  for (let tries = 0; ; tries++) {
+    await page.goBack();
+    try {
+      await page.waitForFunction(atFirst, undefined, { timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (tries === 3) throw e;
+    }
+  }
 }
 
 async function figures(page: Page, cdp: CDPSession, round: number): Promise<MemoryFigures> {
@@ -138,8 +169,7 @@ export async function memoryRun(
           await quiet(page, open);
         }
         // Back to the home below, which was kept while the entry lay above it.
-        await page.goBack();
-        await page.waitForURL((u) => !u.pathname.endsWith(path) || path === '/home');
+        await backToFirst(page);
         await page
           .locator(`${shown} [data-testid="card-complementario"]`)
           .waitFor()
