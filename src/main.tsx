@@ -1,4 +1,4 @@
-import { AuthenticateProvider } from './providers/auth.provider';
+import { readToken } from './providers/session_refusal';
 import { loadRoute, registerScreens } from './routes';
 import { screenTable } from './screen_table';
 import { checkSessionAhead } from './services/auth_service';
@@ -9,7 +9,12 @@ import { checkSessionAhead } from './services/auth_service';
 // the page).
 registerScreens(screenTable);
 void checkSessionAhead();
-AuthenticateProvider.getToken()
-  .then((token) => token && loadRoute('home'))
+readToken()
+  .then((token) => {
+    if (!token) return;
+    // With a session stored, the renewal's reply will be read and the home drawn.
+    void import('./services/session_replies');
+    return loadRoute('home');
+  })
   .catch(() => {});
 void import('./app_start').then((app) => app.main());

@@ -6,10 +6,10 @@ import { appNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
 import { MemberMenu } from './layout/side_menu';
 import LoadingPage from './pages/loading_page';
-import { AuthenticateProvider } from './providers/auth.provider';
+import { onSessionRefused, readToken } from './providers/session_refusal';
 import { holdOverlays } from './widget/overlay_host';
 
-const hasStoredSession = async () => (await AuthenticateProvider.getToken()) !== '';
+const hasStoredSession = async () => (await readToken()) !== '';
 
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
@@ -23,7 +23,7 @@ export function MyApp() {
   // before or after the notice: it comes down with the member area.
   useEffect(
     () =>
-      AuthenticateProvider.onSessionRefused(() => {
+      onSessionRefused(() => {
         const held = holdOverlays();
         notifiers.authService.logout();
         void appNavigator.popToFirstThenReplace('welcome');

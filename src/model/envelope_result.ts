@@ -1,4 +1,4 @@
-import { DecodingError } from './json_text';
+import { DecodingError } from './decoding_error';
 
 /** What a record reader needs of the reply envelope (`ResponseGeneric`). */
 export interface Envelope {

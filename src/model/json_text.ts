@@ -1,13 +1,9 @@
 import { parse as parseKeepingNumberText } from 'lossless-json';
 import { z } from './zod_setup';
+import { DecodingError } from './decoding_error';
 
-/** A payload that did not hold what its reader expected: the text names the record and the fault. */
-export class DecodingError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodingError';
-  }
-}
+// Kept apart so that modules loaded at start-up can name it without loading the readers.
+export { DecodingError };
 
 /**
  * An amount that must always be written with a decimal part (1500 → 1500.0). The backend reads these

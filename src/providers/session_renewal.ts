@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { type HttpReply, platform } from '../platform';
-import { AuthenticateProvider } from './auth.provider';
+import { readToken } from './session_refusal';
 import { jsonHeaders, send } from './transport';
 
 /** The device name sent by requests that do not describe the phone. */
@@ -11,7 +11,7 @@ export const DEVICE_TOKEN = 'deviceToken';
  * other operations without a session, which start-up does not need.
  */
 export async function renewSession(): Promise<HttpReply> {
-  const token = await AuthenticateProvider.getToken();
+  const token = await readToken();
   const body = JSON.stringify({ Dispositivo: DEVICE_TOKEN });
   return send(
     platform.http.createClient(),

@@ -1,6 +1,5 @@
 import { RefusalError } from '../model/envelope_result';
-import { DecodingError } from '../model/json_text';
-import { z } from '../model/zod_setup';
+import { DecodingError } from '../model/decoding_error';
 import { ConnectionError, TlsError } from '../platform';
 
 export { ConnectionError, TlsError };
@@ -46,12 +45,16 @@ export function failureText(error: unknown): string {
   return transportErrorText(error);
 }
 
+/** A schema's failure, told by its list of issues: the schema library is not loaded at start-up. */
+const isSchemaFailure = (error: unknown) =>
+  error instanceof Error && Array.isArray((error as { issues?: unknown }).issues);
+
 /**
  * A reply that could not be read: its parser's text (English, technical) is never shown.
  * The decoders fail with `DecodingError`; JSON and schema failures are caught here as well.
  */
 function isUnreadableReply(error: unknown): boolean {
-  return error instanceof DecodingError || error instanceof SyntaxError || error instanceof z.core.$ZodError;
+  return error instanceof DecodingError || error instanceof SyntaxError || isSchemaFailure(error);
 }
 
 /** The text a screen shows for a failed step: the error's own text, unless the reply could not be read. */

@@ -1,6 +1,6 @@
 import type { Video } from '../model/get_videos_response';
 import { type VideoFiles, platform } from '../platform';
-import { AuthenticateProvider } from './auth.provider';
+import type { AuthenticateProvider } from './auth.provider';
 import { ChangeNotifier } from '../services/change_notifier';
 import { downloadUrl } from './file_url';
 
@@ -28,19 +28,24 @@ export class VideosProvider extends ChangeNotifier {
 
   /** The download client. */
   private readonly _files: VideoFiles;
-  private readonly _http: AuthenticateProvider;
+  /** Made at its first request: the root makes the store before any screen needs the client. */
+  private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
   constructor() {
     super();
     this._files = platform.videoFiles;
-    this._http = new AuthenticateProvider();
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
       this._directoryTemporal = dir;
       return dir;
     });
     // Whoever needs the directory sees the failure; the store itself must not crash on it.
     this._directoryReady.catch(() => {});
+  }
+
+  private http(): Promise<AuthenticateProvider> {
+    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider());
+    return this._http;
   }
 
   /** Recomputes the flags in the background and tells the listeners when done. */
@@ -55,7 +60,7 @@ export class VideosProvider extends ChangeNotifier {
   async obtenerVideos(): Promise<void> {
     let response;
     try {
-      response = await this._http.getVideos();
+      response = await (await this.http()).getVideos();
     } catch {
       return;
     }
@@ -112,7 +117,9 @@ export class VideosProvider extends ChangeNotifier {
     this._verificarYNotificar();
     this.notifyListeners();
     // The notice's reply, or its failure, changes nothing here.
-    this._http.notificarDescarga(video.id).catch(() => {});
+    this.http()
+      .then((http) => http.notificarDescarga(video.id))
+      .catch(() => {});
     return true;
   }
 

@@ -1,15 +1,9 @@
-import { textOrEmpty, z } from '../model/zod_setup';
-import { parseJson } from '../model/json_text';
 import { LoginRequest } from '../model/login_request';
-import { renewResponseFromJson } from '../model/renew_response';
 import { Usuario } from '../model/usuario';
-import { ResponseGeneric, responseGenericFromJson } from '../model/response';
+import type { ResponseGeneric } from '../model/response';
 import { ConnectionError, type HttpReply, platform } from '../platform';
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { resultText } from '../providers/handling';
-import { requestHomeCardsAhead } from '../providers/home_cards';
+import { deleteToken, storeToken } from '../providers/session_refusal';
 import { renewSession } from '../providers/session_renewal';
-import { DecodingError } from '../providers/transport_error';
 import { ChangeNotifier } from './change_notifier';
 import { DeviceService } from './device_service';
 
@@ -49,11 +43,6 @@ export interface SessionCheck {
   answer?: boolean;
 }
 
-const nombresSchema = z.object({
-  Nombres: z.string(),
-  Foto: textOrEmpty,
-});
-
 /**
  * Who is signed in. Screens read `usuario` when they draw; the service never notifies, the
  * listeners exist so it can be provided like the other app-wide notifiers.
@@ -90,13 +79,16 @@ export class AuthService extends ChangeNotifier {
       const reply = await this.renewWithRetry();
       if (!reply) return false;
       if (reply.status !== 200) return await this.refuse();
-      const envelope = responseGenericFromJson(reply.body);
-      if (envelope.codeReturn !== 1) return await this.refuse();
-      const renewal = renewResponseFromJson(resultText(envelope));
-      await AuthenticateProvider.setToken(renewal.token);
+      // The readers come with the first reply to read: the welcome screen never needs them.
+      const { readRenewal } = await import('./session_replies');
+      const renewal = readRenewal(reply.body);
+      if (!renewal) return await this.refuse();
+      await storeToken(renewal.token);
       this.usuario = new Usuario(renewal.identificacion, renewal.nombre, renewal.foto);
       this.protectScreens();
-      // The member home comes next: its cards need not wait until it is drawn.
+      // The member home comes next: its cards need not wait until it is drawn. Its module is on its
+      // way already (the entry loads the home when a session is stored).
+      const { requestHomeCardsAhead } = await import('../providers/home_cards');
       requestHomeCardsAhead(this.usuario);
       return true;
     } catch {
@@ -110,23 +102,18 @@ export class AuthService extends ChangeNotifier {
    */
   async login(identificacion: string, password: string): Promise<ResponseGeneric> {
     // The sign-in screen has loaded the provider already.
-    const { NoAuthProvider } = await import('../providers/noauth.provider');
+    const [{ NoAuthProvider }, { AuthenticateProvider }, { readLogin, readNames }] = await Promise.all([
+      import('../providers/noauth.provider'),
+      import('../providers/auth.provider'),
+      import('./session_replies'),
+    ]);
     const dispositivo = await DeviceService.getDeviceInfo();
     const reply = await new NoAuthProvider().validar(new LoginRequest(identificacion, password, dispositivo));
-    const json: unknown = parseJson(reply.body);
-    const envelope = ResponseGeneric.fromJson(json);
-    if (envelope.codeReturn !== 1) return envelope;
+    const { envelope, token } = readLogin(reply.body);
+    if (token === undefined) return envelope;
+    await storeToken(token);
 
-    const token = (json as { Token?: unknown }).Token;
-    if (typeof token !== 'string')
-      throw new DecodingError('La respuesta de inicio de sesión no trae el token');
-    await AuthenticateProvider.setToken(token);
-
-    const names = responseGenericFromJson((await new AuthenticateProvider().recuperarNombres()).body);
-    const list: unknown = parseJson(resultText(names));
-    if (!Array.isArray(list) || list.length === 0)
-      throw new DecodingError('No se recibieron los nombres del socio');
-    const first = nombresSchema.parse(list[0]);
+    const first = readNames((await new AuthenticateProvider().recuperarNombres()).body);
     this.usuario = new Usuario(identificacion, first.Nombres, first.Foto);
     this.protectScreens();
     return envelope;
@@ -137,7 +124,7 @@ export class AuthService extends ChangeNotifier {
     return platform.secureStorage.keepsValues;
   }
 
-  /** Clears the user only; the stored token is deleted by AuthenticateProvider.logout. */
+  /** Clears the user only; the stored token is deleted by `AuthenticateProvider.logout`. */
   logout(): void {
     this.usuario = null;
   }
@@ -153,7 +140,7 @@ export class AuthService extends ChangeNotifier {
 
   private async refuse(): Promise<false> {
     this.logout();
-    await AuthenticateProvider.logout();
+    await deleteToken();
     return false;
   }
 
