@@ -16,7 +16,7 @@ import {
   tokenStorageKey,
 } from './app';
 import { type Candidate, newCandidate, otp, password, pendingCandidate, upToDate } from './accounts';
-import { SALUD, download, line as charlaLine, openCharlas } from './screens/charlas';
+import { SALUD, line as charlaLine, openCharlas } from './screens/charlas';
 import {
   dropDown as signUpDropDown,
   field as signUpField,
@@ -62,9 +62,13 @@ const CONNECTION_TEXT = 'por favor revise su conexión a internet';
 const TIMEOUT_TEXT = 'Se ha excedido el tiempo para ejecutar la petición';
 const OTHER_ERROR_TEXT = 'Se presento un error vuelva a ejecutar mas tarde la petición';
 
-type Fault = 'http500' | 'refused' | 'notJson' | 'nullResult' | 'noReply' | 'dropped';
+type Fault = 'http500' | 'refused' | 'notJson' | 'nullResult' | 'noReply' | 'dropped' | 'http401';
+/** The faults every row answers; a refused session (401) only where the request carries the token. */
+type BaseFault = Exclude<Fault, 'http401'>;
 
 const kRefusal = 'Servicio no disponible por mantenimiento.';
+/** The app's one notice when the session ends under the member. */
+const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 /** The demo backend's envelope message when a rule gives only a status. */
 const kStatusMessage = 'Error simulado';
 
@@ -75,8 +79,10 @@ const faults: Record<Fault, { title: string; rule: Omit<FaultRule, 'action' | 'p
   nullResult: { title: 'Result null', rule: { codeReturn: 1, result: null } },
   noReply: { title: 'no reply 30 s', rule: { mode: 'hang' } },
   dropped: { title: 'dropped', rule: { mode: 'drop' } },
+  http401: { title: 'HTTP 401', rule: { status: 401, reason: 'Unauthorized' } },
 };
 const faultOrder = Object.keys(faults) as Fault[];
+const baseFaults = faultOrder.filter((f): f is BaseFault => f !== 'http401');
 
 /** What the member sees once the failed request has ended. */
 interface Outcome {
@@ -232,7 +238,15 @@ const charlaDescargada: Screen = {
   ...charlas,
   name: 'Charlas educativas · Descargar video',
   open: (context) => openCharlas(context, MARIA, 'wifi'),
-  trigger: (page) => download(page, SALUD),
+  // The bar says the talk is downloaded, unless the notice's refusal ended the session meanwhile.
+  trigger: async (page) => {
+    await charlaLine(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    await page
+      .getByText('Video descargado', { exact: true })
+      .or(page.getByText(kSesionExpirada, { exact: true }))
+      .first()
+      .waitFor();
+  },
 };
 const enviarPago = { ...memberScreen('Enviar mi pago', '/enviar-pago'), lane: kSolicitudesLane };
 const actualizacionDatos = {
@@ -381,7 +395,7 @@ const codeAsked: Outcome = {
 };
 
 /** The registration and a new code: both replies are read as envelopes, whatever their status. */
-const registroOutcomes: Record<Fault, Outcome> = {
+const registroOutcomes: Record<BaseFault, Outcome> = {
   http500: messageBox(kStatusMessage, { leaves: false }),
   refused: messageBox(kRefusal, { leaves: false }),
   notJson: nothing(),
@@ -423,26 +437,117 @@ const startsSignedOut = (session: 'deleted' | 'kept'): Outcome => ({
 
 const progress = (page: Page) => screenOf(page).locator('[data-testid="progress"]');
 
+declare global {
+  interface Window {
+    /** What showed over or in the screen, in order, with the page's time it was first seen. */
+    __shown?: { text: string; at: number }[];
+    /** The page's time the first 401 reached it. */
+    __refusedAt?: number;
+  }
+}
+
+/**
+ * Notes in the page, frame by frame, every dialog, message box, message bar and alert box that the
+ * member could see, and when the first reply of status 401 arrived: so a cell can tell what showed
+ * after the refusal, even for a moment.
+ */
+async function watchWhatShows(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: { text: string; at: number }[] = (window.__shown = []);
+    const refused = () => (window.__refusedAt ??= performance.now());
+    const fetch = window.fetch;
+    window.fetch = async (...args) => {
+      const reply = await fetch(...args);
+      if (reply.status === 401) refused();
+      return reply;
+    };
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState >= 2 && this.status === 401) refused();
+      });
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+    const seen = new WeakSet<Element>();
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>(
+        '[role="dialog"], [role="alertdialog"], [role="alert"], ion-toast',
+      )) {
+        if (seen.has(el) || el.matches('ion-modal, ion-popover, ion-loading, .ion-overlay-wrapper')) continue;
+        const text = (
+          el.tagName === 'ION-TOAST'
+            ? String(el.getAttribute('message') ?? (el as { message?: string }).message ?? '')
+            : el.innerText
+        ).trim();
+        if (text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
+        seen.add(el);
+        shown.push({ text, at: performance.now() });
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/**
+ * The session the backend refused ends as on every screen: the one notice over the welcome
+ * screen, and nothing of the screen's own (dialog, message bar, message box, alert) from the
+ * refusal on, neither before the notice nor after it.
+ */
+const sessionEnded: Outcome = {
+  title: 'notice, welcome',
+  leaves: true,
+  check: async (page) => {
+    const notice = page.getByRole('alertdialog').filter({ hasText: kSesionExpirada });
+    await notice.waitFor();
+    await welcomeShown(page).waitFor();
+    expect(await dialogs(page).allInnerTexts(), 'dialogs with the notice').toEqual([
+      expect.stringContaining(kSesionExpirada),
+    ]);
+    await notice.getByRole('button', { name: 'Aceptar' }).tap();
+    await notice.waitFor({ state: 'detached' });
+    await settled(page);
+    await welcomeShown(page).waitFor();
+    expect(currentPath(page)).toBe('/welcome');
+    await nothingReported(page);
+    const { shown, refusedAt } = await page.evaluate(() => ({
+      shown: window.__shown ?? [],
+      refusedAt: window.__refusedAt,
+    }));
+    expect(refusedAt, 'a 401 reached the page').toBeDefined();
+    expect(
+      shown.filter((s) => s.at >= refusedAt!).map((s) => s.text),
+      'shown from the refusal on',
+    ).toEqual([expect.stringContaining(kSesionExpirada)]);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey);
+    expect(stored, 'stored session').toBeNull();
+  },
+};
+
+/** The row's request carries the session token: a 401 ends the session as everywhere. */
+const withToken = (row: Row): Row => ({ ...row, outcomes: { ...row.outcomes, http401: sessionEnded } });
+
 /** Every Action, the screen that sends it, and what each fault shows there. */
 interface Row {
   target: { action: string } | { path: string };
   screen: Screen;
-  outcomes: Record<Fault, Outcome>;
+  /** By fault; a row without a 401 cell sends its request without the session token. */
+  outcomes: Record<BaseFault, Outcome> & { http401?: Outcome };
   /** Rows whose Action other screens send too: their cells run one at a time, alone. */
   exclusive?: boolean;
   /** Cells that show an app fault, with the reason; they are expected to fail until it is fixed. */
   known?: Partial<Record<Fault, string>>;
 }
 
-const same = (outcome: Outcome): Record<Fault, Outcome> =>
-  Object.fromEntries(faultOrder.map((f) => [f, outcome])) as Record<Fault, Outcome>;
+const same = (outcome: Outcome): Record<BaseFault, Outcome> =>
+  Object.fromEntries(baseFaults.map((f) => [f, outcome])) as Record<BaseFault, Outcome>;
 
 /** The entries a drop-down offers, without the disabled "no choices" line. */
 const choices = (box: Locator) =>
   box.locator('ion-select-option:not(.kit-select-no-choices)').allTextContents();
 
 /** A payment selector: a dialog for each kind of failure; the selector stays without choices. */
-function selectorOutcomes(label: string): Record<Fault, Outcome> {
+function selectorOutcomes(label: string): Record<BaseFault, Outcome> {
   const noChoices = async (page: Page) => {
     expect(await choices(screenOf(page).getByRole('group', { name: label }))).toEqual([]);
     // Its loading overlay went with the failure.
@@ -784,13 +889,15 @@ const allRows: Row[] = [
       nullResult: startsSignedOut('kept'),
       noReply: startsSignedOut('kept'),
       dropped: startsSignedOut('kept'),
+      // The start-up check is no use of the app: the session ends without a word.
+      http401: startsSignedOut('deleted'),
     },
   },
-  {
+  withToken({
     target: { action: 'movil/obtener-nombres-socio-auth' },
     screen: login,
     outcomes: same(loginStays),
-  },
+  }),
   {
     target: { action: 'movil/Imagen-get-by-codigo' },
     screen: visitantes,
@@ -822,9 +929,9 @@ const allRows: Row[] = [
       dropped: nothing(),
     },
   },
-  homeCardRow('grupal', 'complementario'),
-  homeCardRow('complementario', 'grupal'),
-  {
+  withToken(homeCardRow('grupal', 'complementario')),
+  withToken(homeCardRow('complementario', 'grupal')),
+  withToken({
     target: { action: 'movil/obtener-estado-mi-credito-cliente' },
     screen: miCredito,
     outcomes: same({
@@ -835,8 +942,8 @@ const allRows: Row[] = [
         expect(await progress(page).count()).toBe(1);
       },
     }),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-estado-mi-credito-cronograma' },
     screen: miCredito,
     outcomes: same({
@@ -848,18 +955,18 @@ const allRows: Row[] = [
         expect(await screenOf(page).locator('[data-testid="row-detail"]').count()).toBe(0);
       },
     }),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-estado-micredito-trans-auth' },
     screen: tabScreen(miCredito, 'Transacciones'),
     outcomes: same(indicator(progress)),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-estado-micredito-fondos-auth' },
     screen: tabScreen(miCredito, 'Fondos'),
     outcomes: same(indicator(progress)),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-datos-grupo-auth' },
     screen: miGrupo,
     outcomes: same(
@@ -870,13 +977,13 @@ const allRows: Row[] = [
         expect(await screenOf(page).getByTestId('contacto').count()).toBe(0);
       }),
     ),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/estado-mi-grupo' },
     screen: tabScreen(miGrupo, 'Estado de mi grupo'),
     outcomes: same(indicator(progress)),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-integrantes-grupo-auth' },
     screen: tabScreen(miGrupo, 'Integrantes'),
     outcomes: same(
@@ -885,8 +992,8 @@ const allRows: Row[] = [
         expect(await screenOf(page).getByTestId('integrante').count()).toBe(0);
       }),
     ),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/notificacion-get' },
     screen: notificaciones,
     outcomes: same(
@@ -895,7 +1002,7 @@ const allRows: Row[] = [
         expect(await page.getByTestId('notificacion').count()).toBe(0);
       }),
     ),
-  },
+  }),
   {
     target: { action: 'movil/Imagen-get-by-codigo' },
     screen: socioProtegido,
@@ -903,7 +1010,7 @@ const allRows: Row[] = [
       indicator((page) => screenOf(page).locator('.kit-image-card, [data-testid="progress"]'), 1),
     ),
   },
-  {
+  withToken({
     target: { action: 'movil/get-socio-protegido-telefonos' },
     screen: socioProtegido,
     outcomes: {
@@ -915,8 +1022,8 @@ const allRows: Row[] = [
         expect(await screenOf(page).getByTestId('telefono').count()).toBe(0);
       }),
     },
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-provincias-prest' },
     screen: socioProtegido,
     outcomes: same(
@@ -924,8 +1031,8 @@ const allRows: Row[] = [
         await poll(() => screenOf(page).getByTestId('telefono').count()).toBeGreaterThan(0);
       }),
     ),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/get-videos' },
     screen: charlas,
     outcomes: same(
@@ -934,8 +1041,8 @@ const allRows: Row[] = [
         expect(await screenOf(page).getByRole('listitem').count()).toBe(0);
       }),
     ),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/guardar-descarga-auth' },
     screen: charlaDescargada,
     // The notice's reply is not read: the talk stays downloaded.
@@ -946,18 +1053,18 @@ const allRows: Row[] = [
       }),
       title: 'nothing, talk downloaded',
     }),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-cuentas-auth' },
     screen: enviarPago,
     outcomes: selectorOutcomes('Cuenta bancaria:'),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-instituciones-financieras-auth' },
     screen: enviarPago,
     outcomes: selectorOutcomes('Institución financiera:'),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/cliente-obtener-datos-para-actualizar' },
     screen: actualizacionDatos,
     // How a failed load shows is the screen's own choice: the failure's text and a retry button.
@@ -969,13 +1076,13 @@ const allRows: Row[] = [
       noReply: retry(TIMEOUT_TEXT),
       dropped: retry(CONNECTION_TEXT),
     },
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-provincias' },
     screen: actualizacionDatos,
     outcomes: same(onlyPlaceholder('Provincia', 'Seleccione una provincia')),
-  },
-  {
+  }),
+  withToken({
     target: kUpload,
     screen: pagoScreen,
     outcomes: {
@@ -989,8 +1096,8 @@ const allRows: Row[] = [
       noReply: information(TIMEOUT_TEXT, receiptKept),
       dropped: information(CONNECTION_TEXT, receiptKept),
     },
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/subir-pago-auth' },
     screen: pagoScreen,
     outcomes: {
@@ -1003,18 +1110,18 @@ const allRows: Row[] = [
       noReply: information(TIMEOUT_TEXT, receiptKept),
       dropped: information(CONNECTION_TEXT, receiptKept),
     },
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-cantones' },
     screen: datosScreen('Provincia', 1),
     outcomes: same(placeholderKept('Canton', 'Seleccione un cantón', 1)),
-  },
-  {
+  }),
+  withToken({
     target: { action: 'movil/obtener-parroquias' },
     screen: datosScreen('Canton', 2),
     outcomes: same(placeholderKept('Parroquia', 'Seleccione una parroquia', 2)),
-  },
-  {
+  }),
+  withToken({
     target: kActualizar,
     screen: datosScreen('Actualizar datos', 3, actualizarDatos),
     outcomes: {
@@ -1030,8 +1137,8 @@ const allRows: Row[] = [
       noReply: updateFailed('Error al actualizar datos'),
       dropped: updateFailed('Error al actualizar datos'),
     },
-  },
-  {
+  }),
+  withToken({
     target: kUpload,
     screen: fotoScreen,
     outcomes: {
@@ -1048,8 +1155,8 @@ const allRows: Row[] = [
       noReply: photoRefused(TIMEOUT_TEXT),
       dropped: photoRefused(CONNECTION_TEXT),
     },
-  },
-  {
+  }),
+  withToken({
     target: { action: 'seguridades/usuario-update-foto-perfil' },
     screen: fotoScreen,
     // The change's own reply is read: a refused change is not shown as a new photo.
@@ -1061,7 +1168,7 @@ const allRows: Row[] = [
       noReply: photoRefused(TIMEOUT_TEXT),
       dropped: photoRefused(CONNECTION_TEXT),
     },
-  },
+  }),
 ];
 
 function targetName(row: Row): string {
@@ -1098,7 +1205,7 @@ async function clockFromNow(page: Page): Promise<void> {
 }
 
 /** Reaches the screen with the fault switched on, lets the request fail, and checks the cell. */
-async function runCell(row: Row, fault: Fault): Promise<void> {
+async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> {
   const context = await newPhone(browser);
   const errors: string[] = [];
   try {
@@ -1111,6 +1218,7 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
         if (p.url().startsWith(appUrl())) errors.push(e.message);
       }),
     );
+    if (fault === 'http401') await watchWhatShows(context);
     const before = await requestsTo(row);
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
@@ -1124,8 +1232,8 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
         await context.clock.fastForward(30_000);
       }
       await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);
-      await row.outcomes[fault].check(page, row.screen);
-      if (!row.outcomes[fault].leaves) {
+      await outcome.check(page, row.screen);
+      if (!outcome.leaves) {
         await row.screen.frame(page).waitFor({ timeout: 1000 });
         for (const { field, value } of row.screen.typed?.(page) ?? [])
           expect(await field.inputValue(), 'typed entry').toBe(value);
@@ -1152,9 +1260,11 @@ async function runCell(row: Row, fault: Fault): Promise<void> {
 async function runRow(row: Row): Promise<string[]> {
   const failed: string[] = [];
   for (const fault of faultOrder) {
+    const outcome = row.outcomes[fault];
+    if (!outcome) continue;
     let result: CellResult;
     try {
-      await runCell(row, fault);
+      await runCell(row, fault, outcome);
       result = { row, fault, ok: true };
     } catch (error) {
       result = { row, fault, ok: false, detail: (error as Error).message.split('\n')[0] };
@@ -1177,9 +1287,12 @@ function printMatrix(): void {
     targetName(row),
     row.screen.name,
     ...faultOrder.map((fault) => {
+      const outcome = row.outcomes[fault];
+      // Sent without the session token: there is no session to refuse.
+      if (!outcome) return '–';
       const r = results.find((c) => c.row === row && c.fault === fault);
       const mark = !r ? 'not run' : r.ok ? 'pass' : row.known?.[fault] ? 'FAIL (known)' : 'FAIL';
-      return `${mark}: ${row.outcomes[fault].title}`;
+      return `${mark}: ${outcome.title}`;
     }),
   ]);
   const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i]!.length)));
