@@ -214,11 +214,14 @@ const memberScreen = (entry: string, route: string): Screen => ({
 const tabScreen = (base: Screen, tab: string): Screen => ({
   ...base,
   name: `${base.name} · ${tab}`,
+  // The tab shows, unless its request's refusal has taken the member off the screen already.
   trigger: async (page) => {
     await page.getByRole('tab', { name: tab, exact: true }).tap();
-    await poll(() => page.getByRole('tab', { name: tab, exact: true }).getAttribute('aria-selected')).toBe(
-      'true',
-    );
+    await page
+      .getByRole('tab', { name: tab, exact: true, selected: true })
+      .or(page.getByText(kSesionExpirada, { exact: true }))
+      .first()
+      .waitFor();
   },
 });
 
@@ -515,10 +518,10 @@ const sessionEnded: Outcome = {
       refusedAt: window.__refusedAt,
     }));
     expect(refusedAt, 'a 401 reached the page').toBeDefined();
-    expect(
-      shown.filter((s) => s.at >= refusedAt!).map((s) => s.text),
-      'shown from the refusal on',
-    ).toEqual([expect.stringContaining(kSesionExpirada)]);
+    const since = shown.filter((s) => s.at >= refusedAt!).map((s) => s.text);
+    expect(since, `shown from the refusal on: ${JSON.stringify(since)}`).toEqual([
+      expect.stringContaining(kSesionExpirada),
+    ]);
     const stored = await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey);
     expect(stored, 'stored session').toBeNull();
   },
@@ -1176,6 +1179,8 @@ function targetName(row: Row): string {
 }
 
 const only = process.env.MATRIX_ONLY;
+/** Runs only these faults' cells (by key, comma-separated), when given. */
+const onlyFaults = process.env.MATRIX_FAULTS?.split(',');
 const rows = only
   ? allRows.filter((r) => only.split(',').some((part) => targetName(r).includes(part)))
   : allRows;
@@ -1261,7 +1266,7 @@ async function runRow(row: Row): Promise<string[]> {
   const failed: string[] = [];
   for (const fault of faultOrder) {
     const outcome = row.outcomes[fault];
-    if (!outcome) continue;
+    if (!outcome || (onlyFaults && !onlyFaults.includes(fault))) continue;
     let result: CellResult;
     try {
       await runCell(row, fault, outcome);

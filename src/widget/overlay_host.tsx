@@ -50,7 +50,10 @@ interface BackDetail {
   register(priority: number, handler: () => void): void;
 }
 
-/** The overlays on screen, by their close functions. */
+/**
+ * The overlays on screen, each by the function that ends it for a hold: it goes, and whoever waits
+ * for it goes on at once, not after its animation, so that what follows happens while held.
+ */
 const shownOverlays = new Set<() => void>();
 
 /** Set while the app holds the screens' overlays back; `letThrough` while it shows its own. */
@@ -90,7 +93,7 @@ export interface OverlayHold {
 export function holdOverlays(): OverlayHold {
   const current = { letThrough: false };
   hold = current;
-  for (const close of [...shownOverlays]) close();
+  for (const end of [...shownOverlays]) end();
   tellHeld();
   return {
     letThrough: (show) => {
@@ -181,7 +184,7 @@ export function showOverlay<T = void>(
   const finish = () => {
     if (finished) return;
     finished = true;
-    shownOverlays.delete(close);
+    shownOverlays.delete(endForHold);
     document.removeEventListener('ionBackButton', onBack);
     setKitShown(-1);
     resolveClosed(result);
@@ -193,7 +196,11 @@ export function showOverlay<T = void>(
     }, 0);
   };
 
-  shownOverlays.add(close);
+  const endForHold = () => {
+    close();
+    resolveClosed(undefined);
+  };
+  shownOverlays.add(endForHold);
   setKitShown(1);
   root.render(
     <OverlayModal
