@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '../routes';
 import { _NavbarState } from './navbar_state';
+import { flush } from '../test_support/timing';
 
 function setup(nombre = 'María Fernanda Guamán Quishpe') {
   const events: string[] = [];
@@ -21,8 +22,6 @@ function setup(nombre = 'María Fernanda Guamán Quishpe') {
   });
   return { state, events, deferred };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the member menu', () => {
   it('reads the name only after the current frame, under the loading overlay', async () => {

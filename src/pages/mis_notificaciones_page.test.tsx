@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Notificacion } from '../model/notificacion';
 import { MisNotificaciones } from './mis_notificaciones_page';
+import { flushRendered } from '../test_support/timing';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const aviso = (mensaje: string, fecha: string) => new Notificacion({ id: 1, mensaje, fecha, hora: '08:15' });
 
 describe('MisNotificaciones', () => {
@@ -11,7 +11,7 @@ describe('MisNotificaciones', () => {
     const lista = [aviso('Su cuota vence mañana', '12/05/2024'), aviso('"Reunión" el lunes', '01/05/2024')];
     render(<MisNotificaciones operations={{ getNotificaciones: async () => lista }} />);
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
-    await flush();
+    await flushRendered();
     expect(screen.queryByText('No tienes notificaciones')).toBeNull();
     const cards = screen.getAllByTestId('notificacion');
     expect(cards.map((c) => c.querySelector('.notif-mensaje')!.textContent)).toEqual([
@@ -26,7 +26,7 @@ describe('MisNotificaciones', () => {
     ['a failed load', () => Promise.reject(new Error('No hay notificaciones'))],
   ])('shows "No tienes notificaciones" for %s', async (_, getNotificaciones) => {
     render(<MisNotificaciones operations={{ getNotificaciones }} />);
-    await flush();
+    await flushRendered();
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     expect(screen.queryAllByTestId('notificacion')).toHaveLength(0);
   });

@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
 import { socioProtegidoOperations } from './socio_protegido/socio_protegido_state';
 import { SocioProtegido } from './socio_protegido_page';
+import { flushRendered } from '../test_support/timing';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const never = () => new Promise<never>(() => {});
 
 describe('SocioProtegido', () => {
@@ -31,7 +31,7 @@ describe('SocioProtegido', () => {
         })}
       />,
     );
-    await flush();
+    await flushRendered();
     expect(screen.queryAllByTestId('progress')).toHaveLength(0);
     expect(screen.queryAllByTestId('telefono')).toHaveLength(0);
     expect(document.querySelectorAll('.kit-image-card')).toHaveLength(0);
@@ -53,7 +53,7 @@ describe('SocioProtegido', () => {
         })}
       />,
     );
-    await flush();
+    await flushRendered();
     expect(screen.getAllByTestId('telefono').map((r) => r.querySelector('.sp-numero')!.textContent)).toEqual([
       '1800 726 624',
       '',

@@ -4,6 +4,7 @@ import { installDemoBackend } from '../test_support/demo_backend';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
+import { flush } from '../test_support/timing';
 
 const MARIA = '1712345678';
 
@@ -22,8 +23,6 @@ beforeEach(async () => {
 const stored = () => fakes.storage.values.get('jwt');
 const refusedCall = () =>
   expect(new AuthenticateProvider().recuperarDatosGrupo()).rejects.toBeInstanceOf(SessionRefusedError);
-/** Lets the report of a refusal (two storage steps) run to its end. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('a session refused by the backend', () => {
   it('is reported once when several calls are refused together, before any of them fails', async () => {
@@ -45,7 +44,7 @@ describe('a session refused by the backend', () => {
     // Later calls, now without a token, are refused too, not sent, and not reported again.
     const sent = backend.server.requests.list().length;
     await expect(provider.recuperarDatosGrupo()).rejects.toBeInstanceOf(SessionRefusedError);
-    await settle();
+    await flush();
     expect(backend.server.requests.list()).toHaveLength(sent);
     expect(reports).toBe(1);
   });
@@ -90,7 +89,7 @@ describe('a session refused by the backend', () => {
     const fresh = backend.server.mintToken(MARIA);
     await AuthenticateProvider.setToken(fresh);
     await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
-    await settle();
+    await flush();
     expect(reports).toBe(0);
     expect(stored()).toBe(fresh);
   });
@@ -104,7 +103,7 @@ describe('a session refused by the backend', () => {
     if (status) backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
     const reply = await new AuthenticateProvider().recuperarDatosGrupo();
     expect(reply.status).toBe(status ?? 200);
-    await settle();
+    await flush();
     expect(reports).toBe(0);
     expect(stored()).toBeTruthy();
   });

@@ -19,6 +19,7 @@ import {
   TlsError,
   transportErrorText,
 } from './transport_error';
+import { flush } from '../test_support/timing';
 
 const fakes = installPlatformFakes({ manualClock: true, session: 'tok-0' });
 let server: LocalServer;
@@ -235,8 +236,6 @@ function track<T>(promise: Promise<T>) {
   );
   return state;
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 20));
 
 describe('waiting for a reply', () => {
   const timed = routines.filter(([name]) =>

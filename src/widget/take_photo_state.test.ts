@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { NotAPictureError, type PickedPicture } from '../platform';
 import { FakePicturePicker } from '../platform/fakes';
 import { _previewImages, _TakePhotoState } from './take_photo_state';
+import { flush } from '../test_support/timing';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const foto: PickedPicture = { path: 'picked/1/foto.jpg', url: 'blob:foto' };
 
 async function opened(picker = new FakePicturePicker()) {

@@ -12,6 +12,7 @@ import {
   type TakePhotoOptions,
   textoUbicacion,
 } from './actualizacion_datos_state';
+import { flush } from '../../test_support/timing';
 
 /** A promise the test settles by hand. */
 function pending<T>() {
@@ -23,8 +24,6 @@ function pending<T>() {
   });
   return { promise, resolve, reject };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const kCliente = () =>
   new Cliente({

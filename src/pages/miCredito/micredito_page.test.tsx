@@ -4,6 +4,7 @@ import { CardDefinition } from '../../model/card_definition';
 import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '../../model/row_definition';
 import { CronogramaPage } from './components/cronograma_page';
 import { FondosPage } from './components/summary_rows_page';
+import { flushRendered } from '../../test_support/timing';
 
 // jsdom lays nothing out: give the scroller a phone screen and every row a height, as a browser would.
 const layout = { clientHeight: 740, offsetHeight: 170 } as const;
@@ -18,7 +19,6 @@ afterAll(() => {
   for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
 });
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const card = (title: string) => CardDefinition.fromJson({ title, fields: [] });
 const cuota = (order: number, label: string) => ({ title: { tag: 't', order, label, value: label } });
 const headlines = () =>
@@ -40,7 +40,7 @@ describe('CronogramaPage', () => {
       />,
     );
     expect(screen.getAllByTestId('progress')).toHaveLength(2);
-    await flush();
+    await flushRendered();
     expect(screen.getByText('Mi crédito')).toBeInTheDocument();
     expect(headlines()).toEqual(['Cuota 1', 'Cuota 2', 'Cuota 3']);
     expect(screen.queryByTestId('progress')).toBeNull();
@@ -55,7 +55,7 @@ describe('CronogramaPage', () => {
         }}
       />,
     );
-    await flush();
+    await flushRendered();
     expect(screen.getByText('Mi crédito')).toBeInTheDocument();
     expect(headlines()).toEqual([]);
     expect(screen.queryByTestId('progress')).toBeNull();
@@ -71,7 +71,7 @@ describe('CronogramaPage', () => {
         }}
       />,
     );
-    await flush();
+    await flushRendered();
     expect(screen.getAllByTestId('progress')).toHaveLength(1);
     expect(headlines()).toEqual(['Cuota 1']);
     expect(screen.queryByText('Error en la conexión con el servidor')).toBeNull();
@@ -90,8 +90,8 @@ describe('a long schedule', () => {
         }}
       />,
     );
-    await flush();
-    await flush();
+    await flushRendered();
+    await flushRendered();
     const first = headlines();
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(20);
@@ -126,7 +126,7 @@ describe('FondosPage', () => {
         }}
       />,
     );
-    await flush();
+    await flushRendered();
     expect(screen.queryAllByTestId('card-summary').map((c) => c.querySelector('h2')!.textContent)).toEqual(
       cards,
     );

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { platform, type Dialler, type HttpReply } from '../../platform';
 import { DatosGrupoPage } from './components/datos_grupo_page';
 import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
 import { datosGrupoOperation, integrantesGrupoOperation } from './mi_grupo_state';
+import { flushRendered } from '../../test_support/timing';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 function reply(result: object): HttpReply {
   const body = JSON.stringify({ CodeReturn: 1, Message: '', Result: JSON.stringify(result) });
   return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new Uint8Array(), body };
@@ -51,7 +51,7 @@ describe('DatosGrupoPage', () => {
     );
     expect(screen.getByText('Nombre del grupo')).toBeInTheDocument();
     expect(screen.queryAllByTestId('contacto')).toHaveLength(0);
-    await flush();
+    await flushRendered();
     expect(screen.getByText('Las Orquídeas')).toBeInTheDocument();
     const lines = screen
       .getAllByTestId('contacto')
@@ -72,9 +72,9 @@ describe('DatosGrupoPage', () => {
         }))}
       />,
     );
-    await flush();
+    await flushRendered();
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Supervisor 1' }));
-    await flush();
+    await flushRendered();
     expect(opened).toEqual(['tel:022000001']);
   });
 });
@@ -94,7 +94,7 @@ describe('IntegrantesGrupoPage', () => {
         }))}
       />,
     );
-    await flush();
+    await flushRendered();
     const card = screen.getByRole('heading', { name: 'Directiva' }).parentElement!;
     const order = [...card.children].map((c) => c.textContent);
     expect(order.slice(2)).toEqual(['Directiva', 'Socios', 'AnaTesorera']);
@@ -109,10 +109,10 @@ describe('IntegrantesGrupoPage', () => {
         }))}
       />,
     );
-    await flush();
+    await flushRendered();
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Luz' }));
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Ana' }));
-    await flush();
+    await flushRendered();
     expect(opened).toEqual(['tel:0991']);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Notificacion } from '../../model/notificacion';
 import { _MisNotificacionesPageState } from './mis_notificaciones_state';
+import { flush } from '../../test_support/timing';
 
 const aviso = (id: number) =>
   new Notificacion({ id, mensaje: `Aviso ${id}`, fecha: '05/04/2023', hora: '10:30' });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Every call hands out a reply the test settles later, in any order. */
 function inbox() {

@@ -6,6 +6,7 @@ import type { HttpReply } from '../../platform';
 import { loading } from '../../state';
 import { downloadUrl } from '../../providers/file_url';
 import { _SocioProtegidoPageState, socioProtegidoOperations } from './socio_protegido_state';
+import { flush } from '../../test_support/timing';
 
 interface RawOperations {
   getImageSocioProtegido(): Promise<FileUrlResponse[]>;
@@ -13,7 +14,6 @@ interface RawOperations {
   recuperarProvinciasPrestadores(): Promise<HttpReply>;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 function reply(body: string): HttpReply {
   return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
 }

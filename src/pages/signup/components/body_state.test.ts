@@ -21,6 +21,7 @@ import {
   seleccionValidator,
   type SignUpBackend,
 } from './body_state';
+import { flush } from '../../../test_support/timing';
 
 const CEDULA = '1712345678';
 const OTRA = '0923456781';
@@ -37,8 +38,6 @@ class Deferred<T> {
 function reply(codeReturn: number, message = ''): ResponseGeneric {
   return new ResponseGeneric(codeReturn, message, null);
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The error the JSON parser gives for a text, as a reply of an HTML error page would. */
 function parseError(text: string): unknown {

@@ -1,0 +1,15 @@
+/** Settling pending work in unit tests without waiting on the wall clock. */
+import { act } from 'react';
+
+// Taken before any test fakes the timers, so that a flush still runs under fake timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Runs every promise callback queued so far, and what they queue in turn, up to the next task. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
+
+/** `flush` inside React's `act`, for rendered components. */
+export function flushRendered(): Promise<void> {
+  return act(flush);
+}
