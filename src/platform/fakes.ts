@@ -20,7 +20,7 @@ import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './p
 import type { ScreenPrivacy } from './screen_privacy';
 import type { SecureStorage } from './secure_storage';
 import { kPlayerNotReady, type VideoPlayerController, type VideoPlayerValue } from './video_player';
-import { type BlobStore, type StoredFile, WebVideoFiles } from './video_files';
+import { type BlobStore, type DownloadResult, type StoredFile, WebVideoFiles } from './video_files';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -190,6 +190,8 @@ export class MemoryBlobStore implements BlobStore {
  */
 export class MemoryVideoFiles extends WebVideoFiles {
   readonly memory: MemoryBlobStore;
+  /** The address of every download started, at the moment it starts. */
+  readonly started: string[] = [];
   private gate: Promise<void> = Promise.resolve();
   private openGate: () => void = () => {};
 
@@ -211,6 +213,11 @@ export class MemoryVideoFiles extends WebVideoFiles {
   override async temporaryDirectory(): Promise<string> {
     await this.gate;
     return super.temporaryDirectory();
+  }
+
+  override download(url: string, path: string): Promise<DownloadResult> {
+    this.started.push(url);
+    return super.download(url, path);
   }
 
   put(path: string, content: string | Uint8Array): void {

@@ -10,6 +10,7 @@ import {
   serveCatalogue,
   until,
 } from '../test_support/video_backend';
+import { flush } from '../test_support/timing';
 import { VideosProvider, safeFileName } from './videos_provider';
 
 const backend = installVideoBackend();
@@ -50,6 +51,8 @@ const catalogue = (videos: object[], videoActualId?: number) =>
   serveCatalogue(backend.server, videos, videoActualId);
 const downloads = () => fileDownloads(backend.server);
 const notices = () => backend.server.requests.list({ action: 'movil/guardar-descarga-auth' });
+/** Notices the app started, counted as each starts: none can still be on its way unseen. */
+const noticesSent = () => backend.sentActions('movil/guardar-descarga-auth');
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
@@ -98,7 +101,7 @@ describe('catalogue', () => {
     const seen = watch(store);
     backend.server.faults.set({ action: 'movil/get-videos', ...fault });
     await expect(store.obtenerVideos()).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 20));
+    await flush();
     expect(store.videos).toBe(before);
     expect(store.videoPrincipal).toBe(featured);
     expect(seen.count).toBe(0);
@@ -158,6 +161,7 @@ describe('downloadFile', () => {
     expect(download!.path).toBe('/api/file/download/charla-ahorro');
     expect(download!.method).toBe('GET');
     expect(download!.headers.authorization).toBeUndefined();
+    expect(noticesSent()).toHaveLength(1);
     await until(() => notices().length === 1);
     expect(notices()[0]!.data).toEqual({ VideoId: 2 });
   });
@@ -191,7 +195,8 @@ describe('downloadFile', () => {
       await expect(store.downloadFile(video)).rejects.toThrow(new Error('No se pudo descargar el archivo'));
       expect(video.descargado).toBe(false);
       expect(await backend.files.bytes(`${DIR}/${archivoId}.mp4`)).toEqual(new TextEncoder().encode('vieja'));
-      await new Promise((r) => setTimeout(r, 20));
+      await flush();
+      expect(noticesSent()).toEqual([]);
       expect(notices()).toHaveLength(0);
     },
   );
@@ -205,7 +210,8 @@ describe('downloadFile', () => {
     await expect(failure).rejects.not.toThrow('No se pudo descargar el archivo');
     expect(video.descargado).toBe(false);
     expect(backend.files.paths()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
+    await flush();
+    expect(noticesSent()).toEqual([]);
     expect(notices()).toHaveLength(0);
   });
 
@@ -222,10 +228,11 @@ describe('downloadFile', () => {
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(downloads()).toHaveLength(0);
+    await flush();
+    expect(backend.files.started).toEqual([]);
     backend.files.releaseDirectory();
     await expect(result).resolves.toBe(true);
+    expect(backend.files.started).toHaveLength(1);
     expect(store._directoryTemporal).toBe(DIR);
     expect(backend.files.paths()).toEqual([`${DIR}/charla-negocio.mp4`]);
   });

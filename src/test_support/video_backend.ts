@@ -13,6 +13,8 @@ export interface VideoBackend {
   /** The phone's video files, in memory, under `kCacheDir`. */
   files: MemoryVideoFiles;
   gallery: FakeGallery;
+  /** The Actions the app started requests for, at the moment each starts, oldest first. */
+  sentActions(action: string): string[];
 }
 
 /**
@@ -26,6 +28,8 @@ export function installVideoBackend(): VideoBackend {
     get server() {
       return demo.server;
     },
+    sentActions: (action: string) =>
+      fakes.http.requests.filter((r) => r.body?.startsWith(`{"Action":"${action}"`)).map(() => action),
   } as VideoBackend;
   beforeEach(async () => {
     platform.videoFiles = backend.files = new MemoryVideoFiles(kCacheDir);

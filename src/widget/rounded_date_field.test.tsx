@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormHandle, TextController } from './form';
 import { RoundedDateField } from './rounded_date_field';
 import { RoundedDateFieldAuth } from './auth/rounded_date_field_auth';
+import { flushRendered } from '../test_support/timing';
 
 setupIonicReact({ mode: 'md' });
 
@@ -83,10 +84,10 @@ describe('RoundedDateField', () => {
 
   it('when disabled does not open the picker', async () => {
     render(<RoundedDateField enabled={false} controller={new TextController('05/03/1990')} />);
-    await act(async () => {
-      fireEvent.click(document.querySelector('.kit-field-line')!);
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    fireEvent.click(document.querySelector('.kit-field-line')!);
+    await flushRendered();
+    // An opening picker puts its overlay on the page in the same step.
+    expect(document.querySelector('.kit-overlay-host')).toBeNull();
     expect(document.querySelector('.kit-date-picker')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Video } from '../../model/get_videos_response';
 import { FakeConnectivity } from '../../platform/fakes';
 import { VideosProvider } from '../../providers/videos_provider';
@@ -10,6 +10,7 @@ import {
   serveCatalogue,
   until,
 } from '../../test_support/video_backend';
+import { flush } from '../../test_support/timing';
 import { MessageBoxIcon, MessageBoxResult, type MessageBoxOptions } from '../helpers/message_box';
 import {
   _CharlasEducativasPageState,
@@ -28,7 +29,8 @@ const DIR = kCacheDir;
 const catalogue = (videos: object[], videoActualId?: number) =>
   serveCatalogue(backend.server, videos, videoActualId);
 const downloads = () => fileDownloads(backend.server);
-const reloads = () => backend.server.requests.list({ action: 'movil/get-videos' }).length;
+/** Catalogue loads the page started, counted as each starts. */
+const reloads = () => backend.sentActions('movil/get-videos').length;
 
 /** Dialogs that answer message boxes in turn and record everything shown. */
 function fakeDialogs(answers: MessageBoxResult[] = []) {
@@ -206,7 +208,7 @@ describe('download button', () => {
     expect(shown.boxes.map((b) => b.message)).toEqual([kVolverADescargar]);
     expect(connectivity.checks).toBe(0);
     expect(shown.bars).toEqual([]);
-    await new Promise((r) => setTimeout(r, 50));
+    await flush();
     expect(reloads()).toBe(before);
 
     await model.download(video(2));
@@ -224,11 +226,14 @@ describe('download button', () => {
   });
 
   it('a failed download keeps the indicator until the member closes it, then says so in red', async () => {
-    const { model, shown, video } = await openPage();
+    const { model, shown, video, store } = await openPage();
+    const attempts = vi.spyOn(store, 'downloadFile');
     backend.server.faults.set({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error' });
     const flow = model.download(video(5));
-    await until(() => downloads().length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => attempts.mock.results.length === 1);
+    await expect(attempts.mock.results[0]!.value).rejects.toThrow('No se pudo descargar el archivo');
+    await flush();
+    expect(downloads()).toHaveLength(1);
     expect(shown.progress.open).toBe(true);
     expect(shown.bars).toEqual([]);
     shown.progress.closeByMember();

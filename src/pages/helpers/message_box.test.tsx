@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { flushRendered } from '../../test_support/timing';
 import {
   CustomDialogInformation,
   MessageBoxButton,
@@ -30,6 +31,22 @@ async function press(label: string) {
   await act(async () => {
     fireEvent.click(button);
   });
+}
+
+/** Settles once the next overlay has finished appearing. */
+function nextPresented(): Promise<void> {
+  return new Promise((resolve) =>
+    document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+  );
+}
+
+/** The overlays that start to close from now on, by class, as each starts (before it fades out). */
+function dismissalsStarted(): string[] {
+  const started: string[] = [];
+  const record = (e: Event) => started.push((e.target as HTMLElement).className);
+  document.addEventListener('ionModalWillDismiss', record);
+  onTestFinished(() => document.removeEventListener('ionModalWillDismiss', record));
+  return started;
 }
 
 /** Dispatches the system back action the way Ionic does, running the highest-priority handler. */
@@ -85,16 +102,18 @@ describe('messageBox', () => {
 
   it('is not closed by a tap outside', async () => {
     const settled = vi.fn();
+    const presented = nextPresented();
     const result = messageBox('Sigo aquí', { button: MessageBoxButton.YesNo });
     void result.then(settled);
-    await screen.findByText('Sigo aquí');
+    // Until it has fully appeared the toolkit holds a tap outside back; from then on it acts at once.
+    await presented;
     const modal = document.querySelector('ion-modal')!;
     const backdrop = modal.shadowRoot?.querySelector('ion-backdrop') ?? modal.querySelector('ion-backdrop');
     expect(backdrop).not.toBeNull();
-    await act(async () => {
-      fireEvent.click(backdrop!);
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    const dismissals = dismissalsStarted();
+    fireEvent.click(backdrop!);
+    await flushRendered();
+    expect(dismissals).toEqual([]);
     expect(screen.getByText('Sigo aquí')).toBeInTheDocument();
     expect(settled).not.toHaveBeenCalled();
     await press('No');
@@ -184,10 +203,10 @@ describe('showLoading', () => {
     expect(screen.getByText(kLoadingText)).toBeInTheDocument();
     expect(kLoadingText).toBe('Cargando....');
     expect(document.querySelector('.kit-loading img')).toHaveAttribute('src', 'assets/images/_logo.svg');
-    await act(async () => {
-      systemBack();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    const dismissals = dismissalsStarted();
+    systemBack();
+    await flushRendered();
+    expect(dismissals).toEqual([]);
     expect(screen.getByText(kLoadingText)).toBeInTheDocument();
     await act(async () => close());
     await gone(kLoadingText);

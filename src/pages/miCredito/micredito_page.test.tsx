@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardDefinition } from '../../model/card_definition';
 import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '../../model/row_definition';
@@ -101,11 +101,11 @@ describe('a long schedule', () => {
     scroller.scrollTop = 500 * 170;
     await act(async () => {
       scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => setTimeout(r, 50));
     });
-    const later = headlines().map((h) => Number(h!.replace('Cuota ', '')));
+    const numbers = () => headlines().map((h) => Number(h!.replace('Cuota ', '')));
+    await waitFor(() => expect(numbers().some((n) => n > 490 && n < 510)).toBe(true));
+    const later = numbers();
     expect(later.length).toBeLessThan(20);
-    expect(later.some((n) => n > 490 && n < 510)).toBe(true);
     expect(later).toEqual([...later].sort((a, b) => a - b));
   });
 });
