@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { currentPath, demo, historyIndex, phonesPerTest, poll, settled } from './app';
+import { currentPath, demo, historyIndex, phonesPerTest, poll, screenshot, settled } from './app';
 import { upToDate } from './accounts';
 import {
   choose,
@@ -64,7 +64,7 @@ describe('data update', () => {
     expect(await input(page, 'Teléfono celular').inputValue()).toBe(upToDate.celular);
     expect(await input(page, 'Email').inputValue()).toBe(upToDate.email);
     expect(await input(page, 'Calle principal').inputValue()).toBe(upToDate.direccion.Calle);
-    await page.screenshot({ path: '/tmp/shots/actualizacion_datos.png' });
+    await screenshot(page, 'actualizacion_datos');
 
     // Every selector starts on its placeholder, whatever the record held.
     expect(await choose(page, 'Provincia', 'Pichincha')).toHaveLength(25);
@@ -88,7 +88,7 @@ describe('data update', () => {
     );
 
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/shots/actualizacion_datos_direccion.png' });
+    await screenshot(page, 'actualizacion_datos_direccion');
     await input(page, 'Teléfono celular').fill('0991112233');
     await input(page, 'Referencia').fill('Frente a la escuela');
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
@@ -132,7 +132,7 @@ describe('data update', () => {
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
     const error = page.getByRole('dialog', { name: 'ERROR' });
     await error.getByText('Por favor ingrese todos los datos obligatorios (*).').waitFor();
-    await page.screenshot({ path: '/tmp/shots/actualizacion_datos_error.png' });
+    await screenshot(page, 'actualizacion_datos_error');
     await error.getByRole('button', { name: 'Aceptar' }).tap();
     await error.waitFor({ state: 'detached' });
     // Under the three selectors, and nowhere else.

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
@@ -141,6 +143,10 @@ export async function openFromMenu(
 
 type Point = { x: number; y: number };
 
+/** Resolves once the page has drawn its next frame. */
+export const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 /** A finger moving across the screen in even steps a frame apart, as the phone sends touches. */
 export async function fingerDrag(page: Page, from: Point, to: Point, steps: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -152,7 +158,7 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps: numb
       x: from.x + ((to.x - from.x) * i) / steps,
       y: from.y + ((to.y - from.y) * i) / steps,
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await touch('touchEnd');
   await cdp.detach();
@@ -196,6 +202,11 @@ export async function settled(page: Page, unanswered = 0): Promise<void> {
   await expect
     .poll(() => t.open <= unanswered && Date.now() - t.since >= kQuiet, { timeout: 15_000, interval: 50 })
     .toBe(true);
+  await animationsEnded(page);
+}
+
+/** Every finite animation on the page has ended and two more frames are drawn. */
+async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -210,6 +221,19 @@ export async function settled(page: Page, unanswered = 0): Promise<void> {
 export async function settledWithout(page: Page, ...what: Locator[]): Promise<void> {
   await settled(page);
   for (const locator of what) expect(await locator.count()).toBe(0);
+}
+
+/** Where screenshots go (ignored by git); they are taken only when SCREENSHOTS=1. */
+export const kScreenshotDir = fileURLToPath(new URL('./output/screenshots/', import.meta.url));
+
+/**
+ * A screenshot of the page for a person to look at, once its animations have ended; only when the
+ * run asks for them with SCREENSHOTS=1, so a plain run writes nothing.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return;
+  await animationsEnded(page);
+  await page.screenshot({ path: path.join(kScreenshotDir, `${name}.png`) });
 }
 
 /** The phone's system back action, as Capacitor hands it to the web view. */

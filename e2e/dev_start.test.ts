@@ -12,14 +12,25 @@ beforeAll(async () => {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, DEMO_BACKEND_PORT: '0', APP_PORT: '0' },
   });
-  start.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  start.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  const deadline = Date.now() + 60_000;
-  while (!/App: http/.test(printed)) {
-    if (Date.now() > deadline || start.exitCode !== null)
-      throw new Error(`npm start did not start:\n${printed}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // Ready once it has printed the app's address and the reminder after it (the line with Ctrl+C);
+  // failed if it ends first or has not within a minute.
+  await new Promise<void>((resolve, reject) => {
+    const fail = () => reject(new Error(`npm start did not start:\n${printed}`));
+    const deadline = setTimeout(fail, 60_000);
+    const read = (chunk: Buffer) => {
+      printed += chunk.toString();
+      if (/App: http[\s\S]*Ctrl\+C.*\n/.test(printed)) {
+        clearTimeout(deadline);
+        resolve();
+      }
+    };
+    start.stdout!.on('data', read);
+    start.stderr!.on('data', read);
+    start.once('exit', () => {
+      clearTimeout(deadline);
+      fail();
+    });
+  });
 });
 
 afterAll(async () => {

@@ -11,6 +11,8 @@ import {
   settled,
   shownPage,
   storeToken,
+  systemBack,
+  withSystemBack,
 } from './app';
 import { upToDate } from './accounts';
 
@@ -26,22 +28,18 @@ const NOTIFICACIONES = 'movil/notificacion-get';
 const IMAGENES = 'movil/Imagen-get-by-codigo';
 const CIUDADES = 'movil/obtener-ciudades';
 
-/** The phone's system back action is on, as on Android. */
-const kStart = '/?ionic:hardwareBackButton=true';
-
 const shown = (page: Page) => page.locator(shownPage);
 const sent = async (action: string) => (await demo.requests({ action })).length;
-const systemBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function openWelcome(): Promise<Page> {
-  const page = await openApp(phones.context, kStart);
+  const page = await openApp(phones.context, withSystemBack);
   await shown(page).getByRole('button', { name: 'No soy cliente' }).waitFor();
   return page;
 }
 
 async function openHome(): Promise<Page> {
   await storeToken(phones.context, await demo.token(upToDate.identificacion));
-  const page = await openApp(phones.context, kStart);
+  const page = await openApp(phones.context, withSystemBack);
   await shown(page).getByTestId('home-name').getByText(kName).waitFor();
   await settled(page);
   return page;

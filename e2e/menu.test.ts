@@ -7,10 +7,11 @@ import {
   phonesPerTest,
   settled,
   shownPage,
+  systemBack,
   tokenStorageKey,
 } from './app';
 import { upToDate } from './accounts';
-import { openHome, openMenu, systemBack } from './screens/menu';
+import { openHome, openMenu } from './screens/menu';
 
 const phones = phonesPerTest();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demo, openFromMenu, phonesPerTest, poll, settled, shownPage } from './app';
+import { demo, openFromMenu, phonesPerTest, poll, screenshot, settled, shownPage } from './app';
 import { upToDate } from './accounts';
 import { readSchedule, rows, tableSize } from './screens/mi_credito';
 
@@ -39,9 +39,9 @@ describe('my credit', () => {
     ]);
     expect(lines[0]![1]).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
     expect(lines[3]![1]).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
-    await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma.png' });
+    await screenshot(page, 'mi_credito_cronograma');
     expect(await readSchedule(page)).toEqual(Array.from({ length: 24 }, (_, i) => `Cuota ${i + 1} de 24`));
-    await page.screenshot({ path: '/tmp/shots/mi_credito_cronograma_fin.png' });
+    await screenshot(page, 'mi_credito_cronograma_fin');
     expect([await count(CLIENTE), await count(CRONOGRAMA)]).toEqual([1, 1]);
   });
 
@@ -51,7 +51,7 @@ describe('my credit', () => {
     await page.getByRole('tab', { name: 'Fondos' }).tap();
     await poll(() => count(FONDOS)).toBe(1);
     await page.locator(`${shownPage} [data-testid="card-summary"]`).first().waitFor();
-    await page.screenshot({ path: '/tmp/shots/mi_credito_fondos.png' });
+    await screenshot(page, 'mi_credito_fondos');
     expect(await page.getByRole('tab', { name: 'Fondos' }).getAttribute('aria-selected')).toBe('true');
 
     await page.getByRole('tab', { name: 'Cronograma' }).tap();

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { demo, dialled, openFromMenu, phonesPerTest, poll, settled, settledWithout, shownPage } from './app';
+import {
+  demo,
+  dialled,
+  openFromMenu,
+  phonesPerTest,
+  poll,
+  screenshot,
+  settled,
+  settledWithout,
+  shownPage,
+} from './app';
 import { upToDate } from './accounts';
 import { visible } from './screens/mi_grupo';
 
@@ -30,7 +40,7 @@ describe('my group', () => {
       'Patricia Alexandra Andrade Mora',
     ]);
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/mi_grupo_datos.png' });
+    await screenshot(page, 'mi_grupo_datos');
 
     await page.getByRole('button', { name: 'Llamar a Patricia Alexandra Andrade Mora' }).first().tap();
     await poll(() => calls).toEqual(['tel:022456789']);
@@ -42,13 +52,13 @@ describe('my group', () => {
     const page = await openMiGrupo();
     await page.getByRole('tab', { name: 'Estado de mi grupo' }).tap();
     await visible(page, 'card-summary').waitFor();
-    await page.screenshot({ path: '/tmp/shots/mi_grupo_estado.png' });
+    await screenshot(page, 'mi_grupo_estado');
 
     await page.getByRole('tab', { name: 'Integrantes' }).tap();
     await poll(() => visible(page, 'integrante').count()).toBeGreaterThan(3);
     const first = await visible(page, 'integrante').first().locator('.mv-contact-block').innerText();
     expect(first.split('\n')).toEqual(['Gloria Beatriz Tipán Simbaña', 'Presidenta']);
-    await page.screenshot({ path: '/tmp/shots/mi_grupo_integrantes.png' });
+    await screenshot(page, 'mi_grupo_integrantes');
   });
 
   it('a members reply with "Socios" instead of "socias" leaves the tab with its two headings only', async () => {

@@ -7,10 +7,12 @@ const phones = phonesPerTest();
 
 describe('visitors carousel', () => {
   it('wraps around both ways with the dot of each slide lit, moving only on a swipe', async () => {
+    // The page's timers run on the test's clock, which goes on with real time until moved by hand.
+    await phones.context.clock.install();
     const page = await openVisitorsArea(phones.context);
     expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
     // Time passing, not a reply, is what could move it.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(10_000);
     expect(await shownSlide(page)).toEqual({ title: kTitles[0], litDot: 0 });
 
     for (const i of [1, 2, 3]) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demo, phonesPerTest, poll, pullDown, settled } from './app';
+import { demo, phonesPerTest, poll, pullDown, screenshot, settled } from './app';
 import { emptyInbox, upToDate } from './accounts';
 import { cards, messages, openInbox } from './screens/notificaciones';
 
@@ -23,7 +23,7 @@ describe('notifications', () => {
     const when = await cards(page).first().locator('.notif-cuando > div').allTextContents();
     expect(when[0]).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     expect(when[1]).toBe('09:15');
-    await page.screenshot({ path: '/tmp/shots/notificaciones.png' });
+    await screenshot(page, 'notificaciones');
 
     // The reload is held back a moment, so the emptied inbox can be seen while it is on its way.
     await demo.fault({ action: ACTION, delayMs: 1500, times: 1 });

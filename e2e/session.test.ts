@@ -9,10 +9,13 @@ import {
   openApp,
   phonesPerTest,
   poll,
+  screenshot,
   settled,
   shownPage,
   storeToken,
+  systemBack,
   tokenStorageKey,
+  withSystemBack,
 } from './app';
 import { upToDate } from './accounts';
 
@@ -25,7 +28,6 @@ const shown = (page: Page) => page.locator(shownPage);
 const renewals = () => demo.requests({ path: '/api/login/renew' });
 const memberCalls = () => demo.requests({ path: '/api/generic/execute' });
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), tokenStorageKey);
-const systemBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function seesWelcome(page: Page) {
   await shown(page).getByTestId('welcome-page').getByText('Iniciar Sesión').waitFor();
@@ -124,7 +126,7 @@ describe('a session ended by the backend while the app is in use', () => {
     '"%s" says so once, leaves for the welcome screen with nothing behind, and the next start has no token',
     async (entry, actions, together) => {
       await signedInEarlier();
-      const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
+      const page = await openApp(phones.context, withSystemBack);
       await seesHome(page);
       await settled(page);
 
@@ -139,7 +141,7 @@ describe('a session ended by the backend while the app is in use', () => {
       expect(await box.count()).toBe(1);
       expect(await box.locator('[data-symbol]').getAttribute('data-symbol')).toBe('stop');
       expect(await storedToken(page)).toBeNull();
-      if (entry === 'Mi grupo') await page.screenshot({ path: '/tmp/shots/sesion_expirada.png' });
+      if (entry === 'Mi grupo') await screenshot(page, 'sesion_expirada');
       // The screens behind the box are hidden from assistive technology while it is shown.
       expect(await page.locator('.screen-stack').getAttribute('aria-hidden')).toBe('true');
 
@@ -165,7 +167,7 @@ describe('a session ended by the backend while the app is in use', () => {
 
 describe("the login's back arrow", () => {
   it('puts a new welcome screen in place of the login each time, so back retraces every entry', async () => {
-    const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
+    const page = await openApp(phones.context, withSystemBack);
     await seesWelcome(page);
     for (const depth of [1, 2]) {
       await shown(page).getByTestId('welcome-page').getByText('Iniciar Sesión').tap();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demo, phonesPerTest, settled } from './app';
+import { demo, phonesPerTest, screenshot, settled } from './app';
 import { newCandidate, otp, pendingCandidate, stranger } from './accounts';
 import { dialog, dropDown, dropDownButton, field, fillAnswers, openSignUp, typeInto } from './screens/signup';
 
@@ -12,17 +12,17 @@ describe('member sign-up', () => {
   it('a demo candidate signs up from identification to confirmation and lands on welcome', async () => {
     const page = await openSignUp(phones.context);
     await fillAnswers(page, GLORIA, 'Mujeres Emprendedoras de Calderón', 'Diego Armando Vaca Pazmiño');
-    await page.screenshot({ path: '/tmp/shots/signup_filled.png' });
+    await screenshot(page, 'signup_filled');
 
     await page.getByRole('button', { name: 'Registrarse' }).tap();
     await page.getByText('Código de verificación').waitFor();
-    await page.screenshot({ path: '/tmp/shots/signup_otp.png' });
+    await screenshot(page, 'signup_otp');
     await page.locator('ion-modal input').tap();
     await page.keyboard.type(otp);
     await page.getByRole('button', { name: 'Aceptar' }).tap();
 
     await dialog(page).getByText('Cuenta registrada correctamente.').waitFor();
-    await page.screenshot({ path: '/tmp/shots/signup_done.png' });
+    await screenshot(page, 'signup_done');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).tap();
     await page.getByRole('button', { name: 'No soy cliente' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/welcome');
@@ -45,7 +45,7 @@ describe('member sign-up', () => {
     const page = await openSignUp(phones.context);
     await typeInto(page, 'Cédula de identidad', stranger);
     await dialog(page).getByText('La cédula ingresada no corresponde a un socio de la fundación.').waitFor();
-    await page.screenshot({ path: '/tmp/shots/signup_refused.png' });
+    await screenshot(page, 'signup_refused');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).tap();
     await expect(field(page, 'Número celular').isDisabled()).resolves.toBe(true);
     expect(await demo.requests({ action: 'movil/obtener-grupos' })).toHaveLength(0);
@@ -86,7 +86,7 @@ describe('member sign-up', () => {
     await page.keyboard.type('1');
 
     await page.getByText('Cédula inválida.').waitFor();
-    await page.screenshot({ path: '/tmp/shots/signup_cleared.png' });
+    await screenshot(page, 'signup_cleared');
     expect(await field(page, 'Nombres y  Apellidos').inputValue()).toBe('');
     expect(await field(page, 'Número celular').inputValue()).toBe('');
     expect(await field(page, 'Fecha de nacimiento').inputValue()).toBe('');
@@ -111,7 +111,7 @@ describe('member sign-up', () => {
     await expect(
       dialog(page).getByText('Ya se envió un código de verificación a su celular').count(),
     ).resolves.toBe(1);
-    await page.screenshot({ path: '/tmp/shots/signup_code100.png' });
+    await screenshot(page, 'signup_code100');
     await dialog(page).getByRole('button', { name: 'No' }).tap();
     await dialog(page).waitFor({ state: 'detached' });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendUrl, demo, dialled, openFromMenu, phonesPerTest, poll, settled } from './app';
+import { backendUrl, demo, dialled, openFromMenu, phonesPerTest, poll, screenshot, settled } from './app';
 import { upToDate } from './accounts';
 import { phoneRows, pictures } from './screens/socio_protegido';
 
@@ -43,7 +43,7 @@ describe('protected member', () => {
     const numbers = await phoneRows(page).locator('.sp-numero').allTextContents();
     expect(numbers).toEqual(['1800123456', '022987654', '042876543', '0991112233', '']);
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/socio_protegido.png' });
+    await screenshot(page, 'socio_protegido');
 
     const buttons = phoneRows(page).getByRole('button');
     await buttons.nth(4).scrollIntoViewIfNeeded();
@@ -52,7 +52,7 @@ describe('protected member', () => {
     expect(calls).toEqual([]);
     await buttons.nth(1).tap();
     await poll(() => calls).toEqual(['tel:022987654']);
-    await page.screenshot({ path: '/tmp/shots/socio_protegido_telefonos.png' });
+    await screenshot(page, 'socio_protegido_telefonos');
   });
 
   it('keeps the indicators in place when both lists fail, under the title and the heading', async () => {

@@ -11,6 +11,7 @@ import {
   shownPage,
   storeToken,
   systemBack,
+  withSystemBack,
 } from './app';
 import {
   NO_ES_IMAGEN,
@@ -205,7 +206,7 @@ describe('sending a payment', () => {
 
   it('the menu opens it on top of the home, and the system back returns there once the choices are in', async () => {
     await storeToken(phones.context, await demo.token(MARIA));
-    const page = await openApp(phones.context, '/?ionic:hardwareBackButton=true');
+    const page = await openApp(phones.context, withSystemBack);
     await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
     const entries = await page.locator('ion-menu.show-menu .navbar-entry').allInnerTexts();
     expect(entries.slice(2, 4)).toEqual(['Mi grupo', 'Enviar mi pago']);

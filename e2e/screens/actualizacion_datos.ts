@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openSignedIn, settled, shownPage } from '../app';
+import { openSignedIn, screenshot, settled, shownPage } from '../app';
 
 // The data update form as a member reads and fills it: fields by label, drop-downs, her photo.
 
@@ -70,7 +70,7 @@ export async function pickPhoto(page: Page, file: Buffer): Promise<void> {
   await dialog.getByRole('button', { name: 'Galería' }).tap();
   await (await chooser).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: file });
   await dialog.getByRole('img', { name: 'Imagen elegida' }).waitFor();
-  await page.screenshot({ path: '/tmp/shots/actualizacion_datos_foto.png' });
+  await screenshot(page, 'actualizacion_datos_foto');
   await dialog.getByRole('button', { name: 'Aceptar' }).tap();
   await dialog.waitFor({ state: 'detached' });
 }

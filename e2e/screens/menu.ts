@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { demo, openApp, settled, storeToken } from '../app';
+import { demo, openApp, settled, storeToken, withSystemBack } from '../app';
 import { upToDate } from '../accounts';
 
 // The member menu, opened from the home screen as on an Android phone.
@@ -9,7 +9,7 @@ const kName = upToDate.nombres;
 /** Signed in from an earlier run; the phone's system back action is on, as on Android. */
 export async function openHome(context: BrowserContext): Promise<Page> {
   await storeToken(context, await demo.token(upToDate.identificacion));
-  const page = await openApp(context, '/?ionic:hardwareBackButton=true');
+  const page = await openApp(context, withSystemBack);
   await page.getByTestId('home-name').getByText(kName).waitFor();
   return page;
 }
@@ -23,6 +23,3 @@ export async function openMenu(page: Page) {
   await settled(page);
   return menu;
 }
-
-export const systemBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -33,25 +33,37 @@ export async function drag(page: Page, direction: 'forward' | 'backward') {
   await page.mouse.up();
 }
 
-/** The slide that fills the screen once the carousel has settled: its title and which dot is lit. */
+/**
+ * The slide that fills the screen once the carousel has settled (every slide still for five frames
+ * in a row): its title and which dot is lit.
+ */
 export async function shownSlide(page: Page): Promise<{ title: string; litDot: number }> {
-  let last = { title: '', litDot: -1 };
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const found = await page.evaluate(() => {
-      const slides = [...document.querySelectorAll<HTMLElement>('.nc-carousel-slide')];
-      const shown = slides.filter((s) => Math.abs(s.getBoundingClientRect().left) < 1);
-      if (shown.length !== 1) return null;
-      const dots = [...shown[0]!.querySelectorAll('.nc-dot')];
-      return {
-        title: shown[0]!.querySelector('.nc-title')?.textContent ?? '',
-        litDot: dots.findIndex((d) => d.getAttribute('data-active') === 'true'),
-      };
-    });
-    if (found && found.title === last.title) return found;
-    if (found) last = found;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the carousel did not settle on one slide');
+  const found = await page.evaluate(
+    () =>
+      new Promise<{ title: string; litDot: number } | null>((resolve) => {
+        let last = '';
+        let still = 0;
+        let frames = 0;
+        const look = () => {
+          const slides = [...document.querySelectorAll<HTMLElement>('.nc-carousel-slide')];
+          const where = slides.map((s) => Math.round(s.getBoundingClientRect().left)).join(',');
+          still = where === last ? still + 1 : 0;
+          last = where;
+          const shown = slides.filter((s) => Math.abs(s.getBoundingClientRect().left) < 1);
+          if (still >= 5 && shown.length === 1) {
+            const dots = [...shown[0]!.querySelectorAll('.nc-dot')];
+            resolve({
+              title: shown[0]!.querySelector('.nc-title')?.textContent ?? '',
+              litDot: dots.findIndex((d) => d.getAttribute('data-active') === 'true'),
+            });
+          } else if (++frames > 600) resolve(null);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  if (!found) throw new Error('the carousel did not settle on one slide');
+  return found;
 }
 
 /** Pictures of a slide as shown: their address and whether they arrived. */
