@@ -1,3 +1,4 @@
+import { z } from 'zod/mini';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { validateFaultRule, type FaultRule, type FaultSwitch } from './core/faults';
 import {
@@ -21,6 +22,12 @@ export interface ControlDeps {
   /** A live token for a seeded member; undefined for anyone else. */
   mintToken(identificacion: string, ttlMs?: number): string | undefined;
 }
+
+/** A token request: an identification, and a lifetime when it is a number (anything else is none). */
+const tokenRequest = z.object({
+  identificacion: z.catch(z.optional(z.string()), undefined),
+  ttlMs: z.catch(z.optional(z.number()), undefined),
+});
 
 type ControlRoute = (query: URLSearchParams, body: () => Promise<unknown>) => Reply | Promise<Reply>;
 
@@ -87,10 +94,11 @@ export function createControl(deps: ControlDeps) {
     [
       'POST /__test/token',
       async (_query, body) => {
-        const given = ((await body()) ?? {}) as { identificacion?: unknown; ttlMs?: unknown };
-        const ttl = typeof given.ttlMs === 'number' ? given.ttlMs : undefined;
+        const given = tokenRequest.safeParse((await body()) ?? {});
         const token =
-          typeof given.identificacion === 'string' ? deps.mintToken(given.identificacion, ttl) : undefined;
+          given.success && given.data.identificacion !== undefined
+            ? deps.mintToken(given.data.identificacion, given.data.ttlMs)
+            : undefined;
         return token ? ok({ token }) : { status: 400, body: { error: 'unknown identificacion' } };
       },
     ],

@@ -1,3 +1,5 @@
+import { z } from 'zod/mini';
+
 /**
  * Test-only fault switch: one rule per Action or endpoint path changes how
  * the server answers, so the app's error paths can be driven on the wire.
@@ -45,38 +47,51 @@ const RULE_KEYS = new Set([
   'times',
 ]);
 
+const optional = <T extends z.core.SomeType>(schema: T) => z.optional(schema);
+const integer = (error: string, ok: (n: number) => boolean = () => true) =>
+  z.number({ error }).check(z.refine((n) => Number.isInteger(n) && ok(n), { error }));
+
+/** A rule as it may come over the wire: only known keys, exactly one target, each value of its kind. */
+const ruleSchema = z.pipe(
+  z.looseObject({}, { error: 'rule must be an object' }).check(
+    z.refine((r) => Object.keys(r).every((k) => RULE_KEYS.has(k)), {
+      error: (iss) => `unknown key ${Object.keys(iss.input as object).find((k) => !RULE_KEYS.has(k))}`,
+      abort: true,
+    }),
+    z.refine((r) => (r.action === undefined) !== (r.path === undefined), {
+      error: 'give exactly one of action or path',
+    }),
+  ),
+  z.object({
+    action: optional(z.string({ error: 'action must be a text' })),
+    path: optional(
+      z.string({ error: 'path must start with /' }).check(z.startsWith('/', 'path must start with /')),
+    ),
+    status: optional(integer('status must be an integer from 100 to 599', (n) => n >= 100 && n <= 599)),
+    // Node accepts only tab, printable ASCII and Latin-1 in a status line.
+    reason: optional(
+      z
+        .string({ error: 'reason must be one line of Latin-1 text' })
+        .check(z.regex(/^[\t\x20-\x7e\x80-\xff]*$/, 'reason must be one line of Latin-1 text')),
+    ),
+    codeReturn: optional(integer('codeReturn must be an integer')),
+    message: optional(z.string({ error: 'message must be a text' })),
+    body: optional(z.string({ error: 'body must be a text' })),
+    latin1: optional(z.boolean({ error: 'latin1 must be a boolean' })),
+    delayMs: optional(
+      z
+        .number({ error: 'delayMs must be >= 0' })
+        .check(z.refine((n) => n >= 0, { error: 'delayMs must be >= 0' })),
+    ),
+    mode: optional(z.enum(['hang', 'drop', 'lose'], { error: 'mode must be hang, drop or lose' })),
+    times: optional(integer('times must be a positive integer', (n) => n >= 1)),
+  }),
+);
+
 /** Checks a rule that came over the wire; answers an error text or undefined. */
 export function validateFaultRule(input: unknown): string | undefined {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'rule must be an object';
-  const rule = input as Record<string, unknown>;
-  for (const key of Object.keys(rule)) if (!RULE_KEYS.has(key)) return `unknown key ${key}`;
-  if ((rule.action === undefined) === (rule.path === undefined)) return 'give exactly one of action or path';
-  if (rule.action !== undefined && typeof rule.action !== 'string') return 'action must be a text';
-  if (rule.path !== undefined && (typeof rule.path !== 'string' || !rule.path.startsWith('/')))
-    return 'path must start with /';
-  if (
-    rule.status !== undefined &&
-    (!Number.isInteger(rule.status) || (rule.status as number) < 100 || (rule.status as number) > 599)
-  )
-    return 'status must be an integer from 100 to 599';
-  // Node accepts only tab, printable ASCII and Latin-1 in a status line.
-  if (
-    rule.reason !== undefined &&
-    (typeof rule.reason !== 'string' || !/^[\t\x20-\x7e\x80-\xff]*$/.test(rule.reason))
-  )
-    return 'reason must be one line of Latin-1 text';
-  if (rule.codeReturn !== undefined && !Number.isInteger(rule.codeReturn))
-    return 'codeReturn must be an integer';
-  if (rule.message !== undefined && typeof rule.message !== 'string') return 'message must be a text';
-  if (rule.body !== undefined && typeof rule.body !== 'string') return 'body must be a text';
-  if (rule.latin1 !== undefined && typeof rule.latin1 !== 'boolean') return 'latin1 must be a boolean';
-  if (rule.delayMs !== undefined && (typeof rule.delayMs !== 'number' || rule.delayMs < 0))
-    return 'delayMs must be >= 0';
-  if (rule.mode !== undefined && rule.mode !== 'hang' && rule.mode !== 'drop' && rule.mode !== 'lose')
-    return 'mode must be hang, drop or lose';
-  if (rule.times !== undefined && (!Number.isInteger(rule.times) || (rule.times as number) < 1))
-    return 'times must be a positive integer';
-  return undefined;
+  const result = ruleSchema.safeParse(input);
+  return result.success ? undefined : (result.error.issues[0]?.message ?? 'invalid rule');
 }
 
 interface ActiveRule {
