@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   appUrl,
@@ -121,6 +122,32 @@ describe('the member menu', () => {
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     expect(currentPath(page)).toBe('/');
   });
+
+  it.each([
+    ["the browser's back", (page: Page) => page.goBack()],
+    ['the system back', systemBack],
+  ])(
+    '%s while the menu is still sliding in closes it once it is in, and the screen stays',
+    async (_how, back) => {
+      const page = await openHome(phones.context);
+      await (await openMenu(page)).getByText('Mi grupo', { exact: true }).tap();
+      await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      await settled(page);
+      // Movements at a tenth of their speed, so the back surely comes while the menu slides in.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await back(page);
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      await settled(page);
+      expect(currentPath(page)).toBe('/mi-grupo');
+      expect(await historyIndex(page)).toBe(1);
+    },
+  );
 
   it('"Cerrar sesión" deletes the token and shows welcome; a restart stays on welcome', async () => {
     const page = await openHome(phones.context);

@@ -1,4 +1,4 @@
-import { IonMenu } from '@ionic/react';
+import { IonMenu, type BackButtonEvent } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SideMenuContext, type SideMenu } from '../widget/app_bar_custom';
 import { useOnTop } from './on_top';
@@ -15,6 +15,8 @@ interface MenuPlace {
 const MenuPlaceContext = createContext<MenuPlace>({ claim: () => () => {} });
 
 const kContentId = 'app-screens';
+/** The toolkit's own rank for a side menu's back handler: above the screens, below overlays. */
+const kMenuBackPriority = 99;
 
 /**
  * The app's one side menu, `Navbar`, beside the screens: every member screen's top bar opens it,
@@ -56,6 +58,31 @@ export function MemberMenu({ children }: { children: ReactNode }) {
   // Before an entry navigates: at once, so the back action and taps reach the new screen at once.
   const closeAtOnce = () => void menuRef.current?.close(false);
 
+  // While the menu slides in the toolkit does not count it as open, and would let a back action
+  // through to the screen below or drop it: the back is held here and closes the menu once it is in.
+  const sliding = useRef(false);
+  const closeWhenIn = useRef(false);
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (!sliding.current) return;
+      (event as BackButtonEvent).detail.register(kMenuBackPriority, () => {
+        closeWhenIn.current = true;
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+  const willOpen = () => {
+    sliding.current = true;
+    closeWhenIn.current = false;
+    setOpenings((n) => n + 1);
+  };
+  const didOpen = () => {
+    sliding.current = false;
+    if (closeWhenIn.current) close();
+    closeWhenIn.current = false;
+  };
+
   return (
     <MenuPlaceContext.Provider value={place}>
       <SideMenuContext.Provider value={menu}>
@@ -65,9 +92,13 @@ export function MemberMenu({ children }: { children: ReactNode }) {
           type="overlay"
           swipeGesture={claims > 0}
           className="member-menu"
-          onIonWillOpen={() => setOpenings((n) => n + 1)}
+          onIonWillOpen={willOpen}
+          onIonDidOpen={didOpen}
           // Closed, it keeps nothing of the member (her name) on the page.
-          onIonDidClose={() => setOpenings(0)}
+          onIonDidClose={() => {
+            sliding.current = false;
+            setOpenings(0);
+          }}
         >
           {openings > 0 && Navbar && <Navbar key={openings} onClose={close} closeMenu={closeAtOnce} />}
         </IonMenu>
