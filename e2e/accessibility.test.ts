@@ -2,8 +2,22 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { emptyInbox, newCandidate, upToDate } from './accounts';
-import { fingerDrag, openApp, openFromMenu, openSignedIn, phonesPerTest, settled, shownPage } from './app';
-import { aceptar, choicesLoaded, offerPhoto } from './screens/to_pay';
+import {
+  demo,
+  fingerDrag,
+  openApp,
+  openFromMenu,
+  openSignedIn,
+  phonesPerTest,
+  poll,
+  settled,
+  shownPage,
+} from './app';
+import { photoDialog } from './screens/actualizacion_datos';
+import { SALUD } from './screens/charlas';
+import { aceptar, choicesLoaded, input, offerPhoto } from './screens/to_pay';
+
+const kDatosCliente = 'movil/cliente-obtener-datos-para-actualizar';
 
 const phones = phonesPerTest();
 const MARIA = upToDate.identificacion;
@@ -12,8 +26,8 @@ const MARIA = upToDate.identificacion;
 const kRules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** What axe finds serious or critical on the screen as it is now, one line per rule. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await settled(page);
+async function seriousFindings(page: Page, state: string, unanswered = 0): Promise<string[]> {
+  await settled(page, unanswered);
   const results = await new AxeBuilder({ page }).withTags(kRules).analyze();
   const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -21,11 +35,16 @@ async function seriousFindings(page: Page): Promise<string[]> {
       (v) =>
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${contrast(n.any) || n.failureSummary}`).join(' | ')}`,
     );
-  // Axe cannot measure text drawn over a picture; the screen itself can.
-  const undecided = results.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
-  for (const node of undecided) {
-    const low = await lowContrastOnScreen(page, String(node.target.at(-1)));
-    if (low) found.push(`color-contrast over a picture: ${node.target.join(' ')} ${low}`);
+  // Axe cannot measure text drawn over a picture, and may take a wrong colour for what lies behind
+  // text with no box of its own: the screen itself can. Every such text, and every text on the
+  // header, is measured and printed.
+  for (const probe of await textsOverBackdrop(page)) {
+    const measured = await contrastOnScreen(page, probe.selector);
+    if (!measured) continue;
+    const { ratio, needed, color } = measured;
+    console.info(`contrast  ${state}: "${probe.text}" ${color} ${ratio.toFixed(2)}:1 (needs ${needed}:1)`);
+    if (ratio < needed)
+      found.push(`color-contrast over a picture: "${probe.text}" (${color} at most ${ratio.toFixed(2)}:1)`);
   }
   return found;
 }
@@ -37,11 +56,60 @@ function contrast(checks: { data?: unknown }[]): string {
 }
 
 /**
- * Measures a text against what is drawn behind it: the text is hidden, its box photographed, and
- * its colour compared with every pixel there. Gives the ratio when it is below the AA minimum
- * (4.5:1, or 3:1 for large text) for more than a few pixels, null otherwise.
+ * The visible texts that no box of a solid colour lies under, whose background is then the
+ * screen's picture, and every text in the top quarter of the screen, where its blue header lies.
+ * Each one is tagged so that it can be found again.
  */
-async function lowContrastOnScreen(page: Page, selector: string): Promise<string | null> {
+function textsOverBackdrop(page: Page): Promise<{ selector: string; text: string }[]> {
+  return page.evaluate(() => {
+    const solid = (el: Element) => {
+      const style = getComputedStyle(el);
+      const alpha = Number(style.backgroundColor.match(/[\d.]+/g)?.[3] ?? 1);
+      return style.backgroundImage === 'none' && style.backgroundColor !== 'transparent' && alpha >= 1;
+    };
+    const found: { selector: string; text: string }[] = [];
+    let n = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...el.childNodes]
+        .filter((c) => c.nodeType === Node.TEXT_NODE)
+        .map((c) => c.textContent ?? '')
+        .join('')
+        .trim();
+      // A toolkit control colours its slotted text from inside; axe reads those itself.
+      if (!own || el.shadowRoot) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      // Slides of a carousel beside the one shown are not read now.
+      if (box.right <= 0 || box.left >= innerWidth) continue;
+      if (el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+      let under: Element | null = el;
+      let onSolid = false;
+      for (; under && under !== document.body; under = under.parentElement ?? null) {
+        if (solid(under)) {
+          onSolid = true;
+          break;
+        }
+        // A text inside a toolkit control is drawn on the control's own box.
+        if (under.shadowRoot && under !== el) break;
+      }
+      if (onSolid && box.top > innerHeight / 4) continue;
+      el.dataset.contrastId = String(++n);
+      found.push({ selector: `[data-contrast-id="${n}"]`, text: own.replace(/\s+/g, ' ').slice(0, 40) });
+    }
+    return found;
+  });
+}
+
+/**
+ * Measures a text against what is drawn behind it: the text is hidden, its box photographed, and
+ * its colour compared with every pixel there. Gives the ratio that all but the worst few pixels
+ * reach, and the AA minimum it needs (4.5:1, or 3:1 for large text); null when it is not in view.
+ */
+async function contrastOnScreen(
+  page: Page,
+  selector: string,
+): Promise<{ ratio: number; needed: number; color: string } | null> {
   const element = page.locator(selector).first();
   if (!(await element.isVisible())) return null;
   await element.scrollIntoViewIfNeeded();
@@ -105,8 +173,76 @@ async function lowContrastOnScreen(page: Page, selector: string): Promise<string
     },
     { png: shot.toString('base64'), color: text.color, opacity: text.opacity },
   );
-  const needed = text.large ? 3 : 4.5;
-  return ratio < needed ? `(${text.color} at most ${ratio.toFixed(2)}:1, needs ${needed}:1)` : null;
+  return { ratio, needed: text.large ? 3 : 4.5, color: text.color };
+}
+
+/**
+ * The dialogs assistive technology meets now, each as "named <name>" or "unnamed", with "inside a
+ * dialog" when it sits in another one (through slots and shadow roots, as the tree is read).
+ */
+function dialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // Every element of the page, also inside the toolkit's shadow roots.
+    const elements: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        elements.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const hidden = (el: Element) => {
+      for (
+        let n: Element | null = el;
+        n;
+        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null)
+      )
+        if (n.getAttribute('aria-hidden') === 'true') return true;
+      return !(el as HTMLElement).checkVisibility();
+    };
+    const parentOf = (n: Element): Element | null =>
+      n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+    const isDialog = (el: Element) => ['dialog', 'alertdialog'].includes(el.getAttribute('role') ?? '');
+    return elements
+      .filter((el) => isDialog(el) && !hidden(el))
+      .map((el) => {
+        let inside = false;
+        for (let n = parentOf(el); n; n = parentOf(n)) if (isDialog(n) && !hidden(n)) inside = true;
+        const name = el.getAttribute('aria-label');
+        return (name ? `named ${name}` : 'unnamed') + (inside ? ' inside a dialog' : '');
+      });
+  });
+}
+
+/** In the open date picker: how many days are pressed, and which labels are still in English. */
+function pickerDays(page: Page): Promise<{ pressed: string[]; english: string[] }> {
+  return page.evaluate(() => {
+    // Every element of the page, also inside the toolkit's shadow roots.
+    const elements: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        elements.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const inPicker = elements.filter((el) => {
+      for (
+        let n: Element | null = el;
+        n;
+        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null)
+      )
+        if (n.classList?.contains('kit-date-picker')) return true;
+      return false;
+    });
+    const pressed = inPicker
+      .filter((el) => el.getAttribute('aria-pressed') === 'true')
+      .map((el) => el.getAttribute('aria-label') ?? '');
+    const english = inPicker
+      .map((el) => el.getAttribute('aria-label') ?? '')
+      .filter((label) => /\b(Today|Select|Next|Previous|month|year)\b/.test(label));
+    return { pressed, english };
+  });
 }
 
 /** Visible buttons whose text is drawn otherwise than written (upper-cased by the toolkit). */
@@ -177,7 +313,15 @@ async function tab(page: Page, title: string): Promise<Page> {
   return page;
 }
 
-const screens: [string, (context: BrowserContext) => Promise<Page>][] = [
+interface StateOptions {
+  /** Requests the state leaves waiting for an answer. */
+  unanswered?: number;
+  /** The state shows one of the kit's own modals: it must be the one dialog, and named. */
+  oneDialog?: boolean;
+}
+
+/** A state to check: its name, how the member gets there, and what else holds for it. */
+const screens: [string, (context: BrowserContext) => Promise<Page>, StateOptions?][] = [
   ['welcome', welcome],
   ['login', login],
   [
@@ -257,7 +401,77 @@ const screens: [string, (context: BrowserContext) => Promise<Page>][] = [
   ['protected member', (context) => fromMenu(context, 'Socio protegido', '/socio-protegido')],
   ['educational talks', (context) => fromMenu(context, 'Charlas educativas', '/charlas-educativas')],
   ['data update', (context) => fromMenu(context, 'Actualización de datos', '/actualizacion-datos')],
+  [
+    'data update load failure',
+    async (context) => {
+      await demo.fault({ action: kDatosCliente, codeReturn: 0, message: 'No se pudo obtener sus datos' });
+      const page = await fromMenu(context, 'Actualización de datos', '/actualizacion-datos');
+      await page.locator(shownPage).getByRole('button', { name: 'Reintentar' }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'photo dialog',
+    async (context) => {
+      const page = await fromMenu(context, 'Actualización de datos', '/actualizacion-datos');
+      await page.locator(shownPage).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
+      await photoDialog(page).getByText('Seleccione un imagen').waitFor();
+      return page;
+    },
+    { oneDialog: true },
+  ],
+  [
+    'talks download dialog',
+    async (context) => {
+      const page = await fromMenu(context, 'Charlas educativas', '/charlas-educativas');
+      await demo.fault({ path: '/api/file/download/charla-salud', mode: 'hang' });
+      await page
+        .getByRole('listitem', { name: SALUD })
+        .getByRole('button', { name: 'Descargar video' })
+        .tap();
+      await page.getByRole('progressbar', { name: 'Descargando video' }).waitFor();
+      return page;
+    },
+    { unanswered: 1, oneDialog: true },
+  ],
   ['payment', payment],
+  [
+    'payment loading overlay',
+    async (context) => {
+      await demo.fault({ action: 'movil/obtener-cuentas-auth', mode: 'hang' });
+      const page = await fromMenu(context, 'Enviar mi pago', '/enviar-pago');
+      await page.getByText('Cargando....', { exact: true }).first().waitFor();
+      return page;
+    },
+    { unanswered: 1, oneDialog: true },
+  ],
+  [
+    'payment date picker',
+    async (context) => {
+      const page = await payment(context);
+      await input(page, 'Fecha deposito:').tap();
+      await page.locator('.kit-date-picker ion-datetime').waitFor();
+      return page;
+    },
+    { oneDialog: true },
+  ],
+  [
+    'payment date picker, another day chosen',
+    async (context) => {
+      const page = await payment(context);
+      await input(page, 'Fecha deposito:').tap();
+      await page.locator('.kit-date-picker ion-datetime').waitFor();
+      await settled(page);
+      // Today is chosen at first; any other day of the month shown, or of the one before.
+      const days = page
+        .locator('.kit-date-picker')
+        .getByRole('button', { pressed: false, name: /^\D+, \d+ de/ });
+      await days.first().tap();
+      await poll(async () => (await pickerDays(page)).pressed).toEqual([expect.not.stringMatching(/^Hoy, /)]);
+      return page;
+    },
+    { oneDialog: true },
+  ],
   [
     'payment with every message of the form',
     async (context) => {
@@ -289,9 +503,18 @@ async function payment(context: BrowserContext): Promise<Page> {
 }
 
 describe('every screen meets WCAG 2.1 AA as axe checks it', () => {
-  it.each(screens)('%s: no serious or critical finding, buttons as written', async (_name, open) => {
-    const page = await open(phones.context);
-    expect(await seriousFindings(page)).toEqual([]);
-    expect(await recasedButtons(page)).toEqual([]);
-  });
+  it.each(screens)(
+    '%s: no serious or critical finding, buttons as written',
+    async (name, open, { unanswered = 0, oneDialog = false } = {}) => {
+      const page = await open(phones.context);
+      expect(await seriousFindings(page, name, unanswered)).toEqual([]);
+      if (oneDialog) expect(await dialogs(page)).toEqual([expect.stringMatching(/^named /)]);
+      if (await page.locator('.kit-date-picker').count()) {
+        const { pressed, english } = await pickerDays(page);
+        expect(pressed).toHaveLength(1);
+        expect(english).toEqual([]);
+      }
+      expect(await recasedButtons(page)).toEqual([]);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import {
   choose,
   input,
   openDataUpdate,
+  photoDialog,
   photoSize,
   pickPhoto,
   screen,
@@ -185,7 +186,7 @@ describe('profile photo', () => {
   it('a file that is no picture counts as no pick, said in Spanish; "Aceptar" then uploads nothing', async () => {
     const page = await openDataUpdate(phones.context, MARIA);
     await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
-    const dialog = page.getByRole('dialog', { name: 'Cambiar foto de perfil' });
+    const dialog = photoDialog(page);
     await dialog.getByText('Seleccione un imagen').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: 'Galería' }).tap();

@@ -61,10 +61,16 @@ export const photoSize = (page: Page) =>
     img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : '',
   );
 
+/**
+ * The photo dialog: the modal itself is the one dialog, named by its title, and its content is
+ * slotted into it, so it is found by that name on the modal rather than by role.
+ */
+export const photoDialog = (page: Page) => page.locator('ion-modal[aria-label="Cambiar foto de perfil"]');
+
 /** Picks a new profile photo from the gallery and accepts it. */
 export async function pickPhoto(page: Page, file: Buffer): Promise<void> {
   await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Cambiar foto de perfil' });
+  const dialog = photoDialog(page);
   await dialog.getByText('Seleccione un imagen').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Galería' }).tap();

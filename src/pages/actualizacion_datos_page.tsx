@@ -244,7 +244,7 @@ export function ActualizacionDatos({ operations }: { operations?: ActualizacionD
     <>
       {cliente.state === 'loading' && (
         <div className="mv-progress" role="progressbar" aria-label="Cargando datos">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       )}
       {cliente.state === 'failed' && (

@@ -35,8 +35,8 @@ export default function LoadingPage() {
   return (
     <IonPage>
       <IonContent>
-        <div className="centered-fill" data-testid="loading-page">
-          <IonSpinner name="circular" style={{ strokeWidth: 4 }} />
+        <div className="centered-fill" data-testid="loading-page" role="progressbar" aria-label="Cargando">
+          <IonSpinner name="circular" style={{ strokeWidth: 4 }} aria-hidden="true" />
         </div>
       </IonContent>
     </IonPage>

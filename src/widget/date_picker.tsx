@@ -10,6 +10,7 @@ export interface DatePickerOptions {
 }
 
 const kIsoDay = 'yyyy-MM-dd';
+const kPickerTitle = 'Seleccionar fecha';
 
 function toIsoDay(date: Date): string {
   return format(date, kIsoDay);
@@ -45,17 +46,29 @@ const kWatched: MutationObserverInit = {
  */
 const watchedRoots = new WeakSet<ShadowRoot>();
 
+/** The toolkit names today's button "Today, " and the day; the rest it writes in the locale. */
+const kToday = 'Today, ';
+
+export function spanishLabel(label: string): string | undefined {
+  if (label.startsWith(kToday)) return 'Hoy, ' + label.slice(kToday.length);
+  return kPickerLabels[label];
+}
+
 function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
+  const chosen: HTMLElement[] = [];
   for (const el of root.querySelectorAll<HTMLElement>('*')) {
     const label = el.getAttribute('aria-label');
     if (label !== null && el.classList.contains('calendar-month-year-toggle')) {
       el.removeAttribute('aria-label');
-    } else if (label !== null && kPickerLabels[label]) {
-      el.setAttribute('aria-label', kPickerLabels[label]);
+    } else if (label !== null) {
+      const spanish = spanishLabel(label);
+      if (spanish) el.setAttribute('aria-label', spanish);
     }
     if (el.tagName === 'BUTTON' && el.hasAttribute('aria-selected')) {
-      el.setAttribute('aria-pressed', el.getAttribute('aria-selected')!);
+      const selected = el.getAttribute('aria-selected') === 'true';
+      el.setAttribute('aria-pressed', String(selected));
       el.removeAttribute('aria-selected');
+      if (selected) chosen.push(el);
     }
     // A toolkit button moves its label onto a button inside its own root once it is drawn.
     if (el.shadowRoot && !watchedRoots.has(el.shadowRoot)) {
@@ -63,6 +76,12 @@ function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
       observer.observe(el.shadowRoot, kWatched);
       fixPickerLabels(el.shadowRoot, observer);
     }
+  }
+  // The toolkit takes the mark off the day left by removing the attribute taken above, which it
+  // no longer finds: one day is chosen at a time, so the newly chosen one unpresses the rest.
+  if (chosen.length === 0) return;
+  for (const el of root.querySelectorAll<HTMLElement>('button[aria-pressed="true"]')) {
+    if (!chosen.includes(el)) el.setAttribute('aria-pressed', 'false');
   }
 }
 
@@ -106,7 +125,7 @@ export async function showDatePicker({
   const overlay = showOverlay<Date>(
     (close) => (
       <div className="kit-date-picker">
-        <div className="kit-date-picker-title">Seleccionar fecha</div>
+        <div className="kit-date-picker-title">{kPickerTitle}</div>
         <SpanishDatetime
           presentation="date"
           color="secondary"
@@ -130,7 +149,7 @@ export async function showDatePicker({
         </div>
       </div>
     ),
-    { className: 'kit-dialog-modal' },
+    { className: 'kit-dialog-modal', label: kPickerTitle },
   );
   return overlay.closed;
 }

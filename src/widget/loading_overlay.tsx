@@ -10,7 +10,8 @@ export function LoadingView() {
   return (
     <div className="kit-loading" role="progressbar" aria-label={kLoadingText}>
       <img src="assets/images/_logo.svg" alt="" style={{ height: 0.25 * h }} />
-      <IonSpinner name="circular" className="kit-loading-spinner" />
+      {/* The toolkit's spinner is a progress bar of its own; the box above names the progress. */}
+      <IonSpinner name="circular" className="kit-loading-spinner" aria-hidden="true" />
       <div className="kit-loading-text">{kLoadingText}</div>
     </div>
   );
@@ -28,5 +29,9 @@ export async function showLoading(): Promise<() => void> {
 
 /** The same overlay, handed back at once: closed in the same step, it never appears. */
 export function openLoading(): OverlayHandle<void> {
-  return showOverlay<void>(() => <LoadingView />, { className: 'kit-loading-modal', back: 'block' });
+  return showOverlay<void>(() => <LoadingView />, {
+    className: 'kit-loading-modal',
+    back: 'block',
+    label: kLoadingText,
+  });
 }

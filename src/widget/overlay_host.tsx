@@ -9,6 +9,11 @@ export interface OverlayOptions {
   backdropDismiss?: boolean;
   /** What the system back action does while it is the top-most overlay. */
   back?: 'close' | 'block';
+  /**
+   * The name of the modal's own dialog. Content that is named this way carries no dialog role of
+   * its own, so that assistive technology meets one named dialog, not one inside another.
+   */
+  label?: string;
 }
 
 export interface OverlayHandle<T> {
@@ -123,7 +128,7 @@ function heldHandle<T>(): OverlayHandle<T> {
  */
 export function showOverlay<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
-  { className, backdropDismiss = false, back = 'close' }: OverlayOptions = {},
+  { className, backdropDismiss = false, back = 'close', label }: OverlayOptions = {},
 ): OverlayHandle<T> {
   if (hold && !hold.letThrough) return heldHandle<T>();
   const host = document.createElement('div');
@@ -207,6 +212,7 @@ export function showOverlay<T = void>(
       store={store}
       className={className}
       backdropDismiss={backdropDismiss}
+      label={label}
       onMounted={() => (appearing = true)}
       onPresent={resolvePresented}
       onDismiss={() => {
@@ -242,6 +248,7 @@ interface OverlayModalProps {
   store: { subscribe: (listener: () => void) => () => void; get: () => boolean };
   className?: string;
   backdropDismiss: boolean;
+  label?: string;
   /** The modal is in the page and starts to appear. */
   onMounted: () => void;
   onPresent: () => void;
@@ -253,6 +260,7 @@ function OverlayModal({
   store,
   className,
   backdropDismiss,
+  label,
   onMounted,
   onPresent,
   onDismiss,
@@ -269,6 +277,8 @@ function OverlayModal({
       isOpen={open}
       className={className ? `kit-overlay ${className}` : 'kit-overlay'}
       backdropDismiss={backdropDismiss}
+      // The modal hands its aria-label to the dialog it draws.
+      aria-label={label}
       onDidPresent={onPresent}
       onDidDismiss={onDismiss}
     >

@@ -31,7 +31,7 @@ export function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, 
   );
   const preview = _previewImages(s);
   return (
-    <div className="take-photo" role="dialog" aria-label={title}>
+    <div className="take-photo">
       <div className="take-photo-title">{title}</div>
       <div className="take-photo-sources">
         <IonButton
@@ -81,5 +81,6 @@ export function showTakePhoto(props: Omit<TakePhotoProps, 'onClose'>): void {
   showOverlay<void>((done) => <TakePhoto {...props} onClose={() => done()} />, {
     className: 'kit-dialog-modal',
     backdropDismiss: true,
+    label: props.title,
   });
 }

@@ -9,10 +9,10 @@ export function showDownloadProgress(): OpenDialog {
   const overlay = showOverlay<void>(
     () => (
       <div className="charla-progress" role="progressbar" aria-label="Descargando video">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     ),
-    { className: 'charla-progress-modal', backdropDismiss: true, back: 'close' },
+    { className: 'charla-progress-modal', backdropDismiss: true, back: 'close', label: 'Descargando video' },
   );
   return { close: () => overlay.close(), closed: overlay.closed.then(() => undefined) };
 }

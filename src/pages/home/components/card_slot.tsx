@@ -6,8 +6,13 @@ import { CardSummary } from '../../../widget/card_informacion_resumen';
 export function CardSlot({ card, name }: { card: CardDefinition | null; name: string }) {
   if (!card) {
     return (
-      <div className="home-card-loading" data-testid={`${name}-loading`} role="progressbar">
-        <IonSpinner name="circular" />
+      <div
+        className="home-card-loading"
+        data-testid={`${name}-loading`}
+        role="progressbar"
+        aria-label="Cargando"
+      >
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }

@@ -64,7 +64,7 @@ export function Body() {
             style={{ visibility: loading ? 'visible' : 'hidden' }}
             aria-hidden={!loading}
           >
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-hidden="true" />
             <span>En proceso....</span>
           </div>
           <RoundedButton
