@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   currentPath,
@@ -18,6 +19,7 @@ import {
   RECIBO,
   aceptar,
   choicesLoaded,
+  choose,
   closeInformation,
   field,
   fillForm,
@@ -32,6 +34,21 @@ const PAGO = 'movil/subir-pago-auth';
 const UPLOAD = '/api/file/upload';
 
 const phones = phonesPerTest();
+
+/** Whether the whole box of the element lies inside the screen and is what is drawn there. */
+const wholeInView = (locator: Locator) =>
+  locator.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const inside = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+    const drawn = [
+      [r.left + 1, r.top + 1],
+      [r.right - 1, r.bottom - 1],
+    ].every(([x, y]) => {
+      const top = document.elementFromPoint(x!, y!);
+      return !!top && (e.contains(top) || top.contains(e));
+    });
+    return inside && drawn;
+  });
 
 const today = () => {
   const d = new Date();
@@ -137,6 +154,32 @@ describe('sending a payment', () => {
     expect(await demo.requests({ path: UPLOAD })).toEqual([]);
     expect(await demo.requests({ action: PAGO })).toEqual([]);
     expect(currentPath(page)).toBe('/enviar-pago');
+  });
+
+  it('after "Aceptar" with errors the first field in error shows with its label; a chosen account reads whole, as wide as the institution', async () => {
+    const page = await openToPay(phones.context, MARIA);
+    const aceptarButton = page.locator(shownPage).getByRole('button', { name: 'Aceptar' });
+    await aceptarButton.scrollIntoViewIfNeeded();
+    await aceptar(page);
+    await poll(() => page.locator(shownPage).getByRole('alert').count()).toBe(6);
+    // The label of the first field in error, whole inside the screen, and nothing drawn over it.
+    const label = field(page, 'Cuenta bancaria:').getByText('Cuenta bancaria:', { exact: true });
+    await poll(() => wholeInView(label)).toBe(true);
+    expect(await wholeInView(field(page, 'Cuenta bancaria:').getByRole('alert'))).toBe(true);
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/to_pay_validation.png` });
+
+    const account = 'Cooperativa JEP - Cta. Ahorros 406012345678';
+    await choose(page, 'Cuenta bancaria:', account);
+    await choose(page, 'Institución financiera:', 'Banco del Pacífico');
+    const box = (label: string) => field(page, label).locator('.kit-field-box').boundingBox();
+    expect((await box('Cuenta bancaria:'))?.width).toBe((await box('Institución financiera:'))?.width);
+    const shown = field(page, 'Cuenta bancaria:').locator('[part="text"]');
+    expect(await shown.innerText()).toBe(account);
+    // Whole: nothing of it is cut off, by an ellipsis or by the box.
+    expect(
+      await shown.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+    ).toBe(true);
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/to_pay_account.png` });
   });
 
   it('a second pick closed without a picture hides the photo, and "Aceptar" then sends nothing', async () => {

@@ -22,8 +22,8 @@ export interface KitDropDownProps<T extends number | string> {
   validator?: Validator<T | undefined>;
   /** Cut a long hint with an ellipsis instead of wrapping. */
   ellipsis?: boolean;
-  /** Draw the selected entry only as wide as the widest entry, not the whole box. */
-  fitToEntries?: boolean;
+  /** Show the whole selected entry, over more lines when it is long. */
+  wrap?: boolean;
 }
 
 // The toolkit's choice list puts its radio group inside a list element, which then holds no items.
@@ -50,13 +50,13 @@ export function KitDropDown<T extends number | string>({
   onChanged,
   validator,
   ellipsis = false,
-  fitToEntries = false,
+  wrap = false,
 }: KitDropDownProps<T>) {
   const selected = value ?? undefined;
   const { error, didChange } = useFormField<T | undefined>({ value: selected, validator });
   const classes = ['kit-select'];
   if (ellipsis) classes.push('kit-select-ellipsis');
-  if (fitToEntries) classes.push('kit-select-fit');
+  if (wrap) classes.push('kit-select-wrap');
   return (
     <FieldBox fill={fill} widthFactor={widthFactor}>
       <div className="kit-field-line">

@@ -80,6 +80,15 @@ export interface FormFieldEntry {
 /** Groups the fields of one form; a screen (or its model) owns one per form. */
 export class FormHandle {
   private readonly fields = new Set<FormFieldEntry>();
+  private readonly invalidListeners = new Set<() => void>();
+
+  /** Calls `listener` after a validation that failed; returns the unsubscribe function. */
+  onInvalid(listener: () => void): () => void {
+    this.invalidListeners.add(listener);
+    return () => {
+      this.invalidListeners.delete(listener);
+    };
+  }
 
   /** Used by the controls; returns the function that removes the field again. */
   register(field: FormFieldEntry): () => void {
@@ -95,6 +104,7 @@ export class FormHandle {
     for (const field of [...this.fields]) {
       if (!field.validate()) valid = false;
     }
+    if (!valid) for (const listener of [...this.invalidListeners]) listener();
     return valid;
   }
 
@@ -118,11 +128,34 @@ export interface FormProps {
   children?: ReactNode;
 }
 
+/** What a form brings into view of a field in error: its row, label included, when it marks one. */
+export const kFormRowAttribute = 'data-form-row';
+
+/**
+ * After a failed validation, brings the first message into view with its field and label: the
+ * messages that appear above can push the field out of sight, or cut its label off at the top.
+ */
+function showFirstError(form: HTMLFormElement | null): void {
+  const error = form?.querySelector('.kit-field-error');
+  const row = error?.closest(`[${kFormRowAttribute}]`) ?? error?.parentElement;
+  row?.scrollIntoView({ block: 'nearest' });
+}
+
 /** Connects the kit's controls inside it to `handle`. */
 export function Form({ handle, autovalidateMode = 'disabled', className, children }: FormProps) {
+  const ref = useRef<HTMLFormElement>(null);
+  useEffect(
+    () =>
+      handle.onInvalid(() => {
+        // The messages are drawn in the render that follows.
+        requestAnimationFrame(() => showFirstError(ref.current));
+      }),
+    [handle],
+  );
   return (
     <FormContext.Provider value={{ handle, mode: autovalidateMode }}>
       <form
+        ref={ref}
         noValidate
         className={className ? `kit-form ${className}` : 'kit-form'}
         // The keyboard's "go" key must not reload the page.

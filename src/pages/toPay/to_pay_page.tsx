@@ -18,7 +18,7 @@ import {
   RoundedDropDownFieldEnterodAuth,
 } from '../../widget/auth/rounded_drop_down_field_auth';
 import { RoundedInputFieldAuth } from '../../widget/auth/rounded_input_field_auth';
-import { Form } from '../../widget/form';
+import { Form, kFormRowAttribute } from '../../widget/form';
 import { showMessageBar } from '../../widget/message_bar';
 import { RoundedButton } from '../../widget/rounded_button';
 import { showLoading } from '../helpers/loading_overlay';
@@ -43,7 +43,7 @@ function information(message: string): Promise<void> {
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className="pay-row" role="group" aria-label={label}>
+    <div className="pay-row" role="group" aria-label={label} {...{ [kFormRowAttribute]: '' }}>
       <div className="pay-label" aria-hidden="true">
         {label}
       </div>

@@ -41,7 +41,10 @@ export interface RoundedDropDownFieldCadenadAuthProps {
   validator?: Validator<string | undefined>;
 }
 
-/** The payment form's text selector (bank account). */
+/**
+ * The payment form's text selector (bank account): as wide as the institution selector, and the
+ * chosen account shown whole, over more lines when needed, since its number tells accounts apart.
+ */
 export function RoundedDropDownFieldCadenadAuth({
   items,
   value,
@@ -56,10 +59,10 @@ export function RoundedDropDownFieldCadenadAuth({
       hintText="Seleccionar..."
       hintSpacing={hintSpacing}
       fill={kAuthFillColor}
-      widthFactor={0.5}
+      widthFactor={0.8}
       onChanged={onChanged}
       validator={validator}
-      fitToEntries
+      wrap
     />
   );
 }
