@@ -127,6 +127,23 @@ describe('data update', () => {
     ]);
   });
 
+  it('while the update is on its way the loading overlay covers the confirmation; a double tap sends once', async () => {
+    await demo.fault({ action: UPDATE, delayMs: 1500, times: 1 });
+    const page = await openDataUpdate(phones.context, MARIA);
+    await input(page, 'Teléfono celular').waitFor();
+    await choose(page, 'Provincia', 'Pichincha');
+    await choose(page, 'Canton', 'Quito');
+    await choose(page, 'Parroquia', 'Calderón');
+    await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
+    const confirmation = page.getByRole('dialog', { name: 'ATENCIÓN' });
+    await confirmation.getByRole('button', { name: 'Aceptar' }).dblclick();
+    await page.getByRole('progressbar', { name: 'Cargando....', exact: true }).waitFor();
+    await page.getByText('Sus datos fueron actualizados').waitFor();
+    await poll(() => currentPath(page)).toBe('/home');
+    await page.getByRole('progressbar', { name: 'Cargando....', exact: true }).waitFor({ state: 'detached' });
+    expect(await demo.requests({ action: UPDATE })).toHaveLength(1);
+  });
+
   it('"Actualizar datos" right away marks the three selectors and sends nothing', async () => {
     const page = await openDataUpdate(phones.context, MARIA);
     await input(page, 'Teléfono celular').waitFor();
@@ -200,6 +217,27 @@ describe('profile photo', () => {
     await settled(page);
     expect(await demo.requests({ path: '/api/file/upload' })).toEqual([]);
     expect(await demo.requests({ action: PHOTO })).toEqual([]);
+  });
+
+  it('while the new photo is on its way the loading overlay shows; a double tap on "Aceptar" uploads once', async () => {
+    await demo.fault({ path: '/api/file/upload', delayMs: 1500, times: 1 });
+    const page = await openDataUpdate(phones.context, MARIA);
+    await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
+    const dialog = photoDialog(page);
+    await dialog.getByText('Seleccione un imagen').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Galería' }).tap();
+    await (
+      await chooser
+    ).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: png(500, 500, [9, 120, 60]) });
+    await dialog.getByRole('img', { name: 'Imagen elegida' }).waitFor();
+    await dialog.getByRole('button', { name: 'Aceptar' }).dblclick();
+    await page.getByRole('progressbar', { name: 'Cargando....', exact: true }).waitFor();
+    await poll(() => photoSize(page)).toBe('400x400');
+    await page.getByRole('progressbar', { name: 'Cargando....', exact: true }).waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await demo.requests({ path: '/api/file/upload' })).toHaveLength(1);
+    expect(await demo.requests({ action: PHOTO })).toHaveLength(1);
   });
 
   it('a refused change keeps the old photo and shows the message', async () => {

@@ -14,6 +14,7 @@ import { showMessageBar } from '../widget/message_bar';
 import { RoundedButton } from '../widget/rounded_button';
 import { RoundedDropDownFieldInt } from '../widget/rounded_drop_down_field';
 import { RoundedInputField } from '../widget/rounded_input_field';
+import { showLoading } from '../widget/loading_overlay';
 import { showTakePhoto } from '../widget/take_photo';
 import type { KeyboardType } from '../widget/text_field_core';
 import {
@@ -230,6 +231,7 @@ export function ActualizacionDatos({ operations }: { operations?: ActualizacionD
       confirmar: confirmDialog,
       messageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
       takePhoto: showTakePhoto,
+      showLoading,
     };
     return new _ActualizacionDatosPageState({
       operations: operations ?? operacionesActualizacion(),

@@ -104,6 +104,14 @@ describe('TakePhoto', () => {
     expect(t.events).toEqual(events);
   });
 
+  it('a second tap on "Aceptar" hands the picture over only once', async () => {
+    const t = await opened(new FakePicturePicker([foto]));
+    await t.state._onImageButtonPressed('gallery');
+    t.state.aceptar();
+    t.state.aceptar();
+    expect(t.events).toEqual(['callback picked/1/foto.jpg', 'close']);
+  });
+
   it('"Cancelar" closes without handing anything over', async () => {
     const t = await opened(new FakePicturePicker([foto]));
     await t.state._onImageButtonPressed('camera');

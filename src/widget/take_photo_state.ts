@@ -90,8 +90,12 @@ export class _TakePhotoState extends ScreenModel<TakePhotoSnapshot, TakePhotoDep
     }
   }
 
-  /** "Aceptar": hands over the first picture, if any, then closes. */
+  private accepted = false;
+
+  /** "Aceptar": hands over the first picture, if any, then closes; a second tap does nothing. */
   aceptar(): void {
+    if (this.accepted) return;
+    this.accepted = true;
     const [first] = this.getSnapshot().imagenes;
     if (first) this.deps.callback(first.path);
     this.deps.close();

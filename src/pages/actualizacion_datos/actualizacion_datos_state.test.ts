@@ -69,6 +69,8 @@ function setUp(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
   const bars: [string, number][] = [];
   const routes: string[] = [];
   const photoDialogs: TakePhotoOptions[] = [];
+  /** What the screen shows of its work, in order: "loading", "loaded", and the dialogs. */
+  const shown: string[] = [];
   const usuario = new Usuario('1712345678', 'María', 'perfil-maria');
   let confirmAnswer: 'Aceptar' | 'Cancelar' = 'Aceptar';
   let lookup: Georeferencia = {
@@ -92,10 +94,23 @@ function setUp(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
     dialogs: {
       error: async (message) => {
         errors.push(message);
+        shown.push(`error ${message}`);
       },
       confirmar: async (title, message) => {
         confirmations.push(`${title}: ${message}`);
-        return confirmAnswer === 'Aceptar' ? { close: () => closed.push(message) } : null;
+        shown.push('confirmation');
+        return confirmAnswer === 'Aceptar'
+          ? {
+              close: () => {
+                closed.push(message);
+                shown.push('confirmation closed');
+              },
+            }
+          : null;
+      },
+      showLoading: async () => {
+        shown.push('loading');
+        return () => shown.push('loaded');
       },
       messageBar: (text, ms) => bars.push([text, ms]),
       takePhoto: (options) => photoDialogs.push(options),
@@ -120,6 +135,7 @@ function setUp(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
     bars,
     routes,
     photoDialogs,
+    shown,
     usuario,
     snapshot: () => model.getSnapshot(),
     answerConfirmation: (answer: 'Aceptar' | 'Cancelar') => (confirmAnswer = answer),
@@ -413,10 +429,29 @@ describe('"Actualizar datos"', () => {
     await flush();
     await t.model._actualizarDato();
     expect(t.closed).toEqual([]);
+    expect(t.shown).toEqual(['confirmation', 'loading']);
     held.resolve();
     await first;
     expect(calls).toBe(1);
     expect(t.closed).toHaveLength(1);
+    expect(t.shown).toEqual(['confirmation', 'loading', 'loaded', 'confirmation closed']);
+  });
+
+  it('a refused update closes the overlay before its "ERROR" dialog, then the confirmation', async () => {
+    const t = await opened({
+      actualizarDatos: async () => {
+        throw new Error('No se pudo actualizar.');
+      },
+    });
+    await chosen(t);
+    await t.model._actualizarDato();
+    expect(t.shown).toEqual([
+      'confirmation',
+      'loading',
+      'loaded',
+      'error No se pudo actualizar.',
+      'confirmation closed',
+    ]);
   });
 });
 
@@ -506,6 +541,17 @@ describe('the profile photo', () => {
     expect(t.snapshot().foto).toBe('a'.repeat(32));
   });
 
+  it('shows the loading overlay while the picture is on its way, and closes it when it arrives', async () => {
+    const held = pending<string>();
+    const t = await opened({ usuarioUpdateFotoPerfil: () => held.promise });
+    const upload = t.model._subirFoto('picked/foto.jpg');
+    await flush();
+    expect(t.shown).toEqual(['loading']);
+    held.resolve('c'.repeat(32));
+    await upload;
+    expect(t.shown).toEqual(['loading', 'loaded']);
+  });
+
   it('a refused change shows "ERROR" with its text and keeps the old photo', async () => {
     const t = await opened({
       usuarioUpdateFotoPerfil: async () => {
@@ -514,6 +560,7 @@ describe('the profile photo', () => {
     });
     await t.model._subirFoto('picked/foto.jpg');
     expect(t.errors).toEqual(['No se encontró la foto cargada.']);
+    expect(t.shown).toEqual(['loading', 'loaded', 'error No se encontró la foto cargada.']);
     expect(t.usuario.foto).toBe('perfil-maria');
     expect(t.snapshot().foto).toBe('perfil-maria');
   });

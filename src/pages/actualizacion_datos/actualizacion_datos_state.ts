@@ -53,6 +53,8 @@ export interface ActualizacionDatosDialogs {
   /** `customDialog` with both buttons: the open dialog after "Aceptar", null after "Cancelar". */
   confirmar(title: string, message: string): Promise<Confirmacion | null>;
   messageBar(text: string, durationMs: number): void;
+  /** The loading overlay over everything; resolves, once shown, with the function that closes it. */
+  showLoading(): Promise<() => void>;
   /** Opens the photo dialog; a tap outside closes it. */
   takePhoto(options: TakePhotoOptions): void;
 }
@@ -330,8 +332,10 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     try {
       const confirmacion = await this.deps.dialogs.confirmar('ATENCIÓN', kConfirmarActualizacion);
       if (!confirmacion) return;
+      // The confirmation stays below while the update runs; the overlay shows that it is on its way.
+      const closeLoading = await this.deps.dialogs.showLoading();
       try {
-        await this.deps.operations.actualizarDatos(cliente);
+        await this.deps.operations.actualizarDatos(cliente).finally(closeLoading);
       } catch (error) {
         await this.deps.dialogs.error(shownErrorText(error));
         confirmacion.close();
@@ -377,8 +381,9 @@ export class _ActualizacionDatosPageState extends ScreenModel<
   /** Runs after the dialog has gone; a refusal keeps the old photo. */
   async _subirFoto(path: string): Promise<void> {
     let foto: string;
+    const closeLoading = await this.deps.dialogs.showLoading();
     try {
-      foto = await this.deps.operations.usuarioUpdateFotoPerfil(path);
+      foto = await this.deps.operations.usuarioUpdateFotoPerfil(path).finally(closeLoading);
     } catch (error) {
       if (this.started) await this.deps.dialogs.error(shownErrorText(error));
       return;
