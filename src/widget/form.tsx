@@ -138,7 +138,8 @@ export const kFormRowAttribute = 'data-form-row';
 function showFirstError(form: HTMLFormElement | null): void {
   const error = form?.querySelector('.kit-field-error');
   const row = error?.closest(`[${kFormRowAttribute}]`) ?? error?.parentElement;
-  row?.scrollIntoView({ block: 'nearest' });
+  // jsdom draws nothing and has no scrolling.
+  if (row && 'scrollIntoView' in row) row.scrollIntoView({ block: 'nearest' });
 }
 
 /** Connects the kit's controls inside it to `handle`. */
