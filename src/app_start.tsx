@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './my_app';
+import type { Platform } from './platform';
 import { installBackAction } from './layout/back_action';
 import { startAtFirstRoute } from './layout/navigation';
 
@@ -12,10 +13,13 @@ import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 import './app.css';
 
-/** Binds the toolkit and the back action, runs the root (the entry has registered the screens). */
-export function main(): void {
+/**
+ * Binds the toolkit and the back action, runs the root with the entry's device handle (the entry
+ * has registered the screens).
+ */
+export function main(platform: Platform): void {
   setupIonicReact({ mode: 'md', animated: true });
   installBackAction();
   startAtFirstRoute();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
 }

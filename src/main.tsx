@@ -1,3 +1,4 @@
+import { createPlatform } from './platform';
 import { readToken } from './providers/session_refusal';
 import { loadRoute, registerScreens } from './routes';
 import { screenTable } from './screen_table';
@@ -7,6 +8,7 @@ import { checkSessionAhead } from './services/auth_service';
 // round trip (and the home cards' after it) overlaps that work instead of following it. With a
 // session stored, the member home is fetched meanwhile too (the welcome screen is preloaded by
 // the page).
+const platform = createPlatform();
 registerScreens(screenTable);
 void checkSessionAhead();
 readToken()
@@ -17,4 +19,4 @@ readToken()
     return loadRoute('home');
   })
   .catch(() => {});
-void import('./app_start').then((app) => app.main());
+void import('./app_start').then((app) => app.main(platform));

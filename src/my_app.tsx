@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
+import { PlatformProvider } from '@services/platform_context';
+import type { Platform } from '@platform';
 import { appNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
 import { MemberMenu } from './layout/side_menu';
@@ -14,7 +16,7 @@ const hasStoredSession = async () => (await readToken()) !== '';
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
 /** The root: owns the app-wide notifiers, the navigator with its named routes and the side menu beside it. */
-export function MyApp() {
+export function MyApp({ platform }: { platform: Platform }) {
   const [notifiers] = useState(() => new AppNotifiers());
   useEffect(() => () => notifiers.dispose(), [notifiers]);
   // The session ended under the member while the app was in use (token deleted): say so once and
@@ -39,18 +41,20 @@ export function MyApp() {
   );
 
   return (
-    <NotifiersProvider notifiers={notifiers}>
-      <IonApp>
-        <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <MemberMenu>
-            <ScreenStack
-              first={LoadingPage}
-              isSignedIn={() => notifiers.authService.usuario !== null}
-              hasStoredSession={hasStoredSession}
-            />
-          </MemberMenu>
-        </BrowserRouter>
-      </IonApp>
-    </NotifiersProvider>
+    <PlatformProvider platform={platform}>
+      <NotifiersProvider notifiers={notifiers}>
+        <IonApp>
+          <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <MemberMenu>
+              <ScreenStack
+                first={LoadingPage}
+                isSignedIn={() => notifiers.authService.usuario !== null}
+                hasStoredSession={hasStoredSession}
+              />
+            </MemberMenu>
+          </BrowserRouter>
+        </IonApp>
+      </NotifiersProvider>
+    </PlatformProvider>
   );
 }

@@ -1,8 +1,10 @@
-/** In-memory stand-ins for the device services, for tests: `platform.clock = new ManualClock()`. */
+/** In-memory stand-ins for the device services, for tests (`fakePlatform()` makes a handle of them). */
 import type { AppState } from './app_state';
+import type { BackButton } from './back_button';
 import type { Clock, TimerHandle } from './clock';
 import type { ConnectionKind, Connectivity } from './connectivity';
 import type { BuildInfo, DeviceInfo } from './device_info';
+import type { Dialler } from './dialler';
 import { WebLocalFiles } from './files';
 import type { Gallery } from './gallery';
 import type { Placemark, ReverseGeocoder } from './geocoder';
@@ -19,7 +21,12 @@ import type { DiagnosticLog } from './log';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
 import type { ScreenPrivacy } from './screen_privacy';
 import type { SecureStorage } from './secure_storage';
-import { kPlayerNotReady, type VideoPlayerController, type VideoPlayerValue } from './video_player';
+import {
+  kPlayerNotReady,
+  type VideoPlayerController,
+  type VideoPlayerFactory,
+  type VideoPlayerValue,
+} from './video_player';
 import { type BlobStore, type DownloadResult, type StoredFile, WebVideoFiles } from './video_files';
 
 export class MemorySecureStorage implements SecureStorage {
@@ -400,5 +407,47 @@ export class FakeVideoPlayer implements VideoPlayerController {
   dispose(): void {
     this.calls.push('dispose');
     this.disposed = true;
+  }
+}
+
+/** Records the addresses asked about and opened; `canOpen` is the handler's answer. */
+export class RecordingDialler implements Dialler {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  constructor(public canOpen = true) {}
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen;
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** Counts the starts and the exits the app asked for. */
+export class FakeBackButton implements BackButton {
+  starts = 0;
+  exits = 0;
+
+  start(): void {
+    this.starts++;
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+}
+
+/** Makes fake players and keeps each, so a test can make one ready. */
+export class FakeVideoPlayerFactory implements VideoPlayerFactory {
+  readonly made: FakeVideoPlayer[] = [];
+
+  create(path: string): FakeVideoPlayer {
+    const player = new FakeVideoPlayer(path);
+    this.made.push(player);
+    return player;
   }
 }

@@ -18,8 +18,8 @@ import type { VideoFiles } from './video_files';
 import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 
 /**
- * The device services in use. Each field is chosen for the running platform at start; a test swaps
- * one for a fake by assigning it, e.g. `platform.secureStorage = new MemorySecureStorage()`.
+ * The device services in use, each chosen for the running platform (Capacitor or web). The entry
+ * makes one handle with `createPlatform()` and hands it down; a test makes its own fakes.
  */
 export interface Platform {
   secureStorage: SecureStorage;
@@ -43,31 +43,50 @@ export interface Platform {
   videoPlayer: VideoPlayerFactory;
 }
 
-export const platform: Platform = {
-  secureStorage: createSecureStorage(),
-  deviceInfo: createDeviceInfo(),
-  http: new MyHttpOverrides(),
-  log: new ConsoleLog(),
-  files: createLocalFiles(),
-  clock: new SystemClock(),
-  dialler: createDialler(),
-  backButton: createBackButton(),
-  videoFiles: deferred(() => import('./video_files').then((m) => m.createVideoFiles())),
-  gallery: deferred(() => import('./gallery').then((m) => m.createGallery())),
-  // Not deferred: on Android it must listen from start for a pick that outlived the app.
-  picturePicker: createPicturePicker((path, blob) => {
-    if (!(platform.files instanceof WebLocalFiles))
-      throw new Error('Los archivos elegidos no tienen dónde guardarse');
-    platform.files.put(path, blob);
-  }),
-  connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
-  appState: createAppState(),
-  geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
-  geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
-  screenPrivacy: createScreenPrivacy(),
-  // Reads the file store in use when a player is made, so a swapped store is the one played from.
-  videoPlayer: new HtmlVideoPlayerFactory(() => platform.videoFiles),
-};
+/** Makes every device service for the running platform once. */
+function makePlatform(): Platform {
+  const handle: Platform = {
+    secureStorage: createSecureStorage(),
+    deviceInfo: createDeviceInfo(),
+    http: new MyHttpOverrides(),
+    log: new ConsoleLog(),
+    files: createLocalFiles(),
+    clock: new SystemClock(),
+    dialler: createDialler(),
+    backButton: createBackButton(),
+    videoFiles: deferred(() => import('./video_files').then((m) => m.createVideoFiles())),
+    gallery: deferred(() => import('./gallery').then((m) => m.createGallery())),
+    // Not deferred: on Android it must listen from start for a pick that outlived the app.
+    picturePicker: createPicturePicker((path, blob) => {
+      if (!(handle.files instanceof WebLocalFiles))
+        throw new Error('Los archivos elegidos no tienen dónde guardarse');
+      handle.files.put(path, blob);
+    }),
+    connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
+    appState: createAppState(),
+    geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
+    geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
+    screenPrivacy: createScreenPrivacy(),
+    // Reads the file store in use when a player is made, so a swapped store is the one played from.
+    videoPlayer: new HtmlVideoPlayerFactory(() => handle.videoFiles),
+  };
+  return handle;
+}
+
+/**
+ * The module-wide handle, kept only while some modules still read it; the entry's handle is this
+ * same object, so no device service (and no native listener) is made twice.
+ */
+export const platform: Platform = makePlatform();
+
+let entryHandleMade = false;
+
+/** The device services of the running platform: the entry calls it once and hands the result down. */
+export function createPlatform(): Platform {
+  if (entryHandleMade) return makePlatform();
+  entryHandleMade = true;
+  return platform;
+}
 
 export type { AppState } from './app_state';
 export type { BackButton } from './back_button';

@@ -1,8 +1,19 @@
-/** Installs in-memory device services around each test and restores the real ones afterwards. */
+/**
+ * Device handles of fakes for tests: `fakePlatform()` makes one to hand in; `installPlatformFakes`
+ * still swaps them into the module-wide handle for the code that reads it.
+ */
 import { afterEach, beforeEach } from 'vitest';
 import { config } from '../config';
-import { type Platform, platform } from '../platform';
+import { type Clock, type Platform, platform } from '../platform';
+import { SystemClock } from '../platform/clock';
 import {
+  FakeAppState,
+  FakeBackButton,
+  FakeConnectivity,
+  FakeGallery,
+  FakeVideoPlayerFactory,
+  MemoryVideoFiles,
+  RecordingDialler,
   FakeDeviceInfo,
   FakePicturePicker,
   FakeGeocoder,
@@ -61,4 +72,63 @@ export function installPlatformFakes({
     config.baseUrl = savedBaseUrl;
   });
   return fakes;
+}
+
+/** A device handle of fakes, each field typed as its fake so a test can steer and read it. */
+export interface FakePlatform<C extends Clock = Clock> extends Platform {
+  secureStorage: MemorySecureStorage;
+  deviceInfo: FakeDeviceInfo;
+  http: RecordingHttpFactory;
+  log: MemoryLog;
+  files: MemoryFiles;
+  clock: C;
+  dialler: RecordingDialler;
+  backButton: FakeBackButton;
+  videoFiles: MemoryVideoFiles;
+  gallery: FakeGallery;
+  picturePicker: FakePicturePicker;
+  connectivity: FakeConnectivity;
+  appState: FakeAppState;
+  geolocation: FakeGeolocation;
+  geocoder: FakeGeocoder;
+  screenPrivacy: FakeScreenPrivacy;
+  videoPlayer: FakeVideoPlayerFactory;
+}
+
+export interface FakePlatformOptions {
+  /** A `ManualClock` instead of the real one (most tests want real timers). */
+  manualClock?: boolean;
+  /** The token found stored: member operations send nothing without one. */
+  session?: string;
+}
+
+/**
+ * A fresh handle of fakes, made per test and handed to what is tested (deps, constructor or
+ * `PlatformProvider`); nothing global is touched. Requests go out for real through a recorder.
+ */
+export function fakePlatform(options: FakePlatformOptions & { manualClock: true }): FakePlatform<ManualClock>;
+export function fakePlatform(options?: FakePlatformOptions): FakePlatform;
+export function fakePlatform({ manualClock = false, session }: FakePlatformOptions = {}): FakePlatform {
+  const secureStorage = new MemorySecureStorage();
+  if (session !== undefined) secureStorage.values.set('jwt', session);
+  const videoFiles = new MemoryVideoFiles();
+  return {
+    secureStorage,
+    deviceInfo: new FakeDeviceInfo(),
+    http: new RecordingHttpFactory(),
+    log: new MemoryLog(),
+    files: new MemoryFiles(),
+    clock: manualClock ? new ManualClock() : new SystemClock(),
+    dialler: new RecordingDialler(),
+    backButton: new FakeBackButton(),
+    videoFiles,
+    gallery: new FakeGallery(),
+    picturePicker: new FakePicturePicker(),
+    connectivity: new FakeConnectivity(),
+    appState: new FakeAppState(),
+    geolocation: new FakeGeolocation(),
+    geocoder: new FakeGeocoder(),
+    screenPrivacy: new FakeScreenPrivacy(),
+    videoPlayer: new FakeVideoPlayerFactory(),
+  };
 }
