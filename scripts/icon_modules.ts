@@ -22,6 +22,8 @@ export function iconModulesPlugin(): Plugin {
   return {
     name: 'icon-modules',
     enforce: 'pre',
+    // Only the bundle is split; the development server serves the set pre-bundled, in another form.
+    apply: 'build',
     async transform(code, id) {
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes(kIcons)) return null;
       if (!icons) {
