@@ -117,7 +117,7 @@ try {
       app: kb(appBytes),
       bare: kb(bareBytes),
       value: appBytes / bareBytes,
-      budget: 1.1,
+      budget: 1.05,
       unit: '×',
     },
     {
