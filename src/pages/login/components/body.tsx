@@ -2,38 +2,26 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../../../layout/navigation';
-import { NoAuthProvider } from '../../../providers/noauth.provider';
+import { usePlatform } from '../../../services/platform_context';
 import { useScreenModel } from '../../../state';
 import { kDarkBlue, kWhite } from '../../../theme/colors';
 import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
 import { BackgroundBlue } from '../../../widget/background_blue';
 import { Form } from '../../../widget/form';
-import { showMessageBar } from '../../../widget/message_bar';
-import { showOtpPopup } from '../../../widget/login/otp_popup';
 import { RoundedInputFieldLogin } from '../../../widget/login/rounded_input_field_login';
 import { RoundedPasswordFieldLogin } from '../../../widget/login/rounded_password_field_login';
 import { RoundedButton } from '../../../widget/rounded_button';
 import { useScreenSize } from '../../../widget/screen_size';
-import { messageBox } from '../../helpers/message_box';
+import { loginDeps } from '../operations';
 import { BodyState } from './body_state';
 
 /** The login form over the blue background. */
 export function Body() {
   const auth = useAuthService();
   const navigator = useNavigator();
+  const platform = usePlatform();
   const { h } = useScreenSize();
-  const [state, { loading }] = useScreenModel(() => {
-    const client = new NoAuthProvider();
-    return new BodyState({
-      login: (id, password) => auth.login(id, password),
-      sessionKept: () => auth.keepsSession,
-      validarCelular: (id, otp) => client.validarCelular(id, otp),
-      navigator,
-      messageBox,
-      showOtpPopup,
-      showMessageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
-    });
-  });
+  const [state, { loading }] = useScreenModel(() => new BodyState(loginDeps({ platform, auth, navigator })));
 
   return (
     <BackgroundBlue>

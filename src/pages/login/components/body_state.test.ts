@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ResponseGeneric } from '../../model/response';
+import { RefusalError } from '../../../model/envelope_result';
+import { ResponseGeneric } from '../../../model/response';
+import { freezeSnapshots } from '../../../test_support/screen_fakes';
+import { fakePlatform } from '../../../test_support/platform_fakes';
 import { MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
+import { celularValidado, loginDeps, loginOutcome } from '../operations';
 import {
   BodyState,
   kCedulaInvalida,
@@ -8,12 +12,13 @@ import {
   kPasswordRequerida,
   kSesionNoGuardada,
   type LoginDeps,
+  type LoginOutcome,
 } from './body_state';
 
 interface Script {
-  login?: () => Promise<ResponseGeneric>;
+  login?: () => Promise<LoginOutcome>;
   otp?: string | undefined;
-  validar?: () => Promise<ResponseGeneric>;
+  validar?: () => Promise<void>;
   sessionKept?: boolean;
 }
 
@@ -24,12 +29,12 @@ function setup(script: Script = {}) {
     login: async (id, password) => {
       events.push(`login ${id} ${password}`);
       loadingSeen.push(state.getSnapshot().loading);
-      return (script.login ?? (async () => new ResponseGeneric(1)))();
+      return (script.login ?? (async (): Promise<LoginOutcome> => ({ kind: 'ingresado' })))();
     },
     sessionKept: () => script.sessionKept ?? true,
     validarCelular: async (id, otp) => {
       events.push(`validarCelular ${id} ${JSON.stringify(otp)}`);
-      return (script.validar ?? (async () => new ResponseGeneric(1)))();
+      return (script.validar ?? (async () => {}))();
     },
     navigator: {
       pop: () => void events.push('pop'),
@@ -37,17 +42,22 @@ function setup(script: Script = {}) {
       pushScreen: async (n) => void events.push(`pushScreen ${n}`),
       popToFirstThenReplace: async (n) => void events.push(`popToFirstThenReplace ${n}`),
     },
-    messageBox: async (message, options) => {
-      events.push(`messageBox ${message} icon=${options?.icon ?? MessageBoxIcon.Information}`);
-      return MessageBoxResult.OK;
+    dialogs: {
+      messageBox: async (message, options) => {
+        events.push(`messageBox ${message} icon=${options?.icon ?? MessageBoxIcon.Information}`);
+        return MessageBoxResult.OK;
+      },
+      loading: async () => () => {},
+      otpPopup: async () => {
+        events.push('otp popup');
+        return script.otp;
+      },
+      messageBar: (text, request) =>
+        void events.push(`messageBar ${text} ${request?.durationMs ?? 'default'}`),
     },
-    showOtpPopup: async () => {
-      events.push('otp popup');
-      return script.otp;
-    },
-    showMessageBar: (text, ms) => void events.push(`messageBar ${text} ${ms}`),
   };
   const state = new BodyState(deps);
+  freezeSnapshots(state);
   // Stand-ins for the two fields: each checks what was typed, as the form controls do.
   const shown: Record<string, string | undefined> = {};
   state.form.register({ validate: () => !(shown.id = BodyState.validarCedula(state._id)), reset: () => {} });
@@ -104,7 +114,7 @@ describe('signing in', () => {
 
   it('a negative code shows the backend message, then closes the login screen', async () => {
     const { state, events } = setup({
-      login: async () => new ResponseGeneric(-1, 'Usuario o contraseña incorrectos.'),
+      login: async () => ({ kind: 'rechazado', message: 'Usuario o contraseña incorrectos.' }),
     });
     typed(state, '1712345678', 'mala');
     await state.ingresar();
@@ -114,8 +124,8 @@ describe('signing in', () => {
     ]);
   });
 
-  it.each([0, 3])('code %i leaves the screen as it is, without a message', async (code) => {
-    const { state, events } = setup({ login: async () => new ResponseGeneric(code, 'x') });
+  it('another code leaves the screen as it is, without a message', async () => {
+    const { state, events } = setup({ login: async () => ({ kind: 'otro' }) });
     typed(state, '1712345678', 'Socia2024');
     await state.ingresar();
     expect(events).toEqual(['login 1712345678 Socia2024']);
@@ -131,28 +141,28 @@ describe('signing in', () => {
   });
 
   it('ignores a second tap while the first sign-in runs', async () => {
-    let release!: (r: ResponseGeneric) => void;
+    let release!: (r: LoginOutcome) => void;
     const { state, events } = setup({ login: () => new Promise((r) => (release = r)) });
     typed(state, '1712345678', 'Socia2024');
     const first = state.ingresar();
     await state.ingresar();
-    release(new ResponseGeneric(0));
+    release({ kind: 'otro' });
     await first;
     expect(events).toEqual(['login 1712345678 Socia2024']);
   });
 });
 
 describe('mobile number validation (code 2)', () => {
-  const code2 = async () => new ResponseGeneric(2, 'Debe validar su número de celular.');
+  const code2 = async (): Promise<LoginOutcome> => ({ kind: 'validarCelular' });
 
-  it('a right code shows the message bar for 5 s and opens a fresh login screen in place', async () => {
+  it('a right code shows the message bar for the usual time and opens a fresh login screen in place', async () => {
     const { state, events } = setup({ login: code2, otp: '123456' });
     typed(state, '1003456782', 'Socia2024');
     await state.ingresar();
     expect(events.slice(1)).toEqual([
       'otp popup',
       'validarCelular 1003456782 "123456"',
-      'messageBar Celular Validado Inicie sessión nuevamente 5000',
+      'messageBar Celular Validado Inicie sessión nuevamente default',
       'replace login',
     ]);
   });
@@ -161,7 +171,7 @@ describe('mobile number validation (code 2)', () => {
     const { state, events } = setup({
       login: code2,
       otp: '000000',
-      validar: async () => new ResponseGeneric(-1, 'El código de verificación es incorrecto.'),
+      validar: () => Promise.reject(new RefusalError('El código de verificación es incorrecto.')),
     });
     typed(state, '1003456782', 'Socia2024');
     await state.ingresar();
@@ -177,7 +187,7 @@ describe('mobile number validation (code 2)', () => {
       '',
       [
         'validarCelular 1003456782 ""',
-        'messageBar Celular Validado Inicie sessión nuevamente 5000',
+        'messageBar Celular Validado Inicie sessión nuevamente default',
         'replace login',
       ],
     ],
@@ -206,5 +216,40 @@ describe('leaving the login screen', () => {
     state.regresar();
     state.registrarse();
     expect(events).toEqual(['replace welcome', 'pushScreen signup']);
+  });
+});
+
+describe('the sign-in operations', () => {
+  it.each([
+    [-1, { kind: 'rechazado', message: 'm' }],
+    [-20, { kind: 'rechazado', message: 'm' }],
+    [0, { kind: 'otro' }],
+    [1, { kind: 'ingresado' }],
+    [2, { kind: 'validarCelular' }],
+    [3, { kind: 'otro' }],
+  ])('return code %i reads as %j', (code, outcome) => {
+    expect(loginOutcome(new ResponseGeneric(code, 'm'))).toEqual(outcome);
+  });
+
+  it('the number check passes on code 1 and fails with the backend text on any other', () => {
+    expect(() => celularValidado(new ResponseGeneric(1))).not.toThrow();
+    expect(() => celularValidado(new ResponseGeneric(-1, 'Código incorrecto.'))).toThrow(
+      new RefusalError('Código incorrecto.'),
+    );
+  });
+
+  it('asks the device handle whether the session is kept', () => {
+    const platform = fakePlatform();
+    const navigator = {
+      pop() {},
+      replace: async () => {},
+      pushScreen: async () => {},
+      popToFirstThenReplace: async () => {},
+    };
+    const deps = loginDeps({ platform, auth: { login: () => Promise.reject(new Error()) }, navigator });
+    platform.secureStorage.keepsValues = false;
+    expect(deps.sessionKept()).toBe(false);
+    platform.secureStorage.keepsValues = true;
+    expect(deps.sessionKept()).toBe(true);
   });
 });

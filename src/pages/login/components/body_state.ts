@@ -1,34 +1,43 @@
 import type { Navigator } from '../../../layout/navigation';
-import type { ResponseGeneric } from '../../../model/response';
+import { RefusalError } from '../../../model/envelope_result';
 import { FormHandle } from '../../../widget/form';
-import { MessageBoxIcon, type MessageBoxOptions, type MessageBoxResult } from '../../helpers/message_box';
+import type { Dialogs } from '../../helpers/dialogs';
+import { MessageBoxIcon } from '../../helpers/message_box';
 import { ScreenModel } from '../../../state';
 
 export const kCedulaRequerida = 'Cédula es requerida.';
 export const kCedulaInvalida = 'Cédula invalida.';
 export const kPasswordRequerida = 'Contraseña es requerida.';
 export const kCelularValidado = 'Celular Validado Inicie sessión nuevamente';
-export const kMessageBarMs = 5000;
 export const kSesionNoGuardada =
   'Este teléfono no permite guardar la sesión de forma segura. Deberá ingresar de nuevo cada vez que abra la aplicación.';
 
-/** What the login screen needs from the app; tests pass fakes. */
-export interface LoginDeps {
-  /** `AuthService.login`. */
-  login(identificacion: string, password: string): Promise<ResponseGeneric>;
-  /** `AuthService.keepsSession`, read after a sign-in. */
-  sessionKept(): boolean;
-  /** `NoAuthProvider.validarCelular`. */
-  validarCelular(identificacion: string, otp: string): Promise<ResponseGeneric>;
-  navigator: Pick<Navigator, 'pop' | 'replace' | 'pushScreen' | 'popToFirstThenReplace'>;
-  messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
+/** How a sign-in was answered: in, refused with the backend's text, the number to validate, or none of these. */
+export type LoginOutcome =
+  | { readonly kind: 'ingresado' }
+  | { readonly kind: 'rechazado'; readonly message: string }
+  | { readonly kind: 'validarCelular' }
+  | { readonly kind: 'otro' };
+
+export interface LoginDialogs extends Dialogs {
   /** The typed code, or undefined when the popup was closed without one. */
-  showOtpPopup(): Promise<string | undefined>;
-  showMessageBar(text: string, durationMs: number): void;
+  otpPopup(): Promise<string | undefined>;
+}
+
+/** What the login screen needs from the app, made by the area's operations; tests pass fakes. */
+export interface LoginDeps {
+  /** Fails only when no readable reply came. */
+  login(identificacion: string, password: string): Promise<LoginOutcome>;
+  /** Whether the phone keeps the session encrypted, read after a sign-in. */
+  sessionKept(): boolean;
+  /** Resolves once the number is confirmed; a refusal fails with a `RefusalError` carrying its text. */
+  validarCelular(identificacion: string, otp: string): Promise<void>;
+  navigator: Pick<Navigator, 'pop' | 'replace' | 'pushScreen' | 'popToFirstThenReplace'>;
+  dialogs: LoginDialogs;
 }
 
 export interface LoginSnapshot {
-  loading: boolean;
+  readonly loading: boolean;
 }
 
 /** The login form: identification and password, sign-in, and the mobile number check. */
@@ -76,41 +85,39 @@ export class BodyState extends ScreenModel<LoginSnapshot, LoginDeps> {
     if (this.getSnapshot().loading) return;
     if (!this.form.validate()) return;
     this.set({ loading: true });
-    let reply: ResponseGeneric;
+    let outcome: LoginOutcome;
     try {
-      reply = await this.deps.login(this._id ?? '', this._password ?? '');
+      outcome = await this.deps.login(this._id ?? '', this._password ?? '');
     } catch {
       // No reply, or one that cannot be read: the screen stays as it was.
       return;
     } finally {
       this.set({ loading: false });
     }
-    if (reply.codeReturn < 0) {
-      await this.deps.messageBox(reply.message);
+    if (outcome.kind === 'rechazado') {
+      await this.deps.dialogs.messageBox(outcome.message);
       this.deps.navigator.pop();
-    } else if (reply.codeReturn === 2) {
+    } else if (outcome.kind === 'validarCelular') {
       await this._validarCelular();
-    } else if (reply.codeReturn === 1) {
-      if (!this.deps.sessionKept()) await this.deps.messageBox(kSesionNoGuardada);
+    } else if (outcome.kind === 'ingresado') {
+      if (!this.deps.sessionKept()) await this.deps.dialogs.messageBox(kSesionNoGuardada);
       await this.deps.navigator.popToFirstThenReplace('home');
     }
   }
 
   /** The backend asks for the mobile number to be validated with the code sent by SMS. */
   async _validarCelular(): Promise<void> {
-    const otp = await this.deps.showOtpPopup();
+    const otp = await this.deps.dialogs.otpPopup();
     if (otp === undefined) return;
-    let reply: ResponseGeneric;
     try {
-      reply = await this.deps.validarCelular(this._id ?? '', otp);
-    } catch {
+      await this.deps.validarCelular(this._id ?? '', otp);
+    } catch (error) {
+      // Only the backend's refusal is told; a failure on the way shows nothing.
+      if (error instanceof RefusalError)
+        await this.deps.dialogs.messageBox(error.message, { icon: MessageBoxIcon.StopSign });
       return;
     }
-    if (reply.codeReturn === 1) {
-      this.deps.showMessageBar(kCelularValidado, kMessageBarMs);
-      await this.deps.navigator.replace('login');
-    } else {
-      await this.deps.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
-    }
+    this.deps.dialogs.messageBar(kCelularValidado);
+    await this.deps.navigator.replace('login');
   }
 }
