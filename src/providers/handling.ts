@@ -40,6 +40,11 @@ export function noAuthChecked<T>(envelope: ResponseGeneric, decode: (result: unk
   return decode(envelope.result);
 }
 
+/** An envelope read for its code alone: 1 passes, any other fails with its own text as a refusal. */
+export function accepted(envelope: ResponseGeneric): void {
+  if (envelope.codeReturn !== 1) throw new RefusalError(envelope.message);
+}
+
 /**
  * Unchecked list: neither status nor return code is looked at. The result is a list whose first
  * element holds the entries under `key`; anything else gives an empty list.

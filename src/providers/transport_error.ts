@@ -32,6 +32,13 @@ export const CONNECTION_TEXT = 'por favor revise su conexión a internet';
 export const TIMEOUT_TEXT = 'Se ha excedido el tiempo para ejecutar la petición';
 export const OTHER_ERROR_TEXT = 'Se presento un error vuelva a ejecutar mas tarde la petición';
 
+/** The request never got a reply: no connection, a refused certificate, or the time ran out. */
+export function sinRespuesta(error: unknown): boolean {
+  return (
+    error instanceof ConnectionError || error instanceof TlsError || error instanceof RequestTimeoutError
+  );
+}
+
 /** Sorts the error of a failed operation into the text shown to the member. */
 export function transportErrorText(error: unknown): string {
   if (error instanceof ConnectionError) return CONNECTION_TEXT;

@@ -107,7 +107,7 @@ export class AuthService extends ChangeNotifier {
       import('../providers/auth.provider'),
       import('./session_replies'),
     ]);
-    const dispositivo = await DeviceService.getDeviceInfo();
+    const dispositivo = await DeviceService.getDeviceInfo(platform.deviceInfo);
     const reply = await new NoAuthProvider().validar(new LoginRequest(identificacion, password, dispositivo));
     const { envelope, token } = readLogin(reply.body);
     if (token === undefined) return envelope;

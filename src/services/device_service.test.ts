@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { platform } from '../platform';
 import { WebDeviceInfo } from '../platform/device_info';
-import { sampleBuildInfo } from '../platform/fakes';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { FakeDeviceInfo, sampleBuildInfo } from '../platform/fakes';
 import { DeviceService } from './device_service';
-
-const fakes = installPlatformFakes();
 
 describe('DeviceService.getDeviceInfo', () => {
   it('writes the build properties in their fixed order, then androidId and token', async () => {
-    const text = await DeviceService.getDeviceInfo();
+    const text = await DeviceService.getDeviceInfo(new FakeDeviceInfo());
     expect(Object.keys(JSON.parse(text))).toEqual([
       'platform',
       'model',
@@ -37,8 +33,9 @@ describe('DeviceService.getDeviceInfo', () => {
   it.each([true, false])(
     'takes values as reported (physical device %s), androidId = id, token = deviceToken',
     async (physical) => {
-      fakes.deviceInfo.info = { ...sampleBuildInfo, id: 'TQ3A.230901.001', isPhysicalDevice: physical };
-      const info = JSON.parse(await DeviceService.getDeviceInfo());
+      const deviceInfo = new FakeDeviceInfo();
+      deviceInfo.info = { ...sampleBuildInfo, id: 'TQ3A.230901.001', isPhysicalDevice: physical };
+      const info = JSON.parse(await DeviceService.getDeviceInfo(deviceInfo));
       expect(info).toMatchObject({
         platform: 'android',
         model: sampleBuildInfo.model,
@@ -53,8 +50,7 @@ describe('DeviceService.getDeviceInfo', () => {
   );
 
   it('describes a browser as "web", never as a physical phone', async () => {
-    platform.deviceInfo = new WebDeviceInfo();
-    const info = JSON.parse(await DeviceService.getDeviceInfo());
+    const info = JSON.parse(await DeviceService.getDeviceInfo(new WebDeviceInfo()));
     expect(info.platform).toBe('web');
     expect(info.isPhysicalDevice).toBe(false);
     expect(info.fingerprint).toBe(navigator.userAgent);

@@ -1,9 +1,9 @@
-import { platform } from '../platform';
+import type { DeviceInfo } from '../platform';
 
 /** Describes the phone to the backend, as the JSON text of one object with its keys in a fixed order. */
 export class DeviceService {
-  static async getDeviceInfo(): Promise<string> {
-    const b = await platform.deviceInfo.getBuildInfo();
+  static async getDeviceInfo(deviceInfo: DeviceInfo): Promise<string> {
+    const b = await deviceInfo.getBuildInfo();
     return JSON.stringify({
       platform: b.platform,
       model: b.model,

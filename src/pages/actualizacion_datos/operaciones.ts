@@ -1,20 +1,8 @@
 import { clienteDesdeRespuesta } from '../../model/cliente';
 import { RefusalError } from '../../model/envelope_result';
 import { AuthenticateProvider, HttpStatusError } from '../../providers/auth.provider';
-import {
-  ConnectionError,
-  RequestTimeoutError,
-  TlsError,
-  transportErrorText,
-} from '../../providers/transport_error';
+import { sinRespuesta, transportErrorText } from '../../providers/transport_error';
 import type { ActualizacionDatosOperations } from './actualizacion_datos_state';
-
-/** The request never got a reply. */
-function sinRespuesta(error: unknown): boolean {
-  return (
-    error instanceof ConnectionError || error instanceof TlsError || error instanceof RequestTimeoutError
-  );
-}
 
 /**
  * The text a failure shows: the transport's own text when no reply came, the operation's text or

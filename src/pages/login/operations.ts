@@ -1,6 +1,6 @@
-import { RefusalError } from '../../model/envelope_result';
 import type { ResponseGeneric } from '../../model/response';
 import type { Platform } from '../../platform';
+import { accepted } from '../../providers/handling';
 import { NoAuthProvider } from '../../providers/noauth.provider';
 import type { AuthService } from '../../services/auth_service';
 import { showOtpPopup } from '../../widget/login/otp_popup';
@@ -13,11 +13,6 @@ export function loginOutcome(reply: ResponseGeneric): LoginOutcome {
   if (reply.codeReturn === 1) return { kind: 'ingresado' };
   if (reply.codeReturn === 2) return { kind: 'validarCelular' };
   return { kind: 'otro' };
-}
-
-/** Code 1 confirms the number; any other code fails with the backend's own text. */
-export function celularValidado(reply: ResponseGeneric): void {
-  if (reply.codeReturn !== 1) throw new RefusalError(reply.message);
 }
 
 /** The sign-in screen's deps over the app's session service and the device handle. */
@@ -34,7 +29,7 @@ export function loginDeps({
   return {
     login: async (id, password) => loginOutcome(await auth.login(id, password)),
     sessionKept: () => platform.secureStorage.keepsValues,
-    validarCelular: async (id, otp) => celularValidado(await client.validarCelular(id, otp)),
+    validarCelular: async (id, otp) => accepted(await client.validarCelular(id, otp)),
     navigator,
     dialogs: { ...appDialogs, otpPopup: showOtpPopup },
   };

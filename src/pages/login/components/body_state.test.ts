@@ -4,7 +4,8 @@ import { ResponseGeneric } from '../../../model/response';
 import { freezeSnapshots } from '../../../test_support/screen_fakes';
 import { fakePlatform } from '../../../test_support/platform_fakes';
 import { MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
-import { celularValidado, loginDeps, loginOutcome } from '../operations';
+import { accepted } from '../../../providers/handling';
+import { loginDeps, loginOutcome } from '../operations';
 import {
   BodyState,
   kCedulaInvalida,
@@ -232,8 +233,8 @@ describe('the sign-in operations', () => {
   });
 
   it('the number check passes on code 1 and fails with the backend text on any other', () => {
-    expect(() => celularValidado(new ResponseGeneric(1))).not.toThrow();
-    expect(() => celularValidado(new ResponseGeneric(-1, 'Código incorrecto.'))).toThrow(
+    expect(() => accepted(new ResponseGeneric(1))).not.toThrow();
+    expect(() => accepted(new ResponseGeneric(-1, 'Código incorrecto.'))).toThrow(
       new RefusalError('Código incorrecto.'),
     );
   });

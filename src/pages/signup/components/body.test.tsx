@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
-import { MessageBoxResult } from '../../helpers/message_box';
+import { RecordingDialogs } from '../../../test_support/screen_fakes';
 import { BodyView } from './body';
 import { BodyState, type SignUpBackend } from './body_state';
 
@@ -26,7 +26,7 @@ function stateWithNames(nombre: string) {
   return new BodyState({
     backend,
     getDeviceInfo: async () => 'DEV',
-    dialogs: { messageBox: async () => MessageBoxResult.OK, otpPopup: async () => undefined },
+    dialogs: Object.assign(new RecordingDialogs(), { otpPopup: async () => undefined }),
     navigator: { push: async () => {}, replace: async () => {} },
   });
 }

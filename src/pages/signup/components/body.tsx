@@ -1,13 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../../layout/navigation';
-import { NoAuthProvider } from '../../../providers/noauth.provider';
-import { DeviceService } from '../../../services/device_service';
+import { usePlatform } from '../../../services/platform_context';
 import { useScreenModel } from '../../../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
 import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
 import { Form } from '../../../widget/form';
-import { showOtpPopup } from '../../../widget/login/otp_popup';
 import { RoundedButton } from '../../../widget/rounded_button';
 import { RoundedDateField } from '../../../widget/rounded_date_field';
 import {
@@ -17,14 +15,13 @@ import {
 } from '../../../widget/rounded_drop_down_field';
 import { RoundedInputField } from '../../../widget/rounded_input_field';
 import { useScreenSize } from '../../../widget/screen_size';
-import { messageBox } from '../../helpers/message_box';
+import { signUpDeps } from '../operations';
 import {
   BodyState,
   celularValidator,
   fechaNacimientoValidator,
   identificacionValidator,
   seleccionValidator,
-  signUpBackend,
 } from './body_state';
 
 /** Draws the sign-up form of a state made for this screen; every change of the state redraws it. */
@@ -102,15 +99,9 @@ export function BodyView({ create }: { create: () => BodyState }) {
   );
 }
 
-/** The sign-up form with its own state, backend client, dialogs and navigator. */
+/** The sign-up form with its own state, made from the area's operations. */
 export function Body() {
   const navigator = useNavigator();
-  const create = () =>
-    new BodyState({
-      backend: signUpBackend(new NoAuthProvider()),
-      getDeviceInfo: () => DeviceService.getDeviceInfo(),
-      dialogs: { messageBox, otpPopup: showOtpPopup },
-      navigator,
-    });
-  return <BodyView create={create} />;
+  const platform = usePlatform();
+  return <BodyView create={() => new BodyState(signUpDeps({ platform, navigator }))} />;
 }

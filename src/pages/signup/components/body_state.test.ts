@@ -5,13 +5,11 @@ import { ObtenerGruposResponse } from '../../../model/obtener_grupos_response';
 import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
 import type { RegisterRequest } from '../../../model/register_request';
 import { CONNECTION_TEXT, ConnectionError, OTHER_ERROR_TEXT } from '../../../providers/transport_error';
-import {
-  MessageBoxButton,
-  MessageBoxIcon,
-  MessageBoxResult,
-  type MessageBoxOptions,
-} from '../../helpers/message_box';
+import { accepted } from '../../../providers/handling';
+import { RecordingDialogs, freezeSnapshots } from '../../../test_support/screen_fakes';
+import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
 import { ResponseGeneric } from '../../model/response';
+import { registroOutcome } from '../operations';
 import {
   BodyState,
   celularValidator,
@@ -49,7 +47,10 @@ function parseError(text: string): unknown {
   throw new Error('parsed');
 }
 
-/** A backend whose every answer the test hands out by itself, in any order. */
+/**
+ * A backend whose every answer the test hands out by itself, in any order. Registration answers
+ * are scripted as envelopes and read by the area's own operations, so every return code is seen.
+ */
 class FakeBackend implements SignUpBackend {
   readonly calls: string[] = [];
   readonly nombres: Deferred<ObtenerNombreSocioResponse>[] = [];
@@ -84,29 +85,26 @@ class FakeBackend implements SignUpBackend {
   registro(request: RegisterRequest) {
     this.calls.push('registro');
     this.registros.push(request);
-    return this.registroReply();
+    return this.registroReply().then(registroOutcome);
   }
 
   sendOTP(id: string, celular: string) {
     this.calls.push(`sendOTP ${id} ${celular}`);
-    return this.sendOtpReply();
+    return this.sendOtpReply().then(accepted);
   }
 
   validarCelular(id: string, otp: string) {
     this.calls.push(`validarCelular ${id} ${otp}`);
-    return this.validarReply();
+    return this.validarReply().then(accepted);
   }
 }
 
-class FakeDialogs {
-  readonly shown: { message: string; options?: MessageBoxOptions }[] = [];
-  answers: MessageBoxResult[] = [];
+class FakeDialogs extends RecordingDialogs {
   codes: (string | undefined)[] = [];
   popups = 0;
 
-  async messageBox(message: string, options?: MessageBoxOptions) {
-    this.shown.push({ message, options });
-    return this.answers.shift() ?? MessageBoxResult.OK;
+  get shown() {
+    return this.boxes;
   }
 
   async otpPopup() {
@@ -128,6 +126,7 @@ function setup() {
       replace: async (name) => void routes.push(`replace ${name}`),
     },
   });
+  freezeSnapshots(state);
   return { backend, dialogs, routes, state };
 }
 

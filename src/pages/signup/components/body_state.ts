@@ -1,24 +1,14 @@
 import { isValid, parse } from 'date-fns';
 import type { Navigator } from '../../../layout/navigation';
+import { RefusalError } from '../../../model/envelope_result';
 import { RegisterRequest } from '../../../model/register_request';
 import type { NoAuthProvider } from '../../../providers/noauth.provider';
-import { readEnvelope } from '../../../providers/handling';
-import {
-  ConnectionError,
-  RequestTimeoutError,
-  TlsError,
-  shownErrorText,
-} from '../../../providers/transport_error';
+import { shownErrorText, sinRespuesta } from '../../../providers/transport_error';
 import { ScreenModel } from '../../../state';
 import { FormHandle, TextController } from '../../../widget/form';
 import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
-import {
-  MessageBoxButton,
-  MessageBoxIcon,
-  MessageBoxResult,
-  type MessageBoxOptions,
-} from '../../helpers/message_box';
-import type { ResponseGeneric } from '../../../model/response';
+import type { Dialogs } from '../../helpers/dialogs';
+import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
 
 export const kSinAsesor = 'N/A';
 export const kSinGrupo = -1;
@@ -52,33 +42,26 @@ export function fechaDesdeTexto(text: string): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
+/** A registration the backend took: at once, or with a code it still holds, titled by its text. */
+export type RegistroOutcome =
+  { readonly kind: 'registrado' } | { readonly kind: 'otpPendiente'; readonly message: string };
+
 /**
- * The operations this screen calls, each answering a record or failing; a `NoAuthProvider`'s
- * decoded operations in the app, a fake in tests.
+ * The operations this screen calls, made by the area's operations: each answers a record or an
+ * outcome, or fails; a refusal fails with a `RefusalError` carrying the backend's text.
  */
 export type SignUpBackend = Pick<
   NoAuthProvider,
-  'recuperarNombresPorIdentificacion' | 'recuperarAsesoresFinancieros' | 'recuperarGrupos' | 'validarCelular'
+  'recuperarNombresPorIdentificacion' | 'recuperarAsesoresFinancieros' | 'recuperarGrupos'
 > & {
-  registro(request: RegisterRequest): Promise<ResponseGeneric>;
-  sendOTP(identificacion: string, celular: string): Promise<ResponseGeneric>;
+  registro(request: RegisterRequest): Promise<RegistroOutcome>;
+  /** Resolves once a new code is sent. */
+  sendOTP(identificacion: string, celular: string): Promise<void>;
+  /** Resolves once the code confirms the account. */
+  validarCelular(identificacion: string, otp: string): Promise<void>;
 };
 
-/** The screen's operations over a `NoAuthProvider`: the raw registration answers read as envelopes. */
-export function signUpBackend(backend: NoAuthProvider): SignUpBackend {
-  return {
-    recuperarNombresPorIdentificacion: (id, dispositivo) =>
-      backend.recuperarNombresPorIdentificacion(id, dispositivo),
-    recuperarAsesoresFinancieros: (id, dispositivo) => backend.recuperarAsesoresFinancieros(id, dispositivo),
-    recuperarGrupos: (id, dispositivo) => backend.recuperarGrupos(id, dispositivo),
-    registro: (request) => readEnvelope(backend.registro(request), (envelope) => envelope),
-    sendOTP: (id, celular) => readEnvelope(backend.sendOTP(id, celular), (envelope) => envelope),
-    validarCelular: (id, otp) => backend.validarCelular(id, otp),
-  };
-}
-
-export interface SignUpDialogs {
-  messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
+export interface SignUpDialogs extends Dialogs {
   /** The one-time-code popup; undefined when it was closed without a code. */
   otpPopup(): Promise<string | undefined>;
 }
@@ -90,20 +73,13 @@ export interface BodyStateDeps {
   navigator: Pick<Navigator, 'push' | 'replace'>;
 }
 
-/** A failure that never got a reply: nothing to tell the person. */
-function sinRespuesta(error: unknown): boolean {
-  return (
-    error instanceof ConnectionError || error instanceof TlsError || error instanceof RequestTimeoutError
-  );
-}
-
 export interface SignUpSnapshot {
-  habilitado: boolean;
+  readonly habilitado: boolean;
   /** null: an adviser the backend sent without an identifier, which cannot be sent. */
-  asesorSeleccionado: string | null | undefined;
-  grupoSeleccionado: number | undefined;
-  asesores: readonly DropDownItem<string | null>[];
-  grupos: readonly DropDownItem<number>[];
+  readonly asesorSeleccionado: string | null | undefined;
+  readonly grupoSeleccionado: number | undefined;
+  readonly asesores: readonly Readonly<DropDownItem<string | null>>[];
+  readonly grupos: readonly Readonly<DropDownItem<number>>[];
 }
 
 const kSinRespuestas: SignUpSnapshot = {
@@ -198,6 +174,7 @@ export class BodyState extends ScreenModel<SignUpSnapshot, BodyStateDeps> {
       this.nombresController.text = nombres.nombre ?? '';
       this.update({ habilitado: true });
     } catch (error) {
+      // A failure that never got a reply: nothing to tell the person.
       if (!vigente() || sinRespuesta(error)) return;
       await this.deps.dialogs.messageBox(shownErrorText(error), { icon: MessageBoxIcon.StopSign });
       return;
@@ -259,19 +236,15 @@ export class BodyState extends ScreenModel<SignUpSnapshot, BodyStateDeps> {
 
     this._enviando = true;
     try {
-      let reply: ResponseGeneric;
+      let outcome: RegistroOutcome;
       try {
-        reply = await this.deps.backend.registro(request);
-      } catch {
+        outcome = await this.deps.backend.registro(request);
+      } catch (error) {
+        await this._rechazo(error);
         return;
       }
-      if (reply.codeReturn === 1) {
-        await this.solicitarOTP();
-      } else if (reply.codeReturn === 100) {
-        await this._ofrecerNuevoOtp(reply.message);
-      } else {
-        await this.deps.dialogs.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
-      }
+      if (outcome.kind === 'registrado') await this.solicitarOTP();
+      else await this._ofrecerNuevoOtp(outcome.message);
     } finally {
       this._enviando = false;
     }
@@ -285,35 +258,36 @@ export class BodyState extends ScreenModel<SignUpSnapshot, BodyStateDeps> {
       button: MessageBoxButton.YesNo,
     });
     if (respuesta !== MessageBoxResult.Yes) return;
-    let reply: ResponseGeneric;
     try {
-      reply = await this.deps.backend.sendOTP(this._identificacion ?? '', this._celular ?? '');
-    } catch {
+      await this.deps.backend.sendOTP(this._identificacion ?? '', this._celular ?? '');
+    } catch (error) {
+      await this._rechazo(error);
       return;
     }
-    if (reply.codeReturn === 1) await this.solicitarOTP();
-    else await this.deps.dialogs.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
+    await this.solicitarOTP();
+  }
+
+  /** The backend's refusal is shown with the stop sign; a failure on the way shows nothing. */
+  private async _rechazo(error: unknown): Promise<void> {
+    if (error instanceof RefusalError)
+      await this.deps.dialogs.messageBox(error.message, { icon: MessageBoxIcon.StopSign });
   }
 
   /** Asks for the code sent by SMS and confirms the account with it. */
   async solicitarOTP(): Promise<void> {
     const otp = await this.deps.dialogs.otpPopup();
     if (otp === undefined) return;
-    let reply: ResponseGeneric;
     try {
-      reply = await this.deps.backend.validarCelular(this._identificacion ?? '', otp);
-    } catch {
+      await this.deps.backend.validarCelular(this._identificacion ?? '', otp);
+    } catch (error) {
+      await this._rechazo(error);
       return;
     }
-    if (reply.codeReturn === 1) {
-      await this.deps.dialogs.messageBox('Cuenta registrada correctamente.', {
-        titulo: 'ATENCIÓN',
-        icon: MessageBoxIcon.Information,
-      });
-      await this.deps.navigator.replace('welcome');
-    } else {
-      await this.deps.dialogs.messageBox(reply.message, { icon: MessageBoxIcon.StopSign });
-    }
+    await this.deps.dialogs.messageBox('Cuenta registrada correctamente.', {
+      titulo: 'ATENCIÓN',
+      icon: MessageBoxIcon.Information,
+    });
+    await this.deps.navigator.replace('welcome');
   }
 
   /** The back arrow: a new welcome screen takes this one's place. */
