@@ -2,13 +2,12 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect } from 'react';
 import type { Navigator } from '../../../layout/navigation';
-import { downloadUrl } from '../../../providers/file_url';
-import { NoAuthProvider } from '../../../providers/noauth.provider';
 import { useScreenModel } from '../../../state';
 import { Background } from './background';
 import { BancaComunalSlide } from './banca_comunal_slide';
 import { ImagenesSlide } from './imagenes_slide';
-import { pictureOperations, SliceState, type SlideSpec } from './slice_state';
+import { sliceDeps } from '../operations';
+import { SliceState, type SlideSpec } from './slice_state';
 import { SlidePlaceProvider } from './slide_frame';
 import { SolicitarCreditoSlide } from './solicitar_credito_slide';
 
@@ -56,9 +55,7 @@ function useSwipesFromFields(embla: UseEmblaCarouselType[1]): void {
 
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
 export function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
-  const [state] = useScreenModel(
-    () => new SliceState({ ...pictureOperations(new NoAuthProvider()), buildUrl: downloadUrl }),
-  );
+  const [state] = useScreenModel(() => new SliceState(sliceDeps()));
   const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
   useSwipesFromFields(embla);
   const onBack = () => void navigator.replace('welcome');

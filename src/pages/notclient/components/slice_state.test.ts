@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import type { HttpReply } from '../../../platform';
 import { downloadUrl } from '../../../providers/file_url';
-import { pictureOperations, SliceState } from './slice_state';
+import { freezeSnapshots } from '../../../test_support/screen_fakes';
+import { pictureOperations } from '../operations';
+import { SliceState } from './slice_state';
 
 function reply(envelope: unknown): HttpReply {
   const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
@@ -24,7 +26,9 @@ function slice(overrides: Partial<RawPictureOperations> = {}, buildUrl = downloa
     recuperarInformacionCredito: async () => pictures(2),
     ...overrides,
   };
-  return new SliceState({ ...pictureOperations(raw), buildUrl });
+  const state = new SliceState({ ...pictureOperations(raw), buildUrl });
+  freezeSnapshots(state);
+  return state;
 }
 
 describe('SliceState picture look-ups', () => {

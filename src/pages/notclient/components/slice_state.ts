@@ -1,7 +1,4 @@
-import { pictureIdsFromEnvelope } from '../../../model/file_url_response';
 import { SolicitudRequest } from '../../../model/solicitud_request';
-import type { HttpReply } from '../../../platform';
-import { readEnvelope } from '../../../providers/handling';
 import { loading, ScreenModel, slotValue, type Slot } from '../../../state';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 
@@ -9,18 +6,6 @@ import type { DropDownItem } from '../../../widget/drop_down_core';
 export interface PictureOperations {
   recuperarAgencias(): Promise<string[]>;
   recuperarInformacionCredito(): Promise<string[]>;
-}
-
-/** The look-ups decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
-export function pictureOperations(backend: {
-  recuperarAgencias(): Promise<HttpReply>;
-  recuperarInformacionCredito(): Promise<HttpReply>;
-}): PictureOperations {
-  return {
-    recuperarAgencias: () => readEnvelope(backend.recuperarAgencias(), pictureIdsFromEnvelope),
-    recuperarInformacionCredito: () =>
-      readEnvelope(backend.recuperarInformacionCredito(), pictureIdsFromEnvelope),
-  };
 }
 
 export interface SliceDeps extends PictureOperations {
@@ -34,8 +19,8 @@ export type SlideSpec =
   | { kind: 'solicitar-credito'; request: SolicitudRequest; ciudades: DropDownItem<number>[] };
 
 export interface SliceSnapshot {
-  agencias: Slot<string[]>;
-  creditos: Slot<string[]>;
+  readonly agencias: Slot<readonly string[]>;
+  readonly creditos: Slot<readonly string[]>;
 }
 
 /** State of the visitors' carousel: the application being filled and the pictures of two slides. */

@@ -1,5 +1,4 @@
 import type { SolicitudRequest } from '../../../model/solicitud_request';
-import { NoAuthProvider } from '../../../providers/noauth.provider';
 import { useScreenModel } from '../../../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
 import type { DropDownItem } from '../../../widget/drop_down_core';
@@ -8,10 +7,10 @@ import { RoundedButton } from '../../../widget/rounded_button';
 import { RoundedDropDownFieldInt } from '../../../widget/rounded_drop_down_field';
 import { RoundedInputField } from '../../../widget/rounded_input_field';
 import { useScreenSize } from '../../../widget/screen_size';
-import { messageBox } from '../../helpers/message_box';
 import type { Navigator } from '../../../layout/navigation';
 import { SlideFrame } from './slide_frame';
-import { _SolicitarCreditoSlideState, solicitudOperations } from './solicitar_credito_slide_state';
+import { solicitarCreditoDeps } from '../operations';
+import { _SolicitarCreditoSlideState } from './solicitar_credito_slide_state';
 import {
   validarCelular,
   validarCiudad,
@@ -24,8 +23,6 @@ import {
   validarPlazo,
 } from './solicitud_rules';
 
-const kDialogs = { messageBox: (message: string) => messageBox(message) };
-
 export interface SolicitarCreditoSlideProps {
   request: SolicitudRequest;
   ciudades: DropDownItem<number>[];
@@ -35,14 +32,7 @@ export interface SolicitarCreditoSlideProps {
 /** The fourth slide: the credit application form. */
 export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
   const [state, view] = useScreenModel(
-    () =>
-      new _SolicitarCreditoSlideState({
-        request,
-        ciudades,
-        operations: solicitudOperations(new NoAuthProvider()),
-        dialogs: kDialogs,
-        navigator,
-      }),
+    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps({ request, ciudades, navigator })),
   );
   const { w } = useScreenSize();
   const field = { color: kPrimaryLightColor, autovalidateMode: 'onUserInteraction' } as const;

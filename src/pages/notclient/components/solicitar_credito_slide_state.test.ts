@@ -3,11 +3,10 @@ import type { BaseRequest } from '../../../model/base_request';
 import { SolicitudRequest } from '../../../model/solicitud_request';
 import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
-import {
-  _SolicitarCreditoSlideState,
-  kCiudadSinId,
-  solicitudOperations,
-} from './solicitar_credito_slide_state';
+import { freezeSnapshots } from '../../../test_support/screen_fakes';
+import { MessageBoxResult } from '../../helpers/message_box';
+import { solicitudOperations } from '../operations';
+import { _SolicitarCreditoSlideState, kCiudadSinId } from './solicitar_credito_slide_state';
 
 function reply(envelope: unknown): HttpReply {
   const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
@@ -50,6 +49,7 @@ function setup(ops: Partial<RawOperations> = {}) {
   const dialogs = {
     messageBox: vi.fn(async (message: string) => {
       events.push(`box:${message}`);
+      return MessageBoxResult.OK;
     }),
   };
   const navigator = {
@@ -66,6 +66,7 @@ function setup(ops: Partial<RawOperations> = {}) {
     dialogs,
     navigator,
   });
+  freezeSnapshots(state);
   return { state, provider, dialogs, navigator, request, ciudades, events };
 }
 
@@ -265,6 +266,7 @@ describe('sending the application', () => {
     s.dialogs.messageBox.mockImplementationOnce(async (message: string) => {
       s.events.push(`box:${message}`);
       await box.promise;
+      return MessageBoxResult.OK;
     });
     await fillIn(s);
     const first = s.state._enviarSolicitud();

@@ -1,13 +1,12 @@
 import { BaseRequest } from '../../../model/base_request';
-import { ciudadesFromEnvelope, type Ciudad } from '../../../model/ciudad';
-import type { ResponseGeneric } from '../../../model/response';
+import type { Ciudad } from '../../../model/ciudad';
+import { RefusalError } from '../../../model/envelope_result';
 import type { SolicitudRequest } from '../../../model/solicitud_request';
 import type { Navigator } from '../../../layout/navigation';
-import type { HttpReply } from '../../../platform';
-import { readEnvelope } from '../../../providers/handling';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { FormHandle } from '../../../widget/form';
 import { ScreenModel } from '../../../state';
+import type { Dialogs } from '../../helpers/dialogs';
 import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './solicitud_rules';
 
 const kDeviceToken = 'deviceToken';
@@ -20,27 +19,11 @@ function shownCiudad(ciudadId: number | null | undefined): number | undefined {
   return ciudadId === null ? kCiudadSinId : ciudadId;
 }
 
-/** The two operations of the form, each answering a record or failing. */
+/** The two operations of the form, made by the area's operations: each answers or fails. */
 export interface SolicitudOperations {
   recuperarCiudades(request: BaseRequest): Promise<Ciudad[]>;
-  /** The backend's answer: return code and message. */
-  enviarSolicitud(request: SolicitudRequest): Promise<ResponseGeneric>;
-}
-
-/** The form's operations decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
-export function solicitudOperations(backend: {
-  recuperarCiudades(request: BaseRequest): Promise<HttpReply>;
-  enviarSolicitud(request: SolicitudRequest): Promise<HttpReply>;
-}): SolicitudOperations {
-  return {
-    recuperarCiudades: (request) => readEnvelope(backend.recuperarCiudades(request), ciudadesFromEnvelope),
-    enviarSolicitud: (request) => readEnvelope(backend.enviarSolicitud(request), (envelope) => envelope),
-  };
-}
-
-/** The message box with its defaults: title "ATENCIÓN", information symbol, "Aceptar". */
-export interface SolicitudDialogs {
-  messageBox(message: string): Promise<unknown>;
+  /** Resolves once the application is taken; a refusal fails with a `RefusalError` carrying its text. */
+  enviarSolicitud(request: SolicitudRequest): Promise<void>;
 }
 
 export interface SolicitarCreditoDeps {
@@ -48,14 +31,15 @@ export interface SolicitarCreditoDeps {
   request: SolicitudRequest;
   ciudades: DropDownItem<number>[];
   operations: SolicitudOperations;
-  dialogs: SolicitudDialogs;
+  /** Its message boxes keep their defaults: title "ATENCIÓN", information symbol, "Aceptar". */
+  dialogs: Pick<Dialogs, 'messageBox'>;
   navigator: Pick<Navigator, 'replace'>;
 }
 
 export interface SolicitarCreditoSnapshot {
-  sending: boolean;
-  ciudades: readonly DropDownItem<number>[];
-  ciudadId: number | null | undefined;
+  readonly sending: boolean;
+  readonly ciudades: readonly Readonly<DropDownItem<number>>[];
+  readonly ciudadId: number | null | undefined;
 }
 
 /** State of the credit application slide. */
@@ -179,23 +163,21 @@ export class _SolicitarCreditoSlideState extends ScreenModel<SolicitarCreditoSna
   private async _enviar(): Promise<void> {
     if (!this.form.validate()) return;
     this.update({ sending: true });
-    let codeReturn: number;
-    let message: string;
+    let refusal: string | undefined;
     try {
-      const envelope = await this.deps.operations.enviarSolicitud(this.request);
-      codeReturn = envelope.codeReturn;
-      message = envelope.message;
-    } catch {
+      await this.deps.operations.enviarSolicitud(this.request);
+    } catch (error) {
       // No readable reply: the form stays filled and may be sent again.
-      return;
+      if (!(error instanceof RefusalError)) return;
+      refusal = error.message;
     } finally {
       this.update({ sending: false });
     }
-    if (codeReturn === 1) {
+    if (refusal === undefined) {
       await this.deps.dialogs.messageBox('Solicitud enviada exitosamente');
       await this.deps.navigator.replace('welcome');
     } else {
-      await this.deps.dialogs.messageBox(message);
+      await this.deps.dialogs.messageBox(refusal);
     }
   }
 }

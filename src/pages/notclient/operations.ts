@@ -1,0 +1,50 @@
+import { ciudadesFromEnvelope } from '../../model/ciudad';
+import { pictureIdsFromEnvelope } from '../../model/file_url_response';
+import type { BaseRequest } from '../../model/base_request';
+import type { SolicitudRequest } from '../../model/solicitud_request';
+import type { HttpReply } from '../../platform';
+import { downloadUrl } from '../../providers/file_url';
+import { accepted, readEnvelope } from '../../providers/handling';
+import { NoAuthProvider } from '../../providers/noauth.provider';
+import { appDialogs } from '../helpers/dialogs';
+import type { PictureOperations, SliceDeps } from './components/slice_state';
+import type { SolicitarCreditoDeps, SolicitudOperations } from './components/solicitar_credito_slide_state';
+
+/** The carousel's picture look-ups decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
+export function pictureOperations(backend: {
+  recuperarAgencias(): Promise<HttpReply>;
+  recuperarInformacionCredito(): Promise<HttpReply>;
+}): PictureOperations {
+  return {
+    recuperarAgencias: () => readEnvelope(backend.recuperarAgencias(), pictureIdsFromEnvelope),
+    recuperarInformacionCredito: () =>
+      readEnvelope(backend.recuperarInformacionCredito(), pictureIdsFromEnvelope),
+  };
+}
+
+/**
+ * The application form's operations decoded from the backend's raw ones: the cities as records, and
+ * a sent application that resolves on code 1 or fails with the backend's text as a refusal.
+ */
+export function solicitudOperations(backend: {
+  recuperarCiudades(request: BaseRequest): Promise<HttpReply>;
+  enviarSolicitud(request: SolicitudRequest): Promise<HttpReply>;
+}): SolicitudOperations {
+  return {
+    recuperarCiudades: (request) => readEnvelope(backend.recuperarCiudades(request), ciudadesFromEnvelope),
+    enviarSolicitud: async (request) =>
+      accepted(await readEnvelope(backend.enviarSolicitud(request), (envelope) => envelope)),
+  };
+}
+
+/** The carousel's deps. */
+export function sliceDeps(): SliceDeps {
+  return { ...pictureOperations(new NoAuthProvider()), buildUrl: downloadUrl };
+}
+
+/** The application slide's deps; the application and the city list are the carousel's. */
+export function solicitarCreditoDeps(
+  from: Pick<SolicitarCreditoDeps, 'request' | 'ciudades' | 'navigator'>,
+): SolicitarCreditoDeps {
+  return { ...from, operations: solicitudOperations(new NoAuthProvider()), dialogs: appDialogs };
+}
