@@ -19,7 +19,7 @@ import './app.css';
  */
 export function main(platform: Platform): void {
   setupIonicReact({ mode: 'md', animated: true });
-  installBackAction();
+  installBackAction(platform);
   startAtFirstRoute();
   createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
 }

@@ -1,4 +1,4 @@
-import { platform, type BackButton } from '../platform';
+import type { BackButton, Platform } from '../platform';
 import { historyDepth, takeOwnStepBack } from './navigation';
 import { appOverlays, type OverlayRegistry } from './overlay_registry';
 
@@ -15,7 +15,8 @@ export interface BackActionDeps {
   pop(): void;
 }
 
-const defaults = (): BackActionDeps => ({
+/** The app's back action over the screen stack and the device handle's back button. */
+export const backActionDeps = (platform: Pick<Platform, 'backButton'>): BackActionDeps => ({
   backButton: platform.backButton,
   canPop: () => historyDepth() > 0,
   pop: () => window.history.back(),
@@ -25,10 +26,7 @@ const defaults = (): BackActionDeps => ({
  * The system back action: back to the screen below when there is one, otherwise out of the app.
  * Returns the function that removes it.
  */
-export function listenBackAction(
-  deps: BackActionDeps = defaults(),
-  target: EventTarget = document,
-): () => void {
+export function listenBackAction(deps: BackActionDeps, target: EventTarget = document): () => void {
   const onBack = (event: Event) => {
     (event as CustomEvent<BackDetail>).detail.register(kBackActionPriority, () => {
       if (deps.canPop()) deps.pop();
@@ -88,10 +86,10 @@ export function listenBrowserBack(win: Window = window, overlays: OverlayRegistr
 
 let installed = false;
 
-/** Installs the app-wide back action once; later calls do nothing. */
-export function installBackAction(): void {
+/** Installs the app-wide back action once, on the entry's device handle; later calls do nothing. */
+export function installBackAction(platform: Pick<Platform, 'backButton'>): void {
   if (installed) return;
   installed = true;
-  listenBackAction();
+  listenBackAction(backActionDeps(platform));
   listenBrowserBack();
 }

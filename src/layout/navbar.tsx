@@ -2,8 +2,8 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAuthService } from '@services/app_notifiers';
 import { openLoading } from '../widget/loading_overlay';
-import { platform } from '../platform';
 import { AuthenticateProvider } from '../providers/auth.provider';
+import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { useScreenSize } from '../widget/screen_size';
 import { useNavigator } from './navigation';
@@ -36,6 +36,7 @@ function FadingName({ nombre, width }: { nombre: string; width: number }) {
 export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
   const navigator = useNavigator();
   const auth = useAuthService();
+  const { clock } = usePlatform();
   const { w, h } = useScreenSize();
   // A fresh state, and a fresh name read, every time the menu is built.
   const [state, { nombre }] = useScreenModel(
@@ -52,7 +53,7 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
           auth.logout();
           return AuthenticateProvider.logout();
         },
-        defer: (callback) => platform.clock.schedule(0, callback),
+        defer: (callback) => clock.schedule(0, callback),
         closeMenu,
       }),
   );
