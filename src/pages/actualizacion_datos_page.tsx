@@ -5,6 +5,7 @@ import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../layout/navigation';
 import type { Cliente } from '../model/cliente';
 import { GeoreferenciaService } from '../services/georeferencia_service';
+import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
 import { AppBarCustom } from '../widget/app_bar_custom';
@@ -225,6 +226,7 @@ function Formulario({
 export function ActualizacionDatos({ operations }: { operations?: ActualizacionDatosOperations }) {
   const auth = useAuthService();
   const navigator = useNavigator();
+  const platform = usePlatform();
   const [model, s] = useScreenModel(() => {
     const dialogs: ActualizacionDatosDialogs = {
       error: errorDialog,
@@ -237,7 +239,7 @@ export function ActualizacionDatos({ operations }: { operations?: ActualizacionD
       operations: operations ?? operacionesActualizacion(),
       dialogs,
       navigator,
-      georeferencia: () => new GeoreferenciaService(),
+      georeferencia: () => new GeoreferenciaService(platform),
       usuario: () => auth.usuario,
     });
   });
