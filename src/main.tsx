@@ -10,7 +10,7 @@ import { checkSessionAhead } from './services/auth_service';
 // the page).
 const platform = createPlatform();
 registerScreens(screenTable);
-void checkSessionAhead();
+void checkSessionAhead(platform);
 readToken()
   .then((token) => {
     if (!token) return;

@@ -17,7 +17,7 @@ export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevam
 
 /** The root: owns the app-wide notifiers, the navigator with its named routes and the side menu beside it. */
 export function MyApp({ platform }: { platform: Platform }) {
-  const [notifiers] = useState(() => new AppNotifiers());
+  const [notifiers] = useState(() => new AppNotifiers(platform));
   useEffect(() => () => notifiers.dispose(), [notifiers]);
   // The session ended under the member while the app was in use (token deleted): say so once and
   // leave the member area, with nothing of it left to go back to. Told here, before the request

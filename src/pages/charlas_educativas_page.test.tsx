@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { act, render, screen, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -43,7 +44,7 @@ function storeOf(videos: Video[], principal: Video | null): VideosStore {
 
 function renderPage(store: VideosStore) {
   return render(
-    <NotifiersProvider notifiers={new AppNotifiers()}>
+    <NotifiersProvider notifiers={new AppNotifiers(platform)}>
       <CharlasEducativas deps={{ store }} />
     </NotifiersProvider>,
   );

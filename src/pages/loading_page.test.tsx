@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -39,8 +40,8 @@ describe('the first route after a check begun ahead of the root', () => {
   ])('draws the answered screen at once, without the spinner; %s', async (_case, stored, text) => {
     if (stored) fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     else fakes.storage.values.delete('jwt');
-    expect(await checkSessionAhead()).toBe(stored);
-    renderFirstRoute(new AppNotifiers());
+    expect(await checkSessionAhead(platform)).toBe(stored);
+    renderFirstRoute(new AppNotifiers(platform));
     expect(screen.queryByTestId('loading-page')).toBeNull();
     expect(screen.getByText(text)).toBeTruthy();
     expect(renewals()).toHaveLength(1);
@@ -49,8 +50,8 @@ describe('the first route after a check begun ahead of the root', () => {
   it('shows the spinner while the check is under way, then the screen it answers, renewing once', async () => {
     fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     backend.server.faults.set({ path: '/api/login/renew', delayMs: 300, times: 1 });
-    void checkSessionAhead();
-    renderFirstRoute(new AppNotifiers());
+    void checkSessionAhead(platform);
+    renderFirstRoute(new AppNotifiers(platform));
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(await screen.findByText('Inicio del socio', {}, { timeout: 3_000 })).toBeTruthy();
     expect(renewals()).toHaveLength(1);

@@ -5,6 +5,7 @@ import { CallButton } from './member_views/call_button';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { SlotView } from './member_views/slot_view';
 import { downloadUrl } from '../providers/file_url';
+import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import {
   _SocioProtegidoPageState,
@@ -24,12 +25,13 @@ function _telefono(model: _SocioProtegidoPageState, numero: string, key: number)
 
 /** The "Socio Protegido" service: its pictures, then the numbers for booking an appointment. */
 export function SocioProtegido({ operations }: { operations?: SocioProtegidoOperations }) {
+  const platform = usePlatform();
   const [model, listas] = useScreenModel(
     () =>
       new _SocioProtegidoPageState({
         ...(operations ??
           socioProtegidoOperations({
-            noAuth: () => new NoAuthProvider(),
+            noAuth: () => new NoAuthProvider(platform),
             auth: () => new AuthenticateProvider(),
           })),
         buildUrl: downloadUrl,

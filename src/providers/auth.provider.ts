@@ -101,6 +101,7 @@ export class AuthenticateProvider {
     const token = await AuthenticateProvider.getToken();
     if (token === '') throw sessionRefused(token);
     const reply = await send(
+      platform,
       this.client,
       config.baseUrl + '/generic/execute',
       { headers: jsonHeaders(token), body },
@@ -121,7 +122,7 @@ export class AuthenticateProvider {
     if (token === '') throw sessionRefused(token);
     const client = platform.http.createClient();
     const filename = path.slice(path.lastIndexOf('/') + 1);
-    const reply = await withReplyTimeout((sent) =>
+    const reply = await withReplyTimeout(platform.clock, (sent) =>
       client.upload(config.baseUrl + '/file/upload', {
         headers: { Authorization: 'Bearer ' + token },
         path,

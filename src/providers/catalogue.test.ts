@@ -9,6 +9,7 @@ import {
   jsonReply,
   startLocalServer,
 } from '../test_support/local_server';
+import { platform } from '../platform';
 import { installPlatformFakes } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
@@ -33,7 +34,7 @@ const sent = () => {
 };
 
 const auth = () => new AuthenticateProvider();
-const noAuth = () => new NoAuthProvider();
+const noAuth = () => new NoAuthProvider(platform);
 
 const field = { tag: 't', order: 1, label: 'Saldo', value: '10.5', type: 'number', format: '#,##0.00' };
 const card = { title: 'Crédito grupal', fields: [field] };

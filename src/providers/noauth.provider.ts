@@ -8,7 +8,7 @@ import type { RegisterRequest } from '../model/register_request';
 import type { SolicitudRequest } from '../model/solicitud_request';
 import type { FileUrlResponse } from '../model/file_url_response';
 import { ResponseGeneric, responseGenericFromJson } from '../model/response';
-import { type HttpReply, platform } from '../platform';
+import type { HttpReply, Platform } from '../platform';
 import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';
 import { DEVICE_TOKEN, renewSession } from './session_renewal';
 import { type SendOptions, jsonHeaders, send } from './transport';
@@ -20,6 +20,8 @@ const GENERIC_NOAUTH = '/generic/execute-noauth';
  * when a reply is read, so start-up carries only the session pieces.
  */
 export class NoAuthProvider {
+  constructor(private readonly platform: Pick<Platform, 'http' | 'clock' | 'log'>) {}
+
   /** Generic action whose non-200 replies become an error; it waits as long as the connection lasts. */
   async _executeNoAuth(action: string, data: string, dispositivo: string): Promise<ResponseGeneric> {
     const body = JSON.stringify({
@@ -42,7 +44,7 @@ export class NoAuthProvider {
 
   /** Renews the session with the stored token (an empty one when none is stored). */
   renew(): Promise<HttpReply> {
-    return renewSession();
+    return renewSession(this.platform);
   }
 
   async validar(request: LoginRequest): Promise<HttpReply> {
@@ -160,7 +162,8 @@ export class NoAuthProvider {
   /** Posts JSON `body` to `path` of the backend on a client of its own. */
   private post(path: string, body: string, options: SendOptions): Promise<HttpReply> {
     return send(
-      platform.http.createClient(),
+      this.platform,
+      this.platform.http.createClient(),
       config.baseUrl + path,
       { headers: jsonHeaders(), body },
       options,

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { type HttpReply, platform } from '../platform';
+import type { HttpReply, Platform } from '../platform';
 import { readToken } from './session_refusal';
 import { jsonHeaders, send } from './transport';
 
@@ -10,10 +10,11 @@ export const DEVICE_TOKEN = 'deviceToken';
  * Renews the session with the stored token (an empty one when none is stored). Apart from the
  * other operations without a session, which start-up does not need.
  */
-export async function renewSession(): Promise<HttpReply> {
+export async function renewSession(platform: Pick<Platform, 'http' | 'clock' | 'log'>): Promise<HttpReply> {
   const token = await readToken();
   const body = JSON.stringify({ Dispositivo: DEVICE_TOKEN });
   return send(
+    platform,
     platform.http.createClient(),
     config.baseUrl + '/login/renew',
     { headers: jsonHeaders(token), body },

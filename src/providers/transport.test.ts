@@ -68,35 +68,35 @@ const routines: [string, Call, string, string[], boolean][] = [
   ],
   [
     '_executeNoAuth',
-    () => new NoAuthProvider()._executeNoAuth('movil/obtener-grupos', '17', '{"platform":"android"}'),
+    () => new NoAuthProvider(platform)._executeNoAuth('movil/obtener-grupos', '17', '{"platform":"android"}'),
     '/api/generic/execute-noauth',
     ['Action', 'Data', 'Dispositivo', 'Identificacion'],
     false,
   ],
   [
     '_executeNoAuth2',
-    () => new NoAuthProvider()._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
+    () => new NoAuthProvider(platform)._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
     '/api/generic/execute-noauth',
     ['Action', 'Data'],
     false,
   ],
   [
     'registro',
-    () => new NoAuthProvider().registro(registro()),
+    () => new NoAuthProvider(platform).registro(registro()),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
   ],
   [
     'sendOTP',
-    () => new NoAuthProvider().sendOTP('1712345678', '0987654321'),
+    () => new NoAuthProvider(platform).sendOTP('1712345678', '0987654321'),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
   ],
   [
     'enviarSolicitud',
-    () => new NoAuthProvider().enviarSolicitud(solicitud()),
+    () => new NoAuthProvider(platform).enviarSolicitud(solicitud()),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
@@ -104,17 +104,17 @@ const routines: [string, Call, string, string[], boolean][] = [
   [
     'recuperarCiudades',
     () =>
-      new NoAuthProvider().recuperarCiudades(
+      new NoAuthProvider(platform).recuperarCiudades(
         new BaseRequest({ identificacion: '1712345678', dispositivo: 'deviceToken' }),
       ),
     '/api/generic/execute-noauth',
     ['Identificacion', 'Dispositivo', 'Action', 'Data'],
     false,
   ],
-  ['renew', () => new NoAuthProvider().renew(), '/api/login/renew', ['Dispositivo'], true],
+  ['renew', () => new NoAuthProvider(platform).renew(), '/api/login/renew', ['Dispositivo'], true],
   [
     'validar',
-    () => new NoAuthProvider().validar(new LoginRequest('1712345678', 'secreto', '{}')),
+    () => new NoAuthProvider(platform).validar(new LoginRequest('1712345678', 'secreto', '{}')),
     '/api/login',
     ['Identificacion', 'Password', 'Dispositivo'],
     false,
@@ -135,13 +135,13 @@ describe('request envelopes', () => {
 
   it('writes the values each envelope carries', async () => {
     await new AuthenticateProvider()._execute('movil/obtener-provincias');
-    await new NoAuthProvider()._executeNoAuth('movil/obtener-grupos', '17', 'desc');
-    await new NoAuthProvider().sendOTP('17', '09');
-    await new NoAuthProvider().recuperarCiudades(
+    await new NoAuthProvider(platform)._executeNoAuth('movil/obtener-grupos', '17', 'desc');
+    await new NoAuthProvider(platform).sendOTP('17', '09');
+    await new NoAuthProvider(platform).recuperarCiudades(
       new BaseRequest({ identificacion: '17', dispositivo: 'deviceToken' }),
     );
-    await new NoAuthProvider().renew();
-    await new NoAuthProvider().enviarSolicitud(solicitud());
+    await new NoAuthProvider(platform).renew();
+    await new NoAuthProvider(platform).enviarSolicitud(solicitud());
     const bodies = server.requests.map((r) => r.text);
     expect(bodies.slice(0, 5)).toEqual([
       '{"Action":"movil/obtener-provincias","Data":""}',
@@ -157,7 +157,7 @@ describe('request envelopes', () => {
 
   it('sends the renewal with "Bearer " and nothing after it when no token is stored', async () => {
     fakes.storage.values.delete('jwt');
-    await new NoAuthProvider().renew();
+    await new NoAuthProvider(platform).renew();
     expect(fakes.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ']);
     // The wire trims the trailing blank.
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer']);
@@ -174,7 +174,7 @@ describe('request envelopes', () => {
 
   it('turns a registration that cannot be written into "Se presentó un error" without sending it', async () => {
     await expect(
-      new NoAuthProvider().registro(new RegisterRequest({ identificacion: '17' })),
+      new NoAuthProvider(platform).registro(new RegisterRequest({ identificacion: '17' })),
     ).rejects.toThrow(/^Se presentó un error$/);
     expect(server.requests).toHaveLength(0);
   });
@@ -183,7 +183,7 @@ describe('request envelopes', () => {
 describe('replies', () => {
   it('_executeNoAuth fails on a 404 with the status and reason phrase; _execute hands the reply back', async () => {
     server.respond(() => ({ status: 404, reason: 'Not Found', body: 'nada' }));
-    await expect(new NoAuthProvider()._executeNoAuth('x', '', 'd')).rejects.toThrow(
+    await expect(new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).rejects.toThrow(
       /^Error de conexión 404 - Not Found$/,
     );
     const reply = await new AuthenticateProvider()._execute('x');
@@ -199,7 +199,7 @@ describe('replies', () => {
     ['a missing "Message" decodes empty', { CodeReturn: -2 }, { codeReturn: -2, message: '', result: null }],
   ])('_executeNoAuth: %s', async (_case, body, expected) => {
     server.respond(() => ({ body: JSON.stringify(body) }));
-    expect(await new NoAuthProvider()._executeNoAuth('x', '', 'd')).toMatchObject(expected);
+    expect(await new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).toMatchObject(expected);
   });
 
   it.each([
@@ -209,7 +209,7 @@ describe('replies', () => {
     ['a JSON list', '[1]'],
   ])('_executeNoAuth fails to decode %s', async (_case, body) => {
     server.respond(() => ({ body }));
-    await expect(new NoAuthProvider()._executeNoAuth('x', '', 'd')).rejects.toThrow();
+    await expect(new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).rejects.toThrow();
   });
 
   it('reads a body without declared charset as the browser does: Latin-1 letters, windows-1252 quotes', async () => {
@@ -218,7 +218,7 @@ describe('replies', () => {
       'latin1',
     );
     server.respond(() => ({ body: bytes }));
-    expect((await new NoAuthProvider()._executeNoAuth('x', '', 'd')).message).toBe('Año “sí” €');
+    expect((await new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).message).toBe('Año “sí” €');
   });
 });
 
@@ -313,7 +313,7 @@ describe('waiting for a reply', () => {
 
   it('closes the one-request clients when the request ends, not when the wait ends', async () => {
     server.respond(() => 'hang');
-    const pending = track(new NoAuthProvider().validar(new LoginRequest('1', 'p', 'd')));
+    const pending = track(new NoAuthProvider(platform).validar(new LoginRequest('1', 'p', 'd')));
     await serverGot(1);
     await fakes.clock!.whenScheduled();
     fakes.clock!.advance(30_000);
@@ -329,7 +329,7 @@ describe('waiting for a reply', () => {
     const provider = new AuthenticateProvider();
     await provider._execute('a');
     await provider._execute('b');
-    const noAuth = new NoAuthProvider();
+    const noAuth = new NoAuthProvider(platform);
     await noAuth._executeNoAuth2('c', '');
     await noAuth._executeNoAuth2('d', '');
     expect(fakes.http.created).toBe(3);
@@ -347,13 +347,13 @@ describe('diagnostic log', () => {
     ],
     [
       '_executeNoAuth2',
-      () => new NoAuthProvider()._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
+      () => new NoAuthProvider(platform)._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
       'movil/validar-celular',
     ],
-    ['renew', () => new NoAuthProvider().renew(), 'renew'],
+    ['renew', () => new NoAuthProvider(platform).renew(), 'renew'],
     [
       'validar',
-      () => new NoAuthProvider().validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
+      () => new NoAuthProvider(platform).validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
       'validarUsuario',
     ],
   ];
@@ -399,13 +399,15 @@ describe('diagnostic log', () => {
   });
 
   it.each([
-    ['_executeNoAuth', () => new NoAuthProvider()._executeNoAuth('a', '', 'd')],
-    ['sendOTP', () => new NoAuthProvider().sendOTP('1', '2')],
-    ['enviarSolicitud', () => new NoAuthProvider().enviarSolicitud(solicitud())],
+    ['_executeNoAuth', () => new NoAuthProvider(platform)._executeNoAuth('a', '', 'd')],
+    ['sendOTP', () => new NoAuthProvider(platform).sendOTP('1', '2')],
+    ['enviarSolicitud', () => new NoAuthProvider(platform).enviarSolicitud(solicitud())],
     [
       'recuperarCiudades',
       () =>
-        new NoAuthProvider().recuperarCiudades(new BaseRequest({ identificacion: '1', dispositivo: 'd' })),
+        new NoAuthProvider(platform).recuperarCiudades(
+          new BaseRequest({ identificacion: '1', dispositivo: 'd' }),
+        ),
     ],
   ])('%s fails without a log line', async (_name, call) => {
     await server.close();

@@ -1,4 +1,4 @@
-import { type HttpClient, type HttpReply, type HttpRequest, platform, type TimerHandle } from '../platform';
+import type { Clock, HttpClient, HttpReply, HttpRequest, Platform, TimerHandle } from '../platform';
 import { RequestTimeoutError, errorText } from './transport_error';
 
 /** How long a request may go unanswered before the caller stops waiting. */
@@ -16,11 +16,19 @@ export function jsonHeaders(token?: string): Record<string, string> {
  * Waits for `request` at most `ms`. The request is not cancelled when the wait ends: it may still
  * reach the server, only its reply is no longer awaited.
  */
-export function withTimeout<T>(request: Promise<T>, ms: number = REQUEST_TIMEOUT_MS): Promise<T> {
-  return withReplyTimeout((sent) => {
-    sent();
-    return request;
-  }, ms);
+export function withTimeout<T>(
+  clock: Clock,
+  request: Promise<T>,
+  ms: number = REQUEST_TIMEOUT_MS,
+): Promise<T> {
+  return withReplyTimeout(
+    clock,
+    (sent) => {
+      sent();
+      return request;
+    },
+    ms,
+  );
 }
 
 /**
@@ -29,6 +37,7 @@ export function withTimeout<T>(request: Promise<T>, ms: number = REQUEST_TIMEOUT
  * `sent`. A request that never calls it is awaited as long as it lasts.
  */
 export function withReplyTimeout<T>(
+  clock: Clock,
   start: (sent: () => void) => Promise<T>,
   ms: number = REQUEST_TIMEOUT_MS,
 ): Promise<T> {
@@ -37,7 +46,7 @@ export function withReplyTimeout<T>(
     let done = false;
     const request = start(() => {
       if (done || timer) return;
-      timer = platform.clock.schedule(ms, () => reject(new RequestTimeoutError(ms)));
+      timer = clock.schedule(ms, () => reject(new RequestTimeoutError(ms)));
     });
     request.then(
       (value) => {
@@ -63,8 +72,12 @@ export interface SendOptions {
   logPrefix?: string;
 }
 
+/** What a request needs of the device handle: the clock of its time limit and the log. */
+export type TransportPlatform = Pick<Platform, 'clock' | 'log'>;
+
 /** Posts one request; failures are logged (when asked) with the error's text only. */
 export async function send(
+  platform: TransportPlatform,
   client: HttpClient,
   url: string,
   request: HttpRequest,
@@ -73,7 +86,7 @@ export async function send(
   let pending = client.post(url, request);
   if (options.closeAfter) pending = pending.finally(() => client.close());
   try {
-    return await (options.timeout ? withTimeout(pending) : pending);
+    return await (options.timeout ? withTimeout(platform.clock, pending) : pending);
   } catch (error) {
     if (options.logPrefix !== undefined) platform.log.write(options.logPrefix + ': |' + errorText(error));
     throw error;

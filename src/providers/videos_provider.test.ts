@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
@@ -39,7 +40,7 @@ function watch(store: VideosProvider) {
 
 /** A store with the catalogue loaded and its local checks done. */
 async function loaded(): Promise<VideosProvider> {
-  const store = new VideosProvider();
+  const store = new VideosProvider(platform);
   const seen = watch(store);
   const both = seen.next(2);
   await store.obtenerVideos();
@@ -56,7 +57,7 @@ const noticesSent = () => backend.sentActions('movil/guardar-descarga-auth');
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
-    const store = new VideosProvider();
+    const store = new VideosProvider(platform);
     const seen = watch(store);
     const both = seen.next(2);
     await store.obtenerVideos();
@@ -224,7 +225,7 @@ describe('downloadFile', () => {
 
   it('waits for the temporary directory before it downloads', async () => {
     backend.files.holdDirectory();
-    const store = new VideosProvider();
+    const store = new VideosProvider(platform);
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
@@ -325,7 +326,7 @@ describe('saveVideoToAlbum', () => {
 describe('AppNotifiers', () => {
   it('creates the video store at its first lookup only, once, and anew after dispose', async () => {
     const dirLookups = vi.spyOn(backend.files, 'temporaryDirectory');
-    const notifiers = new AppNotifiers();
+    const notifiers = new AppNotifiers(platform);
     expect(dirLookups).not.toHaveBeenCalled();
     const store = notifiers.videosProvider;
     expect(notifiers.videosProvider).toBe(store);

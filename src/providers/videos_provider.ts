@@ -1,5 +1,5 @@
 import type { Video } from '../model/get_videos_response';
-import { type VideoFiles, platform } from '../platform';
+import type { Platform, VideoFiles } from '../platform';
 import type { AuthenticateProvider } from './auth.provider';
 import { ChangeNotifier } from '../services/change_notifier';
 import { downloadUrl } from './file_url';
@@ -32,7 +32,7 @@ export class VideosProvider extends ChangeNotifier {
   private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
-  constructor() {
+  constructor(private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'>) {
     super();
     this._files = platform.videoFiles;
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
@@ -129,6 +129,6 @@ export class VideosProvider extends ChangeNotifier {
     await this._directoryReady;
     const copy = this.getGalleryName(video.titulo);
     await this._files.copy(this.getLocalName(video.archivoId), copy);
-    return (await platform.gallery.saveVideo(copy)) ?? false;
+    return (await this.platform.gallery.saveVideo(copy)) ?? false;
   }
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Platform } from '../platform';
 import { VideosProvider } from '../providers/videos_provider';
 import { AuthService, takeServiceAhead } from './auth_service';
 
@@ -10,13 +11,15 @@ export class AppNotifiers {
   private auth?: AuthService;
   private videos?: VideosProvider;
 
+  constructor(private readonly platform: Platform) {}
+
   get authService(): AuthService {
-    this.auth ??= takeServiceAhead() ?? new AuthService();
+    this.auth ??= takeServiceAhead() ?? new AuthService(this.platform);
     return this.auth;
   }
 
   get videosProvider(): VideosProvider {
-    this.videos ??= new VideosProvider();
+    this.videos ??= new VideosProvider(this.platform);
     return this.videos;
   }
 

@@ -1,7 +1,7 @@
 import { LoginRequest } from '../model/login_request';
 import { Usuario } from '../model/usuario';
 import type { ResponseGeneric } from '../model/response';
-import { ConnectionError, type HttpReply, platform } from '../platform';
+import { ConnectionError, type HttpReply, type Platform } from '../platform';
 import { deleteToken, storeToken } from '../providers/session_refusal';
 import { renewSession } from '../providers/session_renewal';
 import { ChangeNotifier } from './change_notifier';
@@ -17,6 +17,12 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
  */
 export const RENEW_RETRY_WINDOW_MS = 10_000;
 
+/** The device services the session service reads. */
+export type AuthPlatform = Pick<
+  Platform,
+  'deviceInfo' | 'secureStorage' | 'screenPrivacy' | 'clock' | 'http' | 'log'
+>;
+
 /** The service signed in by the start-up check begun before the root was drawn. */
 let serviceAhead: AuthService | undefined;
 
@@ -25,8 +31,8 @@ let serviceAhead: AuthService | undefined;
  * succeeded, the home's cards) travel while the rest of the app is loaded and set up. The root
  * then provides this service (`takeServiceAhead`) and the first screen takes the check's answer.
  */
-export function checkSessionAhead(): Promise<boolean> {
-  serviceAhead ??= new AuthService();
+export function checkSessionAhead(platform: AuthPlatform): Promise<boolean> {
+  serviceAhead ??= new AuthService(platform);
   return serviceAhead.checkAhead();
 }
 
@@ -49,6 +55,10 @@ export interface SessionCheck {
  */
 export class AuthService extends ChangeNotifier {
   usuario: Usuario | null = null;
+
+  constructor(private readonly platform: AuthPlatform) {
+    super();
+  }
 
   /** The check begun by `checkAhead`, until the first screen takes it. */
   private ahead?: SessionCheck;
@@ -107,8 +117,10 @@ export class AuthService extends ChangeNotifier {
       import('../providers/auth.provider'),
       import('./session_replies'),
     ]);
-    const dispositivo = await DeviceService.getDeviceInfo(platform.deviceInfo);
-    const reply = await new NoAuthProvider().validar(new LoginRequest(identificacion, password, dispositivo));
+    const dispositivo = await DeviceService.getDeviceInfo(this.platform.deviceInfo);
+    const reply = await new NoAuthProvider(this.platform).validar(
+      new LoginRequest(identificacion, password, dispositivo),
+    );
     const { envelope, token } = readLogin(reply.body);
     if (token === undefined) return envelope;
     await storeToken(token);
@@ -121,7 +133,7 @@ export class AuthService extends ChangeNotifier {
 
   /** False when the phone cannot keep the session encrypted: it then lasts until the app ends. */
   get keepsSession(): boolean {
-    return platform.secureStorage.keepsValues;
+    return this.platform.secureStorage.keepsValues;
   }
 
   /** Clears the user only; the stored token is deleted by `AuthenticateProvider.logout`. */
@@ -135,7 +147,7 @@ export class AuthService extends ChangeNotifier {
 
   /** Member screens stay out of screenshots and the recents view until the welcome screen. */
   private protectScreens(): void {
-    platform.screenPrivacy.protect().catch(() => {});
+    this.platform.screenPrivacy.protect().catch(() => {});
   }
 
   private async refuse(): Promise<false> {
@@ -150,16 +162,16 @@ export class AuthService extends ChangeNotifier {
    */
   private async renewWithRetry(): Promise<HttpReply | null> {
     let late = false;
-    const retryWindow = platform.clock.schedule(RENEW_RETRY_WINDOW_MS, () => (late = true));
+    const retryWindow = this.platform.clock.schedule(RENEW_RETRY_WINDOW_MS, () => (late = true));
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await renewSession();
+          return await renewSession(this.platform);
         } catch (error) {
           if (!(error instanceof ConnectionError) || late) return null;
           const pause = RENEW_RETRY_PAUSES_MS[attempt];
           if (pause === undefined) return null;
-          await platform.clock.delay(pause);
+          await this.platform.clock.delay(pause);
           if (late) return null;
         }
       }

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { Video } from '../../model/get_videos_response';
@@ -67,7 +68,7 @@ function fakeDialogs(answers: MessageBoxResult[] = []) {
 
 /** A started page over a fresh store, once the catalogue and its local checks are in. */
 async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivity['kinds'] = ['wifi']) {
-  const store = new VideosProvider();
+  const store = new VideosProvider(platform);
   const connectivity = new FakeConnectivity(kinds);
   const { dialogs, shown } = fakeDialogs(answers);
   const model = new _CharlasEducativasPageState({

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { homeCardOperations, homeCardsArrived } from '../../providers/home_cards';
@@ -35,7 +36,7 @@ async function homeShown(auth: AuthService): Promise<_HomePageState> {
 
 async function renewedAs(identificacion: string): Promise<AuthService> {
   fakes.storage.values.set('jwt', backend.server.mintToken(identificacion));
-  const auth = new AuthService();
+  const auth = new AuthService(platform);
   expect(await auth.isLogin()).toBe(true);
   return auth;
 }
@@ -95,7 +96,7 @@ describe('the home cards asked for at start-up', () => {
 
   it('a refused renewal asks for no card', async () => {
     fakes.storage.values.set('jwt', 'caducado');
-    expect(await new AuthService().isLogin()).toBe(false);
+    expect(await new AuthService(platform).isLogin()).toBe(false);
     expect(cardRequests()).toEqual([0, 0]);
   });
 });

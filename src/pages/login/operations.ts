@@ -25,7 +25,7 @@ export function loginDeps({
   auth: Pick<AuthService, 'login'>;
   navigator: LoginDeps['navigator'];
 }): LoginDeps {
-  const client = new NoAuthProvider();
+  const client = new NoAuthProvider(platform);
   return {
     login: async (id, password) => loginOutcome(await auth.login(id, password)),
     sessionKept: () => platform.secureStorage.keepsValues,

@@ -2,7 +2,7 @@ import { ciudadesFromEnvelope } from '../../model/ciudad';
 import { pictureIdsFromEnvelope } from '../../model/file_url_response';
 import type { BaseRequest } from '../../model/base_request';
 import type { SolicitudRequest } from '../../model/solicitud_request';
-import type { HttpReply } from '../../platform';
+import type { HttpReply, Platform } from '../../platform';
 import { downloadUrl } from '../../providers/file_url';
 import { accepted, readEnvelope } from '../../providers/handling';
 import { NoAuthProvider } from '../../providers/noauth.provider';
@@ -38,13 +38,16 @@ export function solicitudOperations(backend: {
 }
 
 /** The carousel's deps. */
-export function sliceDeps(): SliceDeps {
-  return { ...pictureOperations(new NoAuthProvider()), buildUrl: downloadUrl };
+export function sliceDeps({ platform }: { platform: Platform }): SliceDeps {
+  return { ...pictureOperations(new NoAuthProvider(platform)), buildUrl: downloadUrl };
 }
 
 /** The application slide's deps; the application and the city list are the carousel's. */
-export function solicitarCreditoDeps(
-  from: Pick<SolicitarCreditoDeps, 'request' | 'ciudades' | 'navigator'>,
-): SolicitarCreditoDeps {
-  return { ...from, operations: solicitudOperations(new NoAuthProvider()), dialogs: appDialogs };
+export function solicitarCreditoDeps({
+  platform,
+  ...from
+}: Pick<SolicitarCreditoDeps, 'request' | 'ciudades' | 'navigator'> & {
+  platform: Platform;
+}): SolicitarCreditoDeps {
+  return { ...from, operations: solicitudOperations(new NoAuthProvider(platform)), dialogs: appDialogs };
 }

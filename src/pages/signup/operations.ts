@@ -38,7 +38,7 @@ export function signUpDeps({
   navigator: Pick<Navigator, 'push' | 'replace'>;
 }): BodyStateDeps {
   return {
-    backend: signUpBackend(new NoAuthProvider()),
+    backend: signUpBackend(new NoAuthProvider(platform)),
     getDeviceInfo: () => DeviceService.getDeviceInfo(platform.deviceInfo),
     dialogs: { ...appDialogs, otpPopup: showOtpPopup },
     navigator,

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SolicitudRequest } from '../../../model/solicitud_request';
+import { PlatformProvider } from '../../../services/platform_context';
+import { fakePlatform } from '../../../test_support/platform_fakes';
 import { SolicitarCreditoSlide } from './solicitar_credito_slide';
 
 setupIonicReact({ mode: 'md' });
@@ -18,7 +20,11 @@ async function nativeInput(hint: string): Promise<HTMLInputElement> {
 function renderSlide() {
   const request = new SolicitudRequest();
   const navigator = { replace: vi.fn(async () => {}) };
-  render(<SolicitarCreditoSlide request={request} ciudades={[]} navigator={navigator} />);
+  render(
+    <PlatformProvider platform={fakePlatform()}>
+      <SolicitarCreditoSlide request={request} ciudades={[]} navigator={navigator} />
+    </PlatformProvider>,
+  );
   return { request, navigator };
 }
 

@@ -1,4 +1,5 @@
 import type { SolicitudRequest } from '../../../model/solicitud_request';
+import { usePlatform } from '../../../services/platform_context';
 import { useScreenModel } from '../../../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
 import type { DropDownItem } from '../../../widget/drop_down_core';
@@ -31,8 +32,9 @@ export interface SolicitarCreditoSlideProps {
 
 /** The fourth slide: the credit application form. */
 export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
+  const platform = usePlatform();
   const [state, view] = useScreenModel(
-    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps({ request, ciudades, navigator })),
+    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps({ platform, request, ciudades, navigator })),
   );
   const { w } = useScreenSize();
   const field = { color: kPrimaryLightColor, autovalidateMode: 'onUserInteraction' } as const;
