@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, openFromMenu, phonesPerTest, poll, pullDown, systemBack } from './app';
+import {
+  demo,
+  nextFrame,
+  openFromMenu,
+  phonesPerTest,
+  poll,
+  pullDown,
+  screenshot,
+  settled,
+  systemBack,
+} from './app';
 import {
   SALUD,
   download,
@@ -15,9 +25,11 @@ import {
 const MARIA = '1712345678';
 const PRESUPUESTO = 'Cómo hacer un presupuesto familiar';
 const AHORRO = 'El ahorro en tu banco comunal';
-const kShots = process.env.SHOTS_DIR ?? '/tmp/shots';
 
 const phones = phonesPerTest();
+
+/** The video element itself is paused, so its time cannot move. */
+const videoPaused = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
 
 /** What the browser holds for each stored path: its own data, or the path it names. */
 const storedEntries = (page: Page) =>
@@ -55,13 +67,13 @@ describe('educational talks', () => {
       'Salud y bienestar',
     ]);
     await featured.locator('img').waitFor();
-    await page.screenshot({ path: '/tmp/shots/charlas.png' });
+    await screenshot(page, 'charlas');
 
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
     await page.getByText('Video descargado', { exact: true }).waitFor();
     expect(await page.getByText('¿Está seguro de descargar el video?').count()).toBe(0);
     await line(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
-    await page.screenshot({ path: '/tmp/shots/charlas_descargado.png' });
+    await screenshot(page, 'charlas_descargado');
     expect(await downloadsOf('charla-salud')).toBe(1);
     await poll(async () =>
       (await demo.requests({ action: 'movil/guardar-descarga-auth' })).map((r) => r.data),
@@ -78,7 +90,7 @@ describe('educational talks', () => {
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
     const question = page.getByRole('alertdialog', { name: 'Mensaje de confirmación' });
     await question.getByText('¿Está seguro de descargar el video?').waitFor();
-    await page.screenshot({ path: '/tmp/shots/charlas_pregunta.png' });
+    await screenshot(page, 'charlas_pregunta');
     await question.getByRole('button', { name: 'No' }).tap();
     await page.getByText('El video no se descargó').waitFor();
     expect(await downloadsOf('charla-salud')).toBe(0);
@@ -95,7 +107,7 @@ describe('educational talks', () => {
     const bars = page.getByRole('status');
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
     await bars.getByText('Video descargado', { exact: true }).waitFor();
-    await page.screenshot({ path: `${kShots}/barra_verde.png` });
+    await screenshot(page, 'barra_verde');
 
     await setConnection(page, 'mobile');
     await line(page, AHORRO).getByRole('button', { name: 'Descargar video' }).tap();
@@ -104,7 +116,7 @@ describe('educational talks', () => {
     expect(await bars.innerText()).toBe('');
     await question.getByRole('button', { name: 'No' }).tap();
     await bars.getByText('El video no se descargó').waitFor();
-    await page.screenshot({ path: `${kShots}/barra_roja.png` });
+    await screenshot(page, 'barra_roja');
     expect(await bars.innerText()).toBe('El video no se descargó');
     expect(await downloadsOf('charla-ahorro')).toBe(0);
   });
@@ -115,7 +127,7 @@ describe('educational talks', () => {
     await download(page, SALUD);
     await openPlayer(page, SALUD);
     await poll(() => position(page)).toBeGreaterThan(0.5);
-    await page.screenshot({ path: `${kShots}/player_sin_barra.png` });
+    await screenshot(page, 'player_sin_barra');
     expect(await bars.innerText()).toBe('');
     await page.getByRole('button', { name: 'Cerrar' }).tap();
     await slider(page).waitFor({ state: 'detached' });
@@ -149,10 +161,10 @@ describe('educational talks', () => {
     await featured.getByText('Nutrición familiar (próximamente)').waitFor();
     await featured.getByTestId('sin-miniatura').waitFor();
     expect(await featured.locator('img').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots/charlas_sin_miniatura.png' });
+    await screenshot(page, 'charlas_sin_miniatura');
     await featured.getByRole('button', { name: 'Ver Nutrición familiar (próximamente)' }).tap();
     await page.getByText('El video no se descargó').waitFor();
-    await page.screenshot({ path: '/tmp/shots/charlas_sin_archivo.png' });
+    await screenshot(page, 'charlas_sin_archivo');
     expect(await slider(page).count()).toBe(0);
     // No picture to load and no file to fetch.
     expect((await demo.requests()).filter((r) => r.path.startsWith('/api/file/download/'))).toEqual([]);
@@ -169,6 +181,8 @@ describe('educational talks', () => {
   });
 
   it('a downloaded talk plays from the local copy: pause and play, go to end, full screen, close', async () => {
+    // The page's timers run on the test's clock, which goes on with real time until moved by hand.
+    await phones.context.clock.install();
     const page = await openCharlas(phones.context, MARIA);
     await download(page, SALUD);
     await openPlayer(page, SALUD);
@@ -181,7 +195,8 @@ describe('educational talks', () => {
     // The position is read once the player says it is paused, not while the pause is on its way.
     await page.getByRole('button', { name: 'Reproducir' }).waitFor();
     const paused = await position(page);
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    expect(await videoPaused(page)).toBe(true);
     expect(await position(page)).toBe(paused);
     await page.getByRole('button', { name: 'Reproducir' }).tap();
     await poll(() => position(page)).toBeGreaterThan(paused + 0.3);
@@ -202,12 +217,13 @@ describe('educational talks', () => {
     await page.getByRole('button', { name: 'Pantalla completa' }).tap();
     await page.getByRole('button', { name: 'Reproducir' }).waitFor();
     const stopped = await position(page);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
+    expect(await videoPaused(page)).toBe(true);
     expect(await position(page)).toBe(stopped);
     // Turned: the toolbar runs up the screen's side instead of across its foot.
     const bar = (await page.getByRole('toolbar', { name: 'Controles del video' }).boundingBox())!;
     expect(bar.height).toBeGreaterThan(bar.width);
-    await page.screenshot({ path: '/tmp/shots/charlas_player_girado.png' });
+    await screenshot(page, 'charlas_player_girado');
     await page.getByRole('button', { name: 'Salir de pantalla completa' }).tap();
     const upright = (await page.getByRole('toolbar', { name: 'Controles del video' }).boundingBox())!;
     expect(upright.width).toBeGreaterThan(upright.height);
@@ -219,6 +235,7 @@ describe('educational talks', () => {
   });
 
   it('a talk whose local copy is gone stays on "Cargando" and closes', async () => {
+    await phones.context.clock.install();
     const page = await openCharlas(phones.context, MARIA);
     await download(page, SALUD);
     // The system clears the app's temporary files behind its back.
@@ -236,7 +253,9 @@ describe('educational talks', () => {
         }),
     );
     await openPlayer(page, SALUD);
-    await page.waitForTimeout(1500);
+    // Past the time it had to find the copy, and with the page quiet again.
+    await page.clock.runFor(1_500);
+    await settled(page);
     expect(await page.getByText('Cargando', { exact: true }).count()).toBe(1);
     await page.getByRole('button', { name: 'Cerrar' }).tap();
     await slider(page).waitFor({ state: 'detached' });
@@ -254,9 +273,10 @@ describe('educational talks', () => {
     const indicator = page.getByRole('progressbar', { name: 'Descargando video' });
     await indicator.waitFor();
     await poll(() => downloadsOf('charla-salud')).toBe(1);
-    await page.waitForTimeout(500);
+    // The refusal has come back and the page is quiet: the indicator is still up.
+    await settled(page);
     expect(await indicator.count()).toBe(1);
-    await page.screenshot({ path: '/tmp/shots/charlas_descargando.png' });
+    await screenshot(page, 'charlas_descargando');
     await page.touchscreen.tap(180, 120);
     await page.getByText('El video no se descargó').waitFor();
     await indicator.waitFor({ state: 'detached' });
@@ -315,7 +335,7 @@ describe('a large talk', () => {
       while (sampling) {
         peak = Math.max(peak, await used());
         samples++;
-        await new Promise((r) => setTimeout(r, 10));
+        await nextFrame(page);
       }
     })();
     await line(page, titulo).getByRole('button', { name: 'Descargar video' }).tap();

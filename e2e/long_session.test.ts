@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentPath, openApp, phonesPerTest, poll, settled, shownPage } from './app';
+import { currentPath, openApp, phonesPerTest, poll, screenshot, settled, shownPage } from './app';
 import { emptyInbox, password, upToDate } from './accounts';
 import { QUITO, choose as chooseDataUpdate, input as dataInput, screen } from './screens/actualizacion_datos';
 import { SALUD, download, openPlayer, position, setConnection } from './screens/charlas';
@@ -203,6 +203,6 @@ describe('a long session', () => {
     await poll(() => dataInput(page, 'Teléfono celular').inputValue()).toBe(SECOND.celular);
     await settled(page);
     expect(kept(await page.content(), firstMembersData)).toEqual([]);
-    await page.screenshot({ path: '/tmp/shots/long_session_second.png' });
+    await screenshot(page, 'long_session_second');
   });
 });
