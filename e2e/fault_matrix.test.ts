@@ -504,9 +504,8 @@ const sessionEnded: Outcome = {
     const notice = page.getByRole('alertdialog').filter({ hasText: kSesionExpirada });
     await notice.waitFor();
     await welcomeShown(page).waitFor();
-    expect(await dialogs(page).allInnerTexts(), 'dialogs with the notice').toEqual([
-      expect.stringContaining(kSesionExpirada),
-    ]);
+    // A dialog that was open before the refusal may still be fading out as the notice comes in.
+    await poll(() => dialogs(page).allInnerTexts()).toEqual([expect.stringContaining(kSesionExpirada)]);
     await notice.getByRole('button', { name: 'Aceptar' }).tap();
     await notice.waitFor({ state: 'detached' });
     await settled(page);
