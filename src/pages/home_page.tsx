@@ -2,27 +2,20 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAuthService } from '@services/app_notifiers';
 import { MemberScaffold } from '../layout/member_scaffold';
 import { useNavigator } from '../layout/navigation';
-import { homeCardOperations } from '../providers/home_cards';
 import { slotValue, useScreenModel } from '../state';
 import { AppBarCustom } from '../widget/app_bar_custom';
 import { BackgroundWhite } from '../widget/background_white';
 import { CardSlot } from './home/components/card_slot';
 import { _botonAzulCuadrado, _botonNotificacion } from './home/components/home_buttons';
 import { _HomePageState } from './home/home_page_state';
+import { homeDeps } from './home/operations';
 import './home/home.css';
 
 /** The member home: greeting, both consolidated-position cards, shortcuts and notifications. */
 export default function HomePage() {
   const auth = useAuthService();
   const navigator = useNavigator();
-  const [state, view] = useScreenModel(
-    () =>
-      new _HomePageState({
-        auth,
-        navigator,
-        operations: homeCardOperations(() => auth.usuario),
-      }),
-  );
+  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps({ auth, navigator })));
 
   return (
     <MemberScaffold>

@@ -56,17 +56,3 @@ export function takeHomeCardsAhead(owner: object | null): HomeCards | undefined 
   ahead = undefined;
   return taken && taken.owner === owner ? taken.cards : undefined;
 }
-
-/**
- * The home screen's card operations, both through `httpService`; `tarjetasEnCamino` hands over the
- * cards asked for ahead for the session whose user record `session` answers.
- */
-export function homeCardOperations(session: () => object | null) {
-  return {
-    posicionConsolidadaCreditoGrupal: () => getHttpService().posicionConsolidadaCreditoGrupal(),
-    posicionConsolidadaCreditoComplementario: () =>
-      getHttpService().posicionConsolidadaCreditoComplementario(),
-    tarjetasEnCamino: () => takeHomeCardsAhead(session()),
-    tarjetasLlegadas: () => homeCardsArrived(session()),
-  };
-}

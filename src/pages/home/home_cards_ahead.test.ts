@@ -1,11 +1,12 @@
 import { platform } from '../../platform';
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { homeCardOperations, homeCardsArrived } from '../../providers/home_cards';
+import { homeCardsArrived } from '../../providers/home_cards';
 import { AuthService } from '../../services/auth_service';
 import { installDemoBackend } from '../../test_support/demo_backend';
 import { installPlatformFakes } from '../../test_support/platform_fakes';
 import { _HomePageState } from './home_page_state';
+import { homeDeps } from './operations';
 
 const MARIA = '1712345678';
 const LUIS = '0102345674';
@@ -21,11 +22,9 @@ const cardRequests = () =>
 
 /** A home screen as the page builds it, started; answers once both cards are shown. */
 async function homeShown(auth: AuthService): Promise<_HomePageState> {
-  const home = new _HomePageState({
-    auth,
-    navigator: { push: async () => {}, replace: async () => {} },
-    operations: homeCardOperations(() => auth.usuario),
-  });
+  const home = new _HomePageState(
+    homeDeps({ auth, navigator: { push: async () => {}, replace: async () => {} } }),
+  );
   home.start();
   await vi.waitFor(() => {
     expect(home.grupal).not.toBeNull();
@@ -61,11 +60,9 @@ describe('the home cards asked for at start-up', () => {
   it('a home made once both replies are in shows both cards from its first snapshot, before it starts', async () => {
     const auth = await renewedAs(MARIA);
     await vi.waitFor(() => expect(Object.keys(homeCardsArrived(auth.usuario) ?? {})).toHaveLength(2));
-    const home = new _HomePageState({
-      auth,
-      navigator: { push: async () => {}, replace: async () => {} },
-      operations: homeCardOperations(() => auth.usuario),
-    });
+    const home = new _HomePageState(
+      homeDeps({ auth, navigator: { push: async () => {}, replace: async () => {} } }),
+    );
     expect(home.grupal?.title).toBeTruthy();
     expect(home.complementario?.title).toBeTruthy();
     home.stop();
