@@ -2,7 +2,7 @@ import { render as renderBare, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
-import { socioProtegidoOperations } from './socio_protegido/socio_protegido_state';
+import { socioProtegidoOperations } from './socio_protegido/operations';
 import { SocioProtegido } from './socio_protegido_page';
 import { PlatformProvider } from '../services/platform_context';
 import { fakePlatform } from '../test_support/platform_fakes';

@@ -1,15 +1,12 @@
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { NoAuthProvider } from '../providers/noauth.provider';
 import { ImageList } from '../widget/image_list';
 import { CallButton } from './member_views/call_button';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { SlotView } from './member_views/slot_view';
-import { downloadUrl } from '../providers/file_url';
 import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
+import { socioProtegidoDeps } from './socio_protegido/operations';
 import {
   _SocioProtegidoPageState,
-  socioProtegidoOperations,
   type SocioProtegidoOperations,
 } from './socio_protegido/socio_protegido_state';
 import './socio_protegido/socio_protegido.css';
@@ -27,15 +24,7 @@ function _telefono(model: _SocioProtegidoPageState, numero: string, key: number)
 export function SocioProtegido({ operations }: { operations?: SocioProtegidoOperations }) {
   const platform = usePlatform();
   const [model, listas] = useScreenModel(
-    () =>
-      new _SocioProtegidoPageState({
-        ...(operations ??
-          socioProtegidoOperations({
-            noAuth: () => new NoAuthProvider(platform),
-            auth: () => new AuthenticateProvider(),
-          })),
-        buildUrl: downloadUrl,
-      }),
+    () => new _SocioProtegidoPageState(socioProtegidoDeps(platform, operations)),
   );
   // The providers' provinces are kept but not offered: the numbers carry no province to filter by.
   return (

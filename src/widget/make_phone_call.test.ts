@@ -1,32 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { platform, type Dialler } from '../platform';
+import { describe, expect, it } from 'vitest';
+import { RecordingDialler } from '../platform/fakes';
 import { makePhoneCall } from './make_phone_call';
-
-class RecordingDialler implements Dialler {
-  readonly asked: string[] = [];
-  readonly opened: string[] = [];
-  constructor(private readonly can: boolean) {}
-  async canOpenUrl(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.can;
-  }
-  async openUrl(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-const original = platform.dialler;
-afterEach(() => {
-  platform.dialler = original;
-});
 
 describe('makePhoneCall', () => {
   it.each(['0987654321', '+593 2 298-1000', '1800-SALUD'])(
     'opens tel: with %s exactly as received',
     async (n) => {
       const dialler = new RecordingDialler(true);
-      platform.dialler = dialler;
-      await makePhoneCall(n);
+      await makePhoneCall(dialler, n);
       expect(dialler.asked).toEqual(['tel:' + n]);
       expect(dialler.opened).toEqual(['tel:' + n]);
     },
@@ -34,8 +15,7 @@ describe('makePhoneCall', () => {
 
   it('fails with the whole address and opens nothing when the phone cannot call', async () => {
     const dialler = new RecordingDialler(false);
-    platform.dialler = dialler;
-    await expect(makePhoneCall('022981000')).rejects.toThrow(/^No puede llamar tel:022981000$/);
+    await expect(makePhoneCall(dialler, '022981000')).rejects.toThrow(/^No puede llamar tel:022981000$/);
     expect(dialler.opened).toEqual([]);
   });
 });

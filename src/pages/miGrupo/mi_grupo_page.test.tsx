@@ -1,9 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { platform, type Dialler, type HttpReply } from '../../platform';
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { HttpReply } from '../../platform';
+import { PlatformProvider } from '../../services/platform_context';
+import { type FakePlatform, fakePlatform } from '../../test_support/platform_fakes';
 import { DatosGrupoPage } from './components/datos_grupo_page';
 import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
-import { datosGrupoOperation, integrantesGrupoOperation } from './mi_grupo_state';
+import { datosGrupoOperation, integrantesGrupoOperation } from './operations';
 import { flushRendered } from '../../test_support/timing';
 
 function reply(result: object): HttpReply {
@@ -11,18 +14,12 @@ function reply(result: object): HttpReply {
   return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new Uint8Array(), body };
 }
 
-const opened: string[] = [];
-const original = platform.dialler;
-platform.dialler = {
-  canOpenUrl: async () => true,
-  openUrl: async (url: string) => void opened.push(url),
-} satisfies Dialler;
-afterEach(() => {
-  opened.length = 0;
-});
-afterAll(() => {
-  platform.dialler = original;
-});
+/** Renders the tab on a fresh fake device handle, whose dialler records what was opened. */
+function renderTab(tab: ReactElement): FakePlatform {
+  const platform = fakePlatform();
+  render(<PlatformProvider platform={platform}>{tab}</PlatformProvider>);
+  return platform;
+}
 
 const promotor = (n: number) => ({
   NombrePromotor: `Promotor ${n}`,
@@ -42,7 +39,7 @@ const grupo = {
 
 describe('DatosGrupoPage', () => {
   it('shows the group texts, then promoter and supervisor lines for each promoter in order', async () => {
-    render(
+    renderTab(
       <DatosGrupoPage
         operations={datosGrupoOperation(() => ({
           recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1), promotor(2)] }),
@@ -65,7 +62,7 @@ describe('DatosGrupoPage', () => {
   });
 
   it("the supervisor's button dials the supervisor's number", async () => {
-    render(
+    const platform = renderTab(
       <DatosGrupoPage
         operations={datosGrupoOperation(() => ({
           recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1)] }),
@@ -75,7 +72,7 @@ describe('DatosGrupoPage', () => {
     await flushRendered();
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Supervisor 1' }));
     await flushRendered();
-    expect(opened).toEqual(['tel:022000001']);
+    expect(platform.dialler.opened).toEqual(['tel:022000001']);
   });
 });
 
@@ -87,7 +84,7 @@ describe('IntegrantesGrupoPage', () => {
   });
 
   it('with no board, "Directiva" is directly followed by "Socios" and the members', async () => {
-    render(
+    renderTab(
       <IntegrantesGrupoPage
         operations={integrantesGrupoOperation(() => ({
           recuperarIntegrantesGrupo: async () => reply({ Directiva: [], socias: [persona('Ana', '0991')] }),
@@ -101,7 +98,7 @@ describe('IntegrantesGrupoPage', () => {
   });
 
   it('a member with an empty number dials nothing', async () => {
-    render(
+    const platform = renderTab(
       <IntegrantesGrupoPage
         operations={integrantesGrupoOperation(() => ({
           recuperarIntegrantesGrupo: async () =>
@@ -113,6 +110,6 @@ describe('IntegrantesGrupoPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Luz' }));
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Ana' }));
     await flushRendered();
-    expect(opened).toEqual(['tel:0991']);
+    expect(platform.dialler.opened).toEqual(['tel:0991']);
   });
 });

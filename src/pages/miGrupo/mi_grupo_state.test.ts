@@ -1,12 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform';
+import { fakePlatform } from '../../test_support/platform_fakes';
+import { freezeSnapshots } from '../../test_support/screen_fakes';
 import {
   _DatosGrupoPageState,
   _IntegrantesGrupoPageState,
   _MiGrupoPageState,
-  datosGrupoOperation,
-  integrantesGrupoOperation,
+  type MiGrupoOperations,
 } from './mi_grupo_state';
+import {
+  datosGrupoDeps,
+  datosGrupoOperation,
+  integrantesGrupoDeps,
+  integrantesGrupoOperation,
+} from './operations';
+
+/** The data tab as its page builds it, on a fresh fake handle, with its snapshots frozen. */
+function datosTab(operations: Pick<MiGrupoOperations, 'getDatosGrupo'>, platform = fakePlatform()) {
+  const model = new _DatosGrupoPageState(datosGrupoDeps(platform, operations));
+  freezeSnapshots(model);
+  return model;
+}
+
+function integrantesTab(operations: Pick<MiGrupoOperations, 'getIntegrantesGrupo'>) {
+  const model = new _IntegrantesGrupoPageState(integrantesGrupoDeps(fakePlatform(), operations));
+  freezeSnapshots(model);
+  return model;
+}
 
 function reply(body: string, status = 200): HttpReply {
   return { status, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
@@ -47,7 +67,7 @@ describe('_MiGrupoPageState', () => {
 describe('_DatosGrupoPageState', () => {
   it('reads the group texts and every promoter in order, whatever the status and return code', async () => {
     const body = envelope(JSON.stringify({ ...grupo, Promotor: [promotor('1'), promotor('2')] }), 7);
-    const model = new _DatosGrupoPageState(
+    const model = datosTab(
       datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply(body, 500) })),
     );
     await model.getDatosGrupo();
@@ -74,7 +94,7 @@ describe('_DatosGrupoPageState', () => {
       async () => reply(envelope(JSON.stringify({ ...grupo, NumeroCuenta: 2201, Promotor: [] }))),
     ],
   ])('keeps the empty values when %s', async (_, recuperarDatosGrupo) => {
-    const model = new _DatosGrupoPageState(datosGrupoOperation(() => ({ recuperarDatosGrupo })));
+    const model = datosTab(datosGrupoOperation(() => ({ recuperarDatosGrupo })));
     await model.getDatosGrupo();
     expect(model.shown.datosGrupo.nombreGrupo).toBe('');
     expect(model.shown.promotores).toEqual([]);
@@ -83,7 +103,7 @@ describe('_DatosGrupoPageState', () => {
   it('uses a new client for every load and drops a reply that arrives after the tab went', async () => {
     let clients = 0;
     const body = envelope(JSON.stringify({ ...grupo, Promotor: [] }));
-    const model = new _DatosGrupoPageState(
+    const model = datosTab(
       datosGrupoOperation(() => {
         clients++;
         return { recuperarDatosGrupo: async () => reply(body) };
@@ -98,14 +118,14 @@ describe('_DatosGrupoPageState', () => {
   });
 
   it('dials the number it is given and nothing for an empty one', async () => {
-    const dialled: string[] = [];
-    const model = new _DatosGrupoPageState({
-      ...datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply('') })),
-      call: async (n) => void dialled.push(n),
-    });
+    const platform = fakePlatform();
+    const model = datosTab(
+      datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply('') })),
+      platform,
+    );
     await model._llamarPromotor('');
     await model._llamarPromotor('022981000');
-    expect(dialled).toEqual(['022981000']);
+    expect(platform.dialler.opened).toEqual(['tel:022981000']);
   });
 });
 
@@ -115,7 +135,7 @@ describe('_IntegrantesGrupoPageState', () => {
       Directiva: [persona('Presidenta'), persona('Tesorera')],
       socias: [persona('Zoila'), persona('Ana')],
     });
-    const model = new _IntegrantesGrupoPageState(
+    const model = integrantesTab(
       integrantesGrupoOperation(() => ({ recuperarIntegrantesGrupo: async () => reply(envelope(result)) })),
     );
     await model.getIntegrantesGrupo();
@@ -131,7 +151,7 @@ describe('_IntegrantesGrupoPageState', () => {
     ['a member without "Telefono"', { Directiva: [], socias: [{ Nombre: 'Ana', Cargo: 'Socia' }] }],
     ['no board list', { socias: [persona('Ana')] }],
   ])('shows no lines at all for a reply with %s', async (_, json) => {
-    const model = new _IntegrantesGrupoPageState(
+    const model = integrantesTab(
       integrantesGrupoOperation(() => ({
         recuperarIntegrantesGrupo: async () => reply(envelope(JSON.stringify(json))),
       })),

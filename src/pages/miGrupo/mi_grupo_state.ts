@@ -1,14 +1,7 @@
 import type { CardDefinition } from '../../model/card_definition';
-import {
-  DatosGrupo,
-  datosGrupoFromEnvelope,
-  type DatosGrupoResponse,
-} from '../../model/mi_grupo/datos_grupo';
-import { integrantesGrupoFromEnvelope, type IntegrantesGrupo } from '../../model/mi_grupo/integrante_grupo';
-import type { HttpReply } from '../../platform';
-import { readEnvelope } from '../../providers/handling';
+import { DatosGrupo, type DatosGrupoResponse } from '../../model/mi_grupo/datos_grupo';
+import type { IntegrantesGrupo } from '../../model/mi_grupo/integrante_grupo';
 import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
-import { makePhoneCall } from '../../widget/make_phone_call';
 import { llamar } from '../member_views/llamar';
 import { BottomTabsState } from '../member_views/tab_state';
 
@@ -24,28 +17,12 @@ export interface MiGrupoOperations {
   getIntegrantesGrupo(): Promise<IntegrantesGrupo>;
 }
 
-/** The data tab's operation over the backend's raw one, on a new client for every load. */
-export function datosGrupoOperation(
-  newClient: () => { recuperarDatosGrupo(): Promise<HttpReply> },
-): Pick<MiGrupoOperations, 'getDatosGrupo'> {
-  return { getDatosGrupo: () => readEnvelope(newClient().recuperarDatosGrupo(), datosGrupoFromEnvelope) };
-}
-
-/** The members tab's operation over the backend's raw one, on a new client for every load. */
-export function integrantesGrupoOperation(
-  newClient: () => { recuperarIntegrantesGrupo(): Promise<HttpReply> },
-): Pick<MiGrupoOperations, 'getIntegrantesGrupo'> {
-  return {
-    getIntegrantesGrupo: () =>
-      readEnvelope(newClient().recuperarIntegrantesGrupo(), integrantesGrupoFromEnvelope),
-  };
-}
-
 /** The tabs show empty values until a readable reply arrives, and keep what they show on a failure. */
 const kKeepShown: LoadPolicy = { reload: 'keep', failure: 'keep' };
 
 export interface DialDeps {
-  call?: (n: string) => Promise<void>;
+  /** Places the call of a contact line (the phone's dialler). */
+  call: (n: string) => Promise<void>;
 }
 
 const kSinDatos: DatosGrupoResponse = { datosGrupo: new DatosGrupo(), promotores: [] };
@@ -76,7 +53,7 @@ export class _DatosGrupoPageState extends ScreenModel<
   }
 
   _llamarPromotor(number: string): Promise<void> {
-    return llamar(number, this.deps.call ?? makePhoneCall);
+    return llamar(number, this.deps.call);
   }
 }
 
@@ -107,7 +84,7 @@ export class _IntegrantesGrupoPageState extends ScreenModel<
   }
 
   _llamar(number: string): Promise<void> {
-    return llamar(number, this.deps.call ?? makePhoneCall);
+    return llamar(number, this.deps.call);
   }
 }
 

@@ -4,8 +4,10 @@ import { FileUrlResponse } from '../../model/file_url_response';
 import { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
 import type { HttpReply } from '../../platform';
 import { loading } from '../../state';
-import { downloadUrl } from '../../providers/file_url';
-import { _SocioProtegidoPageState, socioProtegidoOperations } from './socio_protegido_state';
+import { fakePlatform } from '../../test_support/platform_fakes';
+import { freezeSnapshots } from '../../test_support/screen_fakes';
+import { socioProtegidoDeps, socioProtegidoOperations } from './operations';
+import { _SocioProtegidoPageState } from './socio_protegido_state';
 import { flush } from '../../test_support/timing';
 
 interface RawOperations {
@@ -21,26 +23,28 @@ const provinciasBody = (result: unknown) => JSON.stringify({ CodeReturn: 1, Mess
 
 function screen(ops: Partial<RawOperations>) {
   const made = { noAuth: 0, auth: 0 };
-  const dialled: string[] = [];
+  const platform = fakePlatform();
   const fail = () => Promise.reject(new Error('sin conexión'));
-  const model = new _SocioProtegidoPageState({
-    ...socioProtegidoOperations({
-      noAuth: () => {
-        made.noAuth++;
-        return { getImageSocioProtegido: ops.getImageSocioProtegido ?? fail };
-      },
-      auth: () => {
-        made.auth++;
-        return {
-          getSocioProtegidoTelefono: ops.getSocioProtegidoTelefono ?? fail,
-          recuperarProvinciasPrestadores: ops.recuperarProvinciasPrestadores ?? fail,
-        };
-      },
-    }),
-    buildUrl: downloadUrl,
-    call: async (n) => void dialled.push(n),
-  });
-  return { model, made, dialled };
+  const model = new _SocioProtegidoPageState(
+    socioProtegidoDeps(
+      platform,
+      socioProtegidoOperations({
+        noAuth: () => {
+          made.noAuth++;
+          return { getImageSocioProtegido: ops.getImageSocioProtegido ?? fail };
+        },
+        auth: () => {
+          made.auth++;
+          return {
+            getSocioProtegidoTelefono: ops.getSocioProtegidoTelefono ?? fail,
+            recuperarProvinciasPrestadores: ops.recuperarProvinciasPrestadores ?? fail,
+          };
+        },
+      }),
+    ),
+  );
+  freezeSnapshots(model);
+  return { model, made, dialled: platform.dialler.opened };
 }
 
 describe('_SocioProtegidoPageState', () => {
@@ -99,6 +103,6 @@ describe('_SocioProtegidoPageState', () => {
     const sinNumero = GetSocioProtegidoTelefonoResponse.fromJson({});
     await model._llamar(sinNumero.telefono);
     await model._llamar('1800 726 624');
-    expect(dialled).toEqual(['1800 726 624']);
+    expect(dialled).toEqual(['tel:1800 726 624']);
   });
 });

@@ -1,10 +1,6 @@
 import type { FileUrlResponse } from '../../model/file_url_response';
 import type { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import { provinciasPrestadoresFromEnvelope } from '../../model/provincia';
-import type { HttpReply } from '../../platform';
-import { readEnvelope } from '../../providers/handling';
 import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
-import { makePhoneCall } from '../../widget/make_phone_call';
 import { llamar } from '../member_views/llamar';
 
 export interface Choice {
@@ -21,26 +17,11 @@ export interface SocioProtegidoOperations {
   getProvinciasPrestadores(): Promise<string[]>;
 }
 
-/** The operations over the backend's clients; every request goes out on a new client. */
-export function socioProtegidoOperations(clients: {
-  noAuth: () => { getImageSocioProtegido(): Promise<FileUrlResponse[]> };
-  auth: () => {
-    getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]>;
-    recuperarProvinciasPrestadores(): Promise<HttpReply>;
-  };
-}): SocioProtegidoOperations {
-  return {
-    getImageSocioProtegido: () => clients.noAuth().getImageSocioProtegido(),
-    getSocioProtegidoTelefono: () => clients.auth().getSocioProtegidoTelefono(),
-    getProvinciasPrestadores: () =>
-      readEnvelope(clients.auth().recuperarProvinciasPrestadores(), provinciasPrestadoresFromEnvelope),
-  };
-}
-
 export interface SocioProtegidoDeps extends SocioProtegidoOperations {
   /** The download address of a stored file. */
   buildUrl(id: string): string;
-  call?: (n: string) => Promise<void>;
+  /** Places the call of an appointment number (the phone's dialler). */
+  call: (n: string) => Promise<void>;
 }
 
 export interface SocioProtegidoSnapshot {
@@ -93,6 +74,6 @@ export class _SocioProtegidoPageState extends ScreenModel<SocioProtegidoSnapshot
 
   /** An empty number does nothing; a phone that cannot call shows nothing either. */
   _llamar(number: string): Promise<void> {
-    return llamar(number, this.deps.call ?? makePhoneCall);
+    return llamar(number, this.deps.call);
   }
 }

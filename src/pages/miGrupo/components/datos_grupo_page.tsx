@@ -1,8 +1,9 @@
-import { AuthenticateProvider } from '../../../providers/auth.provider';
+import { usePlatform } from '../../../services/platform_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
 import { useScreenModel } from '../../../state';
-import { _DatosGrupoPageState, datosGrupoOperation, type MiGrupoOperations } from '../mi_grupo_state';
+import { _DatosGrupoPageState, type MiGrupoOperations } from '../mi_grupo_state';
+import { datosGrupoDeps } from '../operations';
 
 type Campo = 'nombreGrupo' | 'titularCuenta' | 'numCuenta' | 'tipoCuenta' | 'banco';
 
@@ -39,9 +40,8 @@ function Contacto({
 
 /** The group's data and account, then a promoter line and a supervisor line per promoter. */
 export function DatosGrupoPage({ operations }: { operations?: Pick<MiGrupoOperations, 'getDatosGrupo'> }) {
-  const [model] = useScreenModel(
-    () => new _DatosGrupoPageState(operations ?? datosGrupoOperation(() => new AuthenticateProvider())),
-  );
+  const platform = usePlatform();
+  const [model] = useScreenModel(() => new _DatosGrupoPageState(datosGrupoDeps(platform, operations)));
   const { datosGrupo, promotores } = model.shown;
   const llamar = (n: string) => model._llamarPromotor(n);
   return (

@@ -1,10 +1,10 @@
 import type { CardDefinition } from '../../../model/card_definition';
-import { AuthenticateProvider } from '../../../providers/auth.provider';
 import { useScreenModel } from '../../../state';
 import { CardSummary } from '../../../widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
 import { _EstadoGrupoPageState } from '../mi_grupo_state';
+import { estadoGrupoDeps } from '../operations';
 
 /** The group's state as a server-described card; asked afresh each time the tab is shown. */
 export function EstadoGrupoPage({
@@ -12,9 +12,7 @@ export function EstadoGrupoPage({
 }: {
   operations?: { getEstadoMiGrupo(): Promise<CardDefinition> };
 }) {
-  const [model, view] = useScreenModel(
-    () => new _EstadoGrupoPageState(operations ?? new AuthenticateProvider()),
-  );
+  const [model, view] = useScreenModel(() => new _EstadoGrupoPageState(operations ?? estadoGrupoDeps()));
   return (
     <MemberScroll onRefresh={() => void model.getEstadoMiGrupo()}>
       <SlotView slot={view.card}>{(card) => <CardSummary card={card} />}</SlotView>

@@ -1,13 +1,10 @@
 import type { IntegranteGrupo } from '../../../model/mi_grupo/integrante_grupo';
-import { AuthenticateProvider } from '../../../providers/auth.provider';
+import { usePlatform } from '../../../services/platform_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
 import { useScreenModel } from '../../../state';
-import {
-  _IntegrantesGrupoPageState,
-  integrantesGrupoOperation,
-  type MiGrupoOperations,
-} from '../mi_grupo_state';
+import { _IntegrantesGrupoPageState, type MiGrupoOperations } from '../mi_grupo_state';
+import { integrantesGrupoDeps } from '../operations';
 
 function crearItems(personas: readonly IntegranteGrupo[], onCall: (n: string) => Promise<void>) {
   return personas.map((p, i) => (
@@ -27,11 +24,9 @@ export function IntegrantesGrupoPage({
 }: {
   operations?: Pick<MiGrupoOperations, 'getIntegrantesGrupo'>;
 }) {
+  const platform = usePlatform();
   const [model] = useScreenModel(
-    () =>
-      new _IntegrantesGrupoPageState(
-        operations ?? integrantesGrupoOperation(() => new AuthenticateProvider()),
-      ),
+    () => new _IntegrantesGrupoPageState(integrantesGrupoDeps(platform, operations)),
   );
   const { directiva, socias } = model.shown;
   const llamar = (n: string) => model._llamar(n);
