@@ -1242,10 +1242,7 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
         for (const { field, value } of row.screen.typed?.(page) ?? [])
           expect(await field.inputValue(), 'typed entry').toBe(value);
       }
-      expect(
-        (await page.locator('.ion-page:not(.ion-page-hidden)').last().innerText()).trim(),
-        'blank screen',
-      ).not.toBe('');
+      expect((await page.locator(shownPage).innerText()).trim(), 'blank screen').not.toBe('');
       expect(errors.join(' / '), 'uncaught errors').toBe('');
     } catch (error) {
       await page.screenshot({

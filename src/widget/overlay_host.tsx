@@ -197,7 +197,6 @@ export function showOverlay<T = void>(
     setTimeout(() => {
       root.unmount();
       host.remove();
-      restoreAppRoot();
     }, 0);
   };
 
@@ -226,22 +225,6 @@ export function showOverlay<T = void>(
   );
 
   return { close, presented, closed };
-}
-
-const kIonicOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
-
-/**
- * Gives the screen back to assistive technology once no overlay is left. Ionic does this only for
- * the overlay it sees leaving last, and two overlays leaving together (the payment screen's two
- * loads) each see the other still there, so the screen stayed hidden from screen readers.
- */
-function restoreAppRoot(): void {
-  const presented = [
-    ...document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(kIonicOverlays),
-  ].some((el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'));
-  if (presented) return;
-  document.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
-  document.body.classList.remove('backdrop-no-scroll');
 }
 
 interface OverlayModalProps {
