@@ -17,8 +17,8 @@ export function RouteScreen({ name }: { name: RouteName | ScreenName }) {
   return (
     <IonPage>
       <IonContent>
-        <div className="centered-fill">
-          <IonSpinner name="circular" />
+        <div className="centered-fill" role="progressbar" aria-label="Cargando">
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       </IonContent>
     </IonPage>
