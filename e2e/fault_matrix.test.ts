@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import { seedGroups } from '../server/data/groups';
@@ -1208,6 +1208,39 @@ async function clockFromNow(page: Page): Promise<void> {
   await page.context().clock.fastForward(uptime);
 }
 
+/** Whether `request` is one of the row's own, the one the fault acts on. */
+function isRowRequest(row: Row, request: Request): boolean {
+  if ('path' in row.target) return new URL(request.url()).pathname === row.target.path;
+  try {
+    return (JSON.parse(request.postData() ?? '') as { Action?: unknown }).Action === row.target.action;
+  } catch {
+    return false;
+  }
+}
+
+/** How long the page must go without starting or ending a request for its replies to be read. */
+const kQuiet = 250;
+
+/**
+ * The context's requests on their way other than the row's own, and when the last of them started
+ * or ended. A held reply's 30 s wait must be the only one the clock runs out: the screen's other
+ * requests are answered, and their replies read, before it is moved.
+ */
+function othersOnTheirWay(context: BrowserContext, row: Row): { open: Set<Request>; since: number } {
+  const others = { open: new Set<Request>(), since: Date.now() };
+  context.on('request', (r) => {
+    if (isRowRequest(row, r)) return;
+    others.open.add(r);
+    others.since = Date.now();
+  });
+  const ended = (r: Request) => {
+    if (others.open.delete(r)) others.since = Date.now();
+  };
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  return others;
+}
+
 /** Reaches the screen with the fault switched on, lets the request fail, and checks the cell. */
 async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> {
   const context = await newPhone(browser);
@@ -1223,6 +1256,7 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
       }),
     );
     if (fault === 'http401') await watchWhatShows(context);
+    const others = othersOnTheirWay(context, row);
     const before = await requestsTo(row);
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
@@ -1233,6 +1267,12 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
       // The transport's 30 s wait is the page's own timer: move the page's time past it.
       if (fault === 'noReply') {
         await row.screen.bodySent?.(page);
+        await expect
+          .poll(() => others.open.size === 0 && Date.now() - others.since >= kQuiet, {
+            timeout: 15_000,
+            interval: 50,
+          })
+          .toBe(true);
         await context.clock.fastForward(30_000);
       }
       await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);
