@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { RowDefinition } from '../../../model/row_definition';
 import { RowDetail } from '../../../widget/row_detail';
 import { useScrollElement } from '../../member_views/scroll_element';
@@ -7,6 +7,21 @@ import { useScrollElement } from '../../member_views/scroll_element';
 // A schedule may hold a thousand rows: only those near the screen are drawn, so the first rows
 // show at once and scrolling stays smooth.
 const kRowEstimate = 172;
+
+/**
+ * Starts watching the scroller's size once the frame that mounts the table is drawn: reading it
+ * while the table is committed would force a layout before the first rows are painted. Until
+ * then the window's size stands in.
+ */
+const kObserveRect: typeof observeElementRect = (instance, cb) => {
+  if (typeof requestAnimationFrame === 'undefined') return observeElementRect(instance, cb);
+  let stop: void | (() => void);
+  const frame = requestAnimationFrame(() => (stop = observeElementRect(instance, cb)));
+  return () => {
+    cancelAnimationFrame(frame);
+    stop?.();
+  };
+};
 
 type MeasureRef = (node: HTMLDivElement | null) => void;
 
@@ -100,6 +115,15 @@ export function TableRows({ rows }: { rows: readonly RowDefinition[] }) {
     scrollMargin: offset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
+    observeElementRect: kObserveRect,
+    // A row element is sized from the resize observer's report, which comes once the frame is
+    // laid out: reading its height when it is attached would force a layout inside the commit.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate.current;
+    },
   });
   useEffect(() => {
     const first = virtualizer.itemSizeCache.get(0);
