@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
@@ -6,6 +7,7 @@ import {
   appUrl,
   currentPath,
   demo,
+  kScreenshotDir,
   openApp,
   openFromMenu,
   openSignedIn,
@@ -1285,8 +1287,9 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
       expect((await page.locator(shownPage).innerText()).trim(), 'blank screen').not.toBe('');
       expect(errors.join(' / '), 'uncaught errors').toBe('');
     } catch (error) {
+      // What the failing cell showed, beside the other screenshots of the run.
       await page.screenshot({
-        path: `/tmp/shots/matrix/${targetName(row).replace(/\W+/g, '_')}-${fault}.png`,
+        path: path.join(kScreenshotDir, 'matrix', `${targetName(row).replace(/\W+/g, '_')}-${fault}.png`),
       });
       throw error;
     }
