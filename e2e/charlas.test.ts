@@ -194,6 +194,9 @@ describe('educational talks', () => {
     await page.getByRole('button', { name: 'Pausar' }).tap();
     // The position is read once the player says it is paused, not while the pause is on its way.
     await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+    expect(await videoPaused(page)).toBe(true);
+    // The shown position first catches up with where the video stopped, then stays there.
+    await page.clock.runFor(600);
     const paused = await position(page);
     await page.clock.runFor(600);
     expect(await videoPaused(page)).toBe(true);
