@@ -8,7 +8,7 @@ import { kCpuSlowdown } from './start';
 // back to the home, over and over. After each round the garbage is collected and the JS heap, the
 // DOM nodes, the event listeners and the live timers are read.
 
-const shown = '.screen-stack > .ion-page:not(.ion-page-hidden)';
+const shown = '.screen-stack > [data-place="top"]';
 
 /** Each menu entry, its route, and the tabs it has beside the one it opens on. */
 const kEntries: { entry: string; path: string; tabs?: string[] }[] = [
