@@ -6,8 +6,8 @@ import {
   choose,
   input,
   openDataUpdate,
-  photoDialog,
   photoSize,
+  chooseFromGallery,
   pickPhoto,
   screen,
   selectField,
@@ -202,14 +202,7 @@ describe('profile photo', () => {
 
   it('a file that is no picture counts as no pick, said in Spanish; "Aceptar" then uploads nothing', async () => {
     const page = await openDataUpdate(phones.context, MARIA);
-    await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
-    const dialog = photoDialog(page);
-    await dialog.getByText('Seleccione un imagen').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Galería' }).tap();
-    await (
-      await chooser
-    ).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: Buffer.from('no es PNG') });
+    const dialog = await chooseFromGallery(page, Buffer.from('no es PNG'));
     await dialog.getByText('El archivo elegido no es una imagen. Seleccione un imagen').waitFor();
     expect(await dialog.getByRole('img').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Aceptar' }).tap();
@@ -222,14 +215,7 @@ describe('profile photo', () => {
   it('while the new photo is on its way the loading overlay shows; a double tap on "Aceptar" uploads once', async () => {
     await demo.fault({ path: '/api/file/upload', delayMs: 1500, times: 1 });
     const page = await openDataUpdate(phones.context, MARIA);
-    await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
-    const dialog = photoDialog(page);
-    await dialog.getByText('Seleccione un imagen').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Galería' }).tap();
-    await (
-      await chooser
-    ).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: png(500, 500, [9, 120, 60]) });
+    const dialog = await chooseFromGallery(page, png(500, 500, [9, 120, 60]));
     await dialog.getByRole('img', { name: 'Imagen elegida' }).waitFor();
     await dialog.getByRole('button', { name: 'Aceptar' }).dblclick();
     await page.getByRole('progressbar', { name: 'Cargando....', exact: true }).waitFor();

@@ -68,13 +68,19 @@ export const photoSize = (page: Page) =>
 export const photoDialog = (page: Page) => page.locator('ion-modal[aria-label="Cambiar foto de perfil"]');
 
 /** Picks a new profile photo from the gallery and accepts it. */
-export async function pickPhoto(page: Page, file: Buffer): Promise<void> {
+/** Opens the photo dialog and picks `file` from the gallery; answers the dialog, still open. */
+export async function chooseFromGallery(page: Page, file: Buffer) {
   await screen(page).getByRole('button', { name: 'Cambiar foto de perfil' }).tap();
   const dialog = photoDialog(page);
   await dialog.getByText('Seleccione un imagen').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Galería' }).tap();
   await (await chooser).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: file });
+  return dialog;
+}
+
+export async function pickPhoto(page: Page, file: Buffer): Promise<void> {
+  const dialog = await chooseFromGallery(page, file);
   await dialog.getByRole('img', { name: 'Imagen elegida' }).waitFor();
   await screenshot(page, 'actualizacion_datos_foto');
   await dialog.getByRole('button', { name: 'Aceptar' }).tap();
