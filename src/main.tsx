@@ -11,7 +11,7 @@ import { checkSessionAhead } from './services/auth_service';
 const platform = createPlatform();
 registerScreens(screenTable);
 void checkSessionAhead(platform);
-readToken()
+readToken(platform.secureStorage)
   .then((token) => {
     if (!token) return;
     // With a session stored, the renewal's reply will be read and the home drawn.

@@ -11,13 +11,12 @@ import LoadingPage from './pages/loading_page';
 import { onSessionRefused, readToken } from './providers/session_refusal';
 import { holdOverlays } from './widget/overlay_host';
 
-const hasStoredSession = async () => (await readToken()) !== '';
-
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
 /** The root: owns the app-wide notifiers, the navigator with its named routes and the side menu beside it. */
 export function MyApp({ platform }: { platform: Platform }) {
   const [notifiers] = useState(() => new AppNotifiers(platform));
+  const [hasStoredSession] = useState(() => async () => (await readToken(platform.secureStorage)) !== '');
   useEffect(() => () => notifiers.dispose(), [notifiers]);
   // The session ended under the member while the app was in use (token deleted): say so once and
   // leave the member area, with nothing of it left to go back to. Told here, before the request
@@ -25,7 +24,7 @@ export function MyApp({ platform }: { platform: Platform }) {
   // before or after the notice: it comes down with the member area.
   useEffect(
     () =>
-      onSessionRefused(() => {
+      onSessionRefused(platform.secureStorage, () => {
         const held = holdOverlays();
         notifiers.authService.logout();
         void appNavigator.popToFirstThenReplace('welcome');
@@ -37,7 +36,7 @@ export function MyApp({ platform }: { platform: Platform }) {
           )
           .finally(() => held.release());
       }),
-    [notifiers],
+    [notifiers, platform],
   );
 
   return (

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAuthService } from '@services/app_notifiers';
 import { openLoading } from '../widget/loading_overlay';
-import { AuthenticateProvider } from '../providers/auth.provider';
+import { deleteToken } from '../providers/session_refusal';
 import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { useScreenSize } from '../widget/screen_size';
@@ -36,7 +36,8 @@ function FadingName({ nombre, width }: { nombre: string; width: number }) {
 export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
   const navigator = useNavigator();
   const auth = useAuthService();
-  const { clock } = usePlatform();
+  const platform = usePlatform();
+  const { clock } = platform;
   const { w, h } = useScreenSize();
   // A fresh state, and a fresh name read, every time the menu is built.
   const [state, { nombre }] = useScreenModel(
@@ -51,7 +52,7 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
         // Nothing of the member stays in memory once she has signed out.
         deleteToken: () => {
           auth.logout();
-          return AuthenticateProvider.logout();
+          return deleteToken(platform.secureStorage);
         },
         defer: (callback) => clock.schedule(0, callback),
         closeMenu,

@@ -5,6 +5,7 @@ import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../layout/navigation';
 import type { Cliente } from '../model/cliente';
 import { GeoreferenciaService } from '../services/georeferencia_service';
+import { AuthenticateProvider } from '../providers/auth.provider';
 import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
@@ -236,7 +237,7 @@ export function ActualizacionDatos({ operations }: { operations?: ActualizacionD
       showLoading,
     };
     return new _ActualizacionDatosPageState({
-      operations: operations ?? operacionesActualizacion(),
+      operations: operations ?? operacionesActualizacion(() => new AuthenticateProvider(platform)),
       dialogs,
       navigator,
       georeferencia: () => new GeoreferenciaService(platform),

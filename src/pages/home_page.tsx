@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAuthService } from '@services/app_notifiers';
+import { usePlatform } from '@services/platform_context';
 import { MemberScaffold } from '../layout/member_scaffold';
 import { useNavigator } from '../layout/navigation';
 import { slotValue, useScreenModel } from '../state';
@@ -15,7 +16,8 @@ import './home/home.css';
 export default function HomePage() {
   const auth = useAuthService();
   const navigator = useNavigator();
-  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps({ auth, navigator })));
+  const platform = usePlatform();
+  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps({ auth, navigator, platform })));
 
   return (
     <MemberScaffold>

@@ -1,8 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { render as renderBare, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Notificacion } from '../model/notificacion';
 import { MisNotificaciones } from './mis_notificaciones_page';
 import { flushRendered } from '../test_support/timing';
+import type { ReactElement } from 'react';
+import { PlatformProvider } from '../services/platform_context';
+import { fakePlatform } from '../test_support/platform_fakes';
+
+const render = (ui: ReactElement) =>
+  renderBare(<PlatformProvider platform={fakePlatform()}>{ui}</PlatformProvider>);
 
 const aviso = (mensaje: string, fecha: string) => new Notificacion({ id: 1, mensaje, fecha, hora: '08:15' });
 

@@ -7,6 +7,7 @@ import {
   type NotificacionesOperations,
 } from './notificaciones/mis_notificaciones_state';
 import './notificaciones/notificaciones.css';
+import { usePlatform } from '../services/platform_context';
 
 function _buildListItem(notificacion: Notificacion, key: number) {
   return (
@@ -31,11 +32,12 @@ function _buildList(lista: readonly Notificacion[]) {
 
 /** The messages the foundation sent the member, in the order the backend sent them. */
 export function MisNotificaciones({ operations }: { operations?: NotificacionesOperations }) {
+  const platform = usePlatform();
   const [model, { lista }] = useScreenModel(
     () =>
       new _MisNotificacionesPageState(
         // Every load goes out on a new client.
-        operations ?? { getNotificaciones: () => new AuthenticateProvider().getNotificaciones() },
+        operations ?? { getNotificaciones: () => new AuthenticateProvider(platform).getNotificaciones() },
       ),
   );
   return <MemberScroll onRefresh={() => void model._refreshData()}>{_buildList(lista)}</MemberScroll>;

@@ -12,10 +12,10 @@ import type { PayRequest } from '../model/pay_request';
 import type { Provincia } from '../model/provincia';
 import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definition';
 import type { ResponseGeneric } from '../model/response';
-import { type HttpClient, type HttpReply, platform } from '../platform';
+import type { HttpClient, HttpReply, Platform } from '../platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
 import { onSessionRefused, readToken, deleteToken, sessionRefused, storeToken } from './session_refusal';
-import { DecodingError } from './transport_error';
+import { DecodingError, type SessionRefusedError } from './transport_error';
 import { jsonHeaders, send, withReplyTimeout } from './transport';
 
 const kFotoNoCargada = 'No se pudo cargar la foto de perfil';
@@ -53,42 +53,41 @@ function isAccepted(reply: HttpReply): boolean {
  * Member operations, sent with the session token. Each record module is loaded when its reply is
  * read, so start-up does not carry the records of every later screen.
  */
+/** What the member operations use of the device handle. */
+export type AuthenticatePlatform = Pick<Platform, 'http' | 'secureStorage' | 'clock' | 'log' | 'files'>;
+
 export class AuthenticateProvider {
   /** Kept for every request of this instance and never closed. */
   private readonly client: HttpClient;
 
-  constructor() {
+  constructor(private readonly platform: AuthenticatePlatform) {
     this.client = platform.http.createClient();
   }
 
   /** The stored session token; the empty text when there is none. */
-  static getToken(): Promise<string> {
-    return readToken();
+  getToken(): Promise<string> {
+    return readToken(this.platform.secureStorage);
   }
 
-  static setToken(token: string): Promise<void> {
-    return storeToken(token);
+  setToken(token: string): Promise<void> {
+    return storeToken(this.platform.secureStorage, token);
   }
 
   /**
    * Calls `listener` when the session ends under the member (see `onSessionRefused` of the session
    * module). Returns the function that stops listening.
    */
-  static onSessionRefused(listener: () => void): () => void {
-    return onSessionRefused(listener);
-  }
-
-  setToken(token: string): Promise<void> {
-    return AuthenticateProvider.setToken(token);
+  onSessionRefused(listener: () => void): () => void {
+    return onSessionRefused(this.platform.secureStorage, listener);
   }
 
   /** Deletes the stored token. */
-  static logout(): Promise<void> {
-    return deleteToken();
+  logout(): Promise<void> {
+    return deleteToken(this.platform.secureStorage);
   }
 
-  logout(): Promise<void> {
-    return AuthenticateProvider.logout();
+  private refused(token: string): SessionRefusedError {
+    return sessionRefused(this.platform.secureStorage, token);
   }
 
   /**
@@ -98,16 +97,16 @@ export class AuthenticateProvider {
    */
   async _execute(action: string, { data = '' }: { data?: string } = {}): Promise<HttpReply> {
     const body = JSON.stringify({ Action: action, Data: data });
-    const token = await AuthenticateProvider.getToken();
-    if (token === '') throw sessionRefused(token);
+    const token = await this.getToken();
+    if (token === '') throw this.refused(token);
     const reply = await send(
-      platform,
+      this.platform,
       this.client,
       config.baseUrl + '/generic/execute',
       { headers: jsonHeaders(token), body },
       { timeout: true, logPrefix: action },
     );
-    if (reply.status === 401) throw sessionRefused(token);
+    if (reply.status === 401) throw this.refused(token);
     return reply;
   }
 
@@ -118,8 +117,9 @@ export class AuthenticateProvider {
    * the member waiting for ever. A refused session fails as in `_execute`.
    */
   async fileUpload(path: string): Promise<UploadReply> {
-    const token = await AuthenticateProvider.getToken();
-    if (token === '') throw sessionRefused(token);
+    const token = await this.getToken();
+    if (token === '') throw this.refused(token);
+    const { platform } = this;
     const client = platform.http.createClient();
     const filename = path.slice(path.lastIndexOf('/') + 1);
     const reply = await withReplyTimeout(platform.clock, (sent) =>
@@ -133,7 +133,7 @@ export class AuthenticateProvider {
         onSent: sent,
       }),
     );
-    if (reply.status === 401) throw sessionRefused(token);
+    if (reply.status === 401) throw this.refused(token);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, reply.reasonPhrase);
     return {
       status: reply.status,
@@ -245,7 +245,7 @@ export class AuthenticateProvider {
     const { toJsonText } = await import('../model/json_text');
     const reply = await this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
     // Once the payment is taken the receipt has served; a refused one is sent again with it.
-    if (isAccepted(reply)) await platform.files.discard(request.imagen);
+    if (isAccepted(reply)) await this.platform.files.discard(request.imagen);
     return reply;
   }
 
@@ -292,7 +292,7 @@ export class AuthenticateProvider {
       return { upload, update };
     } finally {
       // The photo dialog is gone by now: a new try picks the picture again.
-      await platform.files.discard(path);
+      await this.platform.files.discard(path);
     }
   }
 

@@ -9,12 +9,11 @@ import {
   jsonReply,
   startLocalServer,
 } from '../test_support/local_server';
-import { platform } from '../platform';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 
-installPlatformFakes({ session: 'sesion-de-prueba' });
+const fakes = fakePlatformPerTest({ session: 'sesion-de-prueba' });
 let server: LocalServer;
 
 beforeAll(async () => {
@@ -33,8 +32,8 @@ const sent = () => {
   return { path: server.requests[server.requests.length - 1]!.path, action: env.Action, data: env.Data };
 };
 
-const auth = () => new AuthenticateProvider();
-const noAuth = () => new NoAuthProvider(platform);
+const auth = () => new AuthenticateProvider(fakes.platform);
+const noAuth = () => new NoAuthProvider(fakes.platform);
 
 const field = { tag: 't', order: 1, label: 'Saldo', value: '10.5', type: 'number', format: '#,##0.00' };
 const card = { title: 'Crédito grupal', fields: [field] };

@@ -8,11 +8,10 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { PayRequest } from '../model/pay_request';
-import { platform } from '../platform';
 import { ManualClock } from '../platform/fakes';
 import { envelopeReply, startLocalServer } from '../test_support/local_server';
 import { installDemoBackend } from '../test_support/demo_backend';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
 import { downloadUrl } from './file_url';
 import { SessionRefusedError } from './transport_error';
@@ -20,7 +19,7 @@ import { SessionRefusedError } from './transport_error';
 const MARIA = '1712345678';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 
 beforeEach(() => {
@@ -35,7 +34,7 @@ describe('fileUpload', () => {
     ['the whole path when it has no "/"', 'recibo.jpg', 'recibo.jpg'],
   ])('names the part "file" with %s as filename', async (_case, path, filename) => {
     fakes.files.put(path, new Blob([JPEG], { type: 'image/jpeg' }));
-    const reply = await new AuthenticateProvider().fileUpload(path);
+    const reply = await new AuthenticateProvider(fakes.platform).fileUpload(path);
     expect(reply.status).toBe(200);
     expect(reply.data).toMatchObject({ CodeReturn: 1 });
     expect(uploads()[0]!.upload).toEqual({
@@ -48,7 +47,7 @@ describe('fileUpload', () => {
 
   it('sends the Bearer token and no header of its own but Authorization', async () => {
     fakes.files.put('a/b.jpg', new Blob([JPEG]));
-    await new AuthenticateProvider().fileUpload('a/b.jpg');
+    await new AuthenticateProvider(fakes.platform).fileUpload('a/b.jpg');
     expect(Object.keys(fakes.http.requests[0]!.headers)).toEqual(['Authorization']);
     expect(uploads()[0]!.headers.authorization).toBe('Bearer ' + fakes.storage.values.get('jwt'));
     expect(uploads()[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -57,7 +56,7 @@ describe('fileUpload', () => {
 
   it('stores a file that is then fetched, without credentials, at its download address', async () => {
     fakes.files.put('x/foto.jpg', new Blob([JPEG]));
-    const reply = await new AuthenticateProvider().fileUpload('x/foto.jpg');
+    const reply = await new AuthenticateProvider(fakes.platform).fileUpload('x/foto.jpg');
     const id = (reply.data as { Result: string }).Result;
     const response = await fetch(downloadUrl(id));
     expect(response.status).toBe(200);
@@ -67,13 +66,17 @@ describe('fileUpload', () => {
   it('fails with an error carrying the status of a reply outside 200-299', async () => {
     backend.server.faults.set({ path: '/api/file/upload', status: 403, reason: 'Forbidden' });
     fakes.files.put('x/foto.jpg', new Blob([JPEG]));
-    const error = await new AuthenticateProvider().fileUpload('x/foto.jpg').catch((e: unknown) => e);
+    const error = await new AuthenticateProvider(fakes.platform)
+      .fileUpload('x/foto.jpg')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
     expect((error as HttpStatusError).status).toBe(403);
   });
 
   it('fails without sending anything when the file cannot be read', async () => {
-    await expect(new AuthenticateProvider().fileUpload('no/existe.jpg')).rejects.toThrow(/no\/existe\.jpg/);
+    await expect(new AuthenticateProvider(fakes.platform).fileUpload('no/existe.jpg')).rejects.toThrow(
+      /no\/existe\.jpg/,
+    );
     expect(uploads()).toHaveLength(0);
   });
 });
@@ -95,7 +98,9 @@ describe('usuarioUpdateFotoPerfil', () => {
       codeReturn: -1,
       message: 'No',
     });
-    const envelope = await new AuthenticateProvider().usuarioUpdateFotoPerfil('cache/perfil.jpg');
+    const envelope = await new AuthenticateProvider(fakes.platform).usuarioUpdateFotoPerfil(
+      'cache/perfil.jpg',
+    );
     expect(envelope.codeReturn).toBe(1);
     expect(typeof envelope.result).toBe('string');
     const [update] = backend.server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' });
@@ -110,9 +115,9 @@ describe('usuarioUpdateFotoPerfil', () => {
     ['a refused upload', { codeReturn: -2, message: 'Archivo inválido' }, 'Archivo inválido'],
   ])('fails on %s without sending the update', async (_case, fault, text) => {
     backend.server.faults.set({ path: '/api/file/upload', ...fault });
-    await expect(new AuthenticateProvider().usuarioUpdateFotoPerfil('cache/perfil.jpg')).rejects.toThrow(
-      new RegExp(`^${text}$`),
-    );
+    await expect(
+      new AuthenticateProvider(fakes.platform).usuarioUpdateFotoPerfil('cache/perfil.jpg'),
+    ).rejects.toThrow(new RegExp(`^${text}$`));
     expect(backend.server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' })).toHaveLength(
       0,
     );
@@ -134,7 +139,7 @@ describe('enviarPago', () => {
   it('uploads the receipt, then sends the payment with its identifier and hands back that reply', async () => {
     fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
     const request = pago();
-    const reply = await new AuthenticateProvider().enviarPago(request);
+    const reply = await new AuthenticateProvider(fakes.platform).enviarPago(request);
     const [payment] = backend.server.requests.list({ action: 'movil/subir-pago-auth' });
     expect(request.imagenId).toMatch(/^[0-9a-f]{32}$/);
     expect((payment!.envelope as { Data: string }).Data).toBe(
@@ -149,7 +154,7 @@ describe('enviarPago', () => {
     async (status) => {
       fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
       backend.server.faults.set({ path: '/api/file/upload', status, codeReturn: 1, result: 'x' });
-      await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toThrow(
+      await expect(new AuthenticateProvider(fakes.platform).enviarPago(pago())).rejects.toThrow(
         /^No se pudo subir el pago$/,
       );
       expect(backend.server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
@@ -164,7 +169,9 @@ describe('enviarPago', () => {
       codeReturn: -1,
       message: 'Sesión no válida',
     });
-    await expect(new AuthenticateProvider().enviarPago(pago())).rejects.toBeInstanceOf(SessionRefusedError);
+    await expect(new AuthenticateProvider(fakes.platform).enviarPago(pago())).rejects.toBeInstanceOf(
+      SessionRefusedError,
+    );
     expect(backend.server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
   });
 });
@@ -188,12 +195,12 @@ describe('a large upload', () => {
     const local = await startLocalServer(() => envelopeReply(1, 'grande'), { keepBodyBytes: 4096 });
     try {
       config.baseUrl = local.baseUrl;
-      const clock = (platform.clock = new ManualClock());
+      const clock = (fakes.platform.clock = new ManualClock());
       fakes.files.put(path, await openAsBlob(path));
       fakes.files.put(warmUp, await openAsBlob(warmUp));
       // Node keeps one file's worth of buffers after the first file-backed Blob it streams in a
       // process; a first upload takes that one-off cost so the measured one shows the app's own.
-      await new AuthenticateProvider().fileUpload(warmUp);
+      await new AuthenticateProvider(fakes.platform).fileUpload(warmUp);
 
       // Live memory only: collect garbage before every sample so passing chunks do not count.
       setFlagsFromString('--expose-gc');
@@ -209,7 +216,9 @@ describe('a large upload', () => {
         peak = Math.max(peak, now.arrayBuffers + now.heapUsed - before.arrayBuffers - before.heapUsed);
         if (clock.pending > 0) throw new Error('a timer was set for the upload');
       }, 40);
-      const reply = await new AuthenticateProvider().fileUpload(path).finally(() => clearInterval(sampler));
+      const reply = await new AuthenticateProvider(fakes.platform)
+        .fileUpload(path)
+        .finally(() => clearInterval(sampler));
 
       expect(reply.data).toMatchObject({ CodeReturn: 1, Result: 'grande' });
       expect(local.requests[1]!.bodyLength).toBeGreaterThan(size);
@@ -248,7 +257,7 @@ describe('the picked picture once it has served', () => {
 
   it('is forgotten once the payment is taken', async () => {
     backend.server.faults.set({ action: 'movil/subir-pago-auth', codeReturn: 1 });
-    await new AuthenticateProvider().enviarPago(pago());
+    await new AuthenticateProvider(fakes.platform).enviarPago(pago());
     expect(await kept('cache/camera/recibo.jpg')).toBe(false);
   });
 
@@ -258,10 +267,10 @@ describe('the picked picture once it has served', () => {
       codeReturn: -1,
       message: 'Documento repetido',
     });
-    const reply = await new AuthenticateProvider().enviarPago(pago());
+    const reply = await new AuthenticateProvider(fakes.platform).enviarPago(pago());
     expect(JSON.parse(reply.body)).toMatchObject({ CodeReturn: -1 });
     expect(await kept('cache/camera/recibo.jpg')).toBe(true);
-    await new AuthenticateProvider().enviarPago(pago());
+    await new AuthenticateProvider(fakes.platform).enviarPago(pago());
     expect(uploads()).toHaveLength(2);
   });
 
@@ -270,7 +279,7 @@ describe('the picked picture once it has served', () => {
     ['refused by the upload', { path: '/api/file/upload', codeReturn: -2, message: 'Archivo inválido' }],
   ])('of the profile is forgotten whether the photo was %s', async (_case, fault) => {
     if (fault) backend.server.faults.set(fault);
-    await new AuthenticateProvider()
+    await new AuthenticateProvider(fakes.platform)
       .usuarioUpdateFotoPerfil('cache/camera/perfil.jpg')
       .catch(() => undefined);
     expect(await kept('cache/camera/perfil.jpg')).toBe(false);

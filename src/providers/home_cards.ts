@@ -1,12 +1,16 @@
 import type { CardDefinition } from '../model/card_definition';
-import { AuthenticateProvider } from './auth.provider';
+import { type AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
 
-/** The home's one client, made at its first use and kept for the rest of the run; the payment screen shares it. */
-export let httpService: AuthenticateProvider | undefined;
+/** The home's one client per device handle, made at its first use and kept; the payment screen shares it. */
+const httpServices = new WeakMap<AuthenticatePlatform, AuthenticateProvider>();
 
-export function getHttpService(): AuthenticateProvider {
-  httpService ??= new AuthenticateProvider();
-  return httpService;
+export function getHttpService(platform: AuthenticatePlatform): AuthenticateProvider {
+  let service = httpServices.get(platform);
+  if (!service) {
+    service = new AuthenticateProvider(platform);
+    httpServices.set(platform, service);
+  }
+  return service;
 }
 
 /** The two consolidated-position cards of the member home, each on its way. */
@@ -26,8 +30,8 @@ let ahead: { owner: object; cards: HomeCards; arrived: HomeCardsIn } | undefined
  * travel while the home screen is loaded and drawn, and that home takes them instead of asking
  * again.
  */
-export function requestHomeCardsAhead(owner: object): void {
-  const service = getHttpService();
+export function requestHomeCardsAhead(platform: AuthenticatePlatform, owner: object): void {
+  const service = getHttpService(platform);
   const cards: HomeCards = {
     grupal: service.posicionConsolidadaCreditoGrupal(),
     complementario: service.posicionConsolidadaCreditoComplementario(),

@@ -4,11 +4,12 @@ import { config } from '../config';
 import { Cliente, Direccion } from '../model/cliente';
 import { PayRequest } from '../model/pay_request';
 import { envelopeReply, type LocalServer, startLocalServer } from '../test_support/local_server';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { deleteToken, onSessionRefused, storeToken } from './session_refusal';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
 
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 let server: LocalServer;
 let reports: number;
 let stopListening: () => void;
@@ -17,7 +18,7 @@ beforeEach(async () => {
   server = await startLocalServer(() => envelopeReply(1, 'archivo-1'));
   config.baseUrl = server.baseUrl;
   reports = 0;
-  stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
+  stopListening = onSessionRefused(fakes.storage, () => reports++);
   fakes.files.put('fotos/perfil.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
 });
 
@@ -51,10 +52,10 @@ describe('an authenticated request with no token stored', () => {
   it.each(calls)(
     '%s fails at once as a refused session, nothing reaches the server, and the app is told once',
     async (_name, call) => {
-      await AuthenticateProvider.setToken('sesion-abierta');
+      await storeToken(fakes.storage, 'sesion-abierta');
       // The stored token is gone, though nobody ended the session.
       fakes.storage.values.delete('jwt');
-      const provider = new AuthenticateProvider();
+      const provider = new AuthenticateProvider(fakes.platform);
       await expect(call(provider)).rejects.toBeInstanceOf(SessionRefusedError);
       await expect(call(provider)).rejects.toBeInstanceOf(SessionRefusedError);
       expect(server.requests).toEqual([]);
@@ -68,19 +69,21 @@ describe('an authenticated request with no token stored', () => {
   it.each(calls)(
     '%s after a sign-out fails the same way, sends nothing and tells nobody',
     async (_n, call) => {
-      await AuthenticateProvider.setToken('sesion-abierta');
-      await AuthenticateProvider.logout();
-      await expect(call(new AuthenticateProvider())).rejects.toBeInstanceOf(SessionRefusedError);
+      await storeToken(fakes.storage, 'sesion-abierta');
+      await deleteToken(fakes.storage);
+      await expect(call(new AuthenticateProvider(fakes.platform))).rejects.toBeInstanceOf(
+        SessionRefusedError,
+      );
       expect(server.requests).toEqual([]);
       expect(reports).toBe(0);
     },
   );
 
   it('goes out again once a new token is stored', async () => {
-    await AuthenticateProvider.logout();
-    const provider = new AuthenticateProvider();
+    await deleteToken(fakes.storage);
+    const provider = new AuthenticateProvider(fakes.platform);
     await expect(provider._execute('movil/get-videos')).rejects.toBeInstanceOf(SessionRefusedError);
-    await AuthenticateProvider.setToken('sesion-nueva');
+    await storeToken(fakes.storage, 'sesion-nueva');
     expect((await provider._execute('movil/get-videos')).status).toBe(200);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sesion-nueva']);
   });
@@ -88,9 +91,9 @@ describe('an authenticated request with no token stored', () => {
 
 describe('a request answered 401 takes the same path', () => {
   it('fails as a refused session, ends the stored session, and the next request is not sent', async () => {
-    await AuthenticateProvider.setToken('sesion-vencida');
+    await storeToken(fakes.storage, 'sesion-vencida');
     server.respond(() => envelopeReply(-1, null, 'Sesión no válida o expirada.', 401));
-    const provider = new AuthenticateProvider();
+    const provider = new AuthenticateProvider(fakes.platform);
     await expect(provider._execute('movil/estado-mi-grupo')).rejects.toBeInstanceOf(SessionRefusedError);
     expect(reports).toBe(1);
     expect(fakes.storage.values.has('jwt')).toBe(false);

@@ -20,7 +20,7 @@ const GENERIC_NOAUTH = '/generic/execute-noauth';
  * when a reply is read, so start-up carries only the session pieces.
  */
 export class NoAuthProvider {
-  constructor(private readonly platform: Pick<Platform, 'http' | 'clock' | 'log'>) {}
+  constructor(private readonly platform: Pick<Platform, 'http' | 'clock' | 'log' | 'secureStorage'>) {}
 
   /** Generic action whose non-200 replies become an error; it waits as long as the connection lasts. */
   async _executeNoAuth(action: string, data: string, dispositivo: string): Promise<ResponseGeneric> {

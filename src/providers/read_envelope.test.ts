@@ -11,12 +11,12 @@ import {
   type LocalServer,
   startLocalServer,
 } from '../test_support/local_server';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { readEnvelope } from './handling';
 import { CONNECTION_TEXT, OTHER_ERROR_TEXT, SessionRefusedError } from './transport_error';
 
-installPlatformFakes({ session: 'sesion-de-prueba' });
+const fakes = fakePlatformPerTest({ session: 'sesion-de-prueba' });
 let server: LocalServer;
 
 beforeEach(async () => {
@@ -27,11 +27,14 @@ afterEach(() => server.close());
 
 const instituciones = () =>
   readEnvelope(
-    new AuthenticateProvider().recuperarInstitucionesFinancieras(),
+    new AuthenticateProvider(fakes.platform).recuperarInstitucionesFinancieras(),
     institucionesFinancierasFromEnvelope,
   );
 const cuentas = () =>
-  readEnvelope(new AuthenticateProvider().recuperarCuentasBancarias(), cuentasBancariasFromEnvelope);
+  readEnvelope(
+    new AuthenticateProvider(fakes.platform).recuperarCuentasBancarias(),
+    cuentasBancariasFromEnvelope,
+  );
 
 describe('the payment screen selectors, read from the reply', () => {
   it('reads institutions and accounts in reply order', async () => {
@@ -102,7 +105,10 @@ describe('the payment reply', () => {
     [-2, false],
   ])('with code %i is taken: %s', async (codeReturn, taken) => {
     server.respond(() => envelopeReply(codeReturn, null, 'El documento ya fue reportado.'));
-    const sent = readEnvelope(new AuthenticateProvider()._execute('movil/subir-pago-auth'), pagoFromEnvelope);
+    const sent = readEnvelope(
+      new AuthenticateProvider(fakes.platform)._execute('movil/subir-pago-auth'),
+      pagoFromEnvelope,
+    );
     if (taken) await expect(sent).resolves.toMatchObject({ codeReturn });
     else await expect(sent).rejects.toThrow(new Error('El documento ya fue reportado.'));
   });

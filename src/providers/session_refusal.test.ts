@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDemoBackend } from '../test_support/demo_backend';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { onSessionRefused, storeToken } from './session_refusal';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
 import { flush } from '../test_support/timing';
 
 const MARIA = '1712345678';
 
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 let reports: number;
 let stopListening: () => void;
@@ -16,17 +17,19 @@ let stopListening: () => void;
 beforeEach(async () => {
   reports = 0;
   stopListening?.();
-  stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
-  await AuthenticateProvider.setToken('sesion-terminada');
+  stopListening = onSessionRefused(fakes.storage, () => reports++);
+  await storeToken(fakes.storage, 'sesion-terminada');
 });
 
 const stored = () => fakes.storage.values.get('jwt');
 const refusedCall = () =>
-  expect(new AuthenticateProvider().recuperarDatosGrupo()).rejects.toBeInstanceOf(SessionRefusedError);
+  expect(new AuthenticateProvider(fakes.platform).recuperarDatosGrupo()).rejects.toBeInstanceOf(
+    SessionRefusedError,
+  );
 
 describe('a session refused by the backend', () => {
   it('is reported once when several calls are refused together, before any of them fails', async () => {
-    const provider = new AuthenticateProvider();
+    const provider = new AuthenticateProvider(fakes.platform);
     const reportsWhenFailed: number[] = [];
     const refused = (call: Promise<unknown>) =>
       call.catch((error: unknown) => {
@@ -52,7 +55,7 @@ describe('a session refused by the backend', () => {
   it('is reported again once a new session was stored and refused in its turn', async () => {
     await refusedCall();
     expect(reports).toBe(1);
-    await AuthenticateProvider.setToken('otra-sesion-terminada');
+    await storeToken(fakes.storage, 'otra-sesion-terminada');
     await refusedCall();
     expect(reports).toBe(2);
   });
@@ -64,18 +67,18 @@ describe('a session refused by the backend', () => {
     stopListening();
     await refusedCall();
     await vi.waitFor(() => expect(stored()).toBeUndefined());
-    if (newSession) await AuthenticateProvider.setToken('sesion-nueva');
-    stopListening = AuthenticateProvider.onSessionRefused(() => reports++);
+    if (newSession) await storeToken(fakes.storage, 'sesion-nueva');
+    stopListening = onSessionRefused(fakes.storage, () => reports++);
     expect(reports).toBe(reported);
     // Heard once: a later listener is not told again.
-    const later = AuthenticateProvider.onSessionRefused(() => reports++);
+    const later = onSessionRefused(fakes.storage, () => reports++);
     later();
     expect(reports).toBe(reported);
   });
 
   it('refused on an upload is reported too, and the upload fails as a refused session', async () => {
     fakes.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
-    await expect(new AuthenticateProvider().fileUpload('recibo.jpg')).rejects.toBeInstanceOf(
+    await expect(new AuthenticateProvider(fakes.platform).fileUpload('recibo.jpg')).rejects.toBeInstanceOf(
       SessionRefusedError,
     );
     expect(reports).toBe(1);
@@ -84,10 +87,10 @@ describe('a session refused by the backend', () => {
 
   it('does not end a session that replaced it while the refused request was under way', async () => {
     backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', delayMs: 200, status: 401 });
-    const pending = new AuthenticateProvider().recuperarDatosGrupo();
+    const pending = new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
     while (backend.server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
     const fresh = backend.server.mintToken(MARIA);
-    await AuthenticateProvider.setToken(fresh);
+    await storeToken(fakes.storage, fresh);
     await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
     await flush();
     expect(reports).toBe(0);
@@ -99,9 +102,9 @@ describe('a session refused by the backend', () => {
     ['a server failure (500)', 500],
     ['a forbidden call (403)', 403],
   ])('is not reported after %s', async (_case, status) => {
-    await AuthenticateProvider.setToken(backend.server.mintToken(MARIA));
+    await storeToken(fakes.storage, backend.server.mintToken(MARIA));
     if (status) backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
-    const reply = await new AuthenticateProvider().recuperarDatosGrupo();
+    const reply = await new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
     expect(reply.status).toBe(status ?? 200);
     await flush();
     expect(reports).toBe(0);

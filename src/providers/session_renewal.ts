@@ -10,8 +10,10 @@ export const DEVICE_TOKEN = 'deviceToken';
  * Renews the session with the stored token (an empty one when none is stored). Apart from the
  * other operations without a session, which start-up does not need.
  */
-export async function renewSession(platform: Pick<Platform, 'http' | 'clock' | 'log'>): Promise<HttpReply> {
-  const token = await readToken();
+export async function renewSession(
+  platform: Pick<Platform, 'http' | 'clock' | 'log' | 'secureStorage'>,
+): Promise<HttpReply> {
+  const token = await readToken(platform.secureStorage);
   const body = JSON.stringify({ Dispositivo: DEVICE_TOKEN });
   return send(
     platform,

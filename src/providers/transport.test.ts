@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
+import type { Platform } from '../platform';
 import { BaseRequest } from '../model/base_request';
 import { LoginRequest } from '../model/login_request';
 import { RegisterRequest } from '../model/register_request';
 import { SolicitudRequest } from '../model/solicitud_request';
 import { type LocalServer, envelopeReply, startLocalServer } from '../test_support/local_server';
-import { platform } from '../platform';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { storeToken } from './session_refusal';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 import {
@@ -21,7 +22,7 @@ import {
 } from './transport_error';
 import { flush } from '../test_support/timing';
 
-const fakes = installPlatformFakes({ manualClock: true, session: 'tok-0' });
+const fakes = fakePlatformPerTest({ manualClock: true, session: 'tok-0' });
 let server: LocalServer;
 
 beforeEach(async () => {
@@ -61,42 +62,47 @@ type Call = () => Promise<unknown>;
 const routines: [string, Call, string, string[], boolean][] = [
   [
     '_execute',
-    () => new AuthenticateProvider()._execute('movil/obtener-provincias'),
+    () => new AuthenticateProvider(fakes.platform)._execute('movil/obtener-provincias'),
     '/api/generic/execute',
     ['Action', 'Data'],
     true,
   ],
   [
     '_executeNoAuth',
-    () => new NoAuthProvider(platform)._executeNoAuth('movil/obtener-grupos', '17', '{"platform":"android"}'),
+    () =>
+      new NoAuthProvider(fakes.platform)._executeNoAuth(
+        'movil/obtener-grupos',
+        '17',
+        '{"platform":"android"}',
+      ),
     '/api/generic/execute-noauth',
     ['Action', 'Data', 'Dispositivo', 'Identificacion'],
     false,
   ],
   [
     '_executeNoAuth2',
-    () => new NoAuthProvider(platform)._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
+    () => new NoAuthProvider(fakes.platform)._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
     '/api/generic/execute-noauth',
     ['Action', 'Data'],
     false,
   ],
   [
     'registro',
-    () => new NoAuthProvider(platform).registro(registro()),
+    () => new NoAuthProvider(fakes.platform).registro(registro()),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
   ],
   [
     'sendOTP',
-    () => new NoAuthProvider(platform).sendOTP('1712345678', '0987654321'),
+    () => new NoAuthProvider(fakes.platform).sendOTP('1712345678', '0987654321'),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
   ],
   [
     'enviarSolicitud',
-    () => new NoAuthProvider(platform).enviarSolicitud(solicitud()),
+    () => new NoAuthProvider(fakes.platform).enviarSolicitud(solicitud()),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
@@ -104,17 +110,17 @@ const routines: [string, Call, string, string[], boolean][] = [
   [
     'recuperarCiudades',
     () =>
-      new NoAuthProvider(platform).recuperarCiudades(
+      new NoAuthProvider(fakes.platform).recuperarCiudades(
         new BaseRequest({ identificacion: '1712345678', dispositivo: 'deviceToken' }),
       ),
     '/api/generic/execute-noauth',
     ['Identificacion', 'Dispositivo', 'Action', 'Data'],
     false,
   ],
-  ['renew', () => new NoAuthProvider(platform).renew(), '/api/login/renew', ['Dispositivo'], true],
+  ['renew', () => new NoAuthProvider(fakes.platform).renew(), '/api/login/renew', ['Dispositivo'], true],
   [
     'validar',
-    () => new NoAuthProvider(platform).validar(new LoginRequest('1712345678', 'secreto', '{}')),
+    () => new NoAuthProvider(fakes.platform).validar(new LoginRequest('1712345678', 'secreto', '{}')),
     '/api/login',
     ['Identificacion', 'Password', 'Dispositivo'],
     false,
@@ -134,14 +140,14 @@ describe('request envelopes', () => {
   });
 
   it('writes the values each envelope carries', async () => {
-    await new AuthenticateProvider()._execute('movil/obtener-provincias');
-    await new NoAuthProvider(platform)._executeNoAuth('movil/obtener-grupos', '17', 'desc');
-    await new NoAuthProvider(platform).sendOTP('17', '09');
-    await new NoAuthProvider(platform).recuperarCiudades(
+    await new AuthenticateProvider(fakes.platform)._execute('movil/obtener-provincias');
+    await new NoAuthProvider(fakes.platform)._executeNoAuth('movil/obtener-grupos', '17', 'desc');
+    await new NoAuthProvider(fakes.platform).sendOTP('17', '09');
+    await new NoAuthProvider(fakes.platform).recuperarCiudades(
       new BaseRequest({ identificacion: '17', dispositivo: 'deviceToken' }),
     );
-    await new NoAuthProvider(platform).renew();
-    await new NoAuthProvider(platform).enviarSolicitud(solicitud());
+    await new NoAuthProvider(fakes.platform).renew();
+    await new NoAuthProvider(fakes.platform).enviarSolicitud(solicitud());
     const bodies = server.requests.map((r) => r.text);
     expect(bodies.slice(0, 5)).toEqual([
       '{"Action":"movil/obtener-provincias","Data":""}',
@@ -157,24 +163,24 @@ describe('request envelopes', () => {
 
   it('sends the renewal with "Bearer " and nothing after it when no token is stored', async () => {
     fakes.storage.values.delete('jwt');
-    await new NoAuthProvider(platform).renew();
+    await new NoAuthProvider(fakes.platform).renew();
     expect(fakes.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ']);
     // The wire trims the trailing blank.
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer']);
   });
 
   it('reads the token anew for every request', async () => {
-    const provider = new AuthenticateProvider();
+    const provider = new AuthenticateProvider(fakes.platform);
     await provider.setToken('uno');
     await provider._execute('a');
-    await AuthenticateProvider.setToken('dos');
+    await storeToken(fakes.storage, 'dos');
     await provider._execute('b');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer uno', 'Bearer dos']);
   });
 
   it('turns a registration that cannot be written into "Se presentó un error" without sending it', async () => {
     await expect(
-      new NoAuthProvider(platform).registro(new RegisterRequest({ identificacion: '17' })),
+      new NoAuthProvider(fakes.platform).registro(new RegisterRequest({ identificacion: '17' })),
     ).rejects.toThrow(/^Se presentó un error$/);
     expect(server.requests).toHaveLength(0);
   });
@@ -183,10 +189,10 @@ describe('request envelopes', () => {
 describe('replies', () => {
   it('_executeNoAuth fails on a 404 with the status and reason phrase; _execute hands the reply back', async () => {
     server.respond(() => ({ status: 404, reason: 'Not Found', body: 'nada' }));
-    await expect(new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).rejects.toThrow(
+    await expect(new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).rejects.toThrow(
       /^Error de conexión 404 - Not Found$/,
     );
-    const reply = await new AuthenticateProvider()._execute('x');
+    const reply = await new AuthenticateProvider(fakes.platform)._execute('x');
     expect(reply).toMatchObject({ status: 404, reasonPhrase: 'Not Found', body: 'nada' });
   });
 
@@ -199,7 +205,7 @@ describe('replies', () => {
     ['a missing "Message" decodes empty', { CodeReturn: -2 }, { codeReturn: -2, message: '', result: null }],
   ])('_executeNoAuth: %s', async (_case, body, expected) => {
     server.respond(() => ({ body: JSON.stringify(body) }));
-    expect(await new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).toMatchObject(expected);
+    expect(await new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).toMatchObject(expected);
   });
 
   it.each([
@@ -209,7 +215,7 @@ describe('replies', () => {
     ['a JSON list', '[1]'],
   ])('_executeNoAuth fails to decode %s', async (_case, body) => {
     server.respond(() => ({ body }));
-    await expect(new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).rejects.toThrow();
+    await expect(new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).rejects.toThrow();
   });
 
   it('reads a body without declared charset as the browser does: Latin-1 letters, windows-1252 quotes', async () => {
@@ -218,7 +224,9 @@ describe('replies', () => {
       'latin1',
     );
     server.respond(() => ({ body: bytes }));
-    expect((await new NoAuthProvider(platform)._executeNoAuth('x', '', 'd')).message).toBe('Año “sí” €');
+    expect((await new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).message).toBe(
+      'Año “sí” €',
+    );
   });
 });
 
@@ -278,21 +286,24 @@ describe('waiting for a reply', () => {
     fakes.files.put('cache/recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
     // Node's fetch cannot tell when the body is out: the client says so once the server has it.
     let sent: (() => void) | undefined;
-    const real = platform.http;
-    platform.http = {
-      createClient: () => {
-        const client = real.createClient();
-        return {
-          post: (url, request) => client.post(url, request),
-          upload: (url, request) => {
-            sent = request.onSent;
-            return client.upload(url, request);
-          },
-          close: () => client.close(),
-        };
+    const real = fakes.platform.http;
+    const handle: Platform = {
+      ...fakes.platform,
+      http: {
+        createClient: () => {
+          const client = real.createClient();
+          return {
+            post: (url, request) => client.post(url, request),
+            upload: (url, request) => {
+              sent = request.onSent;
+              return client.upload(url, request);
+            },
+            close: () => client.close(),
+          };
+        },
       },
     };
-    const pending = track(new AuthenticateProvider().fileUpload('cache/recibo.jpg'));
+    const pending = track(new AuthenticateProvider(handle).fileUpload('cache/recibo.jpg'));
     await serverGot(1);
     fakes.clock!.advance(10 * 60_000);
     await flush();
@@ -307,13 +318,13 @@ describe('waiting for a reply', () => {
   });
 
   it('a reply before the time-out cancels the timer', async () => {
-    await new AuthenticateProvider()._execute('x');
+    await new AuthenticateProvider(fakes.platform)._execute('x');
     expect(fakes.clock!.pending).toBe(0);
   });
 
   it('closes the one-request clients when the request ends, not when the wait ends', async () => {
     server.respond(() => 'hang');
-    const pending = track(new NoAuthProvider(platform).validar(new LoginRequest('1', 'p', 'd')));
+    const pending = track(new NoAuthProvider(fakes.platform).validar(new LoginRequest('1', 'p', 'd')));
     await serverGot(1);
     await fakes.clock!.whenScheduled();
     fakes.clock!.advance(30_000);
@@ -326,10 +337,10 @@ describe('waiting for a reply', () => {
   });
 
   it('keeps one client per AuthenticateProvider and a new one per NoAuthProvider request', async () => {
-    const provider = new AuthenticateProvider();
+    const provider = new AuthenticateProvider(fakes.platform);
     await provider._execute('a');
     await provider._execute('b');
-    const noAuth = new NoAuthProvider(platform);
+    const noAuth = new NoAuthProvider(fakes.platform);
     await noAuth._executeNoAuth2('c', '');
     await noAuth._executeNoAuth2('d', '');
     expect(fakes.http.created).toBe(3);
@@ -342,18 +353,18 @@ describe('diagnostic log', () => {
   const logging: [string, Call, string][] = [
     [
       '_execute',
-      () => new AuthenticateProvider()._execute('movil/get-videos', { data: '{"x":1}' }),
+      () => new AuthenticateProvider(fakes.platform)._execute('movil/get-videos', { data: '{"x":1}' }),
       'movil/get-videos',
     ],
     [
       '_executeNoAuth2',
-      () => new NoAuthProvider(platform)._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
+      () => new NoAuthProvider(fakes.platform)._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
       'movil/validar-celular',
     ],
-    ['renew', () => new NoAuthProvider(platform).renew(), 'renew'],
+    ['renew', () => new NoAuthProvider(fakes.platform).renew(), 'renew'],
     [
       'validar',
-      () => new NoAuthProvider(platform).validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
+      () => new NoAuthProvider(fakes.platform).validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
       'validarUsuario',
     ],
   ];
@@ -399,13 +410,13 @@ describe('diagnostic log', () => {
   });
 
   it.each([
-    ['_executeNoAuth', () => new NoAuthProvider(platform)._executeNoAuth('a', '', 'd')],
-    ['sendOTP', () => new NoAuthProvider(platform).sendOTP('1', '2')],
-    ['enviarSolicitud', () => new NoAuthProvider(platform).enviarSolicitud(solicitud())],
+    ['_executeNoAuth', () => new NoAuthProvider(fakes.platform)._executeNoAuth('a', '', 'd')],
+    ['sendOTP', () => new NoAuthProvider(fakes.platform).sendOTP('1', '2')],
+    ['enviarSolicitud', () => new NoAuthProvider(fakes.platform).enviarSolicitud(solicitud())],
     [
       'recuperarCiudades',
       () =>
-        new NoAuthProvider(platform).recuperarCiudades(
+        new NoAuthProvider(fakes.platform).recuperarCiudades(
           new BaseRequest({ identificacion: '1', dispositivo: 'd' }),
         ),
     ],
@@ -429,7 +440,7 @@ describe('transportErrorText', () => {
 
   it('sorts the real failure of a request to a closed port as a connection failure', async () => {
     await server.close();
-    const error = await new AuthenticateProvider()._execute('x').catch((e: unknown) => e);
+    const error = await new AuthenticateProvider(fakes.platform)._execute('x').catch((e: unknown) => e);
     expect(transportErrorText(error)).toBe(CONNECTION_TEXT);
   });
 });

@@ -1,6 +1,6 @@
 import type { Video } from '../model/get_videos_response';
 import type { Platform, VideoFiles } from '../platform';
-import type { AuthenticateProvider } from './auth.provider';
+import type { AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
 import { ChangeNotifier } from '../services/change_notifier';
 import { downloadUrl } from './file_url';
 
@@ -32,7 +32,7 @@ export class VideosProvider extends ChangeNotifier {
   private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
-  constructor(private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'>) {
+  constructor(private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'> & AuthenticatePlatform) {
     super();
     this._files = platform.videoFiles;
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
@@ -44,7 +44,7 @@ export class VideosProvider extends ChangeNotifier {
   }
 
   private http(): Promise<AuthenticateProvider> {
-    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider());
+    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider(this.platform));
     return this._http;
   }
 

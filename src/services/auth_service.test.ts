@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { platform } from '../platform';
 import { ManualClock } from '../platform/fakes';
 import { AuthenticateProvider } from '../providers/auth.provider';
 import { type LocalServer, startLocalServer } from '../test_support/local_server';
 import { installDemoBackend } from '../test_support/demo_backend';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthService, RENEW_RETRY_PAUSES_MS, checkSessionAhead, takeServiceAhead } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */
@@ -23,12 +22,12 @@ const LUIS = '0102345674'; // seeded without a photo
 const PENDIENTE = '1003456782'; // mobile number not yet validated
 const PASSWORD = 'Socia2024';
 
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 let clock: PauseRecordingClock;
 
 beforeEach(() => {
-  clock = platform.clock = new PauseRecordingClock();
+  clock = fakes.platform.clock = new PauseRecordingClock();
 });
 
 /** The seeded member as the demo backend holds it. */
@@ -43,7 +42,7 @@ describe('isLogin', () => {
   it('signs the member in from the renewal and stores the new token', async () => {
     const old = backend.server.mintToken(MARIA);
     fakes.storage.values.set('jwt', old);
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario).toMatchObject({ identificacion: MARIA, ...seeded(MARIA) });
     expect(auth.usuario?.foto).not.toBe('');
@@ -57,7 +56,7 @@ describe('isLogin', () => {
   it('gives an empty photo when the renewal says "Foto" null', async () => {
     expect(backend.server.state.members.get(LUIS)!.foto).toBeNull();
     fakes.storage.values.set('jwt', backend.server.mintToken(LUIS));
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario?.foto).toBe('');
   });
@@ -68,7 +67,7 @@ describe('isLogin', () => {
   ])('on %s deletes the token, clears the user and answers false', async (_case, fault) => {
     fakes.storage.values.set('jwt', 'caducado');
     backend.server.faults.set({ path: '/api/login/renew', ...fault });
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     auth.usuario = { identificacion: 'x', nombre: 'y', foto: '' };
     expect(await auth.isLogin()).toBe(false);
     expect(fakes.storage.values.has('jwt')).toBe(false);
@@ -77,7 +76,7 @@ describe('isLogin', () => {
   });
 
   it('renews with an empty Bearer token when none is stored and answers false', async () => {
-    expect(await new AuthService(platform).isLogin()).toBe(false);
+    expect(await new AuthService(fakes.platform).isLogin()).toBe(false);
     expect(renewals()[0]!.headers.authorization).toBe('Bearer');
   });
 
@@ -89,7 +88,7 @@ describe('isLogin', () => {
   ])('answers false and touches nothing on %s', async (_case, fault) => {
     fakes.storage.values.set('jwt', 'vigente');
     backend.server.faults.set({ path: '/api/login/renew', ...fault });
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(false);
     expect(fakes.storage.values.get('jwt')).toBe('vigente');
     expect(auth.usuario).toBeNull();
@@ -102,7 +101,7 @@ describe('isLogin', () => {
       mode: 'drop',
       times: RENEW_RETRY_PAUSES_MS.length,
     });
-    expect(await new AuthService(platform).isLogin()).toBe(true);
+    expect(await new AuthService(fakes.platform).isLogin()).toBe(true);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
     expect(clock.pauses).toEqual(RENEW_RETRY_PAUSES_MS);
     expect(RENEW_RETRY_PAUSES_MS[1]).toBeGreaterThan(RENEW_RETRY_PAUSES_MS[0]!);
@@ -111,7 +110,7 @@ describe('isLogin', () => {
   it('stops trying and answers false with token and user untouched when no reply ever comes', async () => {
     fakes.storage.values.set('jwt', 'vigente');
     backend.server.faults.set({ path: '/api/login/renew', mode: 'drop' });
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(false);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
     expect(fakes.storage.values.get('jwt')).toBe('vigente');
@@ -121,7 +120,7 @@ describe('isLogin', () => {
     const token = backend.server.mintToken(MARIA);
     fakes.storage.values.set('jwt', token);
     backend.server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
-    const answer = new AuthService(platform).isLogin();
+    const answer = new AuthService(fakes.platform).isLogin();
     while (renewals().length < 1) await new Promise((r) => setTimeout(r, 5));
     clock.advance(30_000);
     expect(await answer).toBe(false);
@@ -133,14 +132,14 @@ describe('isLogin', () => {
     const old = backend.server.mintToken(MARIA);
     fakes.storage.values.set('jwt', old);
     backend.server.faults.set({ path: '/api/login/renew', mode: 'lose', times: 1 });
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(true);
     expect(renewals().map((r) => r.headers.authorization)).toEqual(['Bearer ' + old, 'Bearer ' + old]);
     const stored = fakes.storage.values.get('jwt')!;
     expect(stored).not.toBe(old);
     // The token kept is a full session.
     backend.server.requests.clear();
-    await expect(new AuthenticateProvider().getNotificaciones()).resolves.toBeDefined();
+    await expect(new AuthenticateProvider(fakes.platform).getNotificaciones()).resolves.toBeDefined();
   });
 });
 
@@ -152,7 +151,7 @@ describe('the check begun ahead of the root', () => {
   ])('signs in the service the root then provides; on %s', async (_case, fault, answer, sent, pauses) => {
     fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     if (fault) backend.server.faults.set({ path: '/api/login/renew', ...fault });
-    void checkSessionAhead(platform);
+    void checkSessionAhead(fakes.platform);
     const auth = takeServiceAhead()!;
     expect(takeServiceAhead()).toBeUndefined();
     const check = auth.takeCheckAhead()!;
@@ -165,7 +164,7 @@ describe('the check begun ahead of the root', () => {
 
   it('is handed out once: a later check renews again, with the token the first one stored', async () => {
     fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
-    void checkSessionAhead(platform);
+    void checkSessionAhead(fakes.platform);
     const auth = takeServiceAhead()!;
     expect(await auth.takeCheckAhead()!.signedIn).toBe(true);
     expect(auth.takeCheckAhead()).toBeUndefined();
@@ -188,7 +187,7 @@ describe('isLogin without a connection', () => {
   beforeEach(() => {
     local.requests.length = 0;
     config.baseUrl = local.baseUrl;
-    manual = platform.clock = new ManualClock();
+    manual = fakes.platform.clock = new ManualClock();
     fakes.storage.values.set('jwt', 'vigente');
   });
 
@@ -203,7 +202,7 @@ describe('isLogin without a connection', () => {
       return 'drop';
     });
     let endedAt: number | undefined;
-    const answer = new AuthService(platform).isLogin().then((value) => {
+    const answer = new AuthService(fakes.platform).isLogin().then((value) => {
       endedAt = manual.now;
       return value;
     });
@@ -235,7 +234,7 @@ describe('isLogin without a connection', () => {
 
 describe('login', () => {
   it('stores the token, reads the names and keeps the identification as typed', async () => {
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     const typed = ' ' + MARIA;
     const envelope = await auth.login(typed, PASSWORD);
     expect(envelope.codeReturn).toBe(1);
@@ -249,7 +248,7 @@ describe('login', () => {
   });
 
   it('sends the device description in the login body', async () => {
-    await new AuthService(platform).login(MARIA, PASSWORD);
+    await new AuthService(fakes.platform).login(MARIA, PASSWORD);
     const [sent] = backend.server.requests.list({ path: '/api/login' });
     const body = JSON.parse(sent!.rawBody);
     expect(Object.keys(body)).toEqual(['Identificacion', 'Password', 'Dispositivo']);
@@ -260,7 +259,7 @@ describe('login', () => {
     ['code 2 (mobile not validated)', PENDIENTE, PASSWORD, 2],
     ['a wrong password', MARIA, 'otra', -1],
   ])('hands back the envelope of %s and stores nothing', async (_case, id, password, code) => {
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     const envelope = await auth.login(id, password);
     expect(envelope.codeReturn).toBe(code);
     expect(envelope.message).not.toBe('');
@@ -272,13 +271,13 @@ describe('login', () => {
 
   it('fails when a successful reply carries no token', async () => {
     backend.server.faults.set({ path: '/api/login', codeReturn: 1 });
-    await expect(new AuthService(platform).login(MARIA, PASSWORD)).rejects.toThrow();
+    await expect(new AuthService(fakes.platform).login(MARIA, PASSWORD)).rejects.toThrow();
     expect(fakes.storage.values.size).toBe(0);
   });
 
   it('fails, keeping the stored token, when the names cannot be read', async () => {
     backend.server.faults.set({ action: 'movil/obtener-nombres-socio-auth', result: '[]' });
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
     expect(fakes.storage.values.get('jwt')).toBeTruthy();
     expect(auth.usuario).toBeNull();
@@ -287,7 +286,7 @@ describe('login', () => {
 
   it('fails with the transport error and never logs the password', async () => {
     backend.server.faults.set({ path: '/api/login', mode: 'drop' });
-    await expect(new AuthService(platform).login(MARIA, 'Clave-Muy-Secreta')).rejects.toThrow();
+    await expect(new AuthService(fakes.platform).login(MARIA, 'Clave-Muy-Secreta')).rejects.toThrow();
     expect(fakes.log.lines).toHaveLength(1);
     expect(fakes.log.lines[0]).toMatch(/^validarUsuario: \|/);
     expect(fakes.log.lines[0]).not.toContain('Clave-Muy-Secreta');
@@ -296,7 +295,7 @@ describe('login', () => {
 
 describe('logout', () => {
   it('clears the user and leaves the stored token alone', async () => {
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     await auth.login(MARIA, PASSWORD);
     auth.logout();
     expect(auth.usuario).toBeNull();
@@ -304,7 +303,7 @@ describe('logout', () => {
   });
 
   it('never notifies its listeners', async () => {
-    const auth = new AuthService(platform);
+    const auth = new AuthService(fakes.platform);
     let calls = 0;
     const unsubscribe = auth.subscribe(() => calls++);
     await auth.login(MARIA, PASSWORD);

@@ -20,7 +20,7 @@ export const RENEW_RETRY_WINDOW_MS = 10_000;
 /** The device services the session service reads. */
 export type AuthPlatform = Pick<
   Platform,
-  'deviceInfo' | 'secureStorage' | 'screenPrivacy' | 'clock' | 'http' | 'log'
+  'deviceInfo' | 'secureStorage' | 'screenPrivacy' | 'clock' | 'http' | 'log' | 'files'
 >;
 
 /** The service signed in by the start-up check begun before the root was drawn. */
@@ -93,13 +93,13 @@ export class AuthService extends ChangeNotifier {
       const { readRenewal } = await import('./session_replies');
       const renewal = readRenewal(reply.body);
       if (!renewal) return await this.refuse();
-      await storeToken(renewal.token);
+      await storeToken(this.platform.secureStorage, renewal.token);
       this.usuario = new Usuario(renewal.identificacion, renewal.nombre, renewal.foto);
       this.protectScreens();
       // The member home comes next: its cards need not wait until it is drawn. Its module is on its
       // way already (the entry loads the home when a session is stored).
       const { requestHomeCardsAhead } = await import('../providers/home_cards');
-      requestHomeCardsAhead(this.usuario);
+      requestHomeCardsAhead(this.platform, this.usuario);
       return true;
     } catch {
       return false;
@@ -123,9 +123,9 @@ export class AuthService extends ChangeNotifier {
     );
     const { envelope, token } = readLogin(reply.body);
     if (token === undefined) return envelope;
-    await storeToken(token);
+    await storeToken(this.platform.secureStorage, token);
 
-    const first = readNames((await new AuthenticateProvider().recuperarNombres()).body);
+    const first = readNames((await new AuthenticateProvider(this.platform).recuperarNombres()).body);
     this.usuario = new Usuario(identificacion, first.Nombres, first.Foto);
     this.protectScreens();
     return envelope;
@@ -152,7 +152,7 @@ export class AuthService extends ChangeNotifier {
 
   private async refuse(): Promise<false> {
     this.logout();
-    await deleteToken();
+    await deleteToken(this.platform.secureStorage);
     return false;
   }
 

@@ -132,3 +132,38 @@ export function fakePlatform({ manualClock = false, session }: FakePlatformOptio
     videoPlayer: new FakeVideoPlayerFactory(),
   };
 }
+
+/** The fakes of one test's own handle, under the short names tests use. */
+export interface PerTestFakes extends Fakes {
+  platform: FakePlatform;
+}
+
+/**
+ * A fresh `fakePlatform()` for every test of the file, with its fakes under short names; the base
+ * URL a test points at its own server is put back after it. Nothing global is swapped.
+ */
+export function fakePlatformPerTest(options: FakePlatformOptions = {}): PerTestFakes {
+  const fakes = {} as PerTestFakes;
+  let savedBaseUrl: string;
+  beforeEach(() => {
+    savedBaseUrl = config.baseUrl;
+    const handle = fakePlatform(options);
+    Object.assign(fakes, {
+      platform: handle,
+      storage: handle.secureStorage,
+      deviceInfo: handle.deviceInfo,
+      log: handle.log,
+      files: handle.files,
+      http: handle.http,
+      pictures: handle.picturePicker,
+      geolocation: handle.geolocation,
+      geocoder: handle.geocoder,
+      screenPrivacy: handle.screenPrivacy,
+      clock: options.manualClock ? (handle.clock as ManualClock) : null,
+    });
+  });
+  afterEach(() => {
+    config.baseUrl = savedBaseUrl;
+  });
+  return fakes;
+}

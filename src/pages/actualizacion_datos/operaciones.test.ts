@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Cliente } from '../../model/cliente';
+import { AuthenticateProvider } from '../../providers/auth.provider';
 import type { FaultRule } from '../../../server/core/faults';
 import { installDemoBackend } from '../../test_support/demo_backend';
-import { installPlatformFakes } from '../../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../../test_support/platform_fakes';
 import { operacionesActualizacion } from './operaciones';
 
 const MARIA = '1712345678';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const CONNECTION = 'por favor revise su conexión a internet';
 
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 
 beforeEach(() => {
@@ -18,7 +19,7 @@ beforeEach(() => {
   fakes.files.put('cache/perfil.jpg', new Blob([JPEG]));
 });
 
-const operaciones = () => operacionesActualizacion();
+const operaciones = () => operacionesActualizacion(() => new AuthenticateProvider(fakes.platform));
 
 describe('the member data', () => {
   it('arrives as the record', async () => {

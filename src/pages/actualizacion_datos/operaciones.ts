@@ -24,9 +24,7 @@ async function conTexto<T>(otro: string, call: () => Promise<T>): Promise<T> {
 }
 
 /** The screen's operations, each on a new `AuthenticateProvider`. */
-export function operacionesActualizacion(
-  provider: () => AuthenticateProvider = () => new AuthenticateProvider(),
-): ActualizacionDatosOperations {
+export function operacionesActualizacion(provider: () => AuthenticateProvider): ActualizacionDatosOperations {
   return {
     obtenerClienteDatosParaActualizar: () =>
       conTexto('Error al llamar a servidor', async () =>

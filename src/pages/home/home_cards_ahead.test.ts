@@ -1,10 +1,9 @@
-import { platform } from '../../platform';
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { homeCardsArrived } from '../../providers/home_cards';
 import { AuthService } from '../../services/auth_service';
 import { installDemoBackend } from '../../test_support/demo_backend';
-import { installPlatformFakes } from '../../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../../test_support/platform_fakes';
 import { _HomePageState } from './home_page_state';
 import { homeDeps } from './operations';
 
@@ -13,7 +12,7 @@ const LUIS = '0102345674';
 const kGrupal = 'movil/posicion-consolidada-grupal';
 const kComplementario = 'movil/posicion-consolidada-complementario';
 
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 
 /** How many requests of each card the backend got. */
@@ -23,7 +22,11 @@ const cardRequests = () =>
 /** A home screen as the page builds it, started; answers once both cards are shown. */
 async function homeShown(auth: AuthService): Promise<_HomePageState> {
   const home = new _HomePageState(
-    homeDeps({ auth, navigator: { push: async () => {}, replace: async () => {} } }),
+    homeDeps({
+      auth,
+      navigator: { push: async () => {}, replace: async () => {} },
+      platform: fakes.platform,
+    }),
   );
   home.start();
   await vi.waitFor(() => {
@@ -35,7 +38,7 @@ async function homeShown(auth: AuthService): Promise<_HomePageState> {
 
 async function renewedAs(identificacion: string): Promise<AuthService> {
   fakes.storage.values.set('jwt', backend.server.mintToken(identificacion));
-  const auth = new AuthService(platform);
+  const auth = new AuthService(fakes.platform);
   expect(await auth.isLogin()).toBe(true);
   return auth;
 }
@@ -61,7 +64,11 @@ describe('the home cards asked for at start-up', () => {
     const auth = await renewedAs(MARIA);
     await vi.waitFor(() => expect(Object.keys(homeCardsArrived(auth.usuario) ?? {})).toHaveLength(2));
     const home = new _HomePageState(
-      homeDeps({ auth, navigator: { push: async () => {}, replace: async () => {} } }),
+      homeDeps({
+        auth,
+        navigator: { push: async () => {}, replace: async () => {} },
+        platform: fakes.platform,
+      }),
     );
     expect(home.grupal?.title).toBeTruthy();
     expect(home.complementario?.title).toBeTruthy();
@@ -93,7 +100,7 @@ describe('the home cards asked for at start-up', () => {
 
   it('a refused renewal asks for no card', async () => {
     fakes.storage.values.set('jwt', 'caducado');
-    expect(await new AuthService(platform).isLogin()).toBe(false);
+    expect(await new AuthService(fakes.platform).isLogin()).toBe(false);
     expect(cardRequests()).toEqual([0, 0]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AuthenticatePlatform } from '../../providers/auth.provider';
 import { getHttpService, homeCardsArrived, takeHomeCardsAhead } from '../../providers/home_cards';
 import type { HomeDeps } from './home_page_state';
 
@@ -5,6 +6,7 @@ export interface HomeWiring {
   /** The session service: its signed-in member names the home and owns the cards asked ahead. */
   auth: { getNombreUsuario(): string; readonly usuario: object | null };
   navigator: HomeDeps['navigator'];
+  platform: AuthenticatePlatform;
 }
 
 /**
@@ -12,14 +14,14 @@ export interface HomeWiring {
  * start-up check asked for ahead for this session (those already in, and those on their way,
  * handed over once).
  */
-export function homeDeps({ auth, navigator }: HomeWiring): HomeDeps {
+export function homeDeps({ auth, navigator, platform }: HomeWiring): HomeDeps {
+  const client = () => getHttpService(platform);
   return {
     auth,
     navigator,
     operations: {
-      posicionConsolidadaCreditoGrupal: () => getHttpService().posicionConsolidadaCreditoGrupal(),
-      posicionConsolidadaCreditoComplementario: () =>
-        getHttpService().posicionConsolidadaCreditoComplementario(),
+      posicionConsolidadaCreditoGrupal: () => client().posicionConsolidadaCreditoGrupal(),
+      posicionConsolidadaCreditoComplementario: () => client().posicionConsolidadaCreditoComplementario(),
       tarjetasEnCamino: () => takeHomeCardsAhead(auth.usuario),
       tarjetasLlegadas: () => homeCardsArrived(auth.usuario),
     },

@@ -1,10 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render as renderBare, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardDefinition } from '../../model/card_definition';
 import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '../../model/row_definition';
 import { CronogramaPage } from './components/cronograma_page';
 import { FondosPage } from './components/summary_rows_page';
 import { flushRendered } from '../../test_support/timing';
+import type { ReactElement } from 'react';
+import { PlatformProvider } from '../../services/platform_context';
+import { fakePlatform } from '../../test_support/platform_fakes';
+
+const render = (ui: ReactElement) =>
+  renderBare(<PlatformProvider platform={fakePlatform()}>{ui}</PlatformProvider>);
 
 // jsdom lays nothing out: give the scroller a phone screen and every row a height, as a browser would.
 const layout = { clientHeight: 740, offsetHeight: 170 } as const;

@@ -19,7 +19,7 @@ export interface SocioProtegidoClients {
 
 /** The backend's clients; the one without a session takes the device handle. */
 export function backendClients(platform: Platform): SocioProtegidoClients {
-  return { noAuth: () => new NoAuthProvider(platform), auth: () => new AuthenticateProvider() };
+  return { noAuth: () => new NoAuthProvider(platform), auth: () => new AuthenticateProvider(platform) };
 }
 
 /** The operations over the backend's clients, decoded; every request goes out on a new client. */

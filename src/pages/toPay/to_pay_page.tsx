@@ -155,12 +155,12 @@ export default function ToPayPage() {
     const deps: ToPayDeps = {
       getInstitucionesFinancieras: () =>
         readEnvelope(
-          getHttpService().recuperarInstitucionesFinancieras(),
+          getHttpService(platform).recuperarInstitucionesFinancieras(),
           institucionesFinancierasFromEnvelope,
         ),
       getCuentasBancarias: () =>
-        readEnvelope(getHttpService().recuperarCuentasBancarias(), cuentasBancariasFromEnvelope),
-      enviarPago: (request) => readEnvelope(getHttpService().enviarPago(request), pagoFromEnvelope),
+        readEnvelope(getHttpService(platform).recuperarCuentasBancarias(), cuentasBancariasFromEnvelope),
+      enviarPago: (request) => readEnvelope(getHttpService(platform).enviarPago(request), pagoFromEnvelope),
       pickPhoto: () => platform.picturePicker.pick({ source: 'gallery' }),
       showLoading,
       information,

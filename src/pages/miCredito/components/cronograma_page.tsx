@@ -6,13 +6,15 @@ import { MemberScroll } from '../../member_views/member_frame';
 import { ProgressSlot, SlotView } from '../../member_views/slot_view';
 import { type CronogramaOperations, _CronogramaPageState } from '../micredito_state';
 import { TableRows } from './table_rows';
+import { usePlatform } from '../../../services/platform_context';
 
 const kNoRows: readonly RowDefinition[] = [];
 
 /** The member's credit card, then the repayment schedule; each shows as soon as it arrives. */
 export function CronogramaPage({ operations }: { operations?: CronogramaOperations }) {
+  const platform = usePlatform();
   const [model, view] = useScreenModel(
-    () => new _CronogramaPageState(operations ?? new AuthenticateProvider()),
+    () => new _CronogramaPageState(operations ?? new AuthenticateProvider(platform)),
   );
   return (
     <MemberScroll onRefresh={() => void model.cargar()}>

@@ -6,6 +6,7 @@ import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
 import { _TablaPageState } from '../micredito_state';
 import { TableRows } from './table_rows';
+import { usePlatform } from '../../../services/platform_context';
 
 /** A summary card with its rows; a table sent without a card shows its rows alone. */
 export function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
@@ -32,17 +33,19 @@ export type TablaOperations = Pick<
 >;
 
 export function TransaccionesPage({ operations }: { operations?: TablaOperations }) {
+  const platform = usePlatform();
   return (
     <SummaryRowsPage
-      getTabla={() => (operations ?? new AuthenticateProvider()).getEstadoMiCreditoTransacciones()}
+      getTabla={() => (operations ?? new AuthenticateProvider(platform)).getEstadoMiCreditoTransacciones()}
     />
   );
 }
 
 export function FondosPage({ operations }: { operations?: TablaOperations }) {
+  const platform = usePlatform();
   return (
     <SummaryRowsPage
-      getTabla={() => (operations ?? new AuthenticateProvider()).recuperarEstadoMiCreditoFondos()}
+      getTabla={() => (operations ?? new AuthenticateProvider(platform)).recuperarEstadoMiCreditoFondos()}
     />
   );
 }

@@ -5,6 +5,7 @@ import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
 import { _EstadoGrupoPageState } from '../mi_grupo_state';
 import { estadoGrupoDeps } from '../operations';
+import { usePlatform } from '../../../services/platform_context';
 
 /** The group's state as a server-described card; asked afresh each time the tab is shown. */
 export function EstadoGrupoPage({
@@ -12,7 +13,10 @@ export function EstadoGrupoPage({
 }: {
   operations?: { getEstadoMiGrupo(): Promise<CardDefinition> };
 }) {
-  const [model, view] = useScreenModel(() => new _EstadoGrupoPageState(operations ?? estadoGrupoDeps()));
+  const platform = usePlatform();
+  const [model, view] = useScreenModel(
+    () => new _EstadoGrupoPageState(operations ?? estadoGrupoDeps(platform)),
+  );
   return (
     <MemberScroll onRefresh={() => void model.getEstadoMiGrupo()}>
       <SlotView slot={view.card}>{(card) => <CardSummary card={card} />}</SlotView>
