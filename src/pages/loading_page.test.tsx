@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -7,13 +6,13 @@ import { loadRoute, registerScreens } from '../routes';
 import { screenTable } from '../screen_table';
 import { checkSessionAhead } from '../services/auth_service';
 import { installDemoBackend } from '../test_support/demo_backend';
-import { installPlatformFakes } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import LoadingPage from './loading_page';
 
 setupIonicReact({ mode: 'md' });
 
 const MARIA = '1712345678';
-const fakes = installPlatformFakes();
+const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 
 const page = (text: string) => async () => ({ default: () => <p>{text}</p> });
@@ -40,8 +39,8 @@ describe('the first route after a check begun ahead of the root', () => {
   ])('draws the answered screen at once, without the spinner; %s', async (_case, stored, text) => {
     if (stored) fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     else fakes.storage.values.delete('jwt');
-    expect(await checkSessionAhead(platform)).toBe(stored);
-    renderFirstRoute(new AppNotifiers(platform));
+    expect(await checkSessionAhead(fakes.platform)).toBe(stored);
+    renderFirstRoute(new AppNotifiers(fakes.platform));
     expect(screen.queryByTestId('loading-page')).toBeNull();
     expect(screen.getByText(text)).toBeTruthy();
     expect(renewals()).toHaveLength(1);
@@ -50,8 +49,8 @@ describe('the first route after a check begun ahead of the root', () => {
   it('shows the spinner while the check is under way, then the screen it answers, renewing once', async () => {
     fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
     backend.server.faults.set({ path: '/api/login/renew', delayMs: 300, times: 1 });
-    void checkSessionAhead(platform);
-    renderFirstRoute(new AppNotifiers(platform));
+    void checkSessionAhead(fakes.platform);
+    renderFirstRoute(new AppNotifiers(fakes.platform));
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(await screen.findByText('Inicio del socio', {}, { timeout: 3_000 })).toBeTruthy();
     expect(renewals()).toHaveLength(1);
