@@ -2,12 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { MemberScaffold } from '../../layout/member_scaffold';
 import { useNavigator } from '../../layout/navigation';
-import { cuentasBancariasFromEnvelope } from '../../model/cuenta_bancaria';
-import { institucionesFinancierasFromEnvelope } from '../../model/institucion_financiera';
-import { pagoFromEnvelope } from '../../model/pay_request';
-import { platform } from '../../platform';
-import { readEnvelope } from '../../providers/handling';
-import { getHttpService } from '../../providers/home_cards';
+import { usePlatform } from '../../services/platform_context';
 import { useScreenModel, slotValue } from '../../state';
 import { kDarkBlue, kWhite } from '../../theme/colors';
 import { AppBarCustom } from '../../widget/app_bar_custom';
@@ -19,27 +14,19 @@ import {
 } from '../../widget/auth/rounded_drop_down_field_auth';
 import { RoundedInputFieldAuth } from '../../widget/auth/rounded_input_field_auth';
 import { Form, kFormRowAttribute } from '../../widget/form';
-import { showMessageBar } from '../../widget/message_bar';
 import { RoundedButton } from '../../widget/rounded_button';
-import { showLoading } from '../helpers/loading_overlay';
-import { CustomDialogInformation, showDialog } from '../helpers/message_box';
 import { Background } from './components/background';
+import { toPayDeps } from './operations';
 import {
   _ToPayPageState,
   currencyInputFormatter,
   validarDocumento,
   validarRequerido,
   validarReunion,
-  type ToPayDeps,
   type ToPaySnapshot,
 } from './to_pay_state';
 import '../member_views/member_views.css';
 import './to_pay.css';
-
-/** The information dialog; its "Aceptar" closes it. */
-function information(message: string): Promise<void> {
-  return showDialog((close) => <CustomDialogInformation message={message} onAccept={close} />).closed;
-}
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -151,26 +138,8 @@ function showImage(url: string) {
 /** A member reports a payment with a photo of the deposit receipt. */
 export default function ToPayPage() {
   const navigator = useNavigator();
-  const [model, view] = useScreenModel(() => {
-    const deps: ToPayDeps = {
-      getInstitucionesFinancieras: () =>
-        readEnvelope(
-          getHttpService(platform).recuperarInstitucionesFinancieras(),
-          institucionesFinancierasFromEnvelope,
-        ),
-      getCuentasBancarias: () =>
-        readEnvelope(getHttpService(platform).recuperarCuentasBancarias(), cuentasBancariasFromEnvelope),
-      enviarPago: (request) => readEnvelope(getHttpService(platform).enviarPago(request), pagoFromEnvelope),
-      pickPhoto: () => platform.picturePicker.pick({ source: 'gallery' }),
-      showLoading,
-      information,
-      showMessageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
-      navigator,
-      defer: (callback) => void platform.clock.schedule(0, callback),
-      now: () => new Date(),
-    };
-    return new _ToPayPageState(deps);
-  });
+  const platform = usePlatform();
+  const [model, view] = useScreenModel(() => new _ToPayPageState(toPayDeps({ platform, navigator })));
   return (
     <MemberScaffold>
       <div className="pay-background">

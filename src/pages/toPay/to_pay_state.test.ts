@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { CuentaBancaria } from '../../model/cuenta_bancaria';
 import { InstitucionFinanciera } from '../../model/institucion_financiera';
-import type { PayRequest } from '../../model/pay_request';
-import type { PickedPicture } from '../../platform';
+import { PayRequest } from '../../model/pay_request';
+import { ConnectionError, type HttpReply, type PickedPicture } from '../../platform';
 import { SessionRefusedError } from '../../providers/transport_error';
 import type { RouteName } from '../../routes';
 import { ready } from '../../state';
+import { fakePlatform } from '../../test_support/platform_fakes';
+import { RecordingDialogs, freezeSnapshots } from '../../test_support/screen_fakes';
+import { flush } from '../../test_support/timing';
+import type { MessageBarRequest } from '../helpers/dialogs';
+import { toPayDeps, toPayOperations } from './operations';
 import {
   _ToPayPageState,
   currencyInputFormatter,
@@ -16,6 +21,8 @@ import {
   reunionFromText,
   validarReunion,
   valorFromText,
+  type ToPayDialogs,
+  type ToPayOperations,
 } from './to_pay_state';
 
 /** Types `keys` one at a time at the end of the field, as a keyboard would. */
@@ -77,70 +84,94 @@ interface Pending<T> {
   reject(error: unknown): void;
 }
 
-/** Deps whose every request waits for the test, recording overlays and dialogs as they open and close. */
+/**
+ * The app's dialogs as recordings, with overlays, dialogs and bars logged in the order they open
+ * and close. An information dialog stays open until the test closes it.
+ */
+class ToPayRecordingDialogs extends RecordingDialogs implements ToPayDialogs {
+  readonly events: string[] = [];
+  readonly open: { message: string; close: () => void }[] = [];
+  private overlays = 0;
+
+  override async loading(): Promise<() => void> {
+    const close = await super.loading();
+    const id = ++this.overlays;
+    this.events.push(`overlay ${id}`);
+    let closed = false;
+    return () => {
+      close();
+      if (closed) return;
+      closed = true;
+      this.events.push(`overlay ${id} closed`);
+    };
+  }
+
+  override messageBar(text: string, request?: MessageBarRequest): void {
+    super.messageBar(text, request);
+    this.events.push(`bar ${text}`);
+  }
+
+  information(message: string): Promise<void> {
+    this.events.push(`dialog ${message}`);
+    return new Promise((resolve) => {
+      const dialog = {
+        message,
+        close: () => {
+          this.open.splice(this.open.indexOf(dialog), 1);
+          resolve();
+        },
+      };
+      this.open.push(dialog);
+    });
+  }
+}
+
+/**
+ * The screen as its page builds it, on a fresh fake handle with a manual clock, its snapshots
+ * frozen; every backend request waits for the test.
+ */
 function setUp() {
-  const events: string[] = [];
-  const openOverlays = new Set<number>();
-  const openDialogs: { message: string; close: () => void }[] = [];
+  const platform = fakePlatform({ manualClock: true });
+  const dialogs = new ToPayRecordingDialogs();
+  const events = dialogs.events;
   const institutions: Pending<InstitucionFinanciera[]>[] = [];
   const accounts: Pending<CuentaBancaria[]>[] = [];
-  const payments: { request: PayRequest; imagen: unknown; reply: Pending<unknown> }[] = [];
-  const picks: Pending<PickedPicture | null>[] = [];
-  const deferred: (() => void)[] = [];
-  let overlays = 0;
+  const payments: { request: PayRequest; imagen: unknown; reply: Pending<void> }[] = [];
   const pending = <T>(list: Pending<T>[]) =>
     new Promise<T>((resolve, reject) => list.push({ resolve, reject }));
-  const model = new _ToPayPageState({
+  const operations: ToPayOperations = {
     getInstitucionesFinancieras: () => pending(institutions),
     getCuentasBancarias: () => pending(accounts),
     enviarPago: (request) =>
       new Promise((resolve, reject) =>
         payments.push({ request, imagen: request.imagen, reply: { resolve, reject } }),
       ),
-    pickPhoto: () => pending(picks),
-    showLoading: async () => {
-      const id = ++overlays;
-      openOverlays.add(id);
-      events.push(`overlay ${id}`);
-      return () => {
-        openOverlays.delete(id);
-        events.push(`overlay ${id} closed`);
-      };
-    },
-    information: (message) =>
-      new Promise((resolve) => {
-        events.push(`dialog ${message}`);
-        const dialog = {
-          message,
-          close: () => {
-            openDialogs.splice(openDialogs.indexOf(dialog), 1);
-            resolve();
-          },
-        };
-        openDialogs.push(dialog);
-      }),
-    showMessageBar: (text, ms) => events.push(`bar ${text} ${ms}`),
-    navigator: {
-      replace: async (name: RouteName) => void events.push(`replace ${name}`),
-      pop: () => events.push('pop'),
-      canPop: () => true,
-    },
-    defer: (callback) => deferred.push(callback),
+  };
+  const navigator = {
+    replace: async (name: RouteName) => void events.push(`replace ${name}`),
+    pop: () => events.push('pop'),
+    canPop: () => true,
+  };
+  const model = new _ToPayPageState({
+    ...toPayDeps({ platform, navigator, operations, dialogs }),
     now: () => new Date(2026, 11, 20, 10, 30),
   });
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-  const dialogs = () => openDialogs.map((d) => d.message);
+  freezeSnapshots(model);
+  const settle = flush;
+  /** Runs what the screen deferred to after the current frame. */
+  const nextFrame = () => platform.clock.advance(0);
+  const shown = () => dialogs.open.map((d) => d.message);
   return {
     model,
-    events,
-    openOverlays,
+    platform,
     dialogs,
-    openDialogs,
+    events,
+    shown,
     institutions,
     accounts,
     payments,
-    picks,
-    deferred,
+    picker: platform.picturePicker,
+    nextFrame,
     settle,
   };
 }
@@ -152,7 +183,7 @@ const foto: PickedPicture = { path: 'picked/1/recibo.jpg', url: 'blob:recibo' };
 /** Opened, both selectors loaded, every field filled, a photo picked. */
 async function filled(f: Fixture): Promise<void> {
   f.model.start();
-  f.deferred.shift()!();
+  f.nextFrame();
   await f.settle();
   f.institutions[0]!.resolve([new InstitucionFinanciera({ id: 3, nombre: 'Banco del Pacífico' })]);
   f.accounts[0]!.resolve([new CuentaBancaria({ cuenta: 'BanEcuador - Cta. Ahorros 2101987654' })]);
@@ -163,9 +194,8 @@ async function filled(f: Fixture): Promise<void> {
   f.model.onChangeFecha(new Date(2026, 11, 18));
   f.model.onChangeDocumento('D-771');
   f.model.onChangeReunion('4');
-  const picking = f.model._imgFromGallery();
-  f.picks[0]!.resolve(foto);
-  await picking;
+  f.picker.answers.push(foto);
+  await f.model._imgFromGallery();
   f.events.length = 0;
 }
 
@@ -174,7 +204,7 @@ describe('opening the payment screen', () => {
     const f = setUp();
     f.model.start();
     expect(f.events).toEqual([]);
-    f.deferred.shift()!();
+    f.nextFrame();
     await f.settle();
     expect(f.events).toEqual(['overlay 1', 'overlay 2']);
     f.institutions[0]!.resolve([
@@ -198,8 +228,8 @@ describe('opening the payment screen', () => {
         },
       ]),
     );
-    expect(f.openOverlays.size).toBe(0);
-    expect(f.dialogs()).toEqual([]);
+    expect(f.dialogs.loadingOpen).toBe(0);
+    expect(f.shown()).toEqual([]);
   });
 
   it.each([
@@ -210,16 +240,16 @@ describe('opening the payment screen', () => {
     async (_name, failing, other) => {
       const f = setUp();
       f.model.start();
-      f.deferred.shift()!();
+      f.nextFrame();
       await f.settle();
       f[failing][0]!.reject(new Error('por favor revise su conexión a internet'));
       await f.settle();
-      expect(f.dialogs()).toEqual(['por favor revise su conexión a internet']);
-      expect(f.openOverlays.size).toBe(1);
+      expect(f.shown()).toEqual(['por favor revise su conexión a internet']);
+      expect(f.dialogs.loadingOpen).toBe(1);
       f[other][0]!.resolve([]);
       await f.settle();
-      expect(f.openOverlays.size).toBe(0);
-      expect(f.dialogs()).toEqual(['por favor revise su conexión a internet']);
+      expect(f.dialogs.loadingOpen).toBe(0);
+      expect(f.shown()).toEqual(['por favor revise su conexión a internet']);
       // The overlay of the failed load was closed before its dialog was shown.
       const closedAt = f.events.findIndex((e) => e.endsWith('closed'));
       expect(closedAt).toBeLessThan(f.events.indexOf('dialog por favor revise su conexión a internet'));
@@ -234,12 +264,12 @@ describe('opening the payment screen', () => {
   ])('a selector load failing with %j shows it and leaves that selector without choices', async (text) => {
     const f = setUp();
     f.model.start();
-    f.deferred.shift()!();
+    f.nextFrame();
     await f.settle();
     f.institutions[0]!.reject(new Error(text));
     f.accounts[0]!.resolve([new CuentaBancaria({ cuenta: 'A' })]);
     await f.settle();
-    expect(f.dialogs()).toEqual([text]);
+    expect(f.shown()).toEqual([text]);
     expect(f.model.getSnapshot().instituciones.state).toBe('failed');
     expect(f.model.getSnapshot().cuentas).toEqual(ready([{ value: 'A', label: 'A' }]));
   });
@@ -247,25 +277,25 @@ describe('opening the payment screen', () => {
   it('says nothing of its own when the backend refused the session, which the app reports', async () => {
     const f = setUp();
     f.model.start();
-    f.deferred.shift()!();
+    f.nextFrame();
     await f.settle();
     f.institutions[0]!.reject(new SessionRefusedError());
     f.accounts[0]!.reject(new SessionRefusedError());
     await f.settle();
-    expect(f.dialogs()).toEqual([]);
-    expect(f.openOverlays.size).toBe(0);
+    expect(f.shown()).toEqual([]);
+    expect(f.dialogs.loadingOpen).toBe(0);
   });
 
   it('shows nothing for a load that ends after the screen went', async () => {
     const f = setUp();
     f.model.start();
-    f.deferred.shift()!();
+    f.nextFrame();
     await f.settle();
     f.model.stop();
     f.institutions[0]!.reject(new Error('por favor revise su conexión a internet'));
     await f.settle();
-    expect(f.dialogs()).toEqual([]);
-    expect(f.openOverlays.size).toBe(1);
+    expect(f.shown()).toEqual([]);
+    expect(f.dialogs.loadingOpen).toBe(1);
   });
 
   it('offers the deposit dates of the last year up to today', () => {
@@ -279,17 +309,18 @@ describe('the receipt photo', () => {
     const f = setUp();
     await filled(f);
     expect(f.model.getSnapshot()).toMatchObject({ photo: foto, photoPicked: true });
+    // The gallery closed without a pick.
     const cancelling = f.model._imgFromGallery();
-    f.picks[1]!.resolve(null);
     await f.settle();
+    expect(f.picker.requests).toEqual([{ source: 'gallery' }, { source: 'gallery' }]);
     expect(f.model.getSnapshot().photoPicked).toBe(false);
-    expect(f.dialogs()).toEqual([kImagenNoSeleccionada]);
-    f.openDialogs[0]!.close();
+    expect(f.shown()).toEqual([kImagenNoSeleccionada]);
+    f.dialogs.open[0]!.close();
     await cancelling;
     const saving = f.model.save();
     await f.settle();
-    expect(f.dialogs()).toEqual([kImagenNoSeleccionada]);
-    f.openDialogs[0]!.close();
+    expect(f.shown()).toEqual([kImagenNoSeleccionada]);
+    f.dialogs.open[0]!.close();
     await saving;
     expect(f.payments).toHaveLength(0);
     expect(f.events.filter((e) => e.startsWith('overlay'))).toEqual([]);
@@ -298,12 +329,12 @@ describe('the receipt photo', () => {
   it('a picker that fails counts as no photo', async () => {
     const f = setUp();
     f.model.start();
+    f.picker.answers.push(new Error('sin permiso'));
     const picking = f.model._imgFromGallery();
-    f.picks[0]!.reject(new Error('sin permiso'));
     await f.settle();
     expect(f.model.getSnapshot().photoPicked).toBe(false);
-    expect(f.dialogs()).toEqual([kImagenNoSeleccionada]);
-    f.openDialogs[0]!.close();
+    expect(f.shown()).toEqual([kImagenNoSeleccionada]);
+    f.dialogs.open[0]!.close();
     await picking;
   });
 });
@@ -325,15 +356,11 @@ describe('sending the payment', () => {
       documento: 'D-771',
       pagoReunion: 4,
     });
-    expect(f.openOverlays.size).toBe(1);
+    expect(f.dialogs.loadingOpen).toBe(1);
     f.payments[0]!.reply.resolve(undefined);
     await saving;
-    expect(f.events).toEqual([
-      'overlay 3',
-      'overlay 3 closed',
-      `bar ${kPagoEnRevision} 5000`,
-      'replace home',
-    ]);
+    expect(f.events).toEqual(['overlay 3', 'overlay 3 closed', `bar ${kPagoEnRevision}`, 'replace home']);
+    expect(f.dialogs.bars).toEqual([{ text: kPagoEnRevision, tone: undefined, durationMs: 5000 }]);
   });
 
   it.each([
@@ -353,9 +380,9 @@ describe('sending the payment', () => {
       await f.settle();
       f.payments[0]!.reply.reject(new Error(text));
       await f.settle();
-      expect(f.openOverlays.size).toBe(0);
-      expect(f.dialogs()).toEqual([text]);
-      f.openDialogs[0]!.close();
+      expect(f.dialogs.loadingOpen).toBe(0);
+      expect(f.shown()).toEqual([text]);
+      f.dialogs.open[0]!.close();
       await saving;
       expect(f.model.getSnapshot()).toEqual(before);
       expect(f.events).not.toContain('replace home');
@@ -397,5 +424,78 @@ describe('"Cancelar"', () => {
     const f = setUp();
     f.model.cancelar();
     expect(f.events).toEqual(['pop']);
+  });
+});
+
+describe("the screen's operations", () => {
+  function reply(body: string): HttpReply {
+    return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
+  }
+  const envelope = (codeReturn: number, message = '', result: unknown = null) =>
+    reply(JSON.stringify({ CodeReturn: codeReturn, Message: message, Result: result }));
+
+  /** A client answering every call with `answer`, keeping the payments it was handed. */
+  function client(answer: () => Promise<HttpReply>) {
+    const sent: PayRequest[] = [];
+    const operations = toPayOperations(() => ({
+      recuperarInstitucionesFinancieras: answer,
+      recuperarCuentasBancarias: answer,
+      enviarPago: (request) => {
+        sent.push(request);
+        // As the real client does once the photo is up.
+        request.imagenId = 'F-91';
+        return answer();
+      },
+    }));
+    return { operations, sent };
+  }
+
+  it('hands back the selectors as records', async () => {
+    const { operations } = client(async () =>
+      envelope(1, '', JSON.stringify([{ ID: 7, Nombre: 'Produbanco', Cuenta: 'JEP 4060' }])),
+    );
+    expect(await operations.getInstitucionesFinancieras()).toEqual([
+      new InstitucionFinanciera({ id: 7, nombre: 'Produbanco' }),
+    ]);
+    expect(await operations.getCuentasBancarias()).toEqual([new CuentaBancaria({ cuenta: 'JEP 4060' })]);
+  });
+
+  it.each<[string, () => Promise<HttpReply>, string | null]>([
+    ['code 1', async () => envelope(1), null],
+    ['code 0', async () => envelope(0, 'Recibido'), null],
+    [
+      'code -1',
+      async () => envelope(-1, 'El documento D-771 ya fue reportado.'),
+      'El documento D-771 ya fue reportado.',
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new ConnectionError('socket closed')),
+      'por favor revise su conexión a internet',
+    ],
+    [
+      'a body that is no envelope',
+      async () => reply('<html></html>'),
+      'Se presento un error vuelva a ejecutar mas tarde la petición',
+    ],
+  ])('a payment answered with %s is taken, or fails with %j', async (_name, answer, text) => {
+    const { operations } = client(answer);
+    const sending = operations.enviarPago(new PayRequest({ documento: 'D-771' }));
+    if (text === null) await expect(sending).resolves.toBeUndefined();
+    else await expect(sending).rejects.toThrow(new Error(text));
+  });
+
+  it('a refused session stays one, for the app to report', async () => {
+    const { operations } = client(() => Promise.reject(new SessionRefusedError()));
+    await expect(operations.enviarPago(new PayRequest())).rejects.toBeInstanceOf(SessionRefusedError);
+  });
+
+  it("hands the client a copy, so the screen's request keeps no uploaded photo of a failed send", async () => {
+    const { operations, sent } = client(async () => envelope(-1, 'No'));
+    const request = new PayRequest({ documento: 'D-771', imagen: 'picked/1/recibo.jpg' });
+    await operations.enviarPago(request).catch(() => {});
+    expect(sent[0]).toMatchObject({ documento: 'D-771', imagen: 'picked/1/recibo.jpg', imagenId: 'F-91' });
+    expect(sent[0]).not.toBe(request);
+    expect(request.imagenId).toBeUndefined();
   });
 });

@@ -8,28 +8,33 @@ import { SessionRefusedError, shownErrorText } from '../../providers/transport_e
 import { ScreenModel, loading, type Slot } from '../../state';
 import type { DropDownItem } from '../../widget/drop_down_core';
 import { FormHandle, TextController, type TextInputFormatter } from '../../widget/form';
+import { type Dialogs, kMessageBarMs } from '../helpers/dialogs';
 
 export const kCampoRequerido = 'Campo requerido';
 export const kCampoEsRequerido = 'Campo es requerido.';
 export const kReunionEntera = 'Ingrese el número de la reunión, solo dígitos.';
 export const kImagenNoSeleccionada = 'Imagen no seleccionada';
 export const kPagoEnRevision = 'Su pago está en proceso de revisión y validación';
-export const kMessageBarMs = 5000;
 
-/** What the payment screen needs from the app; tests pass fakes. */
-export interface ToPayDeps {
-  /** The operations fail with the text to show. */
+/** The screen's backend operations: each hands back records, or fails with the text to show. */
+export interface ToPayOperations {
   getInstitucionesFinancieras(): Promise<InstitucionFinanciera[]>;
   getCuentasBancarias(): Promise<CuentaBancaria[]>;
   /** Uploads the photo, then sends the payment; resolves once the backend took it. */
-  enviarPago(request: PayRequest): Promise<unknown>;
-  /** One picture from the gallery; null when the member closed it without picking. */
-  pickPhoto(): Promise<PickedPicture | null>;
-  /** Shows the loading overlay; resolves, once shown, with the function that closes this one overlay. */
-  showLoading(): Promise<() => void>;
+  enviarPago(request: PayRequest): Promise<void>;
+}
+
+export interface ToPayDialogs extends Dialogs {
   /** The information dialog; resolves when its "Aceptar" closed it. */
   information(message: string): Promise<void>;
-  showMessageBar(text: string, durationMs: number): void;
+}
+
+/** What the payment screen needs from the app, made by the area's operations; tests pass fakes. */
+export interface ToPayDeps {
+  operations: ToPayOperations;
+  /** One picture from the gallery; null when the member closed it without picking. */
+  pickPhoto(): Promise<PickedPicture | null>;
+  dialogs: ToPayDialogs;
   navigator: Pick<Navigator, 'replace' | 'pop' | 'canPop'>;
   /** Runs `callback` after the current frame (a zero-length delay). */
   defer(callback: () => void): void;
@@ -38,14 +43,14 @@ export interface ToPayDeps {
 }
 
 export interface ToPaySnapshot {
-  instituciones: Slot<DropDownItem<number>[]>;
-  cuentas: Slot<DropDownItem<string>[]>;
-  institucionId: number | undefined;
-  cuenta: string | undefined;
-  fechaDeposito: Date | undefined;
+  readonly instituciones: Slot<readonly DropDownItem<number>[]>;
+  readonly cuentas: Slot<readonly DropDownItem<string>[]>;
+  readonly institucionId: number | undefined;
+  readonly cuenta: string | undefined;
+  readonly fechaDeposito: Date | undefined;
   /** The last picked photo; shown and sent only while `photoPicked`. */
-  photo: PickedPicture | null;
-  photoPicked: boolean;
+  readonly photo: Readonly<PickedPicture> | null;
+  readonly photoPicked: boolean;
 }
 
 const kCurrency = 'USD';
@@ -151,13 +156,16 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
 
   getInstitucionesFinancieras(): Promise<void> {
     return this._load('instituciones', this.institucionesLoader, async () =>
-      (await this.deps.getInstitucionesFinancieras()).map((i) => ({ value: i.id, label: i.nombre })),
+      (await this.deps.operations.getInstitucionesFinancieras()).map((i) => ({
+        value: i.id,
+        label: i.nombre,
+      })),
     );
   }
 
   getCuentasBancarias(): Promise<void> {
     return this._load('cuentas', this.cuentasLoader, async () =>
-      (await this.deps.getCuentasBancarias()).map((c) => ({ value: c.cuenta, label: c.cuenta })),
+      (await this.deps.operations.getCuentasBancarias()).map((c) => ({ value: c.cuenta, label: c.cuenta })),
     );
   }
 
@@ -218,11 +226,11 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   }
 
   _onLoading(): Promise<() => void> {
-    return this.deps.showLoading();
+    return this.deps.dialogs.loading();
   }
 
   information(message: string): Promise<void> {
-    return this.deps.information(message);
+    return this.deps.dialogs.information(message);
   }
 
   /** "Cancelar": back to the screen below, or home when this one was opened first. */
@@ -244,7 +252,7 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
     this.sending = true;
     const closeOverlay = await this._onLoading();
     try {
-      await this.deps.enviarPago(this.request);
+      await this.deps.operations.enviarPago(this.request);
     } catch (error) {
       closeOverlay();
       const text = shownText(error);
@@ -254,7 +262,7 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
       this.sending = false;
     }
     closeOverlay();
-    this.deps.showMessageBar(kPagoEnRevision, kMessageBarMs);
+    this.deps.dialogs.messageBar(kPagoEnRevision, { durationMs: kMessageBarMs });
     await this.deps.navigator.replace('home');
   }
 }
