@@ -1,21 +1,27 @@
-import { render as renderBare, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Notificacion } from '../model/notificacion';
-import { MisNotificaciones } from './mis_notificaciones_page';
-import { flushRendered } from '../test_support/timing';
-import type { ReactElement } from 'react';
 import { PlatformProvider } from '../services/platform_context';
 import { fakePlatform } from '../test_support/platform_fakes';
+import { flushRendered } from '../test_support/timing';
+import { MisNotificaciones } from './mis_notificaciones_page';
+import type { NotificacionesOperations } from './notificaciones/mis_notificaciones_state';
 
-const render = (ui: ReactElement) =>
-  renderBare(<PlatformProvider platform={fakePlatform()}>{ui}</PlatformProvider>);
+/** The inbox on a fresh fake device handle, over the operation given. */
+function renderInbox(operations: NotificacionesOperations) {
+  render(
+    <PlatformProvider platform={fakePlatform()}>
+      <MisNotificaciones operations={operations} />
+    </PlatformProvider>,
+  );
+}
 
 const aviso = (mensaje: string, fecha: string) => new Notificacion({ id: 1, mensaje, fecha, hora: '08:15' });
 
 describe('MisNotificaciones', () => {
   it('shows "No tienes notificaciones" until the first reply, then each message quoted with its date and time', async () => {
     const lista = [aviso('Su cuota vence mañana', '12/05/2024'), aviso('"Reunión" el lunes', '01/05/2024')];
-    render(<MisNotificaciones operations={{ getNotificaciones: async () => lista }} />);
+    renderInbox({ getNotificaciones: async () => lista });
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     await flushRendered();
     expect(screen.queryByText('No tienes notificaciones')).toBeNull();
@@ -31,7 +37,7 @@ describe('MisNotificaciones', () => {
     ['an empty inbox', async () => []],
     ['a failed load', () => Promise.reject(new Error('No hay notificaciones'))],
   ])('shows "No tienes notificaciones" for %s', async (_, getNotificaciones) => {
-    render(<MisNotificaciones operations={{ getNotificaciones }} />);
+    renderInbox({ getNotificaciones });
     await flushRendered();
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     expect(screen.queryAllByTestId('notificacion')).toHaveLength(0);

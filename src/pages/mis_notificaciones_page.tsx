@@ -1,13 +1,13 @@
 import type { Notificacion } from '../model/notificacion';
-import { AuthenticateProvider } from '../providers/auth.provider';
+import { usePlatform } from '../services/platform_context';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { useScreenModel } from '../state';
 import {
   _MisNotificacionesPageState,
   type NotificacionesOperations,
 } from './notificaciones/mis_notificaciones_state';
+import { notificacionesDeps } from './notificaciones/operations';
 import './notificaciones/notificaciones.css';
-import { usePlatform } from '../services/platform_context';
 
 function _buildListItem(notificacion: Notificacion, key: number) {
   return (
@@ -34,11 +34,7 @@ function _buildList(lista: readonly Notificacion[]) {
 export function MisNotificaciones({ operations }: { operations?: NotificacionesOperations }) {
   const platform = usePlatform();
   const [model, { lista }] = useScreenModel(
-    () =>
-      new _MisNotificacionesPageState(
-        // Every load goes out on a new client.
-        operations ?? { getNotificaciones: () => new AuthenticateProvider(platform).getNotificaciones() },
-      ),
+    () => new _MisNotificacionesPageState(notificacionesDeps(platform, operations)),
   );
   return <MemberScroll onRefresh={() => void model._refreshData()}>{_buildList(lista)}</MemberScroll>;
 }

@@ -1,16 +1,13 @@
-import { act, render as renderBare, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardDefinition } from '../../model/card_definition';
 import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '../../model/row_definition';
 import { CronogramaPage } from './components/cronograma_page';
 import { FondosPage } from './components/summary_rows_page';
-import { flushRendered } from '../../test_support/timing';
-import type { ReactElement } from 'react';
 import { PlatformProvider } from '../../services/platform_context';
 import { fakePlatform } from '../../test_support/platform_fakes';
-
-const render = (ui: ReactElement) =>
-  renderBare(<PlatformProvider platform={fakePlatform()}>{ui}</PlatformProvider>);
+import { flushRendered } from '../../test_support/timing';
 
 // jsdom lays nothing out: give the scroller a phone screen and every row a height, as a browser would.
 const layout = { clientHeight: 740, offsetHeight: 170 } as const;
@@ -25,6 +22,11 @@ afterAll(() => {
   for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
 });
 
+/** Renders the tab on a fresh fake device handle. */
+function renderTab(tab: ReactElement) {
+  render(<PlatformProvider platform={fakePlatform()}>{tab}</PlatformProvider>);
+}
+
 const card = (title: string) => CardDefinition.fromJson({ title, fields: [] });
 const cuota = (order: number, label: string) => ({ title: { tag: 't', order, label, value: label } });
 const headlines = () =>
@@ -37,7 +39,7 @@ describe('CronogramaPage', () => {
     const rows = rowDefinitionFromJson(
       JSON.stringify([cuota(2, 'Cuota 1'), cuota(1, 'Cuota 2'), cuota(3, 'Cuota 3')]),
     );
-    render(
+    renderTab(
       <CronogramaPage
         operations={{
           getEstadoMiCreditoCliente: async () => card('Mi crédito'),
@@ -53,7 +55,7 @@ describe('CronogramaPage', () => {
   });
 
   it.each(['null', '[]'])('a schedule text %s shows the credit card and no rows', async (text) => {
-    render(
+    renderTab(
       <CronogramaPage
         operations={{
           getEstadoMiCreditoCliente: async () => card('Mi crédito'),
@@ -68,7 +70,7 @@ describe('CronogramaPage', () => {
   });
 
   it('a failing credit card keeps its indicator while the schedule shows', async () => {
-    render(
+    renderTab(
       <CronogramaPage
         operations={{
           getEstadoMiCreditoCliente: () => Promise.reject(new Error('Error en la conexión con el servidor')),
@@ -88,7 +90,7 @@ describe('a long schedule', () => {
   it('draws only the rows near the screen, and later rows in order as the member scrolls', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => cuota(1, `Cuota ${i + 1}`));
     const rows = rowDefinitionFromJson(JSON.stringify(many));
-    render(
+    renderTab(
       <CronogramaPage
         operations={{
           getEstadoMiCreditoCliente: () => new Promise(() => {}),
@@ -124,7 +126,7 @@ describe('FondosPage', () => {
     ['rows without "summary"', { rows: [cuota(1, 'Ahorro')] }, [], ['Ahorro']],
   ])('shows %s', async (_, payload, cards, rows) => {
     const tabla = summaryRowsDefinitionJson(JSON.stringify(payload));
-    render(
+    renderTab(
       <FondosPage
         operations={{
           recuperarEstadoMiCreditoFondos: async () => tabla,

@@ -15,14 +15,18 @@ export const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator'
 export interface CronogramaOperations {
   getEstadoMiCreditoCliente(): Promise<CardDefinition>;
   /** `first`, when given, gets the first rows as soon as they are read; the whole list follows. */
-  getEstadoMiCreditoCronograma(first?: (rows: RowDefinition[]) => void): Promise<RowDefinition[]>;
+  getEstadoMiCreditoCronograma(
+    first?: (rows: readonly RowDefinition[]) => void,
+  ): Promise<readonly RowDefinition[]>;
+}
+
+export interface CronogramaSnapshot {
+  readonly cliente: Slot<CardDefinition>;
+  readonly cronograma: Slot<readonly RowDefinition[]>;
 }
 
 /** The schedule tab: the member's credit card and the schedule, requested together. */
-export class _CronogramaPageState extends ScreenModel<
-  { cliente: Slot<CardDefinition>; cronograma: Slot<RowDefinition[]> },
-  CronogramaOperations
-> {
+export class _CronogramaPageState extends ScreenModel<CronogramaSnapshot, CronogramaOperations> {
   private readonly cliente = this.loader('cliente', kReadOnlyLoad);
   private readonly cronograma = this.loader('cronograma', kReadOnlyLoad);
 
@@ -45,14 +49,26 @@ export class _CronogramaPageState extends ScreenModel<
   }
 }
 
+/** The operations of the transactions and funds tabs. */
+export interface TablaOperations {
+  getEstadoMiCreditoTransacciones(): Promise<SummaryRowsDefinition>;
+  recuperarEstadoMiCreditoFondos(): Promise<SummaryRowsDefinition>;
+}
+
+/** What a table tab asks for: its own one of the two tables. */
+export interface TablaDeps {
+  getTabla(): Promise<SummaryRowsDefinition>;
+}
+
+export interface TablaSnapshot {
+  readonly tabla: Slot<SummaryRowsDefinition>;
+}
+
 /** The transactions and funds tabs: one summary card with its rows. */
-export class _TablaPageState extends ScreenModel<
-  { tabla: Slot<SummaryRowsDefinition> },
-  { getTabla(): Promise<SummaryRowsDefinition> }
-> {
+export class _TablaPageState extends ScreenModel<TablaSnapshot, TablaDeps> {
   private readonly tabla = this.loader('tabla', kReadOnlyLoad);
 
-  constructor(deps: { getTabla(): Promise<SummaryRowsDefinition> }) {
+  constructor(deps: TablaDeps) {
     super(deps, { tabla: loading });
   }
 

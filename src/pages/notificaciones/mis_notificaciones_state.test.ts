@@ -1,18 +1,33 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { FaultRule } from '../../../server/core/faults';
 import { Notificacion } from '../../model/notificacion';
-import { _MisNotificacionesPageState } from './mis_notificaciones_state';
+import { installDemoBackend } from '../../test_support/demo_backend';
+import { fakePlatform } from '../../test_support/platform_fakes';
+import { freezeSnapshots } from '../../test_support/screen_fakes';
 import { flush } from '../../test_support/timing';
+import { _MisNotificacionesPageState, type NotificacionesOperations } from './mis_notificaciones_state';
+import { notificacionesDeps } from './operations';
 
 const aviso = (id: number) =>
   new Notificacion({ id, mensaje: `Aviso ${id}`, fecha: '05/04/2023', hora: '10:30' });
 
+/** The inbox as its page builds it, on a fresh fake handle, with its snapshots frozen. */
+function model(operations?: NotificacionesOperations, platform = fakePlatform()) {
+  const inbox = new _MisNotificacionesPageState(notificacionesDeps(platform, operations));
+  freezeSnapshots(inbox);
+  return inbox;
+}
+
 /** Every call hands out a reply the test settles later, in any order. */
 function inbox() {
   const pending: { resolve: (l: Notificacion[]) => void; reject: (e: Error) => void }[] = [];
-  const model = new _MisNotificacionesPageState({
-    getNotificaciones: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
-  });
-  return { model, pending };
+  return {
+    model: model({
+      getNotificaciones: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    }),
+    pending,
+  };
 }
 const ids = (model: _MisNotificacionesPageState) => model.lista.map((n) => n.id);
 
@@ -66,4 +81,65 @@ describe('_MisNotificacionesPageState', () => {
     await flush();
     expect(ids(model)).toEqual([1, 2]);
   });
+
+  it('drops a reply that arrives after the screen went', async () => {
+    const { model, pending } = inbox();
+    model.start();
+    model.stop();
+    pending[0]!.resolve([aviso(1)]);
+    await flush();
+    expect(ids(model)).toEqual([]);
+  });
+});
+
+describe('the inbox over the demo backend', () => {
+  const backend = installDemoBackend();
+
+  it("shows the member's notices in the backend's order, and a pull asks again on a new client", async () => {
+    const platform = fakePlatform({ session: backend.server.mintToken('1712345678') });
+    const inbox = model(undefined, platform);
+    inbox.start();
+    await vi.waitFor(() => expect(inbox.lista.length).toBeGreaterThan(0));
+    const first = ids(inbox);
+    expect(first.slice(0, 2)).toEqual([9001, 9002]);
+    expect(platform.http.created).toBe(1);
+
+    await inbox._refreshData();
+    expect(ids(inbox)).toEqual([]);
+    await vi.waitFor(() => expect(ids(inbox)).toEqual(first));
+    expect(platform.http.created).toBe(2);
+  });
+
+  it.each<[string, FaultRule | null, string]>([
+    ['a member without notices', null, 'No hay notificaciones'],
+    [
+      'a refusal',
+      { action: 'movil/notificacion-get', codeReturn: -1, message: 'Socio bloqueado.' },
+      'Socio bloqueado.',
+    ],
+    ['a status 500', { action: 'movil/notificacion-get', status: 500 }, 'Error al obtener notificaciones'],
+  ])(
+    'shows the empty inbox after %s, whose load failed with the text of the case',
+    async (_, fault, text) => {
+      if (fault) backend.server.faults.set(fault);
+      const member = fault ? '1712345678' : '0102345674';
+      const platform = fakePlatform({ session: backend.server.mintToken(member) });
+      const replies: Promise<unknown>[] = [];
+      const deps = notificacionesDeps(platform);
+      const inbox = model(
+        {
+          getNotificaciones: () => {
+            const reply = deps.getNotificaciones();
+            replies.push(reply);
+            return reply;
+          },
+        },
+        platform,
+      );
+      inbox.start();
+      await expect(replies[0]).rejects.toThrow(new RegExp(`^${text}$`));
+      await flush();
+      expect([ids(inbox), platform.http.created]).toEqual([[], 1]);
+    },
+  );
 });

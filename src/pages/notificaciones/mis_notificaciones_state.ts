@@ -2,7 +2,11 @@ import type { Notificacion } from '../../model/notificacion';
 import { ScreenModel } from '../../state';
 
 export interface NotificacionesOperations {
-  getNotificaciones(): Promise<Notificacion[]>;
+  getNotificaciones(): Promise<readonly Notificacion[]>;
+}
+
+export interface NotificacionesSnapshot {
+  readonly lista: readonly Notificacion[];
 }
 
 /**
@@ -11,7 +15,7 @@ export interface NotificacionesOperations {
  * dropped, so a quick second pull never shows the messages twice.
  */
 export class _MisNotificacionesPageState extends ScreenModel<
-  { lista: readonly Notificacion[] },
+  NotificacionesSnapshot,
   NotificacionesOperations
 > {
   private readonly latest = this.latestRequest();

@@ -1,12 +1,13 @@
 import type { SummaryRowsDefinition } from '../../../model/row_definition';
-import { AuthenticateProvider } from '../../../providers/auth.provider';
+import type { Platform } from '../../../platform';
+import { usePlatform } from '../../../services/platform_context';
 import { useScreenModel } from '../../../state';
 import { CardSummary } from '../../../widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
-import { _TablaPageState } from '../micredito_state';
+import { _TablaPageState, type TablaDeps, type TablaOperations } from '../micredito_state';
+import { fondosDeps, transaccionesDeps } from '../operations';
 import { TableRows } from './table_rows';
-import { usePlatform } from '../../../services/platform_context';
 
 /** A summary card with its rows; a table sent without a card shows its rows alone. */
 export function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
@@ -18,8 +19,9 @@ export function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
   );
 }
 
-function SummaryRowsPage({ getTabla }: { getTabla: () => Promise<SummaryRowsDefinition> }) {
-  const [model, view] = useScreenModel(() => new _TablaPageState({ getTabla }));
+function SummaryRowsPage({ deps }: { deps: (platform: Platform) => TablaDeps }) {
+  const platform = usePlatform();
+  const [model, view] = useScreenModel(() => new _TablaPageState(deps(platform)));
   return (
     <MemberScroll onRefresh={() => void model.cargar()}>
       <SlotView slot={view.tabla}>{(tabla) => <SummaryRowsView tabla={tabla} />}</SlotView>
@@ -27,25 +29,10 @@ function SummaryRowsPage({ getTabla }: { getTabla: () => Promise<SummaryRowsDefi
   );
 }
 
-export type TablaOperations = Pick<
-  AuthenticateProvider,
-  'getEstadoMiCreditoTransacciones' | 'recuperarEstadoMiCreditoFondos'
->;
-
 export function TransaccionesPage({ operations }: { operations?: TablaOperations }) {
-  const platform = usePlatform();
-  return (
-    <SummaryRowsPage
-      getTabla={() => (operations ?? new AuthenticateProvider(platform)).getEstadoMiCreditoTransacciones()}
-    />
-  );
+  return <SummaryRowsPage deps={(platform) => transaccionesDeps(platform, operations)} />;
 }
 
 export function FondosPage({ operations }: { operations?: TablaOperations }) {
-  const platform = usePlatform();
-  return (
-    <SummaryRowsPage
-      getTabla={() => (operations ?? new AuthenticateProvider(platform)).recuperarEstadoMiCreditoFondos()}
-    />
-  );
+  return <SummaryRowsPage deps={(platform) => fondosDeps(platform, operations)} />;
 }
