@@ -82,7 +82,7 @@ function textsOverBackdrop(page: Page): Promise<{ selector: string; text: string
       if (box.width < 1 || box.height < 1) continue;
       // Slides of a carousel beside the one shown are not read now.
       if (box.right <= 0 || box.left >= innerWidth) continue;
-      if (el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
       let under: Element | null = el;
       let onSolid = false;
       for (; under && under !== document.body; under = under.parentElement ?? null) {

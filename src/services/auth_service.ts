@@ -131,11 +131,6 @@ export class AuthService extends ChangeNotifier {
     return envelope;
   }
 
-  /** False when the phone cannot keep the session encrypted: it then lasts until the app ends. */
-  get keepsSession(): boolean {
-    return this.platform.secureStorage.keepsValues;
-  }
-
   /** Clears the user only; the stored token is deleted by `AuthenticateProvider.logout`. */
   logout(): void {
     this.usuario = null;
