@@ -1,69 +1,30 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useState } from 'react';
 import { useAuthService } from '@services/app_notifiers';
 import { useNavigator } from '../layout/navigation';
-import type { Cliente } from '../model/cliente';
-import { GeoreferenciaService } from '../services/georeferencia_service';
-import { AuthenticateProvider } from '../providers/auth.provider';
 import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
 import { AppBarCustom } from '../widget/app_bar_custom';
 import { BackgroundWhite } from '../widget/background_white';
-import { Form, FormHandle, TextController } from '../widget/form';
-import { showMessageBar } from '../widget/message_bar';
+import { Form, type TextController } from '../widget/form';
 import { RoundedButton } from '../widget/rounded_button';
 import { RoundedDropDownFieldInt } from '../widget/rounded_drop_down_field';
 import { RoundedInputField } from '../widget/rounded_input_field';
-import { showLoading } from '../widget/loading_overlay';
-import { showTakePhoto } from '../widget/take_photo';
 import type { KeyboardType } from '../widget/text_field_core';
 import {
   _ActualizacionDatosPageState,
-  type ActualizacionDatosDialogs,
-  type ActualizacionDatosOperations,
   type ActualizacionDatosSnapshot,
   type CampoTexto,
-  type Confirmacion,
+  type ClienteLeido,
   kReglas,
-  textoDe,
   textoUbicacion,
 } from './actualizacion_datos/actualizacion_datos_state';
 import { _botonFoto } from './actualizacion_datos/components/boton_foto';
-import { operacionesActualizacion } from './actualizacion_datos/operaciones';
+import { actualizacionDatosDeps } from './actualizacion_datos/operations';
 import { _maskString, reglaSeleccion } from './actualizacion_datos/reglas';
-import { customDialog, showDialog } from './helpers/message_box';
 import { MemberPage } from './member_views/member_frame';
 import './actualizacion_datos/actualizacion_datos.css';
-
-function errorDialog(message: string): Promise<void> {
-  return showDialog((close) => customDialog(close, message, 'ERROR')).closed;
-}
-
-/** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
-function confirmDialog(title: string, message: string): Promise<Confirmacion | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const handle = showDialog(
-      customDialog(
-        () => {
-          if (answered) return;
-          answered = true;
-          resolve({ close: () => handle.close() });
-        },
-        message,
-        title,
-        { cancelButton: true },
-      ),
-    );
-    void handle.closed.then(() => {
-      if (answered) return;
-      answered = true;
-      resolve(null);
-    });
-  });
-}
 
 /** The read-only rows, in the order given. */
 function _crearEtiquetaReadOnly(filas: readonly (readonly [string, string])[]) {
@@ -136,7 +97,7 @@ const kTextos: readonly (readonly [CampoTexto, string, KeyboardType])[] = [
   ['referencia', 'Referencia', 'text'],
 ];
 
-/** The form over the held record; its inputs are filled from the record once, then write into it. */
+/** The form over the held record; the model's controllers hold the inputs' texts. */
 function Formulario({
   model,
   s,
@@ -144,18 +105,11 @@ function Formulario({
 }: {
   model: _ActualizacionDatosPageState;
   s: ActualizacionDatosSnapshot;
-  cliente: Cliente;
+  cliente: ClienteLeido;
 }) {
-  const [form] = useState(() => new FormHandle());
-  const [controllers] = useState(
-    () =>
-      Object.fromEntries(
-        kTextos.map(([campo]) => [campo, new TextController(textoDe(cliente, campo) ?? '')]),
-      ) as Record<CampoTexto, TextController>,
-  );
   const box = ([campo, label, type]: (typeof kTextos)[number]) =>
     _textBox({
-      controller: controllers[campo],
+      controller: model.textos[campo],
       label,
       type,
       onChanged: (text) => model.cambiarTexto(campo, text),
@@ -163,7 +117,7 @@ function Formulario({
     });
   return (
     <div className="ad-card">
-      <Form handle={form} autovalidateMode={s.validado ? 'always' : 'disabled'}>
+      <Form handle={model.form} autovalidateMode={s.validado ? 'always' : 'disabled'}>
         <h2 className="ad-title">Actualizar datos</h2>
         <hr className="ad-divider" />
         {_crearEtiquetaReadOnly([
@@ -224,26 +178,13 @@ function Formulario({
 }
 
 /** The data-update screen's content, below the top bar. */
-export function ActualizacionDatos({ operations }: { operations?: ActualizacionDatosOperations }) {
+export function ActualizacionDatos() {
   const auth = useAuthService();
   const navigator = useNavigator();
   const platform = usePlatform();
-  const [model, s] = useScreenModel(() => {
-    const dialogs: ActualizacionDatosDialogs = {
-      error: errorDialog,
-      confirmar: confirmDialog,
-      messageBar: (text, durationMs) => showMessageBar(text, { durationMs }),
-      takePhoto: showTakePhoto,
-      showLoading,
-    };
-    return new _ActualizacionDatosPageState({
-      operations: operations ?? operacionesActualizacion(() => new AuthenticateProvider(platform)),
-      dialogs,
-      navigator,
-      georeferencia: () => new GeoreferenciaService(platform),
-      usuario: () => auth.usuario,
-    });
-  });
+  const [model, s] = useScreenModel(
+    () => new _ActualizacionDatosPageState(actualizacionDatosDeps({ platform, auth, navigator })),
+  );
   const cliente = s.cliente;
   return (
     <>

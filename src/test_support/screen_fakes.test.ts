@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenModel } from '../state';
 import { fakePlatform } from './platform_fakes';
-import { freezeSnapshots } from './screen_fakes';
+import { deepFreeze, freezeSnapshots } from './screen_fakes';
 
 class Lista extends ScreenModel<{ items: { nombre: string }[] }> {
   constructor() {
@@ -22,6 +22,22 @@ describe('freezeSnapshots', () => {
     model.agregar('b');
     expect(model.getSnapshot().items.map((i) => i.nombre)).toEqual(['a', 'b']);
     expect(() => model.renombrarEnSitio('c')).toThrow(TypeError);
+  });
+});
+
+class Registro {
+  nombre = 'a';
+  readonly bytes = new Uint8Array([1, 2]);
+  readonly vistos = new Map<string, number>();
+}
+
+describe('deepFreeze', () => {
+  it('freezes the records inside, and leaves built-ins with state of their own usable', () => {
+    const { registro } = deepFreeze({ registro: new Registro() });
+    expect(() => (registro.nombre = 'b')).toThrow(TypeError);
+    registro.bytes[0] = 9;
+    registro.vistos.set('a', 1);
+    expect([registro.bytes[0], registro.vistos.get('a')]).toEqual([9, 1]);
   });
 });
 

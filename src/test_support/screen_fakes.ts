@@ -2,13 +2,16 @@
 import type { Dialogs, MessageBarRequest } from '../pages/helpers/dialogs';
 import { MessageBoxResult, type MessageBoxOptions } from '../pages/helpers/message_box';
 
-/** Freezes a value and every plain object and array inside it. */
+/**
+ * Freezes a value and every array, plain object and record (an instance of the app's own classes)
+ * inside it. Built-ins that keep their state in internal slots (maps, dates, blobs, typed arrays,
+ * promises) are left alone: freezing would not stop their writes, and typed arrays refuse it.
+ */
 export function deepFreeze<T>(value: T): T {
   const seen = new Set<object>();
   const visit = (v: unknown) => {
     if (typeof v !== 'object' || v === null || seen.has(v)) return;
-    const proto = Object.getPrototypeOf(v) as unknown;
-    if (!Array.isArray(v) && proto !== Object.prototype && proto !== null) return;
+    if (!Array.isArray(v) && Object.prototype.toString.call(v) !== '[object Object]') return;
     seen.add(v);
     Object.freeze(v);
     for (const key of Reflect.ownKeys(v)) visit((v as Record<PropertyKey, unknown>)[key]);

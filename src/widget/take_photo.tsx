@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, checkmark, close, image } from 'ionicons/icons';
-import { platform } from '../platform';
+import type { PicturePicker } from '../platform';
 import { useScreenModel } from '../state';
 import { _previewImages, _TakePhotoState } from './take_photo_state';
 import { showOverlay } from './overlay_host';
@@ -12,16 +12,26 @@ export interface TakePhotoProps {
   maxWidth: number;
   maxHeight: number;
   callback: (path: string) => void;
+  /** The device's picker, handed over by whoever opens the dialog. */
+  picker: PicturePicker;
   /** Closes the dialog that holds it. */
   onClose: () => void;
 }
 
 /** The photo dialog's body: gallery or camera, a preview, "Aceptar" and "Cancelar". */
-export function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, onClose }: TakePhotoProps) {
+export function TakePhoto({
+  title,
+  imageQuality,
+  maxWidth,
+  maxHeight,
+  callback,
+  picker,
+  onClose,
+}: TakePhotoProps) {
   const [state, s] = useScreenModel(
     () =>
       new _TakePhotoState({
-        picker: platform.picturePicker,
+        picker,
         imageQuality,
         maxWidth,
         maxHeight,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotAPictureError, type PickedPicture } from '../platform';
 import { FakePicturePicker } from '../platform/fakes';
 import { _previewImages, _TakePhotoState } from './take_photo_state';
+import { freezeSnapshots } from '../test_support/screen_fakes';
 import { flush } from '../test_support/timing';
 
 const foto: PickedPicture = { path: 'picked/1/foto.jpg', url: 'blob:foto' };
@@ -16,6 +17,7 @@ async function opened(picker = new FakePicturePicker()) {
     callback: (path) => events.push(`callback ${path}`),
     close: () => events.push('close'),
   });
+  freezeSnapshots(state);
   const before = _previewImages(state.getSnapshot());
   state.start();
   await flush();

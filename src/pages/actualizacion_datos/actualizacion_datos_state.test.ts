@@ -2,17 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { Canton } from '../../model/canton';
 import { Cliente, Direccion } from '../../model/cliente';
 import { Parroquia } from '../../model/parroquia';
-import { Lugar, Posicion } from '../../model/posicion';
 import { Provincia } from '../../model/provincia';
 import { Usuario } from '../../model/usuario';
+import type { Coordinates } from '../../platform';
+import { fakePlatform } from '../../test_support/platform_fakes';
+import { freezeSnapshots, RecordingDialogs } from '../../test_support/screen_fakes';
+import { flush } from '../../test_support/timing';
 import {
   _ActualizacionDatosPageState,
-  type ActualizacionDatosDeps,
-  type Georeferencia,
+  type ActualizacionDatosDialogs,
+  type ActualizacionDatosOperations,
+  type Confirmacion,
   type TakePhotoOptions,
   textoUbicacion,
 } from './actualizacion_datos_state';
-import { flush } from '../../test_support/timing';
+import { actualizacionDatosDeps } from './operations';
 
 /** A promise the test settles by hand. */
 function pending<T>() {
@@ -59,25 +63,61 @@ const kParroquias: Record<number, Parroquia[]> = {
   1702: [new Parroquia({ id: 170250, nombre: 'Cayambe' })],
 };
 
-/** A screen model over fakes that answer at once unless a test holds them. */
-function setUp(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
+/**
+ * The app's recorded dialogs and this screen's own. `shown` is what the screen shows of its work,
+ * in order: "loading", "loaded", and the dialogs.
+ */
+class RecordingDatosDialogs extends RecordingDialogs implements ActualizacionDatosDialogs {
+  readonly errors: string[] = [];
+  readonly confirmations: string[] = [];
+  readonly closed: string[] = [];
+  readonly photoDialogs: TakePhotoOptions[] = [];
+  readonly shown: string[] = [];
+  confirmAnswer: 'Aceptar' | 'Cancelar' = 'Aceptar';
+
+  async error(message: string): Promise<void> {
+    this.errors.push(message);
+    this.shown.push(`error ${message}`);
+  }
+
+  async confirmar(title: string, message: string): Promise<Confirmacion | null> {
+    this.confirmations.push(`${title}: ${message}`);
+    this.shown.push('confirmation');
+    if (this.confirmAnswer === 'Cancelar') return null;
+    return {
+      close: () => {
+        this.closed.push(message);
+        this.shown.push('confirmation closed');
+      },
+    };
+  }
+
+  override async loading(): Promise<() => void> {
+    this.shown.push('loading');
+    const close = await super.loading();
+    return () => {
+      this.shown.push('loaded');
+      close();
+    };
+  }
+
+  takePhoto(options: TakePhotoOptions): void {
+    this.photoDialogs.push(options);
+  }
+}
+
+/**
+ * The screen model as its page wires it, on a fresh fake handle (its location and geocoder fakes
+ * answer the lookups), with backend operations that answer at once unless a test holds them, and
+ * every snapshot frozen.
+ */
+function setUp(overrides: Partial<ActualizacionDatosOperations> = {}) {
+  const platform = fakePlatform();
   const sent: Cliente[] = [];
   const wire: string[] = [];
-  const errors: string[] = [];
-  const confirmations: string[] = [];
-  const closed: string[] = [];
-  const bars: [string, number][] = [];
   const routes: string[] = [];
-  const photoDialogs: TakePhotoOptions[] = [];
-  /** What the screen shows of its work, in order: "loading", "loaded", and the dialogs. */
-  const shown: string[] = [];
   const usuario = new Usuario('1712345678', 'María', 'perfil-maria');
-  let confirmAnswer: 'Aceptar' | 'Cancelar' = 'Aceptar';
-  let lookup: Georeferencia = {
-    getUbicacionActual: async () => new Posicion(-0.1807, -78.4678),
-    getLugar: async () => new Lugar('Ecuador', 'Pichincha', 'Quito'),
-  };
-  const operations: ActualizacionDatosDeps['operations'] = {
+  const operations: ActualizacionDatosOperations = {
     obtenerClienteDatosParaActualizar: async () => kCliente(),
     getProvincias: async () => kProvincias,
     getCantones: async (id) => kCantones[id] ?? [],
@@ -89,62 +129,32 @@ function setUp(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
     usuarioUpdateFotoPerfil: async () => 'f'.repeat(32),
     ...overrides,
   };
-  const deps: ActualizacionDatosDeps = {
-    operations,
-    dialogs: {
-      error: async (message) => {
-        errors.push(message);
-        shown.push(`error ${message}`);
-      },
-      confirmar: async (title, message) => {
-        confirmations.push(`${title}: ${message}`);
-        shown.push('confirmation');
-        return confirmAnswer === 'Aceptar'
-          ? {
-              close: () => {
-                closed.push(message);
-                shown.push('confirmation closed');
-              },
-            }
-          : null;
-      },
-      showLoading: async () => {
-        shown.push('loading');
-        return () => shown.push('loaded');
-      },
-      messageBar: (text, ms) => bars.push([text, ms]),
-      takePhoto: (options) => photoDialogs.push(options),
+  const dialogs = new RecordingDatosDialogs();
+  const navigator = {
+    replace: async (name: string) => {
+      routes.push(name);
     },
-    navigator: {
-      replace: async (name) => {
-        routes.push(name);
-      },
-    },
-    georeferencia: () => lookup,
-    usuario: () => usuario,
   };
-  const model = new _ActualizacionDatosPageState(deps);
+  const model = new _ActualizacionDatosPageState({
+    ...actualizacionDatosDeps({ platform, auth: { usuario }, navigator }, operations),
+    dialogs,
+  });
+  freezeSnapshots(model);
   return {
     model,
+    platform,
     operations,
+    dialogs,
     sent,
     wire,
-    errors,
-    confirmations,
-    closed,
-    bars,
     routes,
-    photoDialogs,
-    shown,
     usuario,
     snapshot: () => model.getSnapshot(),
-    answerConfirmation: (answer: 'Aceptar' | 'Cancelar') => (confirmAnswer = answer),
-    lookupWith: (g: Georeferencia) => (lookup = g),
   };
 }
 
 /** Opened, with the data and the provinces in. */
-async function opened(overrides: Partial<ActualizacionDatosDeps['operations']> = {}) {
+async function opened(overrides: Partial<ActualizacionDatosOperations> = {}) {
   const t = setUp(overrides);
   t.model.start();
   await flush();
@@ -212,6 +222,22 @@ describe('opening', () => {
     expect(again?.direccion.calle).toBe('Nueva calle');
   });
 
+  it("fills the model's inputs from the record once it arrives", async () => {
+    const t = setUp();
+    const texts = () => Object.values(t.model.textos).map((c) => c.text);
+    t.model.start();
+    expect(texts()).toEqual(['', '', '', '', '', '']);
+    await flush();
+    expect(texts()).toEqual([
+      '0991234567',
+      'maria@correo.ec',
+      'Av. Maldonado',
+      'S12-45',
+      'Morán Valverde',
+      'Junto al mercado',
+    ]);
+  });
+
   it('offers only the placeholder when the provinces cannot be loaded', async () => {
     const t = await opened({
       getProvincias: async () => {
@@ -219,7 +245,7 @@ describe('opening', () => {
       },
     });
     expect(t.model.provincias).toEqual([{ value: -1, label: 'Seleccione una provincia' }]);
-    expect(t.errors).toEqual([]);
+    expect(t.dialogs.errors).toEqual([]);
   });
 });
 
@@ -309,8 +335,46 @@ describe('the address cascade', () => {
     expect(t.model.cantones).toEqual([{ value: -1, label: 'Seleccione un cantón' }]);
     await t.model._actualizarDato();
     expect(t.model.camposConError()).toEqual(['canton', 'parroquia']);
-    expect(t.errors).toEqual(['Por favor ingrese todos los datos obligatorios (*).']);
+    expect(t.dialogs.errors).toEqual(['Por favor ingrese todos los datos obligatorios (*).']);
     expect(t.sent).toEqual([]);
+  });
+});
+
+describe('the held record', () => {
+  it('is made anew by every edit; the snapshot shown before keeps its own', async () => {
+    const t = await opened();
+    const before = t.snapshot();
+    t.model.cambiarTexto('telefonoCelular', '0987654321');
+    t.model.cambiarTexto('referencia', 'Frente al parque');
+    const after = t.snapshot();
+    expect(after).not.toBe(before);
+    expect(after.cliente.state === 'ready' && after.cliente.value).toMatchObject({
+      telefonoCelular: '0987654321',
+      direccion: { referencia: 'Frente al parque', calle: 'Av. Maldonado' },
+    });
+    expect(before.cliente.state === 'ready' && before.cliente.value).toMatchObject({
+      telefonoCelular: '0991234567',
+      direccion: { referencia: 'Junto al mercado' },
+    });
+  });
+
+  it('carries the choices once "Actualizar datos" was pressed, in a new record', async () => {
+    const t = await opened();
+    await chosen(t, 9, 901, 90101);
+    const before = t.snapshot().cliente;
+    await t.model._actualizarDato();
+    const held = t.snapshot().cliente;
+    expect(held.state === 'ready' && held.value).toBe(t.sent[0]);
+    expect(held.state === 'ready' && held.value.direccion).toMatchObject({
+      provincia: 9,
+      canton: 901,
+      parroquia: 90101,
+    });
+    expect(before.state === 'ready' && before.value.direccion).toMatchObject({
+      provincia: 17,
+      canton: 1701,
+      parroquia: 170150,
+    });
   });
 });
 
@@ -321,8 +385,8 @@ describe('"Actualizar datos"', () => {
     await t.model._actualizarDato();
     expect(t.snapshot().validado).toBe(true);
     expect(t.model.camposConError()).toEqual(['provincia', 'canton', 'parroquia']);
-    expect(t.errors).toEqual(['Por favor ingrese todos los datos obligatorios (*).']);
-    expect(t.confirmations).toEqual([]);
+    expect(t.dialogs.errors).toEqual(['Por favor ingrese todos los datos obligatorios (*).']);
+    expect(t.dialogs.confirmations).toEqual([]);
     expect(t.sent).toEqual([]);
   });
 
@@ -344,9 +408,9 @@ describe('"Actualizar datos"', () => {
   it('"Cancelar" on the confirmation sends nothing and stays', async () => {
     const t = await opened();
     await chosen(t);
-    t.answerConfirmation('Cancelar');
+    t.dialogs.confirmAnswer = 'Cancelar';
     await t.model._actualizarDato();
-    expect(t.confirmations).toEqual(['ATENCIÓN: ¿Está seguro de actualizar su información?']);
+    expect(t.dialogs.confirmations).toEqual(['ATENCIÓN: ¿Está seguro de actualizar su información?']);
     expect(t.sent).toEqual([]);
     expect(t.routes).toEqual([]);
   });
@@ -374,17 +438,17 @@ describe('"Actualizar datos"', () => {
       },
       Email: '',
     });
-    expect(t.closed).toHaveLength(1);
-    expect(t.bars).toEqual([['Sus datos fueron actualizados', 5000]]);
+    expect(t.dialogs.closed).toHaveLength(1);
+    // The app's standard bar, up for its usual five seconds.
+    expect(t.dialogs.bars).toEqual([
+      { text: 'Sus datos fueron actualizados', tone: undefined, durationMs: undefined },
+    ]);
     expect(t.routes).toEqual(['home']);
   });
 
   it('after a lookup, sends the new position as the shortest decimal texts', async () => {
     const t = await opened();
-    t.lookupWith({
-      getUbicacionActual: async () => new Posicion(-0.1 - 0.2, -78.4678),
-      getLugar: async () => new Lugar('Ecuador', 'Pichincha', 'Quito'),
-    });
+    t.platform.geolocation.position = { latitude: -0.1 - 0.2, longitude: -78.4678 };
     await t.model._obtenerUbicacionGeoreferencial();
     await chosen(t);
     await t.model._actualizarDato();
@@ -406,8 +470,8 @@ describe('"Actualizar datos"', () => {
       await chosen(t);
       t.model.cambiarTexto('calle', 'Calle escrita');
       await t.model._actualizarDato();
-      expect(t.errors).toEqual([text]);
-      expect(t.closed).toHaveLength(1);
+      expect(t.dialogs.errors).toEqual([text]);
+      expect(t.dialogs.closed).toHaveLength(1);
       expect(t.routes).toEqual([]);
       const s = t.snapshot();
       expect(s.cliente.state === 'ready' && s.cliente.value.direccion.calle).toBe('Calle escrita');
@@ -428,13 +492,13 @@ describe('"Actualizar datos"', () => {
     const first = t.model._actualizarDato();
     await flush();
     await t.model._actualizarDato();
-    expect(t.closed).toEqual([]);
-    expect(t.shown).toEqual(['confirmation', 'loading']);
+    expect(t.dialogs.closed).toEqual([]);
+    expect(t.dialogs.shown).toEqual(['confirmation', 'loading']);
     held.resolve();
     await first;
     expect(calls).toBe(1);
-    expect(t.closed).toHaveLength(1);
-    expect(t.shown).toEqual(['confirmation', 'loading', 'loaded', 'confirmation closed']);
+    expect(t.dialogs.closed).toHaveLength(1);
+    expect(t.dialogs.shown).toEqual(['confirmation', 'loading', 'loaded', 'confirmation closed']);
   });
 
   it('a refused update closes the overlay before its "ERROR" dialog, then the confirmation', async () => {
@@ -445,7 +509,7 @@ describe('"Actualizar datos"', () => {
     });
     await chosen(t);
     await t.model._actualizarDato();
-    expect(t.shown).toEqual([
+    expect(t.dialogs.shown).toEqual([
       'confirmation',
       'loading',
       'loaded',
@@ -469,48 +533,50 @@ describe('the location lookup', () => {
 
   it('shows that it is working until the last of two lookups has answered', async () => {
     const t = await opened();
-    const first = pending<Posicion>();
-    const second = pending<Posicion>();
+    const first = pending<Coordinates>();
+    const second = pending<Coordinates>();
     const answers = [first, second];
-    t.lookupWith({
-      getUbicacionActual: () => answers.shift()!.promise,
-      getLugar: async (lat) =>
-        new Lugar('Ecuador', lat < -1 ? 'Guayas' : 'Pichincha', lat < -1 ? 'Guayaquil' : 'Quito'),
-    });
+    t.platform.geolocation.getCurrentPosition = () => answers.shift()!.promise;
+    t.platform.geocoder.placemarks = async (lat) => [
+      lat < -1
+        ? { country: 'Ecuador', administrativeArea: 'Guayas', locality: 'Guayaquil' }
+        : { country: 'Ecuador', administrativeArea: 'Pichincha', locality: 'Quito' },
+    ];
     const a = t.model._obtenerUbicacionGeoreferencial();
     const b = t.model._obtenerUbicacionGeoreferencial();
     expect(t.snapshot().ubicando).toBe(2);
-    second.resolve(new Posicion(-0.18, -78.48));
+    second.resolve({ latitude: -0.18, longitude: -78.48 });
     await b;
     expect(t.snapshot().ubicando).toBe(1);
-    first.resolve(new Posicion(-2.19, -79.88));
+    first.resolve({ latitude: -2.19, longitude: -79.88 });
     await a;
     // Each stores its result when it arrives: the one that finished last is shown.
     expect(t.snapshot()).toMatchObject({ ubicando: 0, lugar: { ciudad: 'Guayaquil' } });
   });
 
-  it.each([
-    ['no place', 'getLugar', 'No se pudo determinar el lugar'],
+  it.each<[string, (p: ReturnType<typeof fakePlatform>) => void, string]>([
+    ['no placemark', (p) => (p.geocoder.answer = []), 'No se pudo determinar el lugar'],
+    [
+      'a failing geocoder',
+      (p) => (p.geocoder.failure = new Error('grpc failed')),
+      'No se pudo determinar el lugar',
+    ],
     [
       'no position',
-      'getUbicacionActual',
+      (p) =>
+        (p.geolocation.failure = new Error(
+          'No se pudo obtener la ubicación: active la ubicación del teléfono.',
+        )),
       'No se pudo obtener la ubicación: active la ubicación del teléfono.',
     ],
-  ] as const)('with %s shows "ERROR" and keeps the former position and place', async (_, failing, text) => {
+  ])('with %s shows "ERROR" and keeps the former position and place', async (_, fail, text) => {
     const t = await opened();
     await t.model._obtenerUbicacionGeoreferencial();
     const before = [t.snapshot().posicion, t.snapshot().lugar];
-    t.lookupWith({
-      getUbicacionActual: async () => {
-        if (failing === 'getUbicacionActual') throw new Error(text);
-        return new Posicion(-2.19, -79.88);
-      },
-      getLugar: async () => {
-        throw new Error(text);
-      },
-    });
+    t.platform.geolocation.position = { latitude: -2.19, longitude: -79.88 };
+    fail(t.platform);
     await t.model._obtenerUbicacionGeoreferencial();
-    expect(t.errors).toEqual([text]);
+    expect(t.dialogs.errors).toEqual([text]);
     expect([t.snapshot().posicion, t.snapshot().lugar]).toEqual(before);
     expect(t.snapshot().ubicando).toBe(0);
   });
@@ -527,7 +593,7 @@ describe('the profile photo', () => {
     });
     expect(t.snapshot().foto).toBe('perfil-maria');
     t.model._elegirFoto();
-    const [dialog] = t.photoDialogs;
+    const [dialog] = t.dialogs.photoDialogs;
     expect(dialog).toMatchObject({
       title: 'Cambiar foto de perfil',
       imageQuality: 100,
@@ -546,10 +612,10 @@ describe('the profile photo', () => {
     const t = await opened({ usuarioUpdateFotoPerfil: () => held.promise });
     const upload = t.model._subirFoto('picked/foto.jpg');
     await flush();
-    expect(t.shown).toEqual(['loading']);
+    expect(t.dialogs.shown).toEqual(['loading']);
     held.resolve('c'.repeat(32));
     await upload;
-    expect(t.shown).toEqual(['loading', 'loaded']);
+    expect(t.dialogs.shown).toEqual(['loading', 'loaded']);
   });
 
   it('a refused change shows "ERROR" with its text and keeps the old photo', async () => {
@@ -559,8 +625,8 @@ describe('the profile photo', () => {
       },
     });
     await t.model._subirFoto('picked/foto.jpg');
-    expect(t.errors).toEqual(['No se encontró la foto cargada.']);
-    expect(t.shown).toEqual(['loading', 'loaded', 'error No se encontró la foto cargada.']);
+    expect(t.dialogs.errors).toEqual(['No se encontró la foto cargada.']);
+    expect(t.dialogs.shown).toEqual(['loading', 'loaded', 'error No se encontró la foto cargada.']);
     expect(t.usuario.foto).toBe('perfil-maria');
     expect(t.snapshot().foto).toBe('perfil-maria');
   });

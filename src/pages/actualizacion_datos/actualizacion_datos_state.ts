@@ -1,13 +1,14 @@
 import type { Navigator } from '../../layout/navigation';
 import type { Canton } from '../../model/canton';
-import type { Cliente, Direccion } from '../../model/cliente';
+import { Cliente, Direccion } from '../../model/cliente';
 import type { Parroquia } from '../../model/parroquia';
 import { coordenadaTexto, type Lugar, type Posicion } from '../../model/posicion';
 import type { Provincia } from '../../model/provincia';
-import type { Usuario } from '../../model/usuario';
 import { shownErrorText } from '../../providers/transport_error';
-import { loading, ScreenModel, slotValue, type Slot } from '../../state';
+import { loading, ready, ScreenModel, slotValue, type Slot } from '../../state';
 import type { DropDownItem } from '../../widget/drop_down_core';
+import { FormHandle, TextController } from '../../widget/form';
+import type { Dialogs } from '../helpers/dialogs';
 import { kSinSeleccion, reglaCelular, reglaEmail, reglaRequerido, reglaSeleccion } from './reglas';
 
 export const kSeleccioneProvincia = 'Seleccione una provincia';
@@ -16,7 +17,6 @@ export const kSeleccioneParroquia = 'Seleccione una parroquia';
 export const kDatosObligatorios = 'Por favor ingrese todos los datos obligatorios (*).';
 export const kConfirmarActualizacion = '¿Está seguro de actualizar su información?';
 export const kDatosActualizados = 'Sus datos fueron actualizados';
-export const kMessageBarMs = 5000;
 export const kSinLugar = 'Ubicación georeferencial domicilio';
 export const kCambiarFoto = 'Cambiar foto de perfil';
 
@@ -47,14 +47,12 @@ export interface TakePhotoOptions {
   callback: (path: string) => void;
 }
 
-export interface ActualizacionDatosDialogs {
+/** The app's dialogs and bars, and this screen's own dialogs. */
+export interface ActualizacionDatosDialogs extends Dialogs {
   /** `customDialog` titled "ERROR" with only "Aceptar"; settles once it is closed. */
   error(message: string): Promise<void>;
   /** `customDialog` with both buttons: the open dialog after "Aceptar", null after "Cancelar". */
   confirmar(title: string, message: string): Promise<Confirmacion | null>;
-  messageBar(text: string, durationMs: number): void;
-  /** The loading overlay over everything; resolves, once shown, with the function that closes it. */
-  showLoading(): Promise<() => void>;
   /** Opens the photo dialog; a tap outside closes it. */
   takePhoto(options: TakePhotoOptions): void;
 }
@@ -70,8 +68,13 @@ export interface ActualizacionDatosDeps {
   dialogs: ActualizacionDatosDialogs;
   navigator: Pick<Navigator, 'replace'>;
   georeferencia: () => Georeferencia;
-  /** The session's signed-in member, whose `foto` the photo button shows and a new photo replaces. */
-  usuario: () => Usuario | null;
+  /** The photo of the session's signed-in member, which the photo button shows. */
+  sesion: {
+    /** Null when there is no reference at all (or no member). */
+    foto(): string | null;
+    /** Makes an uploaded photo the session member's one. */
+    cambiarFoto(foto: string): void;
+  };
 }
 
 /** The form's inputs and selectors, each with its own "*". */
@@ -89,23 +92,26 @@ export type Campo =
 /** The free-text inputs, by the record field each one writes. */
 export type CampoTexto = Exclude<Campo, 'provincia' | 'canton' | 'parroquia'>;
 
+/** The member's record as a snapshot holds it: never written; a change makes a new record. */
+export type ClienteLeido = Readonly<Omit<Cliente, 'direccion'>> & { readonly direccion: Readonly<Direccion> };
+
 export interface ActualizacionDatosSnapshot {
-  /** Loaded once and then held; the inputs write into it. */
-  cliente: Slot<Cliente>;
-  provincias: Slot<readonly DropDownItem<number>[]>;
-  cantones: Slot<readonly DropDownItem<number>[]>;
-  parroquias: Slot<readonly DropDownItem<number>[]>;
-  provincia: number;
-  canton: number;
-  parroquia: number;
+  /** Loaded once; each edit replaces it with a changed copy. */
+  readonly cliente: Slot<ClienteLeido>;
+  readonly provincias: Slot<readonly DropDownItem<number>[]>;
+  readonly cantones: Slot<readonly DropDownItem<number>[]>;
+  readonly parroquias: Slot<readonly DropDownItem<number>[]>;
+  readonly provincia: number;
+  readonly canton: number;
+  readonly parroquia: number;
   /** Set by "Actualizar datos": from then on every field shows its "*". */
-  validado: boolean;
-  posicion: Posicion | null;
-  lugar: Lugar | null;
+  readonly validado: boolean;
+  readonly posicion: Posicion | null;
+  readonly lugar: Lugar | null;
   /** Location lookups on their way; the place-marker shows that it is working meanwhile. */
-  ubicando: number;
+  readonly ubicando: number;
   /** The session member's photo reference; null when there is none at all. */
-  foto: string | null;
+  readonly foto: string | null;
 }
 
 function opciones(records: readonly { id: number; nombre: string }[]): DropDownItem<number>[] {
@@ -116,7 +122,7 @@ function conPlaceholder(label: string, slot: Slot<readonly DropDownItem<number>[
   return [{ value: kSinSeleccion, label }, ...slotValue(slot, [])];
 }
 
-function direccionTexto(direccion: Direccion, campo: CampoTexto): string | null {
+function direccionTexto(direccion: Readonly<Direccion>, campo: CampoTexto): string | null {
   switch (campo) {
     case 'calle':
       return direccion.calle;
@@ -132,11 +138,39 @@ function direccionTexto(direccion: Direccion, campo: CampoTexto): string | null 
 }
 
 /** The text a field holds in the record. */
-export function textoDe(cliente: Cliente, campo: CampoTexto): string | null {
+export function textoDe(cliente: ClienteLeido, campo: CampoTexto): string | null {
   if (campo === 'telefonoCelular') return cliente.telefonoCelular;
   if (campo === 'email') return cliente.email;
   return direccionTexto(cliente.direccion, campo);
 }
+
+/** A copy of the record with one field's text changed. */
+function conTexto(cliente: ClienteLeido, campo: CampoTexto, text: string): Cliente {
+  if (campo === 'telefonoCelular' || campo === 'email') return new Cliente({ ...cliente, [campo]: text });
+  return new Cliente({ ...cliente, direccion: new Direccion({ ...cliente.direccion, [campo]: text }) });
+}
+
+/** A copy of the record carrying the chosen province, canton and parish, and the position found. */
+function conEleccion(
+  cliente: ClienteLeido,
+  { provincia, canton, parroquia, posicion }: ActualizacionDatosSnapshot,
+): Cliente {
+  const coordenadas = posicion
+    ? { latitude: coordenadaTexto(posicion.latitud), longitude: coordenadaTexto(posicion.longitud) }
+    : {};
+  const direccion = new Direccion({ ...cliente.direccion, provincia, canton, parroquia, ...coordenadas });
+  return new Cliente({ ...cliente, direccion });
+}
+
+/** The free-text inputs, in the form's order. */
+const kCamposTexto: readonly CampoTexto[] = [
+  'telefonoCelular',
+  'email',
+  'calle',
+  'numero',
+  'interseccion',
+  'referencia',
+];
 
 /** The rule of each text field. */
 export const kReglas: Record<CampoTexto, (text: string | null | undefined) => string | undefined> = {
@@ -172,6 +206,13 @@ export class _ActualizacionDatosPageState extends ScreenModel<
   private readonly parroquiasLoader = this.loader('parroquias', { reload: 'reset', failure: 'indicator' });
   private enviando = false;
 
+  readonly form = new FormHandle();
+  /** The inputs' texts, filled from the record when it arrives. */
+  readonly textos = Object.fromEntries(kCamposTexto.map((campo) => [campo, new TextController()])) as Record<
+    CampoTexto,
+    TextController
+  >;
+
   constructor(deps: ActualizacionDatosDeps) {
     super(deps, {
       cliente: loading,
@@ -185,7 +226,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
       posicion: null,
       lugar: null,
       ubicando: 0,
-      foto: deps.usuario()?.foto ?? null,
+      foto: deps.sesion.foto(),
     });
   }
 
@@ -197,10 +238,14 @@ export class _ActualizacionDatosPageState extends ScreenModel<
   }
 
   /** The held record, or the one the backend gives the first time. */
-  async _obtenerDatosCliente(): Promise<Cliente | null> {
+  async _obtenerDatosCliente(): Promise<ClienteLeido | null> {
     const shown = this.getSnapshot().cliente;
     if (shown.state === 'ready') return shown.value;
-    await this.clienteLoader.load(() => this.deps.operations.obtenerClienteDatosParaActualizar());
+    await this.clienteLoader.load(async () => {
+      const cliente = await this.deps.operations.obtenerClienteDatosParaActualizar();
+      for (const campo of kCamposTexto) this.textos[campo].setText(textoDe(cliente, campo) ?? '');
+      return cliente;
+    });
     const loaded = this.getSnapshot().cliente;
     return loaded.state === 'ready' ? loaded.value : null;
   }
@@ -222,32 +267,11 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     return conPlaceholder(kSeleccioneParroquia, this.getSnapshot().parroquias);
   }
 
-  /** Every input writes into the held record at once. */
+  /** Every input's change makes the held record anew at once. */
   cambiarTexto(campo: CampoTexto, text: string): void {
     const shown = this.getSnapshot().cliente;
     if (shown.state !== 'ready') return;
-    const cliente = shown.value;
-    const d = cliente.direccion;
-    switch (campo) {
-      case 'telefonoCelular':
-        cliente.telefonoCelular = text;
-        break;
-      case 'email':
-        cliente.email = text;
-        break;
-      case 'calle':
-        d.calle = text;
-        break;
-      case 'numero':
-        d.numero = text;
-        break;
-      case 'interseccion':
-        d.interseccion = text;
-        break;
-      case 'referencia':
-        d.referencia = text;
-        break;
-    }
+    this.update({ cliente: ready(conTexto(shown.value, campo, text)) });
   }
 
   getProvincias(): Promise<void> {
@@ -300,7 +324,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     if (s.cliente.state !== 'ready') return [];
     const cliente = s.cliente.value;
     const campos: Campo[] = [];
-    for (const campo of Object.keys(kReglas) as CampoTexto[]) {
+    for (const campo of kCamposTexto) {
       if (kReglas[campo](textoDe(cliente, campo))) campos.push(campo);
     }
     if (reglaSeleccion(s.provincia)) campos.push('provincia');
@@ -314,16 +338,9 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     if (this.enviando) return;
     const s = this.getSnapshot();
     if (s.cliente.state !== 'ready') return;
-    const cliente = s.cliente.value;
-    const d = cliente.direccion;
-    d.provincia = s.provincia;
-    d.canton = s.canton;
-    d.parroquia = s.parroquia;
-    if (s.posicion) {
-      d.latitude = coordenadaTexto(s.posicion.latitud);
-      d.longitude = coordenadaTexto(s.posicion.longitud);
-    }
-    this.update({ validado: true });
+    // The held record carries the choices from now on, as the one sent does.
+    const cliente = conEleccion(s.cliente.value, s);
+    this.update({ validado: true, cliente: ready(cliente) });
     if (this.camposConError().length > 0) {
       await this.deps.dialogs.error(kDatosObligatorios);
       return;
@@ -333,7 +350,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
       const confirmacion = await this.deps.dialogs.confirmar('ATENCIÓN', kConfirmarActualizacion);
       if (!confirmacion) return;
       // The confirmation stays below while the update runs; the overlay shows that it is on its way.
-      const closeLoading = await this.deps.dialogs.showLoading();
+      const closeLoading = await this.deps.dialogs.loading();
       try {
         await this.deps.operations.actualizarDatos(cliente).finally(closeLoading);
       } catch (error) {
@@ -342,7 +359,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
         return;
       }
       confirmacion.close();
-      this.deps.dialogs.messageBar(kDatosActualizados, kMessageBarMs);
+      this.deps.dialogs.messageBar(kDatosActualizados);
       await this.deps.navigator.replace('home');
     } finally {
       this.enviando = false;
@@ -381,7 +398,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
   /** Runs after the dialog has gone; a refusal keeps the old photo. */
   async _subirFoto(path: string): Promise<void> {
     let foto: string;
-    const closeLoading = await this.deps.dialogs.showLoading();
+    const closeLoading = await this.deps.dialogs.loading();
     try {
       foto = await this.deps.operations.usuarioUpdateFotoPerfil(path).finally(closeLoading);
     } catch (error) {
@@ -389,8 +406,7 @@ export class _ActualizacionDatosPageState extends ScreenModel<
       return;
     }
     // The session keeps the new photo even when the member has already left the screen.
-    const usuario = this.deps.usuario();
-    if (usuario) usuario.foto = foto;
+    this.deps.sesion.cambiarFoto(foto);
     if (this.started) this.update({ foto });
   }
 }

@@ -1,11 +1,9 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Cliente } from '../../model/cliente';
-import { AuthenticateProvider } from '../../providers/auth.provider';
 import type { FaultRule } from '../../../server/core/faults';
 import { installDemoBackend } from '../../test_support/demo_backend';
 import { fakePlatformPerTest } from '../../test_support/platform_fakes';
-import { operacionesActualizacion } from './operaciones';
+import { operacionesActualizacion } from './operations';
 
 const MARIA = '1712345678';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
@@ -19,7 +17,7 @@ beforeEach(() => {
   fakes.files.put('cache/perfil.jpg', new Blob([JPEG]));
 });
 
-const operaciones = () => operacionesActualizacion(() => new AuthenticateProvider(fakes.platform));
+const operaciones = () => operacionesActualizacion(fakes.platform);
 
 describe('the member data', () => {
   it('arrives as the record', async () => {

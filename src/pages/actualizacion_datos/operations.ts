@@ -1,0 +1,139 @@
+import { clienteDesdeRespuesta } from '../../model/cliente';
+import { RefusalError } from '../../model/envelope_result';
+import type { Usuario } from '../../model/usuario';
+import type { Platform } from '../../platform';
+import {
+  type AuthenticatePlatform,
+  AuthenticateProvider,
+  HttpStatusError,
+} from '../../providers/auth.provider';
+import { sinRespuesta, transportErrorText } from '../../providers/transport_error';
+import { GeoreferenciaService } from '../../services/georeferencia_service';
+import { showTakePhoto } from '../../widget/take_photo';
+import { appDialogs } from '../helpers/dialogs';
+import { customDialog, showDialog } from '../helpers/message_box';
+import type {
+  ActualizacionDatosDeps,
+  ActualizacionDatosDialogs,
+  ActualizacionDatosOperations,
+  Confirmacion,
+} from './actualizacion_datos_state';
+
+/**
+ * The text a failure shows: the transport's own text when no reply came, the operation's text or
+ * the backend's message when one did, and `otro` for a reply that could not be read.
+ */
+function textoDeFalla(error: unknown, otro: string): Error {
+  if (sinRespuesta(error)) return new Error(transportErrorText(error), { cause: error });
+  // Plain errors carry a fixed text or the envelope's message; typed ones are decoding faults.
+  if (error instanceof RefusalError || (error instanceof Error && error.constructor === Error)) return error;
+  return new Error(otro, { cause: error });
+}
+
+async function conTexto<T>(otro: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw textoDeFalla(error, otro);
+  }
+}
+
+/** The screen's operations, each on a new `AuthenticateProvider` over the device handle. */
+export function operacionesActualizacion(platform: AuthenticatePlatform): ActualizacionDatosOperations {
+  const provider = () => new AuthenticateProvider(platform);
+  return {
+    obtenerClienteDatosParaActualizar: () =>
+      conTexto('Error al llamar a servidor', async () =>
+        clienteDesdeRespuesta(await provider().obtenerClienteDatosParaActualizar()),
+      ),
+    getProvincias: () => provider().getProvincias(),
+    getCantones: (id) => provider().getCantones(id),
+    getParroquias: (id) => provider().getParroquias(id),
+    actualizarDatos: async (cliente) => {
+      let envelope;
+      try {
+        envelope = await provider().actualizarDatos(cliente);
+      } catch (error) {
+        // Status, connection and time-out failures all read the same to the member.
+        throw new Error('Error al actualizar datos', { cause: error });
+      }
+      if (envelope.codeReturn !== 1) throw new Error(envelope.message);
+    },
+    usuarioUpdateFotoPerfil: (path) =>
+      conTexto('No se pudo cargar la foto de perfil', async () => {
+        try {
+          return await provider().cambiarFotoPerfil(path);
+        } catch (error) {
+          // An upload answered outside 200–299 is a refused upload like any other status.
+          if (error instanceof HttpStatusError)
+            throw new Error('No se pudo cargar la foto de perfil', { cause: error });
+          throw error;
+        }
+      }),
+  };
+}
+
+function errorDialog(message: string): Promise<void> {
+  return showDialog((close) => customDialog(close, message, 'ERROR')).closed;
+}
+
+/** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
+function confirmDialog(title: string, message: string): Promise<Confirmacion | null> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const handle = showDialog(
+      customDialog(
+        () => {
+          if (answered) return;
+          answered = true;
+          resolve({ close: () => handle.close() });
+        },
+        message,
+        title,
+        { cancelButton: true },
+      ),
+    );
+    void handle.closed.then(() => {
+      if (answered) return;
+      answered = true;
+      resolve(null);
+    });
+  });
+}
+
+/** The app's dialogs and this screen's own; the photo dialog picks through the device handle. */
+function actualizacionDatosDialogs(platform: Pick<Platform, 'picturePicker'>): ActualizacionDatosDialogs {
+  return {
+    ...appDialogs,
+    error: errorDialog,
+    confirmar: confirmDialog,
+    takePhoto: (options) => showTakePhoto({ ...options, picker: platform.picturePicker }),
+  };
+}
+
+export interface ActualizacionDatosWiring {
+  platform: Platform;
+  /** The session service, whose signed-in member's photo the screen shows and replaces. */
+  auth: { readonly usuario: Usuario | null };
+  navigator: ActualizacionDatosDeps['navigator'];
+}
+
+/** The data-update screen's deps: its operations (the ones given, or the backend's), over the device handle. */
+export function actualizacionDatosDeps(
+  { platform, auth, navigator }: ActualizacionDatosWiring,
+  operations: ActualizacionDatosOperations = operacionesActualizacion(platform),
+): ActualizacionDatosDeps {
+  return {
+    operations,
+    dialogs: actualizacionDatosDialogs(platform),
+    navigator,
+    georeferencia: () => new GeoreferenciaService(platform),
+    sesion: {
+      foto: () => auth.usuario?.foto ?? null,
+      // The session service tells no one: other screens show the new photo when next drawn.
+      cambiarFoto: (foto) => {
+        if (auth.usuario) auth.usuario.foto = foto;
+      },
+    },
+  };
+}
