@@ -56,8 +56,7 @@ describe('Video', () => {
   });
 
   it('writes its keys in the catalogue order and never "descargado"', () => {
-    const decoded = Video.fromJson(video);
-    decoded.descargado = true;
+    const decoded = Video.fromJson(video).withDescargado(true);
     expect(Object.keys(decoded.toJson())).toEqual([
       'ID',
       'Descripcion',

@@ -26,16 +26,16 @@ export const videoSchema = z.pipe(
 );
 
 export class Video {
-  id: number;
-  listaReproduccion: string;
-  descripcion: string;
-  titulo: string;
-  fechaExpiracion: string;
+  readonly id: number;
+  readonly listaReproduccion: string;
+  readonly descripcion: string;
+  readonly titulo: string;
+  readonly fechaExpiracion: string;
   /** Without it the video cannot be downloaded. */
-  archivoId: string | null;
-  thumbnailId: string | null;
+  readonly archivoId: string | null;
+  readonly thumbnailId: string | null;
   /** Whether a local copy is known to exist; never read from or written to JSON. */
-  descargado: boolean;
+  readonly descargado: boolean;
 
   constructor(fields: {
     id: number;
@@ -55,6 +55,11 @@ export class Video {
     this.archivoId = fields.archivoId ?? null;
     this.thumbnailId = fields.thumbnailId ?? null;
     this.descargado = fields.descargado ?? false;
+  }
+
+  /** This video with the flag given: the same record when it already has it, else a new one. */
+  withDescargado(descargado: boolean): Video {
+    return descargado === this.descargado ? this : new Video({ ...this, descargado });
   }
 
   static fromJson(json: unknown): Video {

@@ -1,11 +1,12 @@
-import { platform } from '../platform';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { config } from '../config';
 import { Video } from '../model/get_videos_response';
 import { imageLoaderRef, type ImageLoader, type ImageProgress } from '../platform/image_loader';
+import { PlatformProvider } from '../services/platform_context';
+import { fakePlatform } from '../test_support/platform_fakes';
 import { CharlasEducativas } from './charlas_educativas_page';
 import type { VideosStore } from './charlas/charlas_educativas_state';
 
@@ -38,16 +39,22 @@ function storeOf(videos: Video[], principal: Video | null): VideosStore {
     obtenerVideos: async () => {},
     downloadFile: async () => true,
     saveVideoToAlbum: async () => true,
+    getLocalName: (id) => `/data/cache/${id}.mp4`,
     subscribe: () => () => {},
   };
 }
 
+/** The page over a fresh fake device handle, which it returns. */
 function renderPage(store: VideosStore) {
-  return render(
-    <NotifiersProvider notifiers={new AppNotifiers(platform)}>
-      <CharlasEducativas deps={{ store }} />
-    </NotifiersProvider>,
+  const platform = fakePlatform();
+  render(
+    <PlatformProvider platform={platform}>
+      <NotifiersProvider notifiers={new AppNotifiers(platform)}>
+        <CharlasEducativas store={store} />
+      </NotifiersProvider>
+    </PlatformProvider>,
   );
+  return platform;
 }
 
 const ahorro = new Video({
@@ -107,5 +114,21 @@ describe('CharlasEducativas', () => {
     const text = screen.getByText('Aún no hay videos para mostrar');
     const lastLine = screen.getByRole('listitem', { name: 'Salud' });
     expect(lastLine.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("a downloaded line's play opens the player on the page's device handle, over the local copy", async () => {
+    const platform = renderPage(storeOf([ahorro, salud], null));
+    const line = screen.getByRole('listitem', { name: 'El ahorro' });
+    act(() => {
+      fireEvent.click(within(line).getByRole('button', { name: 'Ver video' }));
+    });
+    await screen.findByTestId('video-player');
+    expect(platform.videoPlayer.made.map((p) => p.path)).toEqual(['/data/cache/charla-ahorro.mp4']);
+    expect(platform.appState.listening).toBe(1);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    });
+    await waitFor(() => expect(platform.videoPlayer.made[0]!.disposed).toBe(true));
+    expect(platform.appState.listening).toBe(0);
   });
 });

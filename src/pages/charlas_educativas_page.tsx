@@ -2,21 +2,19 @@ import { IonIcon } from '@ionic/react';
 import { arrowDownCircle, checkmarkCircle, play } from 'ionicons/icons';
 import { useVideosStore } from '@services/app_notifiers';
 import type { Video } from '../model/get_videos_response';
-import { platform } from '../platform';
 import { downloadUrl } from '../providers/file_url';
+import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { CircularProgress, usePicture } from '../widget/image_list';
-import { showMessageBar } from '../widget/message_bar';
-import { messageBox } from './helpers/message_box';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
-import { showDownloadProgress, showVideoPlayer } from './charlas/charlas_dialogs';
 import {
   _CharlasEducativasPageState,
   kSinVideos,
-  type CharlasDeps,
   type ListEntry,
   type VideoLine,
+  type VideosStore,
 } from './charlas/charlas_educativas_state';
+import { charlasDeps } from './charlas/operations';
 import './charlas/charlas.css';
 
 type Model = _CharlasEducativasPageState;
@@ -122,22 +120,15 @@ function _listaVideos(model: Model, lista: readonly ListEntry[]) {
   );
 }
 
-/** The educational videos of the shared store: the featured one, the playlists and their lines. */
-export function CharlasEducativas({ deps }: { deps?: Partial<CharlasDeps> }) {
-  const store = useVideosStore();
+/**
+ * The educational videos of the shared store (or the one a test gives): the featured one, the
+ * playlists and their lines.
+ */
+export function CharlasEducativas({ store }: { store?: VideosStore }) {
+  const platform = usePlatform();
+  const shared = useVideosStore();
   const [model, { principal, lista, sinVideos }] = useScreenModel(
-    () =>
-      new _CharlasEducativasPageState({
-        store,
-        connectivity: () => platform.connectivity.checkConnectivity(),
-        dialogs: {
-          messageBox,
-          progress: showDownloadProgress,
-          player: (video) => showVideoPlayer(video, (id) => store.getLocalName(id)),
-          messageBar: (text, tone, durationMs) => showMessageBar(text, { durationMs, tone }),
-        },
-        ...deps,
-      }),
+    () => new _CharlasEducativasPageState(charlasDeps(platform, store ?? shared)),
   );
   return (
     <MemberScroll onRefresh={() => model._getVideos()}>

@@ -147,13 +147,31 @@ describe('downloaded flags', () => {
 });
 
 describe('downloadFile', () => {
+  it('puts a new record in a new catalogue and never writes one it handed out', async () => {
+    const store = await loaded();
+    const before = store.videos;
+    before.forEach((v) => Object.freeze(v));
+    const featured = store.videoPrincipal!;
+    await store.downloadFile(featured);
+    expect(featured.descargado).toBe(false);
+    expect(store.videos).not.toBe(before);
+    expect(store.videos.filter((v, i) => v !== before[i]).map((v) => v.id)).toEqual([3]);
+    expect(store.videoPrincipal).toBe(store.videos[1]);
+    expect(store.videoPrincipal).toMatchObject({ id: 3, descargado: true });
+
+    const flagged = store.videos;
+    await store.verificarArchivoDescargado();
+    expect(store.videos).toBe(flagged);
+    await until(() => notices().length === 1);
+  });
+
   it('stores the served bytes under the file id, flags the video and tells the backend', async () => {
     const store = await loaded();
     const video = store.videos[0]!;
     const seen = watch(store);
     const settled = seen.next(2);
     await expect(store.downloadFile(video)).resolves.toBe(true);
-    expect(video.descargado).toBe(true);
+    expect(store.videos[0]!.descargado).toBe(true);
     expect(await backend.files.bytes(`${DIR}/charla-ahorro.mp4`)).toEqual(served('charla-ahorro'));
     await settled;
     expect(store.videos[0]!.descargado).toBe(true);

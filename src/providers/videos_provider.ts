@@ -1,7 +1,7 @@
 import type { Video } from '../model/get_videos_response';
 import type { Platform, VideoFiles } from '../platform';
 import type { AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { downloadUrl } from './file_url';
 
 /** Below the temporary directory: where the copies named by title go before the gallery takes them. */
@@ -18,12 +18,15 @@ export function safeFileName(name: string): string {
 
 /**
  * The video catalogue, which videos have a local copy, their downloads and gallery copies. Listeners
- * are told after every change of the catalogue or of the downloaded flags.
+ * are told after every change of the catalogue or of the downloaded flags. Records are never
+ * written: a changed flag puts a new record in a new catalogue, and operations hand back what
+ * happened.
  */
 export class VideosProvider extends ChangeNotifier {
   /** The app's temporary directory; null until the platform has answered. */
   _directoryTemporal: string | null = null;
-  videos: Video[] = [];
+  videos: readonly Video[] = [];
+  /** One of `videos`, or none. */
   videoPrincipal: Video | null = null;
 
   /** The download client. */
@@ -72,11 +75,24 @@ export class VideosProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sets `descargado` of every video from the file system, one after the other. */
+  /**
+   * Reads `descargado` of every video from the file system, one after the other, then puts the
+   * changed ones in the catalogue. Records the catalogue no longer holds by then (reloaded, or
+   * replaced by a download) are left as they are.
+   */
   async verificarArchivoDescargado(): Promise<void> {
-    for (const video of this.videos) {
-      video.descargado = await this.existsLocalFile(video.archivoId);
-    }
+    const found = new Map<Video, boolean>();
+    for (const video of this.videos) found.set(video, await this.existsLocalFile(video.archivoId));
+    this._replace((video) => video.withDescargado(found.get(video) ?? video.descargado));
+  }
+
+  /** A new catalogue when `change` gives a new record for any video; the featured one follows. */
+  private _replace(change: (video: Video) => Video): void {
+    const next = this.videos.map(change);
+    if (next.every((video, i) => video === this.videos[i])) return;
+    const principal = this.videoPrincipal === null ? -1 : this.videos.indexOf(this.videoPrincipal);
+    this.videos = next;
+    if (principal >= 0) this.videoPrincipal = next[principal]!;
   }
 
   async existsLocalFile(archivoId: string | null): Promise<boolean> {
@@ -104,8 +120,9 @@ export class VideosProvider extends ChangeNotifier {
   }
 
   /**
-   * Downloads the video's file into its local copy. False for a video without a file; fails with
-   * "No se pudo descargar el archivo" when the server does not answer 200.
+   * Downloads the video's file into its local copy and flags the catalogue's record of it (a new
+   * one). True once downloaded, false for a video without a file; fails with "No se pudo descargar
+   * el archivo" when the server does not answer 200.
    */
   async downloadFile(video: Video): Promise<boolean> {
     const archivoId = video.archivoId;
@@ -113,7 +130,7 @@ export class VideosProvider extends ChangeNotifier {
     await this._directoryReady;
     const { status } = await this._files.download(downloadUrl(archivoId), this.getLocalName(archivoId));
     if (status !== 200) throw new Error('No se pudo descargar el archivo');
-    video.descargado = true;
+    this._replace((v) => (v.id === video.id ? v.withDescargado(true) : v));
     this._verificarYNotificar();
     this.notifyListeners();
     // The notice's reply, or its failure, changes nothing here.

@@ -1,29 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Video } from '../model/get_videos_response';
-import { FakeAppState, FakeVideoPlayer } from '../platform/fakes';
+import { PlatformProvider } from '../services/platform_context';
+import { fakePlatform } from '../test_support/platform_fakes';
 import { CustomVideoPlayer, kCargando } from './custom_video_player';
 
 const video = new Video({ id: 2, titulo: 'El ahorro', archivoId: 'charla-ahorro' });
 
+/** The player on a fresh fake device handle: its players and app state are the handle's. */
 function openPlayer() {
-  const players: FakeVideoPlayer[] = [];
-  const appState = new FakeAppState();
+  const platform = fakePlatform();
+  const { made: players } = platform.videoPlayer;
+  const { appState } = platform;
   const onClose = vi.fn();
   const view = render(
-    <CustomVideoPlayer
-      video={video}
-      getLocalName={(id) => `/data/cache/${id}.mp4`}
-      onClose={onClose}
-      services={{
-        createController: (path) => {
-          const p = new FakeVideoPlayer(path);
-          players.push(p);
-          return p;
-        },
-        appState,
-      }}
-    />,
+    <PlatformProvider platform={platform}>
+      <CustomVideoPlayer video={video} getLocalName={(id) => `/data/cache/${id}.mp4`} onClose={onClose} />
+    </PlatformProvider>,
   );
   const player = () => players[players.length - 1]!;
   const tap = (name: string) =>

@@ -2,9 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { close, contract, expand, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Video } from '../model/get_videos_response';
-import { platform, type VideoPlayerValue } from '../platform';
+import type { VideoPlayerValue } from '../platform';
+import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
-import { _CustomVideoPlayerState, type PlayerDeps } from './custom_video_player_state';
+import { _CustomVideoPlayerState } from './custom_video_player_state';
 import { useScreenSize } from './screen_size';
 import './custom_video_player.css';
 
@@ -16,8 +17,6 @@ export interface CustomVideoPlayerProps {
   /** The store's local name of a file id. */
   getLocalName: (archivoId: string) => string;
   onClose: () => void;
-  /** Tests hand in their own player service and app state. */
-  services?: Partial<Pick<PlayerDeps, 'createController' | 'appState'>>;
 }
 
 /** Where the finger is along the bar, 0 to 1; in full screen the bar runs from bottom to top. */
@@ -86,16 +85,13 @@ function ToolButton({ icon, label, onPress }: { icon: string; label: string; onP
 
 /**
  * Plays the local copy of one video: the picture ("Cargando" until the player is ready), the seek
- * bar and the five controls. Full screen turns the whole column three quarters clockwise.
+ * bar and the five controls. Full screen turns the whole column three quarters clockwise. The
+ * player service and the app state are the device handle's.
  */
-export function CustomVideoPlayer({ video, getLocalName, onClose, services }: CustomVideoPlayerProps) {
+export function CustomVideoPlayer({ video, getLocalName, onClose }: CustomVideoPlayerProps) {
+  const { videoPlayer, appState } = usePlatform();
   const [model, { value, playing, fullScreen }] = useScreenModel(
-    () =>
-      new _CustomVideoPlayerState({
-        path: getLocalName(video.archivoId ?? ''),
-        createController: services?.createController ?? ((path) => platform.videoPlayer.create(path)),
-        appState: services?.appState ?? platform.appState,
-      }),
+    () => new _CustomVideoPlayerState({ path: getLocalName(video.archivoId ?? ''), videoPlayer, appState }),
   );
   const { w, h } = useScreenSize();
   const element = model.controller?.element ?? null;

@@ -2,6 +2,7 @@ import {
   kPlayerNotReady,
   type AppState,
   type VideoPlayerController,
+  type VideoPlayerFactory,
   type VideoPlayerValue,
 } from '../platform';
 import { ScreenModel } from '../state';
@@ -10,16 +11,17 @@ import { ScreenModel } from '../state';
 export const kEndSeconds = 1_000_000;
 
 export interface PlayerSnapshot {
-  value: VideoPlayerValue;
+  readonly value: VideoPlayerValue;
   /** Set as soon as playback is asked for; decides the play control's icon. */
-  playing: boolean;
-  fullScreen: boolean;
+  readonly playing: boolean;
+  readonly fullScreen: boolean;
 }
 
 export interface PlayerDeps {
   /** The local path of the video's copy. */
   path: string;
-  createController: (path: string) => VideoPlayerController;
+  /** The device handle's player service and app state. */
+  videoPlayer: VideoPlayerFactory;
   appState: AppState;
 }
 
@@ -44,7 +46,7 @@ export class _CustomVideoPlayerState extends ScreenModel<PlayerSnapshot, PlayerD
   override start(): void {
     super.start();
     if (this._controller) return;
-    const controller = this.deps.createController(this.deps.path);
+    const controller = this.deps.videoPlayer.create(this.deps.path);
     this._controller = controller;
     this.cleanups.push(
       controller.onChange(() => this.update({ value: controller.value })),

@@ -1,5 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { Video } from '../../model/get_videos_response';
+import type { Platform } from '../../platform';
+import { PlatformProvider } from '../../services/platform_context';
 import { CustomVideoPlayer } from '../../widget/custom_video_player';
 import { showOverlay } from '../../widget/overlay_host';
 import type { OpenDialog } from './charlas_educativas_state';
@@ -17,13 +19,21 @@ export function showDownloadProgress(): OpenDialog {
   return { close: () => overlay.close(), closed: overlay.closed.then(() => undefined) };
 }
 
-/** The player over the whole screen; settles once it is closed (its control or back). */
+/**
+ * The player over the whole screen; settles once it is closed (its control or back). Overlays
+ * are drawn outside the app's tree, so the player gets the device handle from here.
+ */
 export async function showVideoPlayer(
   video: Video,
   getLocalName: (archivoId: string) => string,
+  platform: Platform,
 ): Promise<void> {
   const overlay = showOverlay<void>(
-    (done) => <CustomVideoPlayer video={video} getLocalName={getLocalName} onClose={() => done()} />,
+    (done) => (
+      <PlatformProvider platform={platform}>
+        <CustomVideoPlayer video={video} getLocalName={getLocalName} onClose={() => done()} />
+      </PlatformProvider>
+    ),
     { className: 'charla-player-modal', back: 'close' },
   );
   await overlay.closed;

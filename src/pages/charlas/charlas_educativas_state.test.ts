@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { Video } from '../../model/get_videos_response';
 import { FakeConnectivity } from '../../platform/fakes';
@@ -11,8 +10,9 @@ import {
   serveCatalogue,
   until,
 } from '../../test_support/video_backend';
+import { freezeSnapshots, RecordingDialogs } from '../../test_support/screen_fakes';
 import { flush } from '../../test_support/timing';
-import { MessageBoxIcon, MessageBoxResult, type MessageBoxOptions } from '../helpers/message_box';
+import { MessageBoxIcon, MessageBoxResult } from '../helpers/message_box';
 import {
   _CharlasEducativasPageState,
   kConfirmarDescarga,
@@ -21,8 +21,11 @@ import {
   kVideoDescargado,
   kVideoNoDescargado,
   kVolverADescargar,
+  type CharlasDialogs,
   type CharlasSnapshot,
+  type OpenDialog,
 } from './charlas_educativas_state';
+import { charlasDeps } from './operations';
 
 const backend = installVideoBackend();
 const DIR = kCacheDir;
@@ -33,54 +36,58 @@ const downloads = () => fileDownloads(backend.server);
 /** Catalogue loads the page started, counted as each starts. */
 const reloads = () => backend.sentActions('movil/get-videos').length;
 
-/** Dialogs that answer message boxes in turn and record everything shown. */
-function fakeDialogs(answers: MessageBoxResult[] = []) {
-  const shown = {
-    boxes: [] as { message: string; options?: MessageBoxOptions }[],
-    bars: [] as [string, string, number][],
-    players: [] as Video[],
-    progress: { opened: 0, open: false, closeByMember: () => {} },
-  };
-  const dialogs = {
-    messageBox: async (message: string, options?: MessageBoxOptions) => {
-      shown.boxes.push({ message, options });
-      return answers.shift() ?? MessageBoxResult.Cancel;
-    },
-    progress: () => {
-      let resolve!: () => void;
-      const closed = new Promise<void>((r) => (resolve = r));
-      const close = () => {
-        shown.progress.open = false;
-        resolve();
-      };
-      shown.progress.opened++;
-      shown.progress.open = true;
-      shown.progress.closeByMember = close;
-      return { close, closed };
-    },
-    player: async (video: Video) => {
-      shown.players.push(video);
-    },
-    messageBar: (text: string, tone: string, ms: number) => shown.bars.push([text, tone, ms]),
-  };
-  return { dialogs, shown };
+/** The app's dialogs recorded, with the download indicator and the player of this screen. */
+class TalksDialogs extends RecordingDialogs implements CharlasDialogs {
+  readonly players: Video[] = [];
+  readonly progressShown = { opened: 0, open: false, closeByMember: () => {} };
+
+  progress(): OpenDialog {
+    const shown = this.progressShown;
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => (resolve = r));
+    const close = () => {
+      shown.open = false;
+      resolve();
+    };
+    shown.opened++;
+    shown.open = true;
+    shown.closeByMember = close;
+    return { close, closed };
+  }
+
+  async player(video: Video): Promise<void> {
+    this.players.push(video);
+  }
 }
 
-/** A started page over a fresh store, once the catalogue and its local checks are in. */
+/**
+ * A started page over a fresh store, once the catalogue and its local checks are in. Its snapshots
+ * and every record the store hands out are frozen, so a write into either throws.
+ */
 async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivity['kinds'] = ['wifi']) {
   const store = new VideosProvider(platform);
   const connectivity = new FakeConnectivity(kinds);
-  const { dialogs, shown } = fakeDialogs(answers);
-  const model = new _CharlasEducativasPageState({
-    store,
-    connectivity: () => connectivity.checkConnectivity(),
-    dialogs,
-  });
+  const dialogs = new TalksDialogs(answers);
+  const model = new _CharlasEducativasPageState(charlasDeps({ ...platform, connectivity }, store, dialogs));
+  freezeSnapshots(model);
   let tellings = 0;
-  store.subscribe(() => tellings++);
+  store.subscribe(() => {
+    tellings++;
+    store.videos.forEach((v) => Object.freeze(v));
+  });
   model.start();
   await until(() => tellings >= 2);
   const video = (id: number) => store.videos.find((v) => v.id === id)!;
+  const shown = {
+    get boxes() {
+      return dialogs.boxes;
+    },
+    get bars() {
+      return dialogs.bars.map(({ text, tone, durationMs }) => [text, tone, durationMs]);
+    },
+    players: dialogs.players,
+    progress: dialogs.progressShown,
+  };
   return { model, store, shown, connectivity, video };
 }
 
@@ -252,7 +259,8 @@ describe('download button', () => {
     shown.progress.closeByMember();
     await flow;
     expect(shown.bars).toEqual([[kVideoNoDescargado, 'failure', 4000]]);
-    await until(() => target.descargado);
+    await until(() => store.videos.find((v) => v.id === 5)!.descargado);
+    expect(target.descargado).toBe(false);
     expect(backend.files.paths()).toContain(`${DIR}/charla-salud.mp4`);
   });
 });

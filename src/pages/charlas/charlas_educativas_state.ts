@@ -1,12 +1,8 @@
 import type { Video } from '../../model/get_videos_response';
 import type { ConnectionKind } from '../../platform';
 import { ScreenModel } from '../../state';
-import {
-  MessageBoxButton,
-  MessageBoxIcon,
-  MessageBoxResult,
-  type MessageBoxOptions,
-} from '../helpers/message_box';
+import type { Dialogs } from '../helpers/dialogs';
+import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../helpers/message_box';
 
 export const kSinVideos = 'Aún no hay videos para mostrar';
 export const kPresioneDescargar = 'Para ver el video, por favor presione el botón descargar';
@@ -22,24 +18,25 @@ export interface VideosStore {
   readonly videos: readonly Video[];
   readonly videoPrincipal: Video | null;
   obtenerVideos(): Promise<void>;
+  /** True once downloaded, false when there was nothing to download; fails when the download does. */
   downloadFile(video: Video): Promise<boolean>;
   saveVideoToAlbum(video: Video): Promise<boolean>;
+  /** The path of the local copy of a file id. */
+  getLocalName(archivoId: string): string;
   subscribe(listener: () => void): () => void;
 }
 
 /** A dialog the member may close; `closed` settles once it is gone, whoever closed it. */
 export interface OpenDialog {
   close(): void;
-  closed: Promise<void>;
+  readonly closed: Promise<void>;
 }
 
-export interface CharlasDialogs {
-  messageBox(message: string, options?: MessageBoxOptions): Promise<MessageBoxResult>;
+export interface CharlasDialogs extends Dialogs {
   /** The transparent dialog with only a circular indicator; a tap outside or back closes it. */
   progress(): OpenDialog;
   /** The full-screen player for the video; settles when it is closed. */
   player(video: Video): Promise<void>;
-  messageBar(text: string, tone: 'success' | 'failure', durationMs: number): void;
 }
 
 export interface CharlasDeps {
@@ -50,19 +47,20 @@ export interface CharlasDeps {
 }
 
 export interface VideoLine {
-  video: Video;
-  descargado: boolean;
+  readonly video: Video;
+  readonly descargado: boolean;
 }
 
 /** One entry of the list: a playlist header or a video's line. */
-export type ListEntry = { kind: 'header'; nombre: string } | ({ kind: 'video' } & VideoLine);
+export type ListEntry =
+  { readonly kind: 'header'; readonly nombre: string } | ({ readonly kind: 'video' } & VideoLine);
 
 export interface CharlasSnapshot {
   /** The featured video, when the store has one and its catalogue is not empty. */
-  principal: VideoLine | null;
-  lista: readonly ListEntry[];
+  readonly principal: VideoLine | null;
+  readonly lista: readonly ListEntry[];
   /** Whether "Aún no hay videos para mostrar" closes the list. */
-  sinVideos: boolean;
+  readonly sinVideos: boolean;
 }
 
 /**
@@ -93,8 +91,9 @@ function snapshotOf(store: VideosStore): CharlasSnapshot {
 }
 
 /**
- * The talks page. It keeps no data of its own: its snapshot is read from the store again every
- * time the store tells, and the flows below change the store only through its operations.
+ * The talks page. It keeps no data of its own: a new snapshot is read from the store every time
+ * the store tells, and the flows below change the store only through its operations, learning
+ * what happened from what those hand back.
  */
 export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, CharlasDeps> {
   private unsubscribe: (() => void) | null = null;
@@ -127,12 +126,9 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
    * would wait for ever. Otherwise the member is told, as the download button tells.
    */
   async playPrincipal(video: Video): Promise<void> {
-    if (!video.descargado) {
-      await this._descargarVideoConfirma(video);
-      if (!video.descargado) {
-        this.deps.dialogs.messageBar(kVideoNoDescargado, 'failure', kBarMs);
-        return;
-      }
+    if (!video.descargado && !(await this._descargarVideoConfirma(video))) {
+      this.deps.dialogs.messageBar(kVideoNoDescargado, { tone: 'failure', durationMs: kBarMs });
+      return;
     }
     await this._verVideo(video);
   }
@@ -146,7 +142,10 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
     });
   }
 
-  /** The download button of a line; every attempt ends with a reload. */
+  /**
+   * The download button of a line; every attempt ends with a reload. A copy there before still
+   * counts when the new download does not happen: the bar says whether the video is downloaded.
+   */
   async download(video: Video): Promise<void> {
     const { dialogs } = this.deps;
     if (video.descargado) {
@@ -156,14 +155,17 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
       });
       if (answer !== MessageBoxResult.Yes) return;
     }
-    await this._descargarVideoConfirma(video);
-    if (video.descargado) dialogs.messageBar(kVideoDescargado, 'success', kBarMs);
-    else dialogs.messageBar(kVideoNoDescargado, 'failure', kBarMs);
+    const descargado = (await this._descargarVideoConfirma(video)) || video.descargado;
+    if (descargado) dialogs.messageBar(kVideoDescargado, { tone: 'success', durationMs: kBarMs });
+    else dialogs.messageBar(kVideoNoDescargado, { tone: 'failure', durationMs: kBarMs });
     this._getVideos();
   }
 
-  /** On Wi-Fi the download starts at once; on any other connection the member is asked first. */
-  async _descargarVideoConfirma(video: Video): Promise<void> {
+  /**
+   * On Wi-Fi the download starts at once; on any other connection the member is asked first.
+   * True when this flow downloaded the video.
+   */
+  async _descargarVideoConfirma(video: Video): Promise<boolean> {
     let kinds: ConnectionKind[];
     try {
       kinds = await this.deps.connectivity();
@@ -177,19 +179,22 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
       icon: MessageBoxIcon.Question,
       titulo: kTituloConfirmacion,
     });
-    if (answer === MessageBoxResult.Yes) await this._descargarVideo(video);
+    return answer === MessageBoxResult.Yes && this._descargarVideo(video);
   }
 
   /**
    * Runs the download under the progress dialog. Its end starts the gallery copy and closes the
    * dialog; a failure leaves the dialog for the member to close. Closed early, the flow is over
-   * while the download goes on and updates the store when it ends.
+   * (not downloaded) while the download goes on and updates the store when it ends. True when
+   * the download was done before the dialog closed.
    */
-  async _descargarVideo(video: Video): Promise<void> {
+  async _descargarVideo(video: Video): Promise<boolean> {
     const { store, dialogs } = this.deps;
     const dialog = dialogs.progress();
+    let descargado = false;
     store.downloadFile(video).then(
-      () => {
+      (done) => {
+        descargado = done;
         store.saveVideoToAlbum(video).catch(() => {
           // The gallery copy is a courtesy: its outcome changes nothing on the page.
         });
@@ -200,6 +205,7 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
       },
     );
     await dialog.closed;
+    return descargado;
   }
 
   _verVideo(video: Video): Promise<void> {
