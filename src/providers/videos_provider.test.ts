@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
@@ -40,7 +39,7 @@ function watch(store: VideosProvider) {
 
 /** A store with the catalogue loaded and its local checks done. */
 async function loaded(): Promise<VideosProvider> {
-  const store = new VideosProvider(platform);
+  const store = new VideosProvider(backend.platform);
   const seen = watch(store);
   const both = seen.next(2);
   await store.obtenerVideos();
@@ -57,7 +56,7 @@ const noticesSent = () => backend.sentActions('movil/guardar-descarga-auth');
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
-    const store = new VideosProvider(platform);
+    const store = new VideosProvider(backend.platform);
     const seen = watch(store);
     const both = seen.next(2);
     await store.obtenerVideos();
@@ -243,7 +242,7 @@ describe('downloadFile', () => {
 
   it('waits for the temporary directory before it downloads', async () => {
     backend.files.holdDirectory();
-    const store = new VideosProvider(platform);
+    const store = new VideosProvider(backend.platform);
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
@@ -344,7 +343,7 @@ describe('saveVideoToAlbum', () => {
 describe('AppNotifiers', () => {
   it('creates the video store at its first lookup only, once, and anew after dispose', async () => {
     const dirLookups = vi.spyOn(backend.files, 'temporaryDirectory');
-    const notifiers = new AppNotifiers(platform);
+    const notifiers = new AppNotifiers(backend.platform);
     expect(dirLookups).not.toHaveBeenCalled();
     const store = notifiers.videosProvider;
     expect(notifiers.videosProvider).toBe(store);

@@ -1,16 +1,17 @@
 /** The demo backend's video side, for the store and page tests. */
 import { beforeEach, expect } from 'vitest';
 import type { DemoServer } from '../../server/app';
-import { platform } from '../platform';
-import { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
+import type { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
 import { installDemoBackend } from './demo_backend';
-import { installPlatformFakes } from './platform_fakes';
+import { type FakePlatform, fakePlatform } from './platform_fakes';
 
 export const kCacheDir = '/data/cache';
 
 export interface VideoBackend {
   server: DemoServer;
-  /** The phone's video files, in memory, under `kCacheDir`. */
+  /** This test's own device handle, to hand to the store. */
+  platform: FakePlatform;
+  /** The handle's video files, in memory, under `kCacheDir`. */
   files: MemoryVideoFiles;
   gallery: FakeGallery;
   /** The Actions the app started requests for, at the moment each starts, oldest first. */
@@ -18,25 +19,31 @@ export interface VideoBackend {
 }
 
 /**
- * The demo backend for the whole file, reset before each test, with the platform fakes, video files
- * in memory, a recording gallery and a signed-in member.
+ * The demo backend for the whole file, reset before each test, and a fresh fake device handle per
+ * test: video files in memory, a recording gallery and a signed-in member.
  */
 export function installVideoBackend(): VideoBackend {
-  const fakes = installPlatformFakes();
   const demo = installDemoBackend();
-  const backend = {
+  let handle: FakePlatform;
+  beforeEach(() => {
+    handle = fakePlatform({ session: demo.server.mintToken('1712345678') });
+  });
+  return {
     get server() {
       return demo.server;
     },
+    get platform() {
+      return handle;
+    },
+    get files() {
+      return handle.videoFiles;
+    },
+    get gallery() {
+      return handle.gallery;
+    },
     sentActions: (action: string) =>
-      fakes.http.requests.filter((r) => r.body?.startsWith(`{"Action":"${action}"`)).map(() => action),
-  } as VideoBackend;
-  beforeEach(async () => {
-    platform.videoFiles = backend.files = new MemoryVideoFiles(kCacheDir);
-    platform.gallery = backend.gallery = new FakeGallery();
-    await fakes.storage.write('jwt', backend.server.mintToken('1712345678'));
-  });
-  return backend;
+      handle.http.requests.filter((r) => r.body?.startsWith(`{"Action":"${action}"`)).map(() => action),
+  };
 }
 
 /** Serves `videos` (and, when given, "VideoActualId") as the catalogue. */

@@ -1,7 +1,6 @@
-import { platform } from '../../platform';
 import { describe, expect, it, vi } from 'vitest';
 import type { Video } from '../../model/get_videos_response';
-import { FakeConnectivity } from '../../platform/fakes';
+import type { FakeConnectivity } from '../../platform/fakes';
 import { VideosProvider } from '../../providers/videos_provider';
 import {
   fileDownloads,
@@ -65,10 +64,12 @@ class TalksDialogs extends RecordingDialogs implements CharlasDialogs {
  * and every record the store hands out are frozen, so a write into either throws.
  */
 async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivity['kinds'] = ['wifi']) {
+  const { platform } = backend;
+  const { connectivity } = platform;
+  connectivity.kinds = [...kinds];
   const store = new VideosProvider(platform);
-  const connectivity = new FakeConnectivity(kinds);
   const dialogs = new TalksDialogs(answers);
-  const model = new _CharlasEducativasPageState(charlasDeps({ ...platform, connectivity }, store, dialogs));
+  const model = new _CharlasEducativasPageState(charlasDeps(platform, store, dialogs));
   freezeSnapshots(model);
   let tellings = 0;
   store.subscribe(() => {
