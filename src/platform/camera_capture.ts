@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { fromFileUri, toFileUri } from './file_uri';
-import type { PickedPicture, PictureRequest } from './picture_picker';
+import type { PickedPicture, PictureRequest } from './picture';
 
 /**
  * The app's own camera plugin: one picture from the camera app, written into the private cache

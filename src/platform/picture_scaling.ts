@@ -1,4 +1,4 @@
-import type { PictureRequest } from './picture_picker';
+import type { PictureRequest } from './picture';
 
 // Loaded once a picture has been chosen: the file chooser has to open within the member's tap.
 
