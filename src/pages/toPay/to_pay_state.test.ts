@@ -397,14 +397,21 @@ describe('sending the payment', () => {
     },
   );
 
-  it('a refused session while sending closes the overlay and shows nothing of its own', async () => {
+  it('a refused session while sending is met as any failure, the app holding its dialog back', async () => {
     const f = setUp();
     await filled(f);
+    const before = f.model.getSnapshot();
     const saving = f.model.save();
     await f.settle();
-    f.payments[0]!.reply.reject(new SessionRefusedError());
+    const refused = new SessionRefusedError();
+    f.payments[0]!.reply.reject(refused);
+    await f.settle();
+    // The app holds every dialog of the screen back while it tells the member and leaves.
+    expect(f.events).toEqual(['overlay 3', 'overlay 3 closed', `dialog ${refused.message}`]);
+    f.dialogs.open[0]!.close();
     await saving;
-    expect(f.events).toEqual(['overlay 3', 'overlay 3 closed']);
+    expect(f.model.getSnapshot()).toBe(before);
+    expect(f.dialogs.bars).toEqual([]);
   });
 
   it('a second "Aceptar" while the first is on its way sends nothing more', async () => {

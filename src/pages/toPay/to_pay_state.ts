@@ -4,7 +4,7 @@ import type { CuentaBancaria } from '../../model/cuenta_bancaria';
 import type { InstitucionFinanciera } from '../../model/institucion_financiera';
 import { PayRequest } from '../../model/pay_request';
 import type { PickedPicture } from '../../platform';
-import { SessionRefusedError, shownErrorText } from '../../providers/transport_error';
+import { shownErrorText } from '../../providers/transport_error';
 import { ScreenModel, loading, type Slot } from '../../state';
 import type { DropDownItem } from '../../widget/drop_down_core';
 import { FormHandle, TextController, type TextInputFormatter } from '../../widget/form';
@@ -102,12 +102,6 @@ export function validarReunion(text: string): string | undefined {
   return reunionFromText(text) === undefined ? kReunionEntera : undefined;
 }
 
-/** The text to show for a failure; none for a refused session, which the app reports itself. */
-function shownText(error: unknown): string | null {
-  if (error instanceof SessionRefusedError) return null;
-  return shownErrorText(error);
-}
-
 /** The payment report: account, institution, amount, date, document, meeting and receipt photo. */
 export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   request = new PayRequest();
@@ -117,11 +111,11 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   readonly reunion = new TextController();
   private readonly institucionesLoader = this.loader('instituciones', {
     reload: 'reset',
-    failure: { message: (e) => shownText(e) ?? '' },
+    failure: { message: shownErrorText },
   });
   private readonly cuentasLoader = this.loader('cuentas', {
     reload: 'reset',
-    failure: { message: (e) => shownText(e) ?? '' },
+    failure: { message: shownErrorText },
   });
   private sending = false;
 
@@ -255,8 +249,8 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
       await this.deps.operations.enviarPago(this.request);
     } catch (error) {
       closeOverlay();
-      const text = shownText(error);
-      if (text !== null && this.started) await this.information(text);
+      // A refused session is told by the app, which holds this screen's dialogs back meanwhile.
+      if (this.started) await this.information(shownErrorText(error));
       return;
     } finally {
       this.sending = false;
