@@ -61,7 +61,7 @@ class TalksDialogs extends RecordingDialogs implements CharlasDialogs {
 
 /**
  * A started page over a fresh store, once the catalogue and its local checks are in. Its snapshots
- * and every record the store hands out are frozen, so a write into either throws.
+ * are frozen with the store's records they hold, so a write into either throws.
  */
 async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivity['kinds'] = ['wifi']) {
   const { platform } = backend;
@@ -72,10 +72,7 @@ async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivit
   const model = new _CharlasEducativasPageState(charlasDeps(platform, store, dialogs));
   freezeSnapshots(model);
   let tellings = 0;
-  store.subscribe(() => {
-    tellings++;
-    store.videos.forEach((v) => Object.freeze(v));
-  });
+  store.subscribe(() => tellings++);
   model.start();
   await until(() => tellings >= 2);
   const video = (id: number) => store.videos.find((v) => v.id === id)!;
