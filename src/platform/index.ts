@@ -43,8 +43,8 @@ export interface Platform {
   videoPlayer: VideoPlayerFactory;
 }
 
-/** Makes every device service for the running platform once. */
-function makePlatform(): Platform {
+/** The device services of the running platform: the entry calls it once and hands the result down. */
+export function createPlatform(): Platform {
   const handle: Platform = {
     secureStorage: createSecureStorage(),
     deviceInfo: createDeviceInfo(),
@@ -71,21 +71,6 @@ function makePlatform(): Platform {
     videoPlayer: new HtmlVideoPlayerFactory(() => handle.videoFiles),
   };
   return handle;
-}
-
-/**
- * The module-wide handle, kept only while some modules still read it; the entry's handle is this
- * same object, so no device service (and no native listener) is made twice.
- */
-export const platform: Platform = makePlatform();
-
-let entryHandleMade = false;
-
-/** The device services of the running platform: the entry calls it once and hands the result down. */
-export function createPlatform(): Platform {
-  if (entryHandleMade) return makePlatform();
-  entryHandleMade = true;
-  return platform;
 }
 
 export type { AppState } from './app_state';

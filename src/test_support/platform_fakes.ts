@@ -1,10 +1,10 @@
 /**
- * Device handles of fakes for tests: `fakePlatform()` makes one to hand in; `installPlatformFakes`
- * still swaps them into the module-wide handle for the code that reads it.
+ * Device handles of fakes for tests: `fakePlatform()` makes one to hand in; `fakePlatformPerTest`
+ * makes a fresh one before every test of a file.
  */
 import { afterEach, beforeEach } from 'vitest';
 import { config } from '../config';
-import { type Clock, type Platform, platform } from '../platform';
+import type { Clock, Platform } from '../platform';
 import { SystemClock } from '../platform/clock';
 import {
   FakeAppState,
@@ -38,40 +38,6 @@ export interface Fakes {
   screenPrivacy: FakeScreenPrivacy;
   /** Only when asked for: most tests want real timers. */
   clock: ManualClock | null;
-}
-
-/**
- * Fresh fakes for every test. `session`, when given, is the token each test finds stored: member
- * operations send nothing without one.
- */
-export function installPlatformFakes({
-  manualClock = false,
-  session,
-}: { manualClock?: boolean; session?: string } = {}): Fakes {
-  const fakes = {} as Fakes;
-  let saved: Platform;
-  let savedBaseUrl: string;
-  beforeEach(() => {
-    saved = { ...platform };
-    savedBaseUrl = config.baseUrl;
-    fakes.storage = platform.secureStorage = new MemorySecureStorage();
-    if (session !== undefined) fakes.storage.values.set('jwt', session);
-    fakes.deviceInfo = platform.deviceInfo = new FakeDeviceInfo();
-    fakes.log = platform.log = new MemoryLog();
-    fakes.files = platform.files = new MemoryFiles();
-    fakes.http = platform.http = new RecordingHttpFactory();
-    fakes.pictures = platform.picturePicker = new FakePicturePicker();
-    fakes.geolocation = platform.geolocation = new FakeGeolocation();
-    fakes.geocoder = platform.geocoder = new FakeGeocoder();
-    fakes.screenPrivacy = platform.screenPrivacy = new FakeScreenPrivacy();
-    fakes.clock = null;
-    if (manualClock) fakes.clock = platform.clock = new ManualClock();
-  });
-  afterEach(() => {
-    Object.assign(platform, saved);
-    config.baseUrl = savedBaseUrl;
-  });
-  return fakes;
 }
 
 /** A device handle of fakes, each field typed as its fake so a test can steer and read it. */
