@@ -149,6 +149,32 @@ describe('the member menu', () => {
     },
   );
 
+  it('an entry tapped while the menu is still sliding in opens its screen, and the menu goes once it is in', async () => {
+    const page = await openHome(phones.context);
+    // Movements at a tenth of their speed, so the finger surely lands while the menu slides in.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
+    const entry = page
+      .locator('ion-menu.show-menu [data-testid="navbar"]')
+      .getByText('Mi grupo', { exact: true });
+    // Half of the entry is in: the finger lands on it without waiting for it to stop moving.
+    await expect
+      .poll(async () => {
+        const box = await entry.boundingBox();
+        return box ? box.x + box.width / 2 : -1;
+      })
+      .toBeGreaterThan(0);
+    await entry.tap({ force: true });
+    await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await settled(page);
+    expect(currentPath(page)).toBe('/mi-grupo');
+    expect(await historyIndex(page)).toBe(1);
+  });
+
   it('"Cerrar sesión" deletes the token and shows welcome; a restart stays on welcome', async () => {
     const page = await openHome(phones.context);
     await (await openMenu(page)).getByText('Cerrar sesión', { exact: true }).tap();

@@ -55,18 +55,23 @@ export function MemberMenu({ children }: { children: ReactNode }) {
   );
   const menu = useMemo<SideMenu>(() => ({ open: () => void menuRef.current?.open() }), []);
   const close = () => void menuRef.current?.close();
-  // Before an entry navigates: at once, so the back action and taps reach the new screen at once.
-  const closeAtOnce = () => void menuRef.current?.close(false);
 
   // While the menu slides in the toolkit does not count it as open, and would let a back action
   // through to the screen below or drop it: the back is held here and closes the menu once it is in.
   const sliding = useRef(false);
-  const closeWhenIn = useRef(false);
+  /** How the menu closes once it is in: sliding out, or at once. */
+  const closeWhenIn = useRef<'slide' | 'atOnce' | null>(null);
+  // Before an entry navigates: at once, so the back action and taps reach the new screen at once.
+  // The toolkit ignores a close while the menu slides in: an entry tapped then closes it once in.
+  const closeAtOnce = () => {
+    if (sliding.current) closeWhenIn.current = 'atOnce';
+    void menuRef.current?.close(false);
+  };
   useEffect(() => {
     const onBack = (event: Event) => {
       if (!sliding.current) return;
       (event as BackButtonEvent).detail.register(kMenuBackPriority, () => {
-        closeWhenIn.current = true;
+        closeWhenIn.current ??= 'slide';
       });
     };
     document.addEventListener('ionBackButton', onBack);
@@ -74,13 +79,13 @@ export function MemberMenu({ children }: { children: ReactNode }) {
   }, []);
   const willOpen = () => {
     sliding.current = true;
-    closeWhenIn.current = false;
+    closeWhenIn.current = null;
     setOpenings((n) => n + 1);
   };
   const didOpen = () => {
     sliding.current = false;
-    if (closeWhenIn.current) close();
-    closeWhenIn.current = false;
+    if (closeWhenIn.current) void menuRef.current?.close(closeWhenIn.current === 'slide');
+    closeWhenIn.current = null;
   };
 
   return (
