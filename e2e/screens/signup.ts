@@ -33,11 +33,18 @@ export async function pickBirthDate(
   await field(page, 'Fecha de nacimiento').tap();
   const picker = page.locator('ion-datetime');
   await picker.waitFor();
-  await picker.locator('.calendar-month-year-toggle').tap();
+  const monthYear = picker.locator('.calendar-month-year-toggle');
+  await monthYear.tap();
   await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).tap();
   await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${kMonths[month - 1]}$`) }).tap();
-  await picker.locator('.calendar-month-year-toggle').tap();
-  await picker.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).tap();
+  // The wheels take their value once they stop turning: back to the days only once it shows.
+  await monthYear.filter({ hasText: new RegExp(`${kMonths[month - 1]}.*${year}`) }).waitFor();
+  await monthYear.tap();
+  const dayCell = picker.locator(
+    `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
+  );
+  await dayCell.tap();
+  await expect.poll(() => dayCell.getAttribute('aria-pressed')).toBe('true');
   await page.getByRole('button', { name: 'Aceptar' }).last().tap();
   await picker.waitFor({ state: 'detached' });
 }
