@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { config } from '../config';
 import { Video } from '../model/get_videos_response';
-import { imageLoaderRef, type ImageLoader, type ImageProgress } from '../platform/image_loader';
+import { type ImageLoader, type ImageProgress } from '../platform/image_loader';
 import { PlatformProvider } from '../services/platform_context';
 import { fakePlatform } from '../test_support/platform_fakes';
 import { CharlasEducativas } from './charlas_educativas_page';
@@ -23,13 +23,9 @@ class ProgressLoader implements ImageLoader {
   }
 }
 
-const original = imageLoaderRef.current;
 let loader: ProgressLoader;
 beforeEach(() => {
-  imageLoaderRef.current = loader = new ProgressLoader();
-});
-afterEach(() => {
-  imageLoaderRef.current = original;
+  loader = new ProgressLoader();
 });
 
 function storeOf(videos: Video[], principal: Video | null): VideosStore {
@@ -46,7 +42,7 @@ function storeOf(videos: Video[], principal: Video | null): VideosStore {
 
 /** The page over a fresh fake device handle, which it returns. */
 function renderPage(store: VideosStore) {
-  const platform = fakePlatform();
+  const platform = { ...fakePlatform(), imageLoader: loader };
   render(
     <PlatformProvider platform={platform}>
       <NotifiersProvider notifiers={new AppNotifiers(platform)}>

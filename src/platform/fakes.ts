@@ -9,6 +9,7 @@ import { WebLocalFiles } from './files';
 import type { Gallery } from './gallery';
 import type { Placemark, ReverseGeocoder } from './geocoder';
 import type { Coordinates, Geolocation } from './geolocation';
+import type { ImageLoader } from './image_loader';
 import {
   type HttpClient,
   type HttpClientFactory,
@@ -449,5 +450,14 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
     const player = new FakeVideoPlayer(path);
     this.made.push(player);
     return player;
+  }
+}
+
+/** Pictures that never arrive; the addresses asked for are kept. A test that shows pictures sets its own loader. */
+export class FakeImageLoader implements ImageLoader {
+  readonly asked: string[] = [];
+  load(url: string): Promise<string> {
+    this.asked.push(url);
+    return new Promise(() => {});
   }
 }

@@ -61,7 +61,7 @@ export async function nativeWithProgress(url: string, onProgress?: ImageProgress
   return blob;
 }
 
-/** The loader in use; tests may replace it. */
-export const imageLoaderRef: { current: ImageLoader } = {
-  current: new CachedImageLoader(Capacitor.isNativePlatform() ? nativeWithProgress : fetchWithProgress),
-};
+/** The loader of the running platform. */
+export function createImageLoader(): ImageLoader {
+  return new CachedImageLoader(Capacitor.isNativePlatform() ? nativeWithProgress : fetchWithProgress);
+}

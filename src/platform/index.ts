@@ -9,6 +9,7 @@ import { deferred } from './deferred';
 import type { Gallery } from './gallery';
 import type { ReverseGeocoder } from './geocoder';
 import type { Geolocation } from './geolocation';
+import type { ImageLoader } from './image_loader';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
 import { type PicturePicker, createPicturePicker } from './picture_picker';
@@ -41,6 +42,8 @@ export interface Platform {
   /** On while a member is signed in, off from the welcome screen on. */
   screenPrivacy: ScreenPrivacy;
   videoPlayer: VideoPlayerFactory;
+  /** Network pictures with their loading progress, kept for the run once seen. */
+  imageLoader: ImageLoader;
 }
 
 /** The device services of the running platform: the entry calls it once and hands the result down. */
@@ -69,6 +72,7 @@ export function createPlatform(): Platform {
     screenPrivacy: createScreenPrivacy(),
     // Reads the file store in use when a player is made, so a swapped store is the one played from.
     videoPlayer: new HtmlVideoPlayerFactory(() => handle.videoFiles),
+    imageLoader: deferred(() => import('./image_loader').then((m) => m.createImageLoader())),
   };
   return handle;
 }
@@ -82,6 +86,7 @@ export type { Dialler } from './dialler';
 export type { LocalFiles } from './files';
 export type { HttpClient, HttpClientFactory, HttpReply, HttpRequest, UploadRequest } from './http';
 export type { Gallery } from './gallery';
+export type { ImageLoader, ImageProgress } from './image_loader';
 export type { Placemark, ReverseGeocoder } from './geocoder';
 export type { Coordinates, Geolocation, LocationFailure } from './geolocation';
 export type { DiagnosticLog } from './log';

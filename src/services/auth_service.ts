@@ -4,7 +4,7 @@ import type { ResponseGeneric } from '../model/response';
 import { ConnectionError, type HttpReply, type Platform } from '../platform';
 import { deleteToken, storeToken } from '../providers/session_refusal';
 import { renewSession } from '../providers/session_renewal';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { DeviceService } from './device_service';
 
 /** Pauses before each new renewal when the previous one failed fast; then the check gives up. */

@@ -11,6 +11,7 @@ import {
   FakeBackButton,
   FakeConnectivity,
   FakeGallery,
+  FakeImageLoader,
   FakeVideoPlayerFactory,
   MemoryVideoFiles,
   RecordingDialler,
@@ -96,6 +97,7 @@ export function fakePlatform({ manualClock = false, session }: FakePlatformOptio
     geocoder: new FakeGeocoder(),
     screenPrivacy: new FakeScreenPrivacy(),
     videoPlayer: new FakeVideoPlayerFactory(),
+    imageLoader: new FakeImageLoader(),
   };
 }
 

@@ -1,7 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render as renderBare, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { imageLoaderRef, type ImageLoader, type ImageProgress } from '../platform/image_loader';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type ImageLoader, type ImageProgress } from '../platform/image_loader';
+import { PlatformProvider } from '../services/platform_context';
+import { fakePlatform } from '../test_support/platform_fakes';
 import { ImageList } from './image_list';
 
 setupIonicReact({ mode: 'md' });
@@ -26,15 +29,19 @@ class ManualLoader implements ImageLoader {
   }
 }
 
-const original = imageLoaderRef.current;
 let loader: ManualLoader;
 beforeEach(() => {
   loader = new ManualLoader();
-  imageLoaderRef.current = loader;
 });
-afterEach(() => {
-  imageLoaderRef.current = original;
-});
+
+/** Drawn over a fresh fake handle whose pictures come from this test's loader. */
+function withLoader(ui: ReactElement): ReactElement {
+  return <PlatformProvider platform={{ ...fakePlatform(), imageLoader: loader }}>{ui}</PlatformProvider>;
+}
+const render = (ui: ReactElement) => {
+  const drawn = renderBare(withLoader(ui));
+  return { ...drawn, rerender: (next: ReactElement) => drawn.rerender(withLoader(next)) };
+};
 
 const cards = () => Array.from(document.querySelectorAll('.kit-image-card'));
 

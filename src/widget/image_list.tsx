@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { imageLoaderRef } from '../platform/image_loader';
+import { usePlatform } from '../services/platform_context';
 
 interface Progress {
   received: number;
@@ -49,10 +49,11 @@ type PictureState = { progress?: Progress; src?: string; failed?: boolean };
  */
 export function usePicture(url: string): { src?: string; failed: boolean; fraction: number | undefined } {
   const [state, setState] = useState<PictureState>({});
+  const { imageLoader } = usePlatform();
 
   useEffect(() => {
     let active = true;
-    imageLoaderRef.current
+    imageLoader
       .load(url, (received, total) => {
         if (active) setState((s) => ({ ...s, progress: { received, total } }));
       })
@@ -63,7 +64,7 @@ export function usePicture(url: string): { src?: string; failed: boolean; fracti
     return () => {
       active = false;
     };
-  }, [url]);
+  }, [url, imageLoader]);
 
   const { progress, src, failed = false } = state;
   const fraction = progress?.total ? Math.min(1, progress.received / progress.total) : undefined;

@@ -1,8 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
-import { imageLoaderRef, type ImageLoader } from '../../../platform/image_loader';
+import { type ImageLoader } from '../../../platform/image_loader';
+import { PlatformProvider } from '../../../services/platform_context';
+import { fakePlatform } from '../../../test_support/platform_fakes';
 import { _botonFoto } from './boton_foto';
 
 setupIonicReact({ mode: 'md' });
@@ -18,17 +20,17 @@ class FakeLoader implements ImageLoader {
   }
 }
 
-const original = imageLoaderRef.current;
 let loader: FakeLoader;
 beforeEach(() => {
-  loader = imageLoaderRef.current = new FakeLoader();
-});
-afterEach(() => {
-  imageLoaderRef.current = original;
+  loader = new FakeLoader();
 });
 
 async function draw(foto: string | null, onPressed = () => {}) {
-  render(_botonFoto({ foto, onPressed }));
+  render(
+    <PlatformProvider platform={{ ...fakePlatform(), imageLoader: loader }}>
+      {_botonFoto({ foto, onPressed })}
+    </PlatformProvider>,
+  );
   await act(async () => {});
   const button = screen.getByRole('button', { name: 'Cambiar foto de perfil' });
   return {

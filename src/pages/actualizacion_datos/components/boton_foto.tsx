@@ -1,23 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { add, pencil, person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { imageLoaderRef } from '../../../platform/image_loader';
 import { downloadUrl } from '../../../providers/file_url';
+import { usePlatform } from '../../../services/platform_context';
 import { useScreenSize } from '../../../widget/screen_size';
 
 /** The round photo: loaded through the picture cache; blank when it cannot be had. */
 function FotoRedonda({ foto }: { foto: string }) {
   const [src, setSrc] = useState<{ foto: string; url: string } | null>(null);
+  const { imageLoader } = usePlatform();
   useEffect(() => {
     let active = true;
-    imageLoaderRef.current.load(downloadUrl(foto)).then(
+    imageLoader.load(downloadUrl(foto)).then(
       (url) => active && setSrc({ foto, url }),
       () => undefined,
     );
     return () => {
       active = false;
     };
-  }, [foto]);
+  }, [foto, imageLoader]);
   if (src?.foto !== foto) return null;
   return <img className="ad-foto-img" src={src.url} alt="Foto de perfil" />;
 }

@@ -1,1 +1,0 @@
-export { ChangeNotifier } from '../providers/change_notifier';
