@@ -466,7 +466,16 @@ const screens: [string, (context: BrowserContext) => Promise<Page>, StateOptions
       const days = page
         .locator('.kit-date-picker')
         .getByRole('button', { pressed: false, name: /^\D+, \d+ de/ });
-      await days.first().tap();
+      // The calendar puts the month in place once it shows: the finger goes down once the day is there.
+      const day = days.first();
+      await poll(() =>
+        day.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const root = el.getRootNode() as Document | ShadowRoot;
+          return root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === el;
+        }),
+      ).toBe(true);
+      await day.tap();
       await poll(async () => (await pickerDays(page)).pressed).toEqual([expect.not.stringMatching(/^Hoy, /)]);
       return page;
     },
