@@ -1,21 +1,22 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
 import { control } from './backend_process';
 import { logGuard } from './log_guard';
 import { launchBrowser, newPhone, tokenStorageKey } from './phone';
+import { served } from './served';
 
 export { tokenStorageKey };
 
 export function appUrl(): string {
-  return inject('appUrl');
+  return served().appUrl;
 }
 
 export function backendUrl(): string {
-  return inject('backendUrl');
+  return served().backendUrl;
 }
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
