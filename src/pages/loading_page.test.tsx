@@ -37,8 +37,8 @@ describe('the first route after a check begun ahead of the root', () => {
     ['a stored session: the member home', true, 'Inicio del socio'],
     ['no session: the welcome screen', false, 'Bienvenida'],
   ])('draws the answered screen at once, without the spinner; %s', async (_case, stored, text) => {
-    if (stored) fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
-    else fakes.storage.values.delete('jwt');
+    if (stored) fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
+    else fakes.platform.secureStorage.values.delete('jwt');
     expect(await checkSessionAhead(fakes.platform)).toBe(stored);
     renderFirstRoute(new AppNotifiers(fakes.platform));
     expect(screen.queryByTestId('loading-page')).toBeNull();
@@ -47,7 +47,7 @@ describe('the first route after a check begun ahead of the root', () => {
   });
 
   it('shows the spinner while the check is under way, then the screen it answers, renewing once', async () => {
-    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     backend.server.faults.set({ path: '/api/login/renew', delayMs: 300, times: 1 });
     void checkSessionAhead(fakes.platform);
     renderFirstRoute(new AppNotifiers(fakes.platform));

@@ -23,7 +23,7 @@ const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 
 beforeEach(() => {
-  fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+  fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
 });
 
 const uploads = () => backend.server.requests.list({ path: '/api/file/upload' });
@@ -33,7 +33,7 @@ describe('fileUpload', () => {
     ['the text after the last "/"', '/data/user/0/cache/fotos/foto1.jpg', 'foto1.jpg'],
     ['the whole path when it has no "/"', 'recibo.jpg', 'recibo.jpg'],
   ])('names the part "file" with %s as filename', async (_case, path, filename) => {
-    fakes.files.put(path, new Blob([JPEG], { type: 'image/jpeg' }));
+    fakes.platform.files.put(path, new Blob([JPEG], { type: 'image/jpeg' }));
     const reply = await new AuthenticateProvider(fakes.platform).fileUpload(path);
     expect(reply.status).toBe(200);
     expect(reply.data).toMatchObject({ CodeReturn: 1 });
@@ -46,16 +46,18 @@ describe('fileUpload', () => {
   });
 
   it('sends the Bearer token and no header of its own but Authorization', async () => {
-    fakes.files.put('a/b.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('a/b.jpg', new Blob([JPEG]));
     await new AuthenticateProvider(fakes.platform).fileUpload('a/b.jpg');
-    expect(Object.keys(fakes.http.requests[0]!.headers)).toEqual(['Authorization']);
-    expect(uploads()[0]!.headers.authorization).toBe('Bearer ' + fakes.storage.values.get('jwt'));
+    expect(Object.keys(fakes.platform.http.requests[0]!.headers)).toEqual(['Authorization']);
+    expect(uploads()[0]!.headers.authorization).toBe(
+      'Bearer ' + fakes.platform.secureStorage.values.get('jwt'),
+    );
     expect(uploads()[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(uploads()[0]!.headers['content-length']).toBeDefined();
   });
 
   it('stores a file that is then fetched, without credentials, at its download address', async () => {
-    fakes.files.put('x/foto.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('x/foto.jpg', new Blob([JPEG]));
     const reply = await new AuthenticateProvider(fakes.platform).fileUpload('x/foto.jpg');
     const id = (reply.data as { Result: string }).Result;
     const response = await fetch(downloadUrl(id));
@@ -65,7 +67,7 @@ describe('fileUpload', () => {
 
   it('fails with an error carrying the status of a reply outside 200-299', async () => {
     backend.server.faults.set({ path: '/api/file/upload', status: 403, reason: 'Forbidden' });
-    fakes.files.put('x/foto.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('x/foto.jpg', new Blob([JPEG]));
     const error = await new AuthenticateProvider(fakes.platform)
       .fileUpload('x/foto.jpg')
       .catch((e: unknown) => e);
@@ -90,7 +92,7 @@ describe('downloadUrl', () => {
 });
 
 describe('usuarioUpdateFotoPerfil', () => {
-  beforeEach(() => fakes.files.put('cache/perfil.jpg', new Blob([JPEG])));
+  beforeEach(() => fakes.platform.files.put('cache/perfil.jpg', new Blob([JPEG])));
 
   it('hands back the upload envelope even when the photo update is refused', async () => {
     backend.server.faults.set({
@@ -137,7 +139,7 @@ describe('enviarPago', () => {
     });
 
   it('uploads the receipt, then sends the payment with its identifier and hands back that reply', async () => {
-    fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('cache/recibo.jpg', new Blob([JPEG]));
     const request = pago();
     const reply = await new AuthenticateProvider(fakes.platform).enviarPago(request);
     const [payment] = backend.server.requests.list({ action: 'movil/subir-pago-auth' });
@@ -152,7 +154,7 @@ describe('enviarPago', () => {
   it.each([202, 500, 413])(
     'fails with "No se pudo subir el pago" when the upload is answered with %i',
     async (status) => {
-      fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+      fakes.platform.files.put('cache/recibo.jpg', new Blob([JPEG]));
       backend.server.faults.set({ path: '/api/file/upload', status, codeReturn: 1, result: 'x' });
       await expect(new AuthenticateProvider(fakes.platform).enviarPago(pago())).rejects.toThrow(
         /^No se pudo subir el pago$/,
@@ -162,7 +164,7 @@ describe('enviarPago', () => {
   );
 
   it('fails with a refused session when the upload is answered 401, and sends no payment', async () => {
-    fakes.files.put('cache/recibo.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('cache/recibo.jpg', new Blob([JPEG]));
     backend.server.faults.set({
       path: '/api/file/upload',
       status: 401,
@@ -196,8 +198,8 @@ describe('a large upload', () => {
     try {
       config.baseUrl = local.baseUrl;
       const clock = (fakes.platform.clock = new ManualClock());
-      fakes.files.put(path, await openAsBlob(path));
-      fakes.files.put(warmUp, await openAsBlob(warmUp));
+      fakes.platform.files.put(path, await openAsBlob(path));
+      fakes.platform.files.put(warmUp, await openAsBlob(warmUp));
       // Node keeps one file's worth of buffers after the first file-backed Blob it streams in a
       // process; a first upload takes that one-off cost so the measured one shows the app's own.
       await new AuthenticateProvider(fakes.platform).fileUpload(warmUp);
@@ -245,14 +247,14 @@ describe('the picked picture once it has served', () => {
       imagen: 'cache/camera/recibo.jpg',
     });
   const kept = (path: string) =>
-    fakes.files.open(path).then(
+    fakes.platform.files.open(path).then(
       () => true,
       () => false,
     );
 
   beforeEach(() => {
-    fakes.files.put('cache/camera/recibo.jpg', new Blob([JPEG]));
-    fakes.files.put('cache/camera/perfil.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('cache/camera/recibo.jpg', new Blob([JPEG]));
+    fakes.platform.files.put('cache/camera/perfil.jpg', new Blob([JPEG]));
   });
 
   it('is forgotten once the payment is taken', async () => {

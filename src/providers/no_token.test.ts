@@ -18,8 +18,8 @@ beforeEach(async () => {
   server = await startLocalServer(() => envelopeReply(1, 'archivo-1'));
   config.baseUrl = server.baseUrl;
   reports = 0;
-  stopListening = onSessionRefused(fakes.storage, () => reports++);
-  fakes.files.put('fotos/perfil.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+  stopListening = onSessionRefused(fakes.platform.secureStorage, () => reports++);
+  fakes.platform.files.put('fotos/perfil.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
 });
 
 afterEach(async () => {
@@ -52,25 +52,25 @@ describe('an authenticated request with no token stored', () => {
   it.each(calls)(
     '%s fails at once as a refused session, nothing reaches the server, and the app is told once',
     async (_name, call) => {
-      await storeToken(fakes.storage, 'sesion-abierta');
+      await storeToken(fakes.platform.secureStorage, 'sesion-abierta');
       // The stored token is gone, though nobody ended the session.
-      fakes.storage.values.delete('jwt');
+      fakes.platform.secureStorage.values.delete('jwt');
       const provider = new AuthenticateProvider(fakes.platform);
       await expect(call(provider)).rejects.toBeInstanceOf(SessionRefusedError);
       await expect(call(provider)).rejects.toBeInstanceOf(SessionRefusedError);
       expect(server.requests).toEqual([]);
-      expect(fakes.http.requests).toEqual([]);
+      expect(fakes.platform.http.requests).toEqual([]);
       expect(reports).toBe(1);
       // Nothing was sent, so there is nothing to log.
-      expect(fakes.log.lines).toEqual([]);
+      expect(fakes.platform.log.lines).toEqual([]);
     },
   );
 
   it.each(calls)(
     '%s after a sign-out fails the same way, sends nothing and tells nobody',
     async (_n, call) => {
-      await storeToken(fakes.storage, 'sesion-abierta');
-      await deleteToken(fakes.storage);
+      await storeToken(fakes.platform.secureStorage, 'sesion-abierta');
+      await deleteToken(fakes.platform.secureStorage);
       await expect(call(new AuthenticateProvider(fakes.platform))).rejects.toBeInstanceOf(
         SessionRefusedError,
       );
@@ -80,10 +80,10 @@ describe('an authenticated request with no token stored', () => {
   );
 
   it('goes out again once a new token is stored', async () => {
-    await deleteToken(fakes.storage);
+    await deleteToken(fakes.platform.secureStorage);
     const provider = new AuthenticateProvider(fakes.platform);
     await expect(provider._execute('movil/get-videos')).rejects.toBeInstanceOf(SessionRefusedError);
-    await storeToken(fakes.storage, 'sesion-nueva');
+    await storeToken(fakes.platform.secureStorage, 'sesion-nueva');
     expect((await provider._execute('movil/get-videos')).status).toBe(200);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sesion-nueva']);
   });
@@ -91,12 +91,12 @@ describe('an authenticated request with no token stored', () => {
 
 describe('a request answered 401 takes the same path', () => {
   it('fails as a refused session, ends the stored session, and the next request is not sent', async () => {
-    await storeToken(fakes.storage, 'sesion-vencida');
+    await storeToken(fakes.platform.secureStorage, 'sesion-vencida');
     server.respond(() => envelopeReply(-1, null, 'Sesión no válida o expirada.', 401));
     const provider = new AuthenticateProvider(fakes.platform);
     await expect(provider._execute('movil/estado-mi-grupo')).rejects.toBeInstanceOf(SessionRefusedError);
     expect(reports).toBe(1);
-    expect(fakes.storage.values.has('jwt')).toBe(false);
+    expect(fakes.platform.secureStorage.values.has('jwt')).toBe(false);
     await expect(provider.getProvincias()).rejects.toBeInstanceOf(SessionRefusedError);
     expect(server.requests).toHaveLength(1);
     expect(reports).toBe(1);

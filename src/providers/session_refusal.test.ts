@@ -17,11 +17,11 @@ let stopListening: () => void;
 beforeEach(async () => {
   reports = 0;
   stopListening?.();
-  stopListening = onSessionRefused(fakes.storage, () => reports++);
-  await storeToken(fakes.storage, 'sesion-terminada');
+  stopListening = onSessionRefused(fakes.platform.secureStorage, () => reports++);
+  await storeToken(fakes.platform.secureStorage, 'sesion-terminada');
 });
 
-const stored = () => fakes.storage.values.get('jwt');
+const stored = () => fakes.platform.secureStorage.values.get('jwt');
 const refusedCall = () =>
   expect(new AuthenticateProvider(fakes.platform).recuperarDatosGrupo()).rejects.toBeInstanceOf(
     SessionRefusedError,
@@ -55,7 +55,7 @@ describe('a session refused by the backend', () => {
   it('is reported again once a new session was stored and refused in its turn', async () => {
     await refusedCall();
     expect(reports).toBe(1);
-    await storeToken(fakes.storage, 'otra-sesion-terminada');
+    await storeToken(fakes.platform.secureStorage, 'otra-sesion-terminada');
     await refusedCall();
     expect(reports).toBe(2);
   });
@@ -67,17 +67,17 @@ describe('a session refused by the backend', () => {
     stopListening();
     await refusedCall();
     await vi.waitFor(() => expect(stored()).toBeUndefined());
-    if (newSession) await storeToken(fakes.storage, 'sesion-nueva');
-    stopListening = onSessionRefused(fakes.storage, () => reports++);
+    if (newSession) await storeToken(fakes.platform.secureStorage, 'sesion-nueva');
+    stopListening = onSessionRefused(fakes.platform.secureStorage, () => reports++);
     expect(reports).toBe(reported);
     // Heard once: a later listener is not told again.
-    const later = onSessionRefused(fakes.storage, () => reports++);
+    const later = onSessionRefused(fakes.platform.secureStorage, () => reports++);
     later();
     expect(reports).toBe(reported);
   });
 
   it('refused on an upload is reported too, and the upload fails as a refused session', async () => {
-    fakes.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    fakes.platform.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     await expect(new AuthenticateProvider(fakes.platform).fileUpload('recibo.jpg')).rejects.toBeInstanceOf(
       SessionRefusedError,
     );
@@ -90,7 +90,7 @@ describe('a session refused by the backend', () => {
     const pending = new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
     while (backend.server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
     const fresh = backend.server.mintToken(MARIA);
-    await storeToken(fakes.storage, fresh);
+    await storeToken(fakes.platform.secureStorage, fresh);
     await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
     await flush();
     expect(reports).toBe(0);
@@ -102,7 +102,7 @@ describe('a session refused by the backend', () => {
     ['a server failure (500)', 500],
     ['a forbidden call (403)', 403],
   ])('is not reported after %s', async (_case, status) => {
-    await storeToken(fakes.storage, backend.server.mintToken(MARIA));
+    await storeToken(fakes.platform.secureStorage, backend.server.mintToken(MARIA));
     if (status) backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
     const reply = await new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
     expect(reply.status).toBe(status ?? 200);

@@ -129,7 +129,7 @@ const routines: [string, Call, string, string[], boolean][] = [
 
 describe('request envelopes', () => {
   it.each(routines)('%s posts its keys in order to its endpoint', async (_name, call, path, keys, bearer) => {
-    fakes.storage.values.set('jwt', 'tok-1');
+    fakes.platform.secureStorage.values.set('jwt', 'tok-1');
     await call();
     const sent = server.requests[0];
     expect(sent!.method).toBe('POST');
@@ -162,9 +162,9 @@ describe('request envelopes', () => {
   });
 
   it('sends the renewal with "Bearer " and nothing after it when no token is stored', async () => {
-    fakes.storage.values.delete('jwt');
+    fakes.platform.secureStorage.values.delete('jwt');
     await new NoAuthProvider(fakes.platform).renew();
-    expect(fakes.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ']);
+    expect(fakes.platform.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ']);
     // The wire trims the trailing blank.
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer']);
   });
@@ -173,7 +173,7 @@ describe('request envelopes', () => {
     const provider = new AuthenticateProvider(fakes.platform);
     await provider.setToken('uno');
     await provider._execute('a');
-    await storeToken(fakes.storage, 'dos');
+    await storeToken(fakes.platform.secureStorage, 'dos');
     await provider._execute('b');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer uno', 'Bearer dos']);
   });
@@ -255,7 +255,7 @@ describe('waiting for a reply', () => {
 
   it.each(timed)('%s gives up after 30 s and leaves the request running', async (_name, call) => {
     server.respond(() => 'hang');
-    const clock = fakes.clock!;
+    const clock = fakes.platform.clock;
     const pending = track(call());
     await serverGot(1);
     await clock.whenScheduled();
@@ -272,8 +272,8 @@ describe('waiting for a reply', () => {
     server.respond(() => 'hang');
     const pending = track(call());
     await serverGot(1);
-    expect(fakes.clock!.pending).toBe(0);
-    fakes.clock!.advance(10 * 60_000);
+    expect(fakes.platform.clock.pending).toBe(0);
+    fakes.platform.clock.advance(10 * 60_000);
     await flush();
     expect(pending.settled).toBe(false);
     await server.close();
@@ -283,7 +283,7 @@ describe('waiting for a reply', () => {
 
   it('an upload has no limit while its body goes out, then waits 30 s for the reply', async () => {
     server.respond(() => 'hang');
-    fakes.files.put('cache/recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+    fakes.platform.files.put('cache/recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
     // Node's fetch cannot tell when the body is out: the client says so once the server has it.
     let sent: (() => void) | undefined;
     const real = fakes.platform.http;
@@ -305,35 +305,35 @@ describe('waiting for a reply', () => {
     };
     const pending = track(new AuthenticateProvider(handle).fileUpload('cache/recibo.jpg'));
     await serverGot(1);
-    fakes.clock!.advance(10 * 60_000);
+    fakes.platform.clock.advance(10 * 60_000);
     await flush();
     expect(pending.settled).toBe(false);
     sent!();
-    fakes.clock!.advance(29_999);
+    fakes.platform.clock.advance(29_999);
     await flush();
     expect(pending.settled).toBe(false);
-    fakes.clock!.advance(1);
+    fakes.platform.clock.advance(1);
     await flush();
     expect(pending.error).toBeInstanceOf(RequestTimeoutError);
   });
 
   it('a reply before the time-out cancels the timer', async () => {
     await new AuthenticateProvider(fakes.platform)._execute('x');
-    expect(fakes.clock!.pending).toBe(0);
+    expect(fakes.platform.clock.pending).toBe(0);
   });
 
   it('closes the one-request clients when the request ends, not when the wait ends', async () => {
     server.respond(() => 'hang');
     const pending = track(new NoAuthProvider(fakes.platform).validar(new LoginRequest('1', 'p', 'd')));
     await serverGot(1);
-    await fakes.clock!.whenScheduled();
-    fakes.clock!.advance(30_000);
+    await fakes.platform.clock.whenScheduled();
+    fakes.platform.clock.advance(30_000);
     await flush();
     expect(pending.error).toBeInstanceOf(RequestTimeoutError);
-    expect(fakes.http.closed).toBe(0);
+    expect(fakes.platform.http.closed).toBe(0);
     await server.close();
     await flush();
-    expect(fakes.http.closed).toBe(1);
+    expect(fakes.platform.http.closed).toBe(1);
   });
 
   it('keeps one client per AuthenticateProvider and a new one per NoAuthProvider request', async () => {
@@ -343,8 +343,8 @@ describe('waiting for a reply', () => {
     const noAuth = new NoAuthProvider(fakes.platform);
     await noAuth._executeNoAuth2('c', '');
     await noAuth._executeNoAuth2('d', '');
-    expect(fakes.http.created).toBe(3);
-    expect(fakes.http.closed).toBe(0);
+    expect(fakes.platform.http.created).toBe(3);
+    expect(fakes.platform.http.closed).toBe(0);
   });
 });
 
@@ -375,13 +375,13 @@ describe('diagnostic log', () => {
   it.each(logging)(
     '%s on a refused connection writes one line: its name, ": |" and the error\'s text, and no secret',
     async (_name, call, prefix) => {
-      fakes.storage.values.set('jwt', 'token-secreto');
+      fakes.platform.secureStorage.values.set('jwt', 'token-secreto');
       await server.close();
       const error = await call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ConnectionError);
-      expect(fakes.log.lines).toEqual([`${prefix}: |${(error as Error).message}`]);
+      expect(fakes.platform.log.lines).toEqual([`${prefix}: |${(error as Error).message}`]);
       expect((error as Error).message).not.toBe('');
-      expect(fakes.log.lines[0]).not.toMatch(secretOrEnvelope);
+      expect(fakes.platform.log.lines[0]).not.toMatch(secretOrEnvelope);
     },
   );
 
@@ -389,24 +389,24 @@ describe('diagnostic log', () => {
     server.respond(() => 'drop');
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConnectionError);
-    expect(fakes.log.lines).toEqual([`${prefix}: |${(error as Error).message}`]);
-    expect(fakes.log.lines[0]).not.toMatch(secretOrEnvelope);
+    expect(fakes.platform.log.lines).toEqual([`${prefix}: |${(error as Error).message}`]);
+    expect(fakes.platform.log.lines[0]).not.toMatch(secretOrEnvelope);
   });
 
   it.each(logging)("%s on the 30-second time-out logs the time-out's text", async (_name, call, prefix) => {
     server.respond(() => 'hang');
     const pending = track(call());
-    await fakes.clock!.whenScheduled();
-    fakes.clock!.advance(30_000);
+    await fakes.platform.clock.whenScheduled();
+    fakes.platform.clock.advance(30_000);
     await flush();
     expect(pending.error).toBeInstanceOf(RequestTimeoutError);
-    expect(fakes.log.lines).toEqual([`${prefix}: |${(pending.error as Error).message}`]);
+    expect(fakes.platform.log.lines).toEqual([`${prefix}: |${(pending.error as Error).message}`]);
   });
 
   it.each(logging)('%s writes nothing for a reply, whatever its status', async (_name, call) => {
     server.respond(() => envelopeReply(-1, null, 'Error interno', 500));
     await call();
-    expect(fakes.log.lines).toEqual([]);
+    expect(fakes.platform.log.lines).toEqual([]);
   });
 
   it.each([
@@ -423,7 +423,7 @@ describe('diagnostic log', () => {
   ])('%s fails without a log line', async (_name, call) => {
     await server.close();
     await expect(call()).rejects.toBeInstanceOf(ConnectionError);
-    expect(fakes.log.lines).toEqual([]);
+    expect(fakes.platform.log.lines).toEqual([]);
   });
 });
 

@@ -41,21 +41,21 @@ const renewals = () => backend.server.requests.list({ path: '/api/login/renew' }
 describe('isLogin', () => {
   it('signs the member in from the renewal and stores the new token', async () => {
     const old = backend.server.mintToken(MARIA);
-    fakes.storage.values.set('jwt', old);
+    fakes.platform.secureStorage.values.set('jwt', old);
     const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario).toMatchObject({ identificacion: MARIA, ...seeded(MARIA) });
     expect(auth.usuario?.foto).not.toBe('');
-    const stored = fakes.storage.values.get('jwt');
+    const stored = fakes.platform.secureStorage.values.get('jwt');
     expect(stored).toBeTruthy();
     expect(stored).not.toBe(old);
     expect(renewals()[0]!.headers.authorization).toBe('Bearer ' + old);
-    expect(fakes.screenPrivacy.on).toBe(true);
+    expect(fakes.platform.screenPrivacy.on).toBe(true);
   });
 
   it('gives an empty photo when the renewal says "Foto" null', async () => {
     expect(backend.server.state.members.get(LUIS)!.foto).toBeNull();
-    fakes.storage.values.set('jwt', backend.server.mintToken(LUIS));
+    fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(LUIS));
     const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario?.foto).toBe('');
@@ -65,14 +65,14 @@ describe('isLogin', () => {
     ['a 401', { status: 401 }],
     ['return code -1 with status 200', { codeReturn: -1, message: 'Sesión expirada' }],
   ])('on %s deletes the token, clears the user and answers false', async (_case, fault) => {
-    fakes.storage.values.set('jwt', 'caducado');
+    fakes.platform.secureStorage.values.set('jwt', 'caducado');
     backend.server.faults.set({ path: '/api/login/renew', ...fault });
     const auth = new AuthService(fakes.platform);
     auth.usuario = { identificacion: 'x', nombre: 'y', foto: '' };
     expect(await auth.isLogin()).toBe(false);
-    expect(fakes.storage.values.has('jwt')).toBe(false);
+    expect(fakes.platform.secureStorage.values.has('jwt')).toBe(false);
     expect(auth.usuario).toBeNull();
-    expect(fakes.screenPrivacy.on).toBe(false);
+    expect(fakes.platform.screenPrivacy.on).toBe(false);
   });
 
   it('renews with an empty Bearer token when none is stored and answers false', async () => {
@@ -86,16 +86,16 @@ describe('isLogin', () => {
     ['a "Result" without a token', { result: '{"Nombre":"A","Username":"a","Identificacion":"1"}' }],
     ['a "Result" that is not a text', { body: '{"CodeReturn":1,"Result":null}' }],
   ])('answers false and touches nothing on %s', async (_case, fault) => {
-    fakes.storage.values.set('jwt', 'vigente');
+    fakes.platform.secureStorage.values.set('jwt', 'vigente');
     backend.server.faults.set({ path: '/api/login/renew', ...fault });
     const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(false);
-    expect(fakes.storage.values.get('jwt')).toBe('vigente');
+    expect(fakes.platform.secureStorage.values.get('jwt')).toBe('vigente');
     expect(auth.usuario).toBeNull();
   });
 
   it('sends the renewal again, after growing pauses, while no reply comes', async () => {
-    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     backend.server.faults.set({
       path: '/api/login/renew',
       mode: 'drop',
@@ -108,34 +108,34 @@ describe('isLogin', () => {
   });
 
   it('stops trying and answers false with token and user untouched when no reply ever comes', async () => {
-    fakes.storage.values.set('jwt', 'vigente');
+    fakes.platform.secureStorage.values.set('jwt', 'vigente');
     backend.server.faults.set({ path: '/api/login/renew', mode: 'drop' });
     const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(false);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
-    expect(fakes.storage.values.get('jwt')).toBe('vigente');
+    expect(fakes.platform.secureStorage.values.get('jwt')).toBe('vigente');
   });
 
   it('does not send again a renewal that waited its whole time-out', async () => {
     const token = backend.server.mintToken(MARIA);
-    fakes.storage.values.set('jwt', token);
+    fakes.platform.secureStorage.values.set('jwt', token);
     backend.server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
     const answer = new AuthService(fakes.platform).isLogin();
     while (renewals().length < 1) await new Promise((r) => setTimeout(r, 5));
     clock.advance(30_000);
     expect(await answer).toBe(false);
     expect(renewals()).toHaveLength(1);
-    expect(fakes.storage.values.get('jwt')).toBe(token);
+    expect(fakes.platform.secureStorage.values.get('jwt')).toBe(token);
   });
 
   it('sends a renewal whose reply was lost again with the same token, and signs in', async () => {
     const old = backend.server.mintToken(MARIA);
-    fakes.storage.values.set('jwt', old);
+    fakes.platform.secureStorage.values.set('jwt', old);
     backend.server.faults.set({ path: '/api/login/renew', mode: 'lose', times: 1 });
     const auth = new AuthService(fakes.platform);
     expect(await auth.isLogin()).toBe(true);
     expect(renewals().map((r) => r.headers.authorization)).toEqual(['Bearer ' + old, 'Bearer ' + old]);
-    const stored = fakes.storage.values.get('jwt')!;
+    const stored = fakes.platform.secureStorage.values.get('jwt')!;
     expect(stored).not.toBe(old);
     // The token kept is a full session.
     backend.server.requests.clear();
@@ -149,7 +149,7 @@ describe('the check begun ahead of the root', () => {
     ['no reply: the renewal is sent again', { mode: 'drop', times: 1 }, true, 2, [RENEW_RETRY_PAUSES_MS[0]!]],
     ['a refusal', { status: 401 }, false, 1, []],
   ])('signs in the service the root then provides; on %s', async (_case, fault, answer, sent, pauses) => {
-    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     if (fault) backend.server.faults.set({ path: '/api/login/renew', ...fault });
     void checkSessionAhead(fakes.platform);
     const auth = takeServiceAhead()!;
@@ -163,7 +163,7 @@ describe('the check begun ahead of the root', () => {
   });
 
   it('is handed out once: a later check renews again, with the token the first one stored', async () => {
-    fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
+    fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     void checkSessionAhead(fakes.platform);
     const auth = takeServiceAhead()!;
     expect(await auth.takeCheckAhead()!.signedIn).toBe(true);
@@ -188,7 +188,7 @@ describe('isLogin without a connection', () => {
     local.requests.length = 0;
     config.baseUrl = local.baseUrl;
     manual = fakes.platform.clock = new ManualClock();
-    fakes.storage.values.set('jwt', 'vigente');
+    fakes.platform.secureStorage.values.set('jwt', 'vigente');
   });
 
   /** Runs the check while time moves on in steps of 100 ms; answers when it ended, in clock time. */
@@ -227,7 +227,7 @@ describe('isLogin without a connection', () => {
       expect(result.renewals).toBe(count);
       expect(result.endedAt).toBeGreaterThanOrEqual(from);
       expect(result.endedAt).toBeLessThanOrEqual(to);
-      expect(fakes.storage.values.get('jwt')).toBe('vigente');
+      expect(fakes.platform.secureStorage.values.get('jwt')).toBe('vigente');
     },
   );
 });
@@ -240,11 +240,11 @@ describe('login', () => {
     expect(envelope.codeReturn).toBe(1);
     expect(auth.usuario).toMatchObject({ identificacion: typed, ...seeded(MARIA) });
     expect(auth.getNombreUsuario()).toBe(seeded(MARIA).nombre);
-    const token = fakes.storage.values.get('jwt');
+    const token = fakes.platform.secureStorage.values.get('jwt');
     expect(token).toBeTruthy();
     const names = backend.server.requests.list({ action: 'movil/obtener-nombres-socio-auth' });
     expect(names[0]!.headers.authorization).toBe('Bearer ' + token);
-    expect(fakes.screenPrivacy.on).toBe(true);
+    expect(fakes.platform.screenPrivacy.on).toBe(true);
   });
 
   it('sends the device description in the login body', async () => {
@@ -263,33 +263,33 @@ describe('login', () => {
     const envelope = await auth.login(id, password);
     expect(envelope.codeReturn).toBe(code);
     expect(envelope.message).not.toBe('');
-    expect(fakes.storage.values.size).toBe(0);
+    expect(fakes.platform.secureStorage.values.size).toBe(0);
     expect(auth.usuario).toBeNull();
     expect(auth.getNombreUsuario()).toBe('');
-    expect(fakes.screenPrivacy.on).toBe(false);
+    expect(fakes.platform.screenPrivacy.on).toBe(false);
   });
 
   it('fails when a successful reply carries no token', async () => {
     backend.server.faults.set({ path: '/api/login', codeReturn: 1 });
     await expect(new AuthService(fakes.platform).login(MARIA, PASSWORD)).rejects.toThrow();
-    expect(fakes.storage.values.size).toBe(0);
+    expect(fakes.platform.secureStorage.values.size).toBe(0);
   });
 
   it('fails, keeping the stored token, when the names cannot be read', async () => {
     backend.server.faults.set({ action: 'movil/obtener-nombres-socio-auth', result: '[]' });
     const auth = new AuthService(fakes.platform);
     await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
-    expect(fakes.storage.values.get('jwt')).toBeTruthy();
+    expect(fakes.platform.secureStorage.values.get('jwt')).toBeTruthy();
     expect(auth.usuario).toBeNull();
-    expect(fakes.screenPrivacy.on).toBe(false);
+    expect(fakes.platform.screenPrivacy.on).toBe(false);
   });
 
   it('fails with the transport error and never logs the password', async () => {
     backend.server.faults.set({ path: '/api/login', mode: 'drop' });
     await expect(new AuthService(fakes.platform).login(MARIA, 'Clave-Muy-Secreta')).rejects.toThrow();
-    expect(fakes.log.lines).toHaveLength(1);
-    expect(fakes.log.lines[0]).toMatch(/^validarUsuario: \|/);
-    expect(fakes.log.lines[0]).not.toContain('Clave-Muy-Secreta');
+    expect(fakes.platform.log.lines).toHaveLength(1);
+    expect(fakes.platform.log.lines[0]).toMatch(/^validarUsuario: \|/);
+    expect(fakes.platform.log.lines[0]).not.toContain('Clave-Muy-Secreta');
   });
 });
 
@@ -299,7 +299,7 @@ describe('logout', () => {
     await auth.login(MARIA, PASSWORD);
     auth.logout();
     expect(auth.usuario).toBeNull();
-    expect(fakes.storage.values.get('jwt')).toBeTruthy();
+    expect(fakes.platform.secureStorage.values.get('jwt')).toBeTruthy();
   });
 
   it('never notifies its listeners', async () => {

@@ -27,20 +27,6 @@ import {
   RecordingHttpFactory,
 } from '../platform/fakes';
 
-export interface Fakes {
-  storage: MemorySecureStorage;
-  deviceInfo: FakeDeviceInfo;
-  log: MemoryLog;
-  files: MemoryFiles;
-  http: RecordingHttpFactory;
-  pictures: FakePicturePicker;
-  geolocation: FakeGeolocation;
-  geocoder: FakeGeocoder;
-  screenPrivacy: FakeScreenPrivacy;
-  /** Only when asked for: most tests want real timers. */
-  clock: ManualClock | null;
-}
-
 /** A device handle of fakes, each field typed as its fake so a test can steer and read it. */
 export interface FakePlatform<C extends Clock = Clock> extends Platform {
   secureStorage: MemorySecureStorage;
@@ -101,34 +87,25 @@ export function fakePlatform({ manualClock = false, session }: FakePlatformOptio
   };
 }
 
-/** The fakes of one test's own handle, under the short names tests use. */
-export interface PerTestFakes extends Fakes {
-  platform: FakePlatform;
+/** One test's own handle of fakes, made afresh before each test. */
+export interface PerTestFakes<C extends Clock = Clock> {
+  platform: FakePlatform<C>;
 }
 
 /**
- * A fresh `fakePlatform()` for every test of the file, with its fakes under short names; the base
- * URL a test points at its own server is put back after it. Nothing global is swapped.
+ * A fresh `fakePlatform()` for every test of the file; the base URL a test points at its own
+ * server is put back after it. Nothing global is swapped.
  */
+export function fakePlatformPerTest(
+  options: FakePlatformOptions & { manualClock: true },
+): PerTestFakes<ManualClock>;
+export function fakePlatformPerTest(options?: FakePlatformOptions): PerTestFakes;
 export function fakePlatformPerTest(options: FakePlatformOptions = {}): PerTestFakes {
   const fakes = {} as PerTestFakes;
   let savedBaseUrl: string;
   beforeEach(() => {
     savedBaseUrl = config.baseUrl;
-    const handle = fakePlatform(options);
-    Object.assign(fakes, {
-      platform: handle,
-      storage: handle.secureStorage,
-      deviceInfo: handle.deviceInfo,
-      log: handle.log,
-      files: handle.files,
-      http: handle.http,
-      pictures: handle.picturePicker,
-      geolocation: handle.geolocation,
-      geocoder: handle.geocoder,
-      screenPrivacy: handle.screenPrivacy,
-      clock: options.manualClock ? (handle.clock as ManualClock) : null,
-    });
+    fakes.platform = fakePlatform(options);
   });
   afterEach(() => {
     config.baseUrl = savedBaseUrl;

@@ -13,8 +13,8 @@ const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
 
 beforeEach(() => {
-  fakes.storage.values.set('jwt', backend.server.mintToken(MARIA));
-  fakes.files.put('cache/perfil.jpg', new Blob([JPEG]));
+  fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
+  fakes.platform.files.put('cache/perfil.jpg', new Blob([JPEG]));
 });
 
 const operaciones = () => operacionesActualizacion(fakes.platform);

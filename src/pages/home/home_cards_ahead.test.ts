@@ -37,7 +37,7 @@ async function homeShown(auth: AuthService): Promise<_HomePageState> {
 }
 
 async function renewedAs(identificacion: string): Promise<AuthService> {
-  fakes.storage.values.set('jwt', backend.server.mintToken(identificacion));
+  fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(identificacion));
   const auth = new AuthService(fakes.platform);
   expect(await auth.isLogin()).toBe(true);
   return auth;
@@ -47,7 +47,7 @@ describe('the home cards asked for at start-up', () => {
   it('a successful renewal asks for both cards at once, with the renewed token', async () => {
     await renewedAs(MARIA);
     await vi.waitFor(() => expect(cardRequests()).toEqual([1, 1]));
-    const renewed = `Bearer ${fakes.storage.values.get('jwt')}`;
+    const renewed = `Bearer ${fakes.platform.secureStorage.values.get('jwt')}`;
     for (const action of [kGrupal, kComplementario])
       expect(backend.server.requests.list({ action })[0]!.headers.authorization).toBe(renewed);
   });
@@ -93,13 +93,13 @@ describe('the home cards asked for at start-up', () => {
     backend.server.requests.clear();
     const luis = await homeShown(auth);
     expect(cardRequests()).toEqual([1, 1]);
-    const luisToken = `Bearer ${fakes.storage.values.get('jwt')}`;
+    const luisToken = `Bearer ${fakes.platform.secureStorage.values.get('jwt')}`;
     expect(backend.server.requests.list({ action: kGrupal })[0]!.headers.authorization).toBe(luisToken);
     luis.stop();
   });
 
   it('a refused renewal asks for no card', async () => {
-    fakes.storage.values.set('jwt', 'caducado');
+    fakes.platform.secureStorage.values.set('jwt', 'caducado');
     expect(await new AuthService(fakes.platform).isLogin()).toBe(false);
     expect(cardRequests()).toEqual([0, 0]);
   });
