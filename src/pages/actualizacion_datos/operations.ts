@@ -2,11 +2,7 @@ import { clienteDesdeRespuesta } from '../../model/cliente';
 import { RefusalError } from '../../model/envelope_result';
 import type { Usuario } from '../../model/usuario';
 import type { Platform } from '../../platform';
-import {
-  type AuthenticatePlatform,
-  AuthenticateProvider,
-  HttpStatusError,
-} from '../../providers/auth.provider';
+import { type AuthenticatePlatform, AuthenticateProvider } from '../../providers/auth.provider';
 import { sinRespuesta, transportErrorText } from '../../providers/transport_error';
 import { GeoreferenciaService } from '../../services/georeferencia_service';
 import { showTakePhoto } from '../../widget/take_photo';
@@ -25,7 +21,8 @@ import type {
  */
 function textoDeFalla(error: unknown, otro: string): Error {
   if (sinRespuesta(error)) return new Error(transportErrorText(error), { cause: error });
-  // Plain errors carry a fixed text or the envelope's message; typed ones are decoding faults.
+  // Plain errors carry a fixed text or the envelope's message; typed ones are decoding faults or
+  // an upload's refused status.
   if (error instanceof RefusalError || (error instanceof Error && error.constructor === Error)) return error;
   return new Error(otro, { cause: error });
 }
@@ -60,16 +57,7 @@ export function operacionesActualizacion(platform: AuthenticatePlatform): Actual
       if (envelope.codeReturn !== 1) throw new Error(envelope.message);
     },
     usuarioUpdateFotoPerfil: (path) =>
-      conTexto('No se pudo cargar la foto de perfil', async () => {
-        try {
-          return await provider().cambiarFotoPerfil(path);
-        } catch (error) {
-          // An upload answered outside 200–299 is a refused upload like any other status.
-          if (error instanceof HttpStatusError)
-            throw new Error('No se pudo cargar la foto de perfil', { cause: error });
-          throw error;
-        }
-      }),
+      conTexto('No se pudo cargar la foto de perfil', () => provider().cambiarFotoPerfil(path)),
   };
 }
 
