@@ -47,7 +47,6 @@ const RULE_KEYS = new Set([
   'times',
 ]);
 
-const optional = <T extends z.core.SomeType>(schema: T) => z.optional(schema);
 const integer = (error: string, ok: (n: number) => boolean = () => true) =>
   z.number({ error }).check(z.refine((n) => Number.isInteger(n) && ok(n), { error }));
 
@@ -63,28 +62,28 @@ const ruleSchema = z.pipe(
     }),
   ),
   z.object({
-    action: optional(z.string({ error: 'action must be a text' })),
-    path: optional(
+    action: z.optional(z.string({ error: 'action must be a text' })),
+    path: z.optional(
       z.string({ error: 'path must start with /' }).check(z.startsWith('/', 'path must start with /')),
     ),
-    status: optional(integer('status must be an integer from 100 to 599', (n) => n >= 100 && n <= 599)),
+    status: z.optional(integer('status must be an integer from 100 to 599', (n) => n >= 100 && n <= 599)),
     // Node accepts only tab, printable ASCII and Latin-1 in a status line.
-    reason: optional(
+    reason: z.optional(
       z
         .string({ error: 'reason must be one line of Latin-1 text' })
         .check(z.regex(/^[\t\x20-\x7e\x80-\xff]*$/, 'reason must be one line of Latin-1 text')),
     ),
-    codeReturn: optional(integer('codeReturn must be an integer')),
-    message: optional(z.string({ error: 'message must be a text' })),
-    body: optional(z.string({ error: 'body must be a text' })),
-    latin1: optional(z.boolean({ error: 'latin1 must be a boolean' })),
-    delayMs: optional(
+    codeReturn: z.optional(integer('codeReturn must be an integer')),
+    message: z.optional(z.string({ error: 'message must be a text' })),
+    body: z.optional(z.string({ error: 'body must be a text' })),
+    latin1: z.optional(z.boolean({ error: 'latin1 must be a boolean' })),
+    delayMs: z.optional(
       z
         .number({ error: 'delayMs must be >= 0' })
         .check(z.refine((n) => n >= 0, { error: 'delayMs must be >= 0' })),
     ),
-    mode: optional(z.enum(['hang', 'drop', 'lose'], { error: 'mode must be hang, drop or lose' })),
-    times: optional(integer('times must be a positive integer', (n) => n >= 1)),
+    mode: z.optional(z.enum(['hang', 'drop', 'lose'], { error: 'mode must be hang, drop or lose' })),
+    times: z.optional(integer('times must be a positive integer', (n) => n >= 1)),
   }),
 );
 
