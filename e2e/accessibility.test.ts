@@ -176,73 +176,75 @@ async function contrastOnScreen(
   return { ratio, needed: text.large ? 3 : 4.5, color: text.color };
 }
 
+/** Every element of the page, also inside the toolkit's shadow roots, for a later evaluate. */
+const everyElement = (page: Page) =>
+  page.evaluateHandle(() => {
+    const elements: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        elements.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return elements;
+  });
+
 /**
  * The dialogs assistive technology meets now, each as "named <name>" or "unnamed", with "inside a
  * dialog" when it sits in another one (through slots and shadow roots, as the tree is read).
  */
-function dialogs(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    // Every element of the page, also inside the toolkit's shadow roots.
-    const elements: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        elements.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const hidden = (el: Element) => {
-      for (
-        let n: Element | null = el;
-        n;
-        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null)
-      )
-        if (n.getAttribute('aria-hidden') === 'true') return true;
-      return !(el as HTMLElement).checkVisibility();
-    };
-    const parentOf = (n: Element): Element | null =>
-      n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
-    const isDialog = (el: Element) => ['dialog', 'alertdialog'].includes(el.getAttribute('role') ?? '');
-    return elements
-      .filter((el) => isDialog(el) && !hidden(el))
-      .map((el) => {
-        let inside = false;
-        for (let n = parentOf(el); n; n = parentOf(n)) if (isDialog(n) && !hidden(n)) inside = true;
-        const name = el.getAttribute('aria-label');
-        return (name ? `named ${name}` : 'unnamed') + (inside ? ' inside a dialog' : '');
-      });
-  });
+async function dialogs(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (elements) => {
+      const hidden = (el: Element) => {
+        for (
+          let n: Element | null = el;
+          n;
+          n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null)
+        )
+          if (n.getAttribute('aria-hidden') === 'true') return true;
+        return !(el as HTMLElement).checkVisibility();
+      };
+      const parentOf = (n: Element): Element | null =>
+        n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+      const isDialog = (el: Element) => ['dialog', 'alertdialog'].includes(el.getAttribute('role') ?? '');
+      return elements
+        .filter((el) => isDialog(el) && !hidden(el))
+        .map((el) => {
+          let inside = false;
+          for (let n = parentOf(el); n; n = parentOf(n)) if (isDialog(n) && !hidden(n)) inside = true;
+          const name = el.getAttribute('aria-label');
+          return (name ? `named ${name}` : 'unnamed') + (inside ? ' inside a dialog' : '');
+        });
+    },
+    await everyElement(page),
+  );
 }
 
 /** In the open date picker: how many days are pressed, and which labels are still in English. */
-function pickerDays(page: Page): Promise<{ pressed: string[]; english: string[] }> {
-  return page.evaluate(() => {
-    // Every element of the page, also inside the toolkit's shadow roots.
-    const elements: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        elements.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const inPicker = elements.filter((el) => {
-      for (
-        let n: Element | null = el;
-        n;
-        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null)
-      )
-        if (n.classList?.contains('kit-date-picker')) return true;
-      return false;
-    });
-    const pressed = inPicker
-      .filter((el) => el.getAttribute('aria-pressed') === 'true')
-      .map((el) => el.getAttribute('aria-label') ?? '');
-    const english = inPicker
-      .map((el) => el.getAttribute('aria-label') ?? '')
-      .filter((label) => /\b(Today|Select|Next|Previous|month|year)\b/.test(label));
-    return { pressed, english };
-  });
+async function pickerDays(page: Page): Promise<{ pressed: string[]; english: string[] }> {
+  return page.evaluate(
+    (elements) => {
+      const inPicker = elements.filter((el) => {
+        for (
+          let n: Element | null = el;
+          n;
+          n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null)
+        )
+          if (n.classList?.contains('kit-date-picker')) return true;
+        return false;
+      });
+      const pressed = inPicker
+        .filter((el) => el.getAttribute('aria-pressed') === 'true')
+        .map((el) => el.getAttribute('aria-label') ?? '');
+      const english = inPicker
+        .map((el) => el.getAttribute('aria-label') ?? '')
+        .filter((label) => /\b(Today|Select|Next|Previous|month|year)\b/.test(label));
+      return { pressed, english };
+    },
+    await everyElement(page),
+  );
 }
 
 /** Visible buttons whose text is drawn otherwise than written (upper-cased by the toolkit). */
