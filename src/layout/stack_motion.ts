@@ -27,29 +27,13 @@ function play(
   );
 }
 
+// Where a screen rises from and sinks back to.
+const kLow: Keyframe = { opacity: 0, transform: 'translateY(40px)' };
+const kInPlace: Keyframe = { opacity: 1, transform: 'none' };
+
 /** Material's page movements: up and in on a push, down and out on a step back. */
 export const kStackMotion: StackMotion = {
   reduced,
-  enter: (el) =>
-    play(
-      el,
-      [
-        { opacity: 0, transform: 'translateY(40px)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      180,
-      'cubic-bezier(0.36, 0.66, 0.04, 1)',
-      'backwards',
-    ),
-  leave: (el) =>
-    play(
-      el,
-      [
-        { opacity: 1, transform: 'none' },
-        { opacity: 0, transform: 'translateY(40px)' },
-      ],
-      200,
-      'cubic-bezier(0.47, 0, 0.745, 0.715)',
-      'forwards',
-    ),
+  enter: (el) => play(el, [kLow, kInPlace], 180, 'cubic-bezier(0.36, 0.66, 0.04, 1)', 'backwards'),
+  leave: (el) => play(el, [kInPlace, kLow], 200, 'cubic-bezier(0.47, 0, 0.745, 0.715)', 'forwards'),
 };
