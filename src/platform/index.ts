@@ -48,33 +48,33 @@ export interface Platform {
 
 /** The device services of the running platform: the entry calls it once and hands the result down. */
 export function createPlatform(): Platform {
-  const handle: Platform = {
+  const files = createLocalFiles();
+  const videoFiles = deferred(() => import('./video_files').then((m) => m.createVideoFiles()));
+  return {
     secureStorage: createSecureStorage(),
     deviceInfo: createDeviceInfo(),
     http: new MyHttpOverrides(),
     log: new ConsoleLog(),
-    files: createLocalFiles(),
+    files,
     clock: new SystemClock(),
     dialler: createDialler(),
     backButton: createBackButton(),
-    videoFiles: deferred(() => import('./video_files').then((m) => m.createVideoFiles())),
+    videoFiles,
     gallery: deferred(() => import('./gallery').then((m) => m.createGallery())),
     // Not deferred: on Android it must listen from start for a pick that outlived the app.
     picturePicker: createPicturePicker((path, blob) => {
-      if (!(handle.files instanceof WebLocalFiles))
+      if (!(files instanceof WebLocalFiles))
         throw new Error('Los archivos elegidos no tienen dónde guardarse');
-      handle.files.put(path, blob);
+      files.put(path, blob);
     }),
     connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
     appState: createAppState(),
     geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
     geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
     screenPrivacy: createScreenPrivacy(),
-    // Reads the file store in use when a player is made, so a swapped store is the one played from.
-    videoPlayer: new HtmlVideoPlayerFactory(() => handle.videoFiles),
+    videoPlayer: new HtmlVideoPlayerFactory(videoFiles),
     imageLoader: deferred(() => import('./image_loader').then((m) => m.createImageLoader())),
   };
-  return handle;
 }
 
 export type { AppState } from './app_state';

@@ -180,9 +180,9 @@ export class HtmlVideoController implements VideoPlayerController {
 }
 
 export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
-  constructor(private readonly files: () => VideoFiles) {}
+  constructor(private readonly files: VideoFiles) {}
 
   create(path: string): VideoPlayerController {
-    return new HtmlVideoController(path, this.files());
+    return new HtmlVideoController(path, this.files);
   }
 }
