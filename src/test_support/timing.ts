@@ -13,3 +13,14 @@ export function flush(): Promise<void> {
 export function flushRendered(): Promise<void> {
   return act(flush);
 }
+
+/** A promise the test settles by hand, with its two settling functions. */
+export function heldPromise<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

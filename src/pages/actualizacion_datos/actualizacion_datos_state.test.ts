@@ -7,7 +7,7 @@ import { Usuario } from '../../model/usuario';
 import type { Coordinates } from '../../platform';
 import { fakePlatform } from '../../test_support/platform_fakes';
 import { freezeSnapshots, RecordingDialogs } from '../../test_support/screen_fakes';
-import { flush } from '../../test_support/timing';
+import { flush, heldPromise } from '../../test_support/timing';
 import {
   _ActualizacionDatosPageState,
   type ActualizacionDatosDialogs,
@@ -17,17 +17,6 @@ import {
   textoUbicacion,
 } from './actualizacion_datos_state';
 import { actualizacionDatosDeps } from './operations';
-
-/** A promise the test settles by hand. */
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const kCliente = () =>
   new Cliente({
@@ -255,7 +244,7 @@ describe('the address cascade', () => {
     await chosen(t);
     expect(t.model.parroquias).toHaveLength(2);
 
-    const held = pending<Canton[]>();
+    const held = heldPromise<Canton[]>();
     const asked: number[] = [];
     t.operations.getCantones = (id) => {
       asked.push(id);
@@ -277,9 +266,9 @@ describe('the address cascade', () => {
   });
 
   it('a canton reply for an earlier province is dropped, whatever the order of arrival', async () => {
-    const replies: Record<number, ReturnType<typeof pending<Canton[]>>> = {
-      17: pending<Canton[]>(),
-      9: pending<Canton[]>(),
+    const replies: Record<number, ReturnType<typeof heldPromise<Canton[]>>> = {
+      17: heldPromise<Canton[]>(),
+      9: heldPromise<Canton[]>(),
     };
     const t = await opened({ getCantones: (id) => replies[id]!.promise });
     t.model.onchangeprovincia(17);
@@ -292,7 +281,7 @@ describe('the address cascade', () => {
   });
 
   it('a parish reply for a canton of the former province is dropped', async () => {
-    const late = pending<Parroquia[]>();
+    const late = heldPromise<Parroquia[]>();
     const t = await opened({ getParroquias: () => late.promise });
     t.model.onchangeprovincia(17);
     await flush();
@@ -480,7 +469,7 @@ describe('"Actualizar datos"', () => {
   );
 
   it('keeps the confirmation open while the update runs, and ignores a second press meanwhile', async () => {
-    const held = pending<void>();
+    const held = heldPromise<void>();
     let calls = 0;
     const t = await opened({
       actualizarDatos: () => {
@@ -533,8 +522,8 @@ describe('the location lookup', () => {
 
   it('shows that it is working until the last of two lookups has answered', async () => {
     const t = await opened();
-    const first = pending<Coordinates>();
-    const second = pending<Coordinates>();
+    const first = heldPromise<Coordinates>();
+    const second = heldPromise<Coordinates>();
     const answers = [first, second];
     t.platform.geolocation.getCurrentPosition = () => answers.shift()!.promise;
     t.platform.geocoder.placemarks = async (lat) => [
@@ -608,7 +597,7 @@ describe('the profile photo', () => {
   });
 
   it('shows the loading overlay while the picture is on its way, and closes it when it arrives', async () => {
-    const held = pending<string>();
+    const held = heldPromise<string>();
     const t = await opened({ usuarioUpdateFotoPerfil: () => held.promise });
     const upload = t.model._subirFoto('picked/foto.jpg');
     await flush();
@@ -632,7 +621,7 @@ describe('the profile photo', () => {
   });
 
   it('an upload that ends after the screen has gone still updates the session photo', async () => {
-    const held = pending<string>();
+    const held = heldPromise<string>();
     const t = await opened({ usuarioUpdateFotoPerfil: () => held.promise });
     const upload = t.model._subirFoto('picked/foto.jpg');
     t.model.stop();

@@ -7,7 +7,7 @@ import { loading, ready, type Slot } from '../../state';
 import { installDemoBackend } from '../../test_support/demo_backend';
 import { fakePlatform } from '../../test_support/platform_fakes';
 import { freezeSnapshots } from '../../test_support/screen_fakes';
-import { flush } from '../../test_support/timing';
+import { flush, heldPromise } from '../../test_support/timing';
 import {
   _CronogramaPageState,
   _MicreditoPageState,
@@ -22,30 +22,19 @@ const card = (title: string) => new CardDefinition({ title });
 const cuota = (label: string) =>
   RowDefinition.fromJson({ title: { tag: 't', order: 0, label, value: label } });
 
-/** A reply the test settles later. */
-function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The schedule tab as its page builds it, every request held, with its snapshots frozen. */
 function scheduleTab() {
-  const clientes: ReturnType<typeof held<CardDefinition>>[] = [];
-  const cronogramas: (ReturnType<typeof held<readonly RowDefinition[]>> & {
+  const clientes: ReturnType<typeof heldPromise<CardDefinition>>[] = [];
+  const cronogramas: (ReturnType<typeof heldPromise<readonly RowDefinition[]>> & {
     first: ((rows: readonly RowDefinition[]) => void) | undefined;
   })[] = [];
   const operations: CronogramaOperations = {
     getEstadoMiCreditoCliente: () => {
-      clientes.push(held());
+      clientes.push(heldPromise());
       return clientes.at(-1)!.promise;
     },
     getEstadoMiCreditoCronograma: (first) => {
-      cronogramas.push({ ...held(), first });
+      cronogramas.push({ ...heldPromise(), first });
       return cronogramas.at(-1)!.promise;
     },
   };

@@ -4,6 +4,7 @@ import { SolicitudRequest } from '../../../model/solicitud_request';
 import type { HttpReply } from '../../../platform';
 import type { DropDownItem } from '../../../widget/drop_down_core';
 import { freezeSnapshots } from '../../../test_support/screen_fakes';
+import { heldPromise } from '../../../test_support/timing';
 import { MessageBoxResult } from '../../helpers/message_box';
 import { solicitudOperations } from '../operations';
 import { _SolicitarCreditoSlideState, kCiudadSinId } from './solicitar_credito_slide_state';
@@ -11,16 +12,6 @@ import { _SolicitarCreditoSlideState, kCiudadSinId } from './solicitar_credito_s
 function reply(envelope: unknown): HttpReply {
   const body = typeof envelope === 'string' ? envelope : JSON.stringify(envelope);
   return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new TextEncoder().encode(body), body };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const kCities = JSON.stringify([
@@ -111,7 +102,7 @@ describe('city look-up at the identification', () => {
   );
 
   it('drops a look-up still on its way when the identification changes', async () => {
-    const pending = deferred<HttpReply>();
+    const pending = heldPromise<HttpReply>();
     const s = setup({ recuperarCiudades: () => pending.promise });
     const lookUp = s.state._cargarCiudades('1712345678');
     await s.state._cargarCiudades('17123456789');
@@ -180,7 +171,7 @@ describe('city look-up at the identification', () => {
   });
 
   it('keeps only the newest look-up when an older reply arrives late', async () => {
-    const first = deferred<HttpReply>();
+    const first = heldPromise<HttpReply>();
     const replies = [
       first.promise,
       Promise.resolve(reply({ CodeReturn: 1, Result: '[{"ID":9,"Nombre":"Loja"}]' })),
@@ -258,7 +249,7 @@ describe('sending the application', () => {
   });
 
   it('ignores presses while the answer box is open, and sends again after a refusal was read', async () => {
-    const box = deferred<void>();
+    const box = heldPromise<void>();
     const s = setup({
       enviarSolicitud: async () =>
         reply({ CodeReturn: -1, Message: 'Ya existe una solicitud', Result: null }),
@@ -281,7 +272,7 @@ describe('sending the application', () => {
   });
 
   it('ignores a second press while the first application is on its way', async () => {
-    const pending = deferred<HttpReply>();
+    const pending = heldPromise<HttpReply>();
     const s = setup({ enviarSolicitud: () => pending.promise });
     const send = s.provider.enviarSolicitud;
     await fillIn(s);
