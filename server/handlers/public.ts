@@ -2,15 +2,11 @@ import { assetSize, IMAGE_LISTS } from '../data/assets';
 import { CIUDADES } from '../data/geo';
 import { MAX_SOLICITUDES } from '../state';
 import { z } from 'zod/mini';
-import { decodeData, textOrEmpty } from './schemas';
+import { bounded, decodeData, textOrEmpty, tooLong } from './schemas';
 import { appendBounded, isEmail, okJson, ok, Refusal, TEXT_MAX, type HandlerTable } from './types';
 
 /** A text of a visitor's application: trimmed (anything but a text is none), refused when longer than `max`. */
-const texto = (label: string, max: number) =>
-  z.pipe(
-    textOrEmpty,
-    z.string().check(z.maxLength(max, `El campo ${label} admite hasta ${max} caracteres.`)),
-  );
+const texto = (label: string, max: number) => z.pipe(textOrEmpty, z.string().check(bounded(label, max)));
 const filled = (message: string) => z.refine<string>((v) => v !== '', { error: message, abort: true });
 
 const CONVENCIONAL = 'teléfono convencional';
@@ -31,7 +27,7 @@ const contacto = z
   .check(
     // The landline is looked at here only when there is no mobile; otherwise once the rest is read.
     z.refine((d) => d.Celular !== '' || convencional.safeParse(d.Convencional).success, {
-      error: `El campo ${CONVENCIONAL} admite hasta ${TEXT_MAX.code} caracteres.`,
+      error: tooLong(CONVENCIONAL, TEXT_MAX.code),
       abort: true,
     }),
     z.refine((d) => d.Celular !== '' || textOrEmpty.parse(d.Convencional) !== '', {

@@ -4,11 +4,15 @@ import { Refusal, TEXT_MAX, type HandlerContext } from './types';
 // Request bodies are read through these schemas: each piece carries the refusal its field answers,
 // and a body's refusal is its first failing field in the order the schema lists them.
 
+/** The refusal of a text longer than `max`. */
+export const tooLong = (label: string, max: number) => `El campo ${label} admite hasta ${max} caracteres.`;
+
+/** Refuses (never cuts) a text longer than `max`. */
+export const bounded = (label: string, max: number) => z.maxLength(max, tooLong(label, max));
+
 /** A required text, refused (never cut) when longer than `max`. */
 export const text = (label: string, max: number = TEXT_MAX.line) =>
-  z
-    .string({ error: `El campo ${label} es requerido.` })
-    .check(z.maxLength(max, `El campo ${label} admite hasta ${max} caracteres.`));
+  z.string({ error: `El campo ${label} es requerido.` }).check(bounded(label, max));
 
 /** A required text as `text` reads it, trimmed. */
 export const trimmed = (label: string, max?: number) =>
@@ -20,11 +24,7 @@ export const trimmed = (label: string, max?: number) =>
 /** A text that may be absent or null (read as null); anything else but a text is refused. */
 export const nullableText = (label: string, max: number) =>
   z.pipe(
-    z.nullish(
-      z
-        .string({ error: `El campo ${label} no es válido.` })
-        .check(z.maxLength(max, `El campo ${label} admite hasta ${max} caracteres.`)),
-    ),
+    z.nullish(z.string({ error: `El campo ${label} no es válido.` }).check(bounded(label, max))),
     z.transform((v: string | null | undefined) => v ?? null),
   );
 
