@@ -1,5 +1,4 @@
 import { direccionCoherente } from '../data/geo';
-import type { Direccion } from '../data/members';
 import { z } from 'zod/mini';
 import { dataObject, decode, nullableInt, nullableText } from './schemas';
 import { isEmail, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
@@ -20,6 +19,13 @@ export const MAX_LENGTH = {
 
 const field = (key: keyof typeof MAX_LENGTH) => nullableText(key, MAX_LENGTH[key]);
 
+/** A field read trimmed, the empty text when none is given. */
+const trimmedField = (key: keyof typeof MAX_LENGTH) =>
+  z.pipe(
+    field(key),
+    z.transform((v: string | null) => (v ?? '').trim()),
+  );
+
 /** A coordinate text, kept as sent; an empty one is taken as none given. */
 const coordinate = (key: 'Latitude' | 'Longitude', limit: number, label: string) =>
   field(key).check(
@@ -38,17 +44,11 @@ const titular = z.object({ Identificacion: field('Identificacion'), Nombre: fiel
 
 const datos = z.object({
   TelefonoCelular: z.pipe(
-    z.pipe(
-      field('TelefonoCelular'),
-      z.transform((v: string | null) => (v ?? '').trim()),
-    ),
+    trimmedField('TelefonoCelular'),
     z.string().check(z.regex(/^\d{10}$/, 'El número de celular debe tener 10 dígitos.')),
   ),
   Email: z.pipe(
-    z.pipe(
-      field('Email'),
-      z.transform((v: string | null) => (v ?? '').trim()),
-    ),
+    trimmedField('Email'),
     z.string().check(z.refine((e) => !e || isEmail(e), { error: 'El correo electrónico no es válido.' })),
   ),
   Direccion: z.object(
@@ -84,8 +84,7 @@ export const profileHandlers: HandlerTable = {
     const { Identificacion: identificacion } = decode(titular, d);
     if (identificacion !== null && identificacion !== m.identificacion)
       throw new Refusal('Solo puede actualizar sus propios datos.');
-    const { TelefonoCelular: celular, Email: email, Direccion: dir } = decode(datos, d);
-    const direccion: Direccion = { ...dir };
+    const { TelefonoCelular: celular, Email: email, Direccion: direccion } = decode(datos, d);
     for (const [key, label] of [
       ['Calle', 'calle principal'],
       ['Numero', 'número de casa'],
