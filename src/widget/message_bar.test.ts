@@ -33,6 +33,15 @@ const drawn = () =>
     (el) => `${el.textContent} (${el.className.replace('kit-bar kit-bar-', '')})`,
   );
 
+/** `bar` is drawn now, for `ms` more and not a moment longer. */
+function shownFor(ms: number, bar: string) {
+  expect(drawn()).toEqual([bar]);
+  vi.advanceTimersByTime(ms - 1);
+  expect(drawn()).toEqual([bar]);
+  vi.advanceTimersByTime(1);
+  expect(drawn()).toEqual([]);
+}
+
 let coverage: FakeCoverage;
 let host: MessageBarHost;
 beforeEach(() => {
@@ -48,12 +57,8 @@ afterEach(() => {
 describe('the message bar', () => {
   it('shows for its time in one live region, then goes', () => {
     host.show('Video descargado', { durationMs: 4000, tone: 'success' });
-    expect(drawn()).toEqual(['Video descargado (success)']);
     expect(document.querySelector('.kit-bar-host')?.getAttribute('role')).toBe('status');
-    vi.advanceTimersByTime(3999);
-    expect(drawn()).toEqual(['Video descargado (success)']);
-    vi.advanceTimersByTime(1);
-    expect(drawn()).toEqual([]);
+    shownFor(4000, 'Video descargado (success)');
   });
 
   it('a second bar replaces the first at once and keeps its own full time', () => {
@@ -75,11 +80,7 @@ describe('the message bar', () => {
     expect(drawn()).toEqual([]);
     vi.advanceTimersByTime(60_000);
     coverage.close();
-    expect(drawn()).toEqual(['Video descargado (success)']);
-    vi.advanceTimersByTime(2999);
-    expect(drawn()).toEqual(['Video descargado (success)']);
-    vi.advanceTimersByTime(1);
-    expect(drawn()).toEqual([]);
+    shownFor(3000, 'Video descargado (success)');
   });
 
   it('raised under a dialog, waits for it and then shows for its whole time', () => {
@@ -91,11 +92,7 @@ describe('the message bar', () => {
     coverage.close();
     expect(drawn()).toEqual([]);
     coverage.close();
-    expect(drawn()).toEqual(['Sus datos fueron actualizados (plain)']);
-    vi.advanceTimersByTime(4999);
-    expect(drawn()).toEqual(['Sus datos fueron actualizados (plain)']);
-    vi.advanceTimersByTime(1);
-    expect(drawn()).toEqual([]);
+    shownFor(5000, 'Sus datos fueron actualizados (plain)');
   });
 
   it('a bar replaced while hidden under a dialog never comes back', () => {
