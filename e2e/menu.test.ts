@@ -16,6 +16,14 @@ import { openHome, openMenu } from './screens/menu';
 
 const phones = phonesPerTest();
 
+/** Movements at a tenth of their speed, until the returned function puts them back. */
+async function slowMotion(page: Page): Promise<() => Promise<unknown>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  return () => cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+}
+
 const kName = upToDate.nombres;
 const kGroup = 'Mujeres Emprendedoras de Calderón';
 
@@ -134,14 +142,12 @@ describe('the member menu', () => {
       await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await settled(page);
-      // Movements at a tenth of their speed, so the back surely comes while the menu slides in.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Animation.enable');
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      // Slowed, so the back surely comes while the menu slides in.
+      const normalSpeed = await slowMotion(page);
       await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
       await page.locator('ion-menu.show-menu').waitFor();
       await back(page);
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await normalSpeed();
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await settled(page);
       expect(currentPath(page)).toBe('/mi-grupo');
@@ -151,10 +157,8 @@ describe('the member menu', () => {
 
   it('an entry tapped while the menu is still sliding in opens its screen, and the menu goes once it is in', async () => {
     const page = await openHome(phones.context);
-    // Movements at a tenth of their speed, so the finger surely lands while the menu slides in.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    // Slowed, so the finger surely lands while the menu slides in.
+    const normalSpeed = await slowMotion(page);
     await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
     const entry = page
       .locator('ion-menu.show-menu [data-testid="navbar"]')
@@ -168,7 +172,7 @@ describe('the member menu', () => {
       .toBeGreaterThan(0);
     await entry.tap({ force: true });
     await expect.poll(() => currentPath(page)).toBe('/mi-grupo');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await normalSpeed();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await settled(page);
     expect(currentPath(page)).toBe('/mi-grupo');
