@@ -7,6 +7,7 @@ import type { RecordedRequest as ServerRecordedRequest } from '../server/core/re
 import { control } from './backend_process';
 import { logGuard } from './log_guard';
 import { launchBrowser, newPhone, tokenStorageKey } from './phone';
+import { animationsEnded, networkQuiet, trackRequests } from './quiet';
 import { served } from './served';
 
 export { tokenStorageKey };
@@ -21,7 +22,7 @@ export function backendUrl(): string {
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
   const page = await context.newPage();
-  track(page);
+  trackRequests(page);
   await page.goto(appUrl() + path);
   return page;
 }
@@ -168,27 +169,6 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps: numb
 /** A finger pulling down from near the top of the screen, as a member does to reload. */
 export const pullDown = (page: Page) => fingerDrag(page, { x: 180, y: 160 }, { x: 180, y: 520 }, 20);
 
-/** Requests each page has on their way, and when the last one started or ended. */
-const traffic = new WeakMap<Page, { open: number; since: number }>();
-
-function track(page: Page): { open: number; since: number } {
-  const known = traffic.get(page);
-  if (known) return known;
-  const t = { open: 0, since: Date.now() };
-  traffic.set(page, t);
-  page.on('request', () => {
-    t.open++;
-    t.since = Date.now();
-  });
-  const ended = () => {
-    t.open = Math.max(0, t.open - 1);
-    t.since = Date.now();
-  };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return t;
-}
-
 /** How long the page must stay without requests before its replies count as settled. */
 const kQuiet = 250;
 
@@ -199,23 +179,8 @@ const kQuiet = 250;
  * request whose reply the app stopped waiting for is still on its way.
  */
 export async function settled(page: Page, unanswered = 0): Promise<void> {
-  const t = track(page);
-  await expect
-    .poll(() => t.open <= unanswered && Date.now() - t.since >= kQuiet, { timeout: 15_000, interval: 50 })
-    .toBe(true);
+  await networkQuiet(page, { quietMs: kQuiet, unanswered });
   await animationsEnded(page);
-}
-
-/** Every finite animation on the page has ended and two more frames are drawn. */
-async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
 }
 
 /** Once the page has settled, none of `what` is on it. */
