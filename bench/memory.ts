@@ -2,6 +2,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { control } from '../e2e/backend_process';
 import { newPhone, tokenStorageKey } from '../e2e/phone';
+import { networkQuiet, trackRequests } from '../e2e/quiet';
 import { kCpuSlowdown } from './start';
 
 // Memory with use: a member goes round every menu entry (and every tab of the tabbed screens) and
@@ -66,12 +67,8 @@ export function launchMemoryBrowser(): Promise<Browser> {
 }
 
 /** Waits until the page has had no request on its way for a moment and has drawn twice. */
-async function quiet(page: Page, open: { count: number; since: number }): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (open.count > 0 || Date.now() - open.since < 300) {
-    if (Date.now() > deadline) throw new Error('the page did not settle');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+async function quiet(page: Page): Promise<void> {
+  await networkQuiet(page, { quietMs: 300, timeout: 20_000 });
   // A loading overlay still closing would take the back action for itself.
   await page.waitForFunction(() => !document.querySelector('.kit-loading, ion-loading'));
   await page.evaluate(
@@ -137,23 +134,13 @@ export async function memoryRun(
       ${kTimerCount}`,
     });
     const page = await context.newPage();
-    const open = { count: 0, since: Date.now() };
-    page.on('request', () => {
-      open.count++;
-      open.since = Date.now();
-    });
-    const ended = () => {
-      open.count = Math.max(0, open.count - 1);
-      open.since = Date.now();
-    };
-    page.on('requestfinished', ended);
-    page.on('requestfailed', ended);
+    trackRequests(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     await page.goto(appUrl);
     await page.getByTestId('card-complementario').waitFor();
-    await quiet(page, open);
+    await quiet(page);
 
     const menuButton = page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last();
     const out: MemoryFigures[] = [];
@@ -163,21 +150,15 @@ export async function memoryRun(
         await page.locator('ion-menu.show-menu').getByText(entry, { exact: true }).tap();
         await page.waitForURL(`**${path}`);
         await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-        await quiet(page, open);
+        await quiet(page);
         for (const tab of tabs ?? []) {
           await page.locator(shown).getByRole('tab', { name: tab, exact: true }).tap();
-          await quiet(page, open);
+          await quiet(page);
         }
         // Back to the home below, which was kept while the entry lay above it.
         await backToFirst(page);
-        await page
-          .locator(`${shown} [data-testid="card-complementario"]`)
-          .waitFor()
-          .catch(async (e) => {
-            await page.screenshot({ path: '/tmp/perf/memfail.png' });
-            throw e;
-          });
-        await quiet(page, open);
+        await page.locator(`${shown} [data-testid="card-complementario"]`).waitFor();
+        await quiet(page);
       }
       if (round === 1 || round % 10 === 0 || round === rounds) {
         const f = await figures(page, cdp, round);
