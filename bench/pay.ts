@@ -23,6 +23,7 @@ const watchPayment = `
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, true);
+  document.addEventListener('ionDidOpen', () => { window.__menuOpen = true; });
 `;
 
 /** A member signed in earlier opens the payment screen from the menu; ms until both selectors are filled. */
@@ -44,7 +45,7 @@ export async function paymentRun(browser: Browser, appUrl: string, backendUrl: s
     const entry = page.locator('ion-menu').getByText('Enviar mi pago', { exact: true });
     await entry.waitFor();
     // The menu's own opening animation is not the screen's time.
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (window as unknown as { __menuOpen?: boolean }).__menuOpen);
     await page.evaluate(() => ((window as unknown as { __payArmed: boolean }).__payArmed = true));
     await entry.tap();
     await page.waitForFunction(() => (window as unknown as { __payFilled?: number }).__payFilled, undefined, {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { phone } from '../e2e/phone';
+import { networkQuiet, trackRequests } from '../e2e/quiet';
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -20,9 +21,10 @@ export async function firstScreenFiles(
       const path = new URL(r.url()).pathname;
       if (r.url().startsWith(url) && /\.(js|css)$/.test(path)) loaded.add(path);
     });
+    trackRequests(page);
     await page.goto(url);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    // Long enough without a request that a file fetched once the first screen is up is counted.
+    await networkQuiet(page, { quietMs: 1000 });
     return [...loaded].sort().map((p) => ({ file: p, size: gz(join(outDir, p)) }));
   } finally {
     await context.close();
