@@ -166,30 +166,20 @@ try {
         budget: 1.1,
         unit: '×',
       },
-      {
-        measure: 'memory',
-        what: `DOM nodes ${rounds}`,
-        app: `${first.nodes} → ${last.nodes}`,
-        value: last.nodes - first.nodes,
+      ...(
+        [
+          ['DOM nodes', 'nodes'],
+          ['event listeners', 'listeners'],
+          ['live timers', 'timers'],
+        ] as const
+      ).map(([what, key]) => ({
+        measure: 'memory' as const,
+        what: `${what} ${rounds}`,
+        app: `${first[key]} → ${last[key]}`,
+        value: last[key] - first[key],
         budget: 0,
         unit: ' more',
-      },
-      {
-        measure: 'memory',
-        what: `event listeners ${rounds}`,
-        app: `${first.listeners} → ${last.listeners}`,
-        value: last.listeners - first.listeners,
-        budget: 0,
-        unit: ' more',
-      },
-      {
-        measure: 'memory',
-        what: `live timers ${rounds}`,
-        app: `${first.timers} → ${last.timers}`,
-        value: last.timers - first.timers,
-        budget: 0,
-        unit: ' more',
-      },
+      })),
     );
   }
   const lines = measured.filter((l) => runs(l.measure));
