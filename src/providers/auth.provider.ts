@@ -14,7 +14,7 @@ import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definiti
 import type { ResponseGeneric } from '../model/response';
 import type { HttpClient, HttpReply, Platform } from '../platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
-import { onSessionRefused, readToken, deleteToken, sessionRefused, storeToken } from './session_refusal';
+import { readToken, sessionRefused, storeToken } from './session_refusal';
 import { DecodingError, type SessionRefusedError } from './transport_error';
 import { jsonHeaders, send, withReplyTimeout } from './transport';
 
@@ -49,13 +49,13 @@ function isAccepted(reply: HttpReply): boolean {
   }
 }
 
+/** What the member operations use of the device handle. */
+export type AuthenticatePlatform = Pick<Platform, 'http' | 'secureStorage' | 'clock' | 'log' | 'files'>;
+
 /**
  * Member operations, sent with the session token. Each record module is loaded when its reply is
  * read, so start-up does not carry the records of every later screen.
  */
-/** What the member operations use of the device handle. */
-export type AuthenticatePlatform = Pick<Platform, 'http' | 'secureStorage' | 'clock' | 'log' | 'files'>;
-
 export class AuthenticateProvider {
   /** Kept for every request of this instance and never closed. */
   private readonly client: HttpClient;
@@ -71,19 +71,6 @@ export class AuthenticateProvider {
 
   setToken(token: string): Promise<void> {
     return storeToken(this.platform.secureStorage, token);
-  }
-
-  /**
-   * Calls `listener` when the session ends under the member (see `onSessionRefused` of the session
-   * module). Returns the function that stops listening.
-   */
-  onSessionRefused(listener: () => void): () => void {
-    return onSessionRefused(this.platform.secureStorage, listener);
-  }
-
-  /** Deletes the stored token. */
-  logout(): Promise<void> {
-    return deleteToken(this.platform.secureStorage);
   }
 
   private refused(token: string): SessionRefusedError {

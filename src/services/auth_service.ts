@@ -131,7 +131,7 @@ export class AuthService extends ChangeNotifier {
     return envelope;
   }
 
-  /** Clears the user only; the stored token is deleted by `AuthenticateProvider.logout`. */
+  /** Clears the user only; the sign-out deletes the stored token itself (`deleteToken`). */
   logout(): void {
     this.usuario = null;
   }
