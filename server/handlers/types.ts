@@ -1,5 +1,5 @@
 import type { Attempt, AttemptLimiter, ClientQuota } from '../core/attempts';
-import type { Envelope } from '../core/http';
+import { envelope, type Envelope } from '../core/http';
 import type { SessionStore } from '../core/sessions';
 import type { DemoState, Member } from '../state';
 
@@ -79,9 +79,9 @@ export function isEmail(text: string): boolean {
 
 /** A success envelope whose Result is the JSON text of the payload (or null). */
 export function okJson(payload: unknown, message = 'Consulta exitosa'): Envelope {
-  return { CodeReturn: 1, Message: message, Result: payload === null ? null : JSON.stringify(payload) };
+  return envelope(1, message, payload === null ? null : JSON.stringify(payload));
 }
 
 export function ok(message = 'Transacción exitosa', result: unknown = null): Envelope {
-  return { CodeReturn: 1, Message: message, Result: result };
+  return envelope(1, message, result);
 }
