@@ -4,6 +4,7 @@ import { MAX_MEMBER_RECORDS } from '../state';
 import { decodeData, text, trimmed } from './schemas';
 import {
   appendBounded,
+  isOwnUpload,
   memberOf,
   ok,
   okJson,
@@ -52,9 +53,8 @@ function pagoSchema(ctx: HandlerContext, identificacion: string) {
     pagoReunion: z
       .number({ error: 'El número de reunión no es válido.' })
       .check(z.refine((n) => Number.isInteger(n) && n >= 0, { error: 'El número de reunión no es válido.' })),
-    // Only a receipt this member uploaded: not a seeded picture, not another member's file.
     imagenId: text('comprobante', TEXT_MAX.code).check(
-      z.refine((id) => ctx.fileExists(id) && ctx.uploadedBy(id) === identificacion, {
+      z.refine((id) => isOwnUpload(ctx, id, identificacion), {
         error: 'No se encontró la foto del comprobante. Vuelva a subirla.',
       }),
     ),

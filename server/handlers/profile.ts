@@ -1,7 +1,7 @@
 import { direccionCoherente } from '../data/geo';
 import { z } from 'zod/mini';
 import { dataObject, decode, nullableInt, nullableText } from './schemas';
-import { isEmail, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
+import { isEmail, isOwnUpload, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
 
 /** The longest text each field of the data update may hold. */
 export const MAX_LENGTH = {
@@ -108,9 +108,7 @@ export const profileHandlers: HandlerTable = {
   'seguridades/usuario-update-foto-perfil': (ctx) => {
     const m = memberOf(ctx);
     const id = ctx.data.trim();
-    // Only a file this member uploaded: another member's photo or a seeded picture is not theirs.
-    if (!id || !ctx.fileExists(id) || ctx.uploadedBy(id) !== m.identificacion)
-      throw new Refusal('No se encontró la foto cargada.');
+    if (!id || !isOwnUpload(ctx, id, m.identificacion)) throw new Refusal('No se encontró la foto cargada.');
     m.foto = id;
     return ok('Foto de perfil actualizada', id);
   },

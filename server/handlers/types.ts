@@ -58,6 +58,15 @@ export function memberOf(ctx: HandlerContext): Member {
   return ctx.member;
 }
 
+/** Whether a file is one this member uploaded: not a seeded picture, not another member's file. */
+export function isOwnUpload(
+  ctx: Pick<HandlerContext, 'fileExists' | 'uploadedBy'>,
+  id: string,
+  identificacion: string,
+): boolean {
+  return ctx.fileExists(id) && ctx.uploadedBy(id) === identificacion;
+}
+
 /**
  * The longest text kept in a field of each kind. Whatever a handler stores goes through
  * a schema of `./schemas` that bounds it, so no request can grow the state at will.
