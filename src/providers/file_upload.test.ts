@@ -26,6 +26,18 @@ beforeEach(() => {
   fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
 });
 
+/** A payment of 12 with its receipt at `imagen`. */
+const pagoDe = (documento: string, imagen: string) =>
+  new PayRequest({
+    cuenta: '2100123456',
+    institucionFinancieraId: 3,
+    valor: 12,
+    fechaDeposito: new Date(2024, 0, 15, 9, 30),
+    documento,
+    pagoReunion: 2,
+    imagen,
+  });
+
 const uploads = () => backend.server.requests.list({ path: '/api/file/upload' });
 
 describe('fileUpload', () => {
@@ -127,16 +139,7 @@ describe('usuarioUpdateFotoPerfil', () => {
 });
 
 describe('enviarPago', () => {
-  const pago = () =>
-    new PayRequest({
-      cuenta: '2100123456',
-      institucionFinancieraId: 3,
-      valor: 12,
-      fechaDeposito: new Date(2024, 0, 15, 9, 30),
-      documento: 'D-77',
-      pagoReunion: 2,
-      imagen: 'cache/recibo.jpg',
-    });
+  const pago = () => pagoDe('D-77', 'cache/recibo.jpg');
 
   it('uploads the receipt, then sends the payment with its identifier and hands back that reply', async () => {
     fakes.platform.files.put('cache/recibo.jpg', new Blob([JPEG]));
@@ -236,16 +239,7 @@ describe('a large upload', () => {
 });
 
 describe('the picked picture once it has served', () => {
-  const pago = () =>
-    new PayRequest({
-      cuenta: '2100123456',
-      institucionFinancieraId: 3,
-      valor: 12,
-      fechaDeposito: new Date(2024, 0, 15, 9, 30),
-      documento: 'D-78',
-      pagoReunion: 2,
-      imagen: 'cache/camera/recibo.jpg',
-    });
+  const pago = () => pagoDe('D-78', 'cache/camera/recibo.jpg');
   const kept = (path: string) =>
     fakes.platform.files.open(path).then(
       () => true,
