@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAuthService } from '@services/app_notifiers';
 import { openLoading } from '../widget/loading_overlay';
-import { deleteToken } from '../providers/session_refusal';
 import { usePlatform } from '../services/platform_context';
 import { useScreenModel } from '../state';
 import { useScreenSize } from '../widget/screen_size';
@@ -36,8 +35,7 @@ function FadingName({ nombre, width }: { nombre: string; width: number }) {
 export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
   const navigator = useNavigator();
   const auth = useAuthService();
-  const platform = usePlatform();
-  const { clock } = platform;
+  const { clock } = usePlatform();
   const { w, h } = useScreenSize();
   // A fresh state, and a fresh name read, every time the menu is built.
   const [state, { nombre }] = useScreenModel(
@@ -49,11 +47,7 @@ export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
           const overlay = openLoading();
           return () => overlay.close();
         },
-        // Nothing of the member stays in memory once she has signed out.
-        deleteToken: () => {
-          auth.logout();
-          return deleteToken(platform.secureStorage);
-        },
+        deleteToken: () => auth.signOut(),
         defer: (callback) => clock.schedule(0, callback),
         closeMenu,
       }),

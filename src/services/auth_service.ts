@@ -131,7 +131,7 @@ export class AuthService extends ChangeNotifier {
     return envelope;
   }
 
-  /** Clears the user only; the sign-out deletes the stored token itself (`deleteToken`). */
+  /** Clears the user only; `signOut` deletes the stored token too. */
   logout(): void {
     this.usuario = null;
   }
@@ -145,9 +145,14 @@ export class AuthService extends ChangeNotifier {
     this.platform.screenPrivacy.protect().catch(() => {});
   }
 
-  private async refuse(): Promise<false> {
+  /** Ends the session: nothing of the member stays in memory, and the stored token is deleted. */
+  signOut(): Promise<void> {
     this.logout();
-    await deleteToken(this.platform.secureStorage);
+    return deleteToken(this.platform.secureStorage);
+  }
+
+  private async refuse(): Promise<false> {
+    await this.signOut();
     return false;
   }
 
