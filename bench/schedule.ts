@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { control } from '../e2e/backend_process';
 import { newPhone, tokenStorageKey } from '../e2e/phone';
-import { animationsEnded, networkQuiet, trackRequests } from '../e2e/quiet';
 import { kCpuSlowdown } from './start';
 import { cronograma } from '../server/data/credit';
 
@@ -131,7 +130,6 @@ export async function scheduleRun(
     ] as const);
     await context.addInitScript(watchRows);
     const page = await context.newPage();
-    trackRequests(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     // Every start opens on the home; the schedule is one menu entry away, as for a member.
@@ -141,9 +139,7 @@ export async function scheduleRun(
 
     const firstRows = await replyToRows(page);
     const rendered = await page.locator('[data-testid="row-detail"]').count();
-    // The scroll starts from a still screen: no reply on its way, no movement left.
-    await networkQuiet(page, { quietMs: 250 });
-    await animationsEnded(page);
+    await page.waitForTimeout(500);
     const scroll = await longestFrameScrolling(page);
     return { firstRows, rendered, longest: scroll.longest, slow: scroll.slow, frames: scroll.frames };
   } finally {
