@@ -16,10 +16,16 @@ export async function openHome(context: BrowserContext): Promise<Page> {
 
 /** The visible screen's menu button, then the slid-in menu once it shows the name. */
 export async function openMenu(page: Page) {
+  // The menu says itself when it has slid all the way in; the name is there well before.
+  await page.evaluate(() => {
+    const flag = window as unknown as { menuIn?: boolean };
+    flag.menuIn = false;
+    document.addEventListener('ionDidOpen', () => (flag.menuIn = true), { once: true });
+  });
   await page.getByLabel('Abrir el menú de navegación').filter({ visible: true }).last().tap();
   const menu = page.locator('ion-menu.show-menu [data-testid="navbar"]');
   await menu.getByText(kName).waitFor();
-  // The name is there at once; the menu is open once it has slid all the way in.
+  await page.waitForFunction(() => (window as unknown as { menuIn?: boolean }).menuIn === true);
   await settled(page);
   return menu;
 }
