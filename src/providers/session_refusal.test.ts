@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDemoBackend } from '../test_support/demo_backend';
+import { installDemoBackend } from '@test_support/demo_backend';
 import { onSessionRefused, storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
-import { flush } from '../test_support/timing';
+import { flush } from '@test_support/timing';
 
 const MARIA = '1712345678';
 
