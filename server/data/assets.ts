@@ -2,7 +2,7 @@ import { closeSync, constants, mkdtempSync, openSync, rmSync, statSync, writeSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mimeForPath, type StoredFile } from '../core/files';
+import { mimeForPath, type StoredFile } from '../core/files/download';
 
 const ASSETS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 

@@ -1,4 +1,4 @@
-import type { BackButton, Platform } from '../platform';
+import type { BackButton, Platform } from '@platform';
 import { historyDepth, takeOwnStepBack } from './navigation';
 import { appOverlays, type OverlayRegistry } from './overlay_registry';
 

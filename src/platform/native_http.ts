@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { config } from '../config';
+import { config } from '@config';
 import { loadOnce } from './deferred';
 import { FileNotFoundError } from './files';
 import {

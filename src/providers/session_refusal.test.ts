@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDemoBackend } from '../test_support/demo_backend';
+import { installDemoBackend } from '@test_support/demo_backend';
 import { onSessionRefused, storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
-import { flush, heldPromise } from '../test_support/timing';
-import { AuthService } from '../services/auth_service';
+import { flush, heldPromise } from '@test_support/timing';
+import { AuthService } from '@services/auth_service';
 
 const MARIA = '1712345678';
 

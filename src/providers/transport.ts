@@ -1,4 +1,4 @@
-import type { Clock, HttpClient, HttpReply, HttpRequest, Platform, TimerHandle } from '../platform';
+import type { Clock, HttpClient, HttpReply, HttpRequest, Platform, TimerHandle } from '@platform';
 import { RequestTimeoutError, errorText } from './transport_error';
 
 /** How long a request may go unanswered before the caller stops waiting. */

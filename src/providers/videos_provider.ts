@@ -1,5 +1,5 @@
-import type { Video } from '../model/get_videos_response';
-import type { Platform, VideoFiles } from '../platform';
+import type { Video } from '@model/get_videos_response';
+import type { Platform, VideoFiles } from '@platform';
 import type { AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
 import { ChangeNotifier } from './change_notifier';
 import { downloadUrl } from './file_url';

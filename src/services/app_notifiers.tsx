@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Platform } from '../platform';
-import { VideosProvider } from '../providers/videos_provider';
+import type { Platform } from '@platform';
+import { VideosProvider } from '@providers/videos_provider';
 import { AuthService, takeServiceAhead } from './auth_service';
 
 /**

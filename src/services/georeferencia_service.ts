@@ -1,5 +1,5 @@
-import { Lugar, Posicion } from '../model/posicion';
-import type { Platform } from '../platform';
+import { Lugar, Posicion } from '@model/posicion';
+import type { Platform } from '@platform';
 
 export const kLugarNoDeterminado = 'No se pudo determinar el lugar';
 

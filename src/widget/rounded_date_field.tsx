@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { format } from 'date-fns';
-import { kPrimaryLightColor } from '../theme/colors';
+import { kPrimaryLightColor } from '@theme/colors';
 import { showDatePicker } from './date_picker';
 import { TextFieldContainer } from './field_containers';
 import { FieldError, useControllerText, useFormField, type TextController, type Validator } from './form';

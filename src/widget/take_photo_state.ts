@@ -4,8 +4,8 @@ import {
   type PickedPicture,
   type PicturePicker,
   type PictureSource,
-} from '../platform';
-import { ScreenModel } from '../state';
+} from '@platform';
+import { ScreenModel } from '@state';
 
 export const kAunNoElige = 'Aún no ha elegido una imagen.';
 export const kSeleccioneImagen = 'Seleccione un imagen';

@@ -1,13 +1,13 @@
-import type { Navigator } from '../../layout/navigation';
-import type { Canton } from '../../model/canton';
-import { Cliente, Direccion } from '../../model/cliente';
-import type { Parroquia } from '../../model/parroquia';
-import { coordenadaTexto, type Lugar, type Posicion } from '../../model/posicion';
-import type { Provincia } from '../../model/provincia';
-import { shownErrorText } from '../../providers/transport_error';
-import { loading, ready, ScreenModel, slotValue, type Slot } from '../../state';
-import type { DropDownItem } from '../../widget/drop_down_core';
-import { FormHandle, TextController } from '../../widget/form';
+import type { Navigator } from '@layout/navigation';
+import type { Canton } from '@model/canton';
+import { Cliente, Direccion } from '@model/cliente';
+import type { Parroquia } from '@model/parroquia';
+import { coordenadaTexto, type Lugar, type Posicion } from '@model/posicion';
+import type { Provincia } from '@model/provincia';
+import { shownErrorText } from '@providers/transport_error';
+import { loading, ready, ScreenModel, slotValue, type Slot } from '@state';
+import type { DropDownItem } from '@widget/drop_down_core';
+import { FormHandle, TextController } from '@widget/form';
 import type { Dialogs } from '../helpers/dialogs';
 import { kSinSeleccion, reglaCelular, reglaEmail, reglaRequerido, reglaSeleccion } from './reglas';
 

@@ -1,6 +1,6 @@
-import type { Video } from '../../model/get_videos_response';
-import type { ConnectionKind } from '../../platform';
-import { ScreenModel } from '../../state';
+import type { Video } from '@model/get_videos_response';
+import type { ConnectionKind } from '@platform';
+import { ScreenModel } from '@state';
 import type { Dialogs } from '../helpers/dialogs';
 import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../helpers/message_box';
 

@@ -17,9 +17,9 @@ import {
   kStopRed,
   kWarningOrange,
   kWhite,
-} from '../../theme/colors';
-import { RoundedButtonAuth } from '../../widget/auth/rounded_button_auth';
-import { showOverlay } from '../../widget/overlay_host';
+} from '@theme/colors';
+import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
+import { showOverlay } from '@widget/overlay_host';
 
 export enum MessageBoxButton {
   OK = 0,

@@ -1,6 +1,6 @@
-import type { CardDefinition } from '../../model/card_definition';
-import type { RowDefinition, SummaryRowsDefinition } from '../../model/row_definition';
-import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
+import type { CardDefinition } from '@model/card_definition';
+import type { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
+import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
 import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MicreditoPageState extends BottomTabsState {

@@ -1,1 +1,1 @@
-export { ResponseGeneric, responseGenericFromJson } from '../../model/response';
+export { ResponseGeneric, responseGenericFromJson } from '@model/response';

@@ -1,11 +1,11 @@
-import type { Navigator } from '../../layout/navigation';
-import { RefusalError } from '../../model/envelope_result';
-import type { ResponseGeneric } from '../../model/response';
-import type { Platform } from '../../platform';
-import { accepted, readEnvelope } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import { DeviceService } from '../../services/device_service';
-import { showOtpPopup } from '../../widget/login/otp_popup';
+import type { Navigator } from '@layout/navigation';
+import { RefusalError } from '@model/envelope_result';
+import type { ResponseGeneric } from '@model/response';
+import type { Platform } from '@platform';
+import { accepted, readEnvelope } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import { DeviceService } from '@services/device_service';
+import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
 import type { BodyStateDeps, RegistroOutcome, SignUpBackend } from './components/body_state';
 

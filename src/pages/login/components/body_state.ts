@@ -1,9 +1,9 @@
-import type { Navigator } from '../../../layout/navigation';
-import { RefusalError } from '../../../model/envelope_result';
-import { FormHandle } from '../../../widget/form';
+import type { Navigator } from '@layout/navigation';
+import { RefusalError } from '@model/envelope_result';
+import { FormHandle } from '@widget/form';
 import type { Dialogs } from '../../helpers/dialogs';
 import { MessageBoxIcon } from '../../helpers/message_box';
-import { ScreenModel } from '../../../state';
+import { ScreenModel } from '@state';
 
 export const kCedulaRequerida = 'Cédula es requerida.';
 export const kCedulaInvalida = 'Cédula invalida.';

@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../../widget/screen_size';
+import { useScreenSize } from '@widget/screen_size';
 import { SlideFrame } from './slide_frame';
 
 export const kBancaComunalText =

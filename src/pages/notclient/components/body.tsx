@@ -1,9 +1,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect } from 'react';
-import type { Navigator } from '../../../layout/navigation';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenModel } from '../../../state';
+import type { Navigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
 import { Background } from './background';
 import { BancaComunalSlide } from './banca_comunal_slide';
 import { ImagenesSlide } from './imagenes_slide';

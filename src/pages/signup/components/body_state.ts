@@ -1,12 +1,12 @@
 import { isValid, parse } from 'date-fns';
-import type { Navigator } from '../../../layout/navigation';
-import { RefusalError } from '../../../model/envelope_result';
-import { RegisterRequest } from '../../../model/register_request';
-import type { NoAuthProvider } from '../../../providers/noauth.provider';
-import { shownErrorText, sinRespuesta } from '../../../providers/transport_error';
-import { ScreenModel } from '../../../state';
-import { FormHandle, TextController } from '../../../widget/form';
-import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
+import type { Navigator } from '@layout/navigation';
+import { RefusalError } from '@model/envelope_result';
+import { RegisterRequest } from '@model/register_request';
+import type { NoAuthProvider } from '@providers/noauth.provider';
+import { shownErrorText, sinRespuesta } from '@providers/transport_error';
+import { ScreenModel } from '@state';
+import { FormHandle, TextController } from '@widget/form';
+import type { DropDownItem } from '@widget/rounded_drop_down_field';
 import type { Dialogs } from '../../helpers/dialogs';
 import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
 
