@@ -253,7 +253,7 @@ describe("a member's own address", () => {
   it.each([
     ['29 days', 29 * DAY, 1],
     ['31 days', 31 * DAY, -1],
-  ])('after %s lets her in while strangers hold her identification (%s)', async (_case, later, expected) => {
+  ])('after %s lets her in while strangers hold her identification', async (_case, later, expected) => {
     await start();
     expect(await code(login('127.0.0.5', MARIA, DEMO_PASSWORD))).toBe(1);
     clock += later;
