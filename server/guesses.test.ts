@@ -153,6 +153,17 @@ describe('tables full of made-up identifications', () => {
     expect(await code(login('127.0.0.7', ROSA, DEMO_PASSWORD))).toBe(1);
   }, 60_000);
 
+  it("leave room to count a stranger's guesses at a member", async () => {
+    await start({ attemptTableSize: 10 });
+    // Each made-up identification guessed at until it would be held, from an address of its own.
+    for (let i = 0; i < 12; i++)
+      for (let n = 0; n < 5; n++)
+        expect(await message(login(address(34, i), madeUp(i), `x${n}`))).toBe(WRONG);
+    for (let n = 0; n < 5; n++) expect(await message(login('127.0.0.77', MARIA, `x${n}`))).toBe(WRONG);
+    expect(await message(login('127.0.0.77', MARIA, DEMO_PASSWORD))).toBe(TOO_MANY_ATTEMPTS);
+    expect(await code(login('127.0.0.6', MARIA, DEMO_PASSWORD))).toBe(1);
+  }, 30_000);
+
   it('leave the right one-time code welcome after 20,400 guesses from 340 addresses', async () => {
     await start();
     const started = performance.now();
