@@ -63,13 +63,13 @@ async function flood(count: number, parallel: number, send: (i: number) => Promi
 // First in this file: the first made-up identification ever checked meets a full pool of checks.
 describe('a flood of logins beyond the password checks', () => {
   /** Wrong logins with made-up identifications from `workers` clients in a loop, until `stop`. */
-  function keepFlooding(workers: number) {
+  function keepFlooding(workers: number, idOf = (w: number, i: number) => madeUp(w * 100_000 + i)) {
     const statuses: number[] = [];
     let running = true;
     const done = Promise.all(
       Array.from({ length: workers }, async (_, w) => {
         for (let i = 0; running; i++) {
-          const reply = await login(address(20, w), madeUp(w * 100_000 + i), 'otra-clave');
+          const reply = await login(address(20, w), idOf(w, i), 'otra-clave');
           statuses.push(reply.status);
           if (reply.status === 503) expect(reply.body.Message).toBe(BUSY);
         }
@@ -113,8 +113,15 @@ describe('a flood of logins beyond the password checks', () => {
 
   it('still checks made-up identifications as wrong passwords once the flood is over', async () => {
     await start({ passwordChecks: 2 });
-    const flooding = keepFlooding(40);
-    while (flooding.statuses.filter((s) => s === 503).length < 20) await new Promise((r) => setTimeout(r, 5));
+    // Wrong passwords at members fill the checks before any made-up identification comes.
+    const members = [MARIA, CARMEN, '0102345674'];
+    const flooding = keepFlooding(40, (w, i) => members[(w + i) % members.length]!);
+    const busy = () => flooding.statuses.filter((s) => s === 503).length;
+    while (busy() < 20) await new Promise((r) => setTimeout(r, 5));
+    // The first made-up identification ever checked meets the checks full.
+    let first: number;
+    do first = (await login('127.0.0.8', madeUp(0), 'otra-clave')).status;
+    while (first !== 503);
     await flooding.stop();
     const timed = async (id: string, from: string) => {
       const started = performance.now();
