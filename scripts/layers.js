@@ -262,8 +262,6 @@ const boundaries = {
       }
       let checked = spec;
       if (glob) {
-        // A negated pattern only narrows the others: it reads nothing.
-        if (spec.startsWith('!')) return;
         checked = globBase(spec);
         const target = targetOf(srcDir, importer, checked);
         const to = target === null ? null : placeOf(srcDir, target);
