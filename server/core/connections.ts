@@ -9,7 +9,7 @@ export const KEEP_ALIVE_MS = 5_000;
 export const MAX_CONNECTIONS_PER_ADDRESS = 256;
 
 /** Open connections in all: the descriptor limit less room for files, uploads and the log. */
-export function defaultMaxConnections(): number {
+function defaultMaxConnections(): number {
   let limit = 1024;
   try {
     const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));

@@ -10,7 +10,7 @@ import type { DropDownItem } from '@widget/drop_down_core';
 import { FormHandle, TextController, type TextInputFormatter } from '@widget/form';
 import { type Dialogs, kMessageBarMs } from '../helpers/dialogs';
 
-export const kCampoRequerido = 'Campo requerido';
+const kCampoRequerido = 'Campo requerido';
 export const kCampoEsRequerido = 'Campo es requerido.';
 export const kReunionEntera = 'Ingrese el número de la reunión, solo dígitos.';
 export const kImagenNoSeleccionada = 'Imagen no seleccionada';
