@@ -89,15 +89,15 @@ export function reunionFromText(text: string): number | undefined {
   return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-export function validarRequerido(value: unknown): string | undefined {
+export function requeridoValidator(value: unknown): string | undefined {
   return value === undefined || value === null || value === '' ? kCampoRequerido : undefined;
 }
 
-export function validarDocumento(text: string): string | undefined {
+export function documentoValidator(text: string): string | undefined {
   return text.trim() === '' ? kCampoEsRequerido : undefined;
 }
 
-export function validarReunion(text: string): string | undefined {
+export function reunionValidator(text: string): string | undefined {
   if (text.trim() === '') return kCampoEsRequerido;
   return reunionFromText(text) === undefined ? kReunionEntera : undefined;
 }
