@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from './app';
 import { bodyDeadlineMs, DEFAULT_RECEIVE, MAX_CONNECTIONS_PER_ADDRESS } from './core/connections';
@@ -337,4 +340,67 @@ describe('early answers', () => {
     await until(() => seen.text.includes('206'), 2000);
     expect(socket.destroyed).toBe(false);
   });
+});
+
+describe('memory', () => {
+  /** Resident memory of a process, in bytes. */
+  const residentOf = (pid: number) =>
+    Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+
+  it('held by each JSON connection whose body stops short stays within a bound', async () => {
+    // A backend of its own, so that only its memory is measured.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /DEMO_BACKEND_LISTENING http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        child.once('exit', () => reject(new Error('the backend ended')));
+      });
+      for (let i = 0; i < 5; i++) expect((await timedRequest(port, '127.6.0.1')).status).toBe(200);
+      const settled = async () => {
+        let last = residentOf(child.pid!);
+        for (let still = 0; still < 3;) {
+          await new Promise((r) => setTimeout(r, 250));
+          const now = residentOf(child.pid!);
+          still = Math.abs(now - last) < 1024 * 1024 ? still + 1 : 0;
+          last = now;
+        }
+        return last;
+      };
+      const before = await settled();
+      const count = 8 * MAX_CONNECTIONS_PER_ADDRESS;
+      const head = '{"Action":"movil/obtener-ciudades","Data":"';
+      // Everything but the last byte of the largest body the server reads.
+      const body = head + 'x'.repeat(JSON_BODY_LIMIT - 1 - head.length);
+      for (let a = 0; a < 8; a++) {
+        const batch = await Promise.all(
+          Array.from({ length: MAX_CONNECTIONS_PER_ADDRESS }, () => opened(port, `127.6.1.${a + 1}`)),
+        );
+        for (const socket of batch) {
+          socket!.on('error', () => undefined);
+          socket!.write(
+            'POST /api/generic/execute-noauth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+              `Content-Length: ${JSON_BODY_LIMIT}\r\n\r\n${body}`,
+          );
+        }
+      }
+      const held = await settled();
+      const each = (held - before) / count;
+      console.info(
+        `${count} JSON connections holding ${body.length} bytes each: resident ${(before / 2 ** 20).toFixed(0)} -> ${(held / 2 ** 20).toFixed(0)} MB, ${(each / 1024).toFixed(0)} KB a connection`,
+      );
+      expect(sockets.filter((s) => !s.destroyed).length).toBeGreaterThanOrEqual(count);
+      expect(each).toBeLessThan(160 * 1024);
+    } finally {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
+    }
+  }, 30_000);
 });

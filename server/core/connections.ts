@@ -42,7 +42,7 @@ export interface ReceivePolicy {
 /**
  * 2 KB in every 20 s (about 100 bytes a second) lets a phone pause for signal; a body then gets a
  * minute plus its length at 12 KB/s (about 100 kbit/s, an EDGE uplink): a 3 MB photo about 5
- * minutes, the largest upload 73.
+ * minutes, the largest upload 72.
  */
 export const DEFAULT_RECEIVE: ReceivePolicy = {
   minBytes: 2048,
