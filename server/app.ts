@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { AttemptLimiter, ClientQuota } from './core/attempts';
 import { FaultSwitch, type FaultRule } from './core/faults';
-import { isUploadId, MAX_UPLOAD_BYTES, UploadStore } from './core/files';
+import { isUploadId, MAX_UPLOAD_BYTES } from './core/files/receive';
+import { UploadStore } from './core/files/store';
 import {
   connectionOptions,
   DEFAULT_RECEIVE,

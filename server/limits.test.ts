@@ -13,7 +13,9 @@ import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS } from './handlers/types';
 import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
 import { execute, executeNoAuth } from './test_support';
-import { DISK_BLOCK_BYTES, EMPTY_FILE, NOT_A_PICTURE, TOO_MANY_FILES } from './core/files';
+import { NOT_A_PICTURE } from './core/files/pictures';
+import { EMPTY_FILE } from './core/files/receive';
+import { DISK_BLOCK_BYTES, TOO_MANY_FILES } from './core/files/store';
 import { JPEG, jpegOfSize, PNG, uploadFile } from './test_pictures';
 
 let server: DemoServer;

@@ -16,7 +16,7 @@ export const MAX_CONNECTIONS_PER_ADDRESS = 64;
 export const LISTEN_BACKLOG = 4096;
 
 /** Open connections in all: the descriptor limit less room for files, uploads and the log. */
-export function defaultMaxConnections(): number {
+function defaultMaxConnections(): number {
   let limit = 1024;
   try {
     const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));

@@ -1,17 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useAuthService } from '@services/app_notifiers';
-import { useNavigator } from '../layout/navigation';
-import { usePlatform } from '../services/platform_context';
-import { useScreenModel } from '../state';
-import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
-import { AppBarCustom } from '../widget/app_bar_custom';
-import { BackgroundWhite } from '../widget/background_white';
-import { Form, type TextController } from '../widget/form';
-import { RoundedButton } from '../widget/rounded_button';
-import { RoundedDropDownFieldInt } from '../widget/rounded_drop_down_field';
-import { RoundedInputField } from '../widget/rounded_input_field';
-import type { KeyboardType } from '../widget/text_field_core';
+import { useNavigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { BackgroundWhite } from '@widget/background_white';
+import { Form, type TextController } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
+import { RoundedDropDownFieldInt } from '@widget/rounded_drop_down_field';
+import { RoundedInputField } from '@widget/rounded_input_field';
+import type { KeyboardType } from '@widget/text_field_core';
 import {
   _ActualizacionDatosPageState,
   type ActualizacionDatosSnapshot,

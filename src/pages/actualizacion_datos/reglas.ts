@@ -1,5 +1,5 @@
 /** Every message of the data-update form. */
-export const kObligatorio = '*';
+const kObligatorio = '*';
 
 /** The placeholder choice of every selector. */
 export const kSinSeleccion = -1;
@@ -34,7 +34,7 @@ const kEmail =
   /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 /** An address: a local part, "@", a domain of at least two labels separated by dots; at most 254. */
-export function emailValido(text: string): boolean {
+function emailValido(text: string): boolean {
   return text.length <= 254 && kEmail.test(text);
 }
 

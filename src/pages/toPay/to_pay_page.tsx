@@ -1,20 +1,20 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { MemberScaffold } from '../../layout/member_scaffold';
-import { useNavigator } from '../../layout/navigation';
-import { usePlatform } from '../../services/platform_context';
-import { useScreenModel, slotValue } from '../../state';
-import { kDarkBlue, kWhite } from '../../theme/colors';
-import { AppBarCustom } from '../../widget/app_bar_custom';
-import { RoundedButtonAuth } from '../../widget/auth/rounded_button_auth';
-import { RoundedDateFieldAuth } from '../../widget/auth/rounded_date_field_auth';
+import { MemberScaffold } from '@layout/member_scaffold';
+import { useNavigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel, slotValue } from '@state';
+import { kDarkBlue, kWhite } from '@theme/colors';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
+import { RoundedDateFieldAuth } from '@widget/auth/rounded_date_field_auth';
 import {
   RoundedDropDownFieldCadenadAuth,
   RoundedDropDownFieldEnterodAuth,
-} from '../../widget/auth/rounded_drop_down_field_auth';
-import { RoundedInputFieldAuth } from '../../widget/auth/rounded_input_field_auth';
-import { Form, kFormRowAttribute } from '../../widget/form';
-import { RoundedButton } from '../../widget/rounded_button';
+} from '@widget/auth/rounded_drop_down_field_auth';
+import { RoundedInputFieldAuth } from '@widget/auth/rounded_input_field_auth';
+import { Form, kFormRowAttribute } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
 import { Background } from './components/background';
 import { toPayDeps } from './operations';
 import {

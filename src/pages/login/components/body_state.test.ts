@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RefusalError } from '../../../model/envelope_result';
-import { ResponseGeneric } from '../../../model/response';
-import { freezeSnapshots } from '../../../test_support/screen_fakes';
-import { fakePlatform } from '../../../test_support/platform_fakes';
+import { RefusalError } from '@model/envelope_result';
+import { ResponseGeneric } from '@model/response';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
-import { accepted } from '../../../providers/handling';
+import { accepted } from '@providers/handling';
 import { loginDeps, loginOutcome } from '../operations';
 import {
   BodyState,

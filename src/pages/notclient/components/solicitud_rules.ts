@@ -2,13 +2,13 @@
 
 /** Only the beginning must match: text after a valid address is accepted. */
 // The "+-/" inside the class is a range, so the comma is admitted as well.
-export const kCorreoPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+const kCorreoPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 const kWholeNumber = /^[+-]?[0-9]+$/;
 const kDecimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
 /** A whole number: a run of digits with an optional sign, whatever its length. */
-export function isWholeNumber(text: string): boolean {
+function isWholeNumber(text: string): boolean {
   return kWholeNumber.test(text);
 }
 
