@@ -39,6 +39,11 @@ export async function startBackend(
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env },
   });
+  // Whatever way this process ends (a library's signal handler calling exit, say), the backend
+  // ends with it: it would otherwise live on, parented to init.
+  const endWithUs = () => child.kill('SIGTERM');
+  process.on('exit', endWithUs);
+  child.once('exit', () => process.off('exit', endWithUs));
   const { logFile } = opts;
   const keep = (line: string) => {
     if (logFile) appendFileSync(logFile, line + '\n');

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone } from './phone';
 
@@ -7,30 +8,65 @@ import { launchBrowser, newPhone } from './phone';
 let start: ChildProcess;
 let printed = '';
 
-beforeAll(async () => {
-  start = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+/**
+ * Runs `npm start` as a member of the team does; settles once it has printed the app's address and
+ * the reminder after it (the line with Ctrl+C), fails if it ends first or has not within a minute.
+ */
+async function npmStart(): Promise<{ child: ChildProcess; printed: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, DEMO_BACKEND_PORT: '0', APP_PORT: '0' },
   });
-  // Ready once it has printed the app's address and the reminder after it (the line with Ctrl+C);
-  // failed if it ends first or has not within a minute.
+  let out = '';
   await new Promise<void>((resolve, reject) => {
-    const fail = () => reject(new Error(`npm start did not start:\n${printed}`));
+    const fail = () => reject(new Error(`npm start did not start:\n${out}`));
     const deadline = setTimeout(fail, 60_000);
     const read = (chunk: Buffer) => {
-      printed += chunk.toString();
-      if (/App: http[\s\S]*Ctrl\+C.*\n/.test(printed)) {
+      out += chunk.toString();
+      if (/App: http[\s\S]*Ctrl\+C.*\n/.test(out)) {
         clearTimeout(deadline);
         resolve();
       }
     };
-    start.stdout!.on('data', read);
-    start.stderr!.on('data', read);
-    start.once('exit', () => {
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', () => {
       clearTimeout(deadline);
       fail();
     });
   });
+  return { child, printed: out };
+}
+
+/** The processes whose parent is `pid`, by their command lines. */
+function childrenOf(pid: number): { pid: number; command: string }[] {
+  const found: { pid: number; command: string }[] = [];
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const parent = Number(/\)\s+\S+\s+(\d+)/.exec(readFileSync(`/proc/${name}/stat`, 'utf8'))?.[1]);
+      if (parent !== pid) continue;
+      found.push({
+        pid: Number(name),
+        command: readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' '),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+beforeAll(async () => {
+  ({ child: start, printed } = await npmStart());
 });
 
 afterAll(async () => {
@@ -72,6 +108,22 @@ describe('npm start', () => {
       expect(complaints).toEqual([]);
     } finally {
       await browser.close();
+    }
+  });
+
+  // Ctrl+C at a terminal signals the whole group; a service manager or a test runner sends SIGTERM
+  // to the process alone.
+  it.each(['SIGTERM', 'SIGINT'] as const)('ends with its demo backend on %s', async (signal) => {
+    const { child } = await npmStart();
+    try {
+      const backends = childrenOf(child.pid!).filter((p) => p.command.includes('server/main.ts'));
+      expect(backends).toHaveLength(1);
+      const exited = once(child, 'exit');
+      child.kill(signal);
+      await exited;
+      await expect.poll(() => alive(backends[0]!.pid), { timeout: 10_000 }).toBe(false);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
   });
 });

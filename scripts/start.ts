@@ -23,4 +23,6 @@ const stop = async () => {
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());
+// Vite's own SIGTERM handler exits the process before this stop has ended; the backend is then
+// ended by the process's exit (startBackend).
 process.on('SIGTERM', () => void stop());

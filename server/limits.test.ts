@@ -80,11 +80,12 @@ describe('stored texts', () => {
   /** The i-th of many clients, each within its share of applications. */
   const client = (i: number) => `127.0.8.${Math.floor(i / MAX_SOLICITUDES_PER_CLIENT) + 1}`;
 
-  it('stays bounded after 200 applications carrying 0.9 MB of extra keys each', async () => {
+  // Near the largest JSON body the server reads (a larger one is refused at the door).
+  it('stays bounded after 200 applications carrying 60 KB of extra keys each', async () => {
     const padding: Record<string, string> = {};
-    for (let i = 0; i < 90; i++) padding[`extra${i}`] = 'x'.repeat(10_000);
+    for (let i = 0; i < 6; i++) padding[`extra${i}`] = 'x'.repeat(10_000);
     const data = JSON.stringify(solicitud(padding));
-    expect(data.length).toBeGreaterThan(900_000);
+    expect(data.length).toBeGreaterThan(60_000);
     for (let i = 0; i < 200; i++) {
       const wire = await noAuthFrom(client(i), 'movil/envio-solicitud', data);
       expect(wire.CodeReturn).toBe(1);

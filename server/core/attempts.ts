@@ -1,21 +1,21 @@
 /** Wrong guesses at one identification from one client address, per window, before a wait. */
-export const MAX_FAILURES = 5;
+const MAX_FAILURES = 5;
 /** The window of those failures, counted from the first one: the longest wait they cause. */
-export const FAILURE_WINDOW_MS = 60_000;
+const FAILURE_WINDOW_MS = 60_000;
 /** Wrong guesses at one identification from all addresses together, per hour. */
 export const MAX_FAILURES_PER_ID_HOUR = 30;
-export const ID_WINDOW_MS = 60 * 60_000;
+const ID_WINDOW_MS = 60 * 60_000;
 /**
  * Wrong guesses from one client address across identifications, per minute. Mobile carriers put
  * many phones behind one address, so this is far above what one member's typing errors reach.
  */
 export const MAX_FAILURES_PER_ADDRESS = 60;
 /** How long an address where an identification got it right stays that member's own address. */
-export const OWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
+const OWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
 /** Own addresses kept per member; a new one replaces the one she used least recently. */
-export const OWN_ADDRESSES_PER_MEMBER = 10;
+const OWN_ADDRESSES_PER_MEMBER = 10;
 /** Entries one table keeps at most. */
-export const ATTEMPT_TABLE_SIZE = 20_000;
+const ATTEMPT_TABLE_SIZE = 20_000;
 
 interface Counter {
   count: number;

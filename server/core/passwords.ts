@@ -9,7 +9,7 @@ export interface PasswordHash {
 const KEY_LENGTH = 32;
 
 /** Threads that derive keys; few, so a burst of logins leaves cores and the file thread pool to everyone else. */
-export const PASSWORD_THREADS = 2;
+const PASSWORD_THREADS = 2;
 /** Checks waiting for a thread at most; beyond it a check is refused at once rather than queued. */
 const MAX_WAITING = 200;
 

@@ -50,7 +50,7 @@ export function beginAttempt(
   return attempt;
 }
 
-export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
+type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
 
 export type HandlerTable = Record<string, Handler>;
 
