@@ -8,7 +8,7 @@ import path from 'node:path';
  * sits above everything (tests build their fakes from every layer) and the app never imports it;
  * the theme's colours and styles import nothing and serve only what draws.
  */
-export const layers = {
+const layers = {
   test_support: [],
   pages: ['test_support'],
   layout: ['test_support', 'pages'],
@@ -62,7 +62,7 @@ const backendImporters = ['test_support'];
  * The modules directly in src that a layer may import. Every other one (the entry, the root, the
  * screen table) sits above all layers.
  */
-export const sharedRootModules = ['routes'];
+const sharedRootModules = ['routes'];
 
 /** Packages with the only layers allowed to import them. */
 const packageRules = [
@@ -91,7 +91,7 @@ const packageRules = [
 ];
 
 /** The alias of a layer: `@layout/navigation` is `src/layout/navigation`. */
-export const aliasOf = (layer) => `@${layer}`;
+const aliasOf = (layer) => `@${layer}`;
 
 /** TypeScript `paths`, relative to the repository root. */
 export function tsconfigPaths() {
@@ -132,7 +132,7 @@ function targetOf(srcDir, importer, spec) {
 }
 
 /** The reason an import is refused, or null. */
-export function refusal(root, importer, spec) {
+function refusal(root, importer, spec) {
   const srcDir = path.join(root, 'src');
   const from = placeOf(srcDir, importer);
   const target = targetOf(srcDir, importer, spec);
@@ -162,7 +162,7 @@ export function refusal(root, importer, spec) {
  * back the specifier to write instead, or null when the import is written that way already.
  * Modules directly in src have no alias and are named relatively.
  */
-export function preferredSpecifier(root, importer, spec) {
+function preferredSpecifier(root, importer, spec) {
   const srcDir = path.join(root, 'src');
   const from = placeOf(srcDir, importer);
   const target = targetOf(srcDir, importer, spec);
@@ -262,8 +262,6 @@ const boundaries = {
       }
       let checked = spec;
       if (glob) {
-        // A negated pattern only narrows the others: it reads nothing.
-        if (spec.startsWith('!')) return;
         checked = globBase(spec);
         const target = targetOf(srcDir, importer, checked);
         const to = target === null ? null : placeOf(srcDir, target);

@@ -143,7 +143,7 @@ describe('layer boundaries', () => {
       'src/platform/probe.ts',
       "export const load = () => import('@capacitor/app');",
     ],
-    ['anything from the entry', 'src/main.tsx', "export const load = () => import('@pages/home_page');"],
+    ['anything from the entry', 'src/main.tsx', "export const load = () => import('./pages/home_page');"],
     ['the theme from a widget', 'src/widget/probe.tsx', "export { kDarkBlue } from '@theme/colors';"],
     [
       'the providers from a service',

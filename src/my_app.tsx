@@ -11,7 +11,7 @@ import LoadingPage from '@pages/loading_page';
 import { onSessionRefused, readToken } from '@providers/session_refusal';
 import { holdOverlays } from '@widget/overlay_host';
 
-export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
+const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
 /** The root: owns the app-wide notifiers, the navigator with its named routes and the side menu beside it. */
 export function MyApp({ platform }: { platform: Platform }) {

@@ -15,7 +15,7 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
  * wait of each request the whole check ends within 40 s, so a phone without a connection reaches
  * the welcome screen instead of a long blank spinner.
  */
-export const RENEW_RETRY_WINDOW_MS = 10_000;
+const RENEW_RETRY_WINDOW_MS = 10_000;
 
 /** The device services the session service reads. */
 export type AuthPlatform = Pick<

@@ -8,7 +8,7 @@ import {
 import { ScreenModel } from '@state';
 
 /** Far past the end of any talk: the player clamps it to the end. */
-export const kEndSeconds = 1_000_000;
+const kEndSeconds = 1_000_000;
 
 export interface PlayerSnapshot {
   readonly value: VideoPlayerValue;

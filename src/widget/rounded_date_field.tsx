@@ -7,7 +7,7 @@ import { FieldError, useControllerText, useFormField, type TextController, type 
 
 export const kDateTextPattern = 'dd/MM/yyyy';
 export const kFirstPickableDate = new Date(1900, 0, 1);
-export const kLastPickableDate = new Date(2100, 0, 1);
+const kLastPickableDate = new Date(2100, 0, 1);
 
 export interface RoundedDateFieldProps {
   enabled?: boolean;

@@ -19,15 +19,7 @@ export interface TakePhotoProps {
 }
 
 /** The photo dialog's body: gallery or camera, a preview, "Aceptar" and "Cancelar". */
-export function TakePhoto({
-  title,
-  imageQuality,
-  maxWidth,
-  maxHeight,
-  callback,
-  picker,
-  onClose,
-}: TakePhotoProps) {
+function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, picker, onClose }: TakePhotoProps) {
   const [state, s] = useScreenModel(
     () =>
       new _TakePhotoState({

@@ -17,7 +17,7 @@ export function registroOutcome(reply: ResponseGeneric): RegistroOutcome {
 }
 
 /** The screen's operations over a `NoAuthProvider`, each answering a record or an outcome, or failing. */
-export function signUpBackend(backend: NoAuthProvider): SignUpBackend {
+function signUpBackend(backend: NoAuthProvider): SignUpBackend {
   return {
     recuperarNombresPorIdentificacion: (id, dispositivo) =>
       backend.recuperarNombresPorIdentificacion(id, dispositivo),

@@ -18,7 +18,7 @@ export interface SocioProtegidoClients {
 }
 
 /** The backend's clients; the one without a session takes the device handle. */
-export function backendClients(platform: Platform): SocioProtegidoClients {
+function backendClients(platform: Platform): SocioProtegidoClients {
   return { noAuth: () => new NoAuthProvider(platform), auth: () => new AuthenticateProvider(platform) };
 }
 

@@ -3,7 +3,7 @@ import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegi
 import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
 import { llamar } from '../member_views/llamar';
 
-export interface Choice {
+interface Choice {
   value: string;
   label: string;
 }

@@ -33,12 +33,12 @@ export function toPayOperations(client: () => ToPayClient): ToPayOperations {
 }
 
 /** The information dialog; its "Aceptar" closes it. */
-export function information(message: string): Promise<void> {
+function information(message: string): Promise<void> {
   return showDialog((close) => createElement(CustomDialogInformation, { message, onAccept: close })).closed;
 }
 
 /** The app's dialogs and bars, with the screen's information dialog. */
-export const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
+const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
 
 export interface ToPayWiring {
   platform: Pick<Platform, 'picturePicker' | 'clock'> & AuthenticatePlatform;

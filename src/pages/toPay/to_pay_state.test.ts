@@ -19,7 +19,7 @@ import {
   kPagoEnRevision,
   kReunionEntera,
   reunionFromText,
-  validarReunion,
+  reunionValidator,
   valorFromText,
   type ToPayDialogs,
   type ToPayOperations,
@@ -75,7 +75,7 @@ describe('the meeting field', () => {
     ['dos', undefined, kReunionEntera],
   ])('%j is read as %s; validation says %s', (text, value, message) => {
     expect(reunionFromText(text)).toBe(value);
-    expect(validarReunion(text)).toBe(message);
+    expect(reunionValidator(text)).toBe(message);
   });
 });
 

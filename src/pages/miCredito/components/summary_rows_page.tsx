@@ -10,7 +10,7 @@ import { fondosDeps, transaccionesDeps } from '../operations';
 import { TableRows } from './table_rows';
 
 /** A summary card with its rows; a table sent without a card shows its rows alone. */
-export function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
+function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
   return (
     <>
       {tabla.summary && <CardSummary card={tabla.summary} />}

@@ -55,7 +55,7 @@ function useSwipesFromFields(embla: UseEmblaCarouselType[1]): void {
 }
 
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
-export function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
   const platform = usePlatform();
   const [state] = useScreenModel(() => new SliceState(sliceDeps({ platform })));
   const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });

@@ -8,7 +8,7 @@ import { CONNECTION_TEXT, ConnectionError, OTHER_ERROR_TEXT } from '@providers/t
 import { accepted } from '@providers/handling';
 import { RecordingDialogs, freezeSnapshots } from '@test_support/screen_fakes';
 import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
-import { ResponseGeneric } from '../../model/response';
+import { ResponseGeneric } from '@model/response';
 import { registroOutcome } from '../operations';
 import {
   BodyState,
