@@ -1,25 +1,27 @@
-import { mkdtempSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { AttemptLimiter, ClientQuota } from './core/attempts';
 import { FaultSwitch, type FaultRule } from './core/faults';
+import { Downloads } from './core/files/download';
 import { isUploadId } from './core/files/receive';
 import { UploadStore } from './core/files/store';
+import { ownTempFolder, sweepLeftFolders } from './core/files/temp_folders';
 import { connectionOptions, limitConnections } from './core/connections';
 import { BODY_TIME_LIMIT_MS, CORS_HEADERS, requestTarget, writeReply } from './core/http';
 import { createPipeline, failureReply, notFound } from './core/pipeline';
 import { RequestRecorder, type RecordedRequest } from './core/recorder';
 import { DEFAULT_TOKEN_TTL_MS, SessionStore } from './core/sessions';
-import { assetFile } from './data/assets';
-import { API, createEndpoints } from './endpoints';
+import { assetFile, LARGE_FILE_FOLDER_PREFIX } from './data/assets';
+import { API, createEndpoints, loggedPath } from './endpoints';
 import type { Services } from './handlers/dispatch';
 import { createControl } from './control';
 import { DemoState, MAX_SOLICITUDES_PER_CLIENT, prepareSeedHashes, SOLICITUD_WINDOW_MS } from './state';
 
 export { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS } from './core/connections';
+
+/** The temporary folder a server makes for uploads when it is given none. */
+export const UPLOADS_FOLDER_PREFIX = 'demo-uploads-';
 
 export interface StartOptions {
   /** 0 picks a free port (the default here; the command line defaults to 8787). */
@@ -42,7 +44,9 @@ export interface StartOptions {
   maxConnectionsPerAddress?: number;
   /** Open connections in all, kept below the descriptor limit (derived from it unless given). */
   maxConnections?: number;
-  /** Called once per request with a short line (no tokens, passwords or bodies). */
+  /** How long a download may move no byte before it is closed (30 s unless a test wants less). */
+  downloadStallMs?: number;
+  /** Called once per request with a short line (no tokens, passwords or bodies; upload identifiers cut short). */
   log?: (line: string) => void;
 }
 
@@ -67,7 +71,10 @@ export interface DemoServer {
 export async function startServer(opts: StartOptions = {}): Promise<DemoServer> {
   const testMode = opts.testMode ?? false;
   const host = opts.host ?? '127.0.0.1';
-  const uploadsDir = opts.uploadsDir ?? mkdtempSync(path.join(os.tmpdir(), 'demo-uploads-'));
+  // Folders left by runs that were killed before they could remove them.
+  await sweepLeftFolders([UPLOADS_FOLDER_PREFIX, LARGE_FILE_FOLDER_PREFIX]);
+  const ownUploadsDir = opts.uploadsDir === undefined;
+  const uploadsDir = opts.uploadsDir ?? ownTempFolder(UPLOADS_FOLDER_PREFIX);
   await mkdir(uploadsDir, { recursive: true });
 
   await prepareSeedHashes();
@@ -106,7 +113,12 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     recorder,
     bodyTimeLimitMs,
     now,
-    endpointFor: createEndpoints({ services, uploads, testMode }),
+    endpointFor: createEndpoints({
+      services,
+      uploads,
+      downloads: new Downloads(opts.downloadStallMs),
+      testMode,
+    }),
   });
 
   const testControl = createControl({
@@ -138,7 +150,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     const started = performance.now();
     res.on('finish', () =>
       log(
-        `${req.method} ${requestTarget(req).pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
+        `${req.method} ${loggedPath(requestTarget(req).pathname)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
       ),
     );
     route(req, res).catch((err: unknown) => {
@@ -170,11 +182,14 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     get state() {
       return state;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
-      }),
+      });
+      // A folder the server made is its own; one it was given stays.
+      if (ownUploadsDir) await rm(uploadsDir, { recursive: true, force: true });
+    },
     faults: {
       set: (rule) => faults.set(rule),
       clear: () => faults.clear(),

@@ -11,13 +11,14 @@ import { PayRequest } from '../model/pay_request';
 import { ManualClock } from '../platform/fakes';
 import { envelopeReply, startLocalServer } from '../test_support/local_server';
 import { installDemoBackend } from '../test_support/demo_backend';
+import { TINY_JPEG } from '../test_support/pictures';
 import { fakePlatformPerTest } from '../test_support/platform_fakes';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
 import { downloadUrl } from './file_url';
 import { SessionRefusedError } from './transport_error';
 
 const MARIA = '1712345678';
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const JPEG = TINY_JPEG;
 
 const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();
