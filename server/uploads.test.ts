@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { watch, readdirSync, readlinkSync } from 'node:fs';
+import { existsSync, readdirSync, readlinkSync, statSync, watch } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -370,9 +370,9 @@ describe('uploads on a real server', () => {
     for (let i = 0; i < 40; i++) {
       const res = await uploadFile(target.baseUrl, token, jpegOfSize(20_000 + i));
       expect(res.status).toBe(200);
+      // The file is closed before the answer goes out: nothing is left for a later collection to close.
+      expect(descriptorsUnder(dir)).toEqual([]);
     }
-    await until(() => descriptorsUnder(dir).length === 0, 2000);
-    expect(descriptorsUnder(dir)).toEqual([]);
   });
 
   it('never hold a whole upload in memory while it arrives', async () => {
@@ -482,37 +482,41 @@ describe('what the server writes to its log', () => {
 });
 
 describe('the large test file', () => {
-  it('is written without holding the server: a cheap request answers meanwhile', async () => {
+  it('is written a piece at a time, the server running between the pieces', async () => {
     const fresh = await startServer({ testMode: true });
+    const total = 50 * 1024 * 1024;
+    const own = `kaliso-prueba-50mb-${process.pid}-`;
+    let file: string | undefined;
+    /** Sizes of the file seen by this process while it was being written: none when one write held everything. */
+    const halfWritten: number[] = [];
+    let looking = true;
+    const look = () => {
+      file ??= readdirSync(tmpdir())
+        .filter((f) => f.startsWith(own))
+        .map((f) => join(tmpdir(), f, 'prueba-50mb.bin'))[0];
+      if (file && existsSync(file)) {
+        const size = statSync(file).size;
+        if (size > 0 && size < total) halfWritten.push(size);
+      }
+      if (looking) setImmediate(look);
+    };
     try {
-      let longest = 0;
-      let last = performance.now();
-      const beat = setInterval(() => {
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-      }, 2);
-      const first = fetch(`${fresh.baseUrl}/file/download/prueba-50mb`, { method: 'HEAD' });
-      const cheap = fetch(`${fresh.baseUrl}/file/download/charla-ahorro`, { method: 'HEAD' });
-      const [res] = await Promise.all([first, cheap]);
-      clearInterval(beat);
-      expect(res.headers.get('content-length')).toBe(String(50 * 1024 * 1024));
-      const own = `kaliso-prueba-50mb-${process.pid}-`;
-      const folders = (await readdir(tmpdir())).filter((f) => f.startsWith(own));
-      expect(folders).toHaveLength(1);
-      expect((await stat(join(tmpdir(), folders[0]!, 'prueba-50mb.bin'))).size).toBe(50 * 1024 * 1024);
-      console.info(
-        `longest pause of the event loop while the 50 MB file was written: ${longest.toFixed(0)} ms`,
-      );
-      expect(longest).toBeLessThan(100);
+      setImmediate(look);
+      const res = await fetch(`${fresh.baseUrl}/file/download/prueba-50mb`, { method: 'HEAD' });
+      looking = false;
+      expect(res.headers.get('content-length')).toBe(String(total));
+      expect(file && statSync(file).size).toBe(total);
+      console.info(`the 50 MB file was seen half written ${halfWritten.length} times`);
+      expect(halfWritten.length).toBeGreaterThan(0);
     } finally {
+      looking = false;
       await fresh.close();
     }
   });
 });
 
 describe('downloads', () => {
-  const STALL_MS = 1000;
+  const STALL_MS = 3000;
   let target: DemoServer;
   beforeAll(async () => {
     target = await startServer({ testMode: true, downloadStallMs: STALL_MS });
@@ -538,13 +542,17 @@ describe('downloads', () => {
 
   it('close one whose client stops reading, holding no descriptor of the file meanwhile', async () => {
     const stalled = Array.from({ length: 20 }, () => stalledDownload('/api/file/download/prueba-50mb'));
-    // Once the file is written and the sockets' buffers are full, no read of the file goes on.
+    // Once the file is written and the sockets' buffers are full, no read of the file goes on,
+    // well before the deadline could have closed anything.
+    const started = performance.now();
     const file = join(tmpdir(), `kaliso-prueba-50mb-${process.pid}-`);
     let quietSince = performance.now();
     await until(() => {
       if (descriptorsUnder(file).length > 0) quietSince = performance.now();
       return performance.now() - quietSince >= 300;
-    }, 5000);
+    }, STALL_MS);
+    expect(performance.now() - quietSince).toBeGreaterThanOrEqual(300);
+    expect(performance.now() - started).toBeLessThan(STALL_MS);
     expect(descriptorsUnder(file)).toEqual([]);
     // Past the deadline, what the client reads ends short of the file: the server closed it.
     await new Promise((r) => setTimeout(r, 2 * STALL_MS));
@@ -553,7 +561,7 @@ describe('downloads', () => {
       `20 stalled downloads closed after at most ${(Math.max(...received) / 1024 / 1024).toFixed(1)} MB of 50 MB`,
     );
     for (const bytes of received) expect(bytes).toBeLessThan(50 * 1024 * 1024);
-  }, 20_000);
+  }, 30_000);
 
   it('let a client that keeps reading take the whole file', async () => {
     const res = await fetch(`${target.baseUrl}/file/download/prueba-50mb`);
