@@ -33,8 +33,8 @@ const ASSET_FILES = [
 const ASSETS = new Map<string, string>(ASSET_FILES.map((f) => [f.replace(/\.[a-z0-9]+$/, ''), f]));
 
 /** Test mode only: a file of 50 MB for measuring what a large download costs the app. */
-export const LARGE_TEST_FILE_ID = 'prueba-50mb';
-export const LARGE_TEST_FILE_BYTES = 50 * 1024 * 1024;
+const LARGE_TEST_FILE_ID = 'prueba-50mb';
+const LARGE_TEST_FILE_BYTES = 50 * 1024 * 1024;
 
 /** Where this process keeps the large test file; a folder of a process that was killed is swept later. */
 export const LARGE_FILE_FOLDER_PREFIX = `kaliso-${LARGE_TEST_FILE_ID}-`;

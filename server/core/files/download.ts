@@ -29,7 +29,7 @@ export function mimeForPath(filePath: string): string {
 type ByteRange = { start: number; end: number };
 
 /** One "bytes=" range, "none" when absent or unusable (multi-range), "unsatisfiable" when out of bounds. */
-export function parseRange(header: string | undefined, size: number): ByteRange | 'none' | 'unsatisfiable' {
+function parseRange(header: string | undefined, size: number): ByteRange | 'none' | 'unsatisfiable' {
   if (!header) return 'none';
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m) return 'none';

@@ -17,7 +17,7 @@ export function isUploadId(id: string): boolean {
   return UPLOAD_ID.test(id);
 }
 
-export function newUploadId(): string {
+function newUploadId(): string {
   return randomBytes(16).toString('hex');
 }
 

@@ -4,15 +4,14 @@ import type { StoredFile } from './download';
 import { MAX_UPLOAD_BYTES, receiveUpload, UPLOAD_IDLE_MS, UploadError, type UploadResult } from './receive';
 
 /** What one member may keep uploaded, all files together. */
-export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 /** Files one member may keep uploaded. */
-export const MAX_FILES_PER_MEMBER = 200;
+const MAX_FILES_PER_MEMBER = 200;
 /** Each file costs at least this much of the room, as it does of the disk. */
 export const DISK_BLOCK_BYTES = 4096;
 
 /** What a file of `size` bytes takes from a member's room: whole disk blocks. */
-export const charged = (size: number): number =>
-  Math.max(1, Math.ceil(size / DISK_BLOCK_BYTES)) * DISK_BLOCK_BYTES;
+const charged = (size: number): number => Math.max(1, Math.ceil(size / DISK_BLOCK_BYTES)) * DISK_BLOCK_BYTES;
 
 export const TOO_MANY_FILES = 'Su cuenta alcanzó el máximo de archivos cargados.';
 
