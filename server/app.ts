@@ -29,7 +29,7 @@ import { DemoState, MAX_SOLICITUDES_PER_CLIENT, prepareSeedHashes, SOLICITUD_WIN
 export { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS } from './core/connections';
 
 /** The temporary folder a server makes for uploads when it is given none. */
-export const UPLOADS_FOLDER_PREFIX = 'demo-uploads-';
+const UPLOADS_FOLDER_PREFIX = 'demo-uploads-';
 
 export interface StartOptions {
   /** 0 picks a free port (the default here; the command line defaults to 8787). */

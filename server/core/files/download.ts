@@ -52,7 +52,7 @@ function parseRange(header: string | undefined, size: number): ByteRange | 'none
 }
 
 /** A download that moves no byte for this long is closed (the client stopped reading). */
-export const DOWNLOAD_STALL_MS = 30_000;
+const DOWNLOAD_STALL_MS = 30_000;
 /** Files read at once by all downloads: each read holds a descriptor only while it runs. */
 const READS_AT_ONCE = 32;
 const READ_BYTES = 64 * 1024;

@@ -41,10 +41,10 @@ export interface UploadResult {
 export const EMPTY_FILE = 'El archivo está vacío.';
 /** Said for any fault of the multipart body itself; the parser's own words never reach the client. */
 export const BAD_FORM = 'El formulario de la carga está incompleto o mal formado.';
-export const NOT_SAVED = 'No se pudo guardar el archivo. Intente nuevamente.';
+const NOT_SAVED = 'No se pudo guardar el archivo. Intente nuevamente.';
 
 /** Bytes held in memory until they show a picture's opening: what is refused there never reaches the disk. */
-export const HEAD_BYTES = 32;
+const HEAD_BYTES = 32;
 
 /** An upload whose body stops arriving for this long is dropped (a large file may take longer in all). */
 export const UPLOAD_IDLE_MS = 30_000;

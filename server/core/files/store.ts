@@ -19,10 +19,10 @@ export const TOO_MANY_FILES = 'Su cuenta alcanzó el máximo de archivos cargado
  * Uploads arriving at once, per member and in all. Each holds a descriptor, and descriptors for
  * files are what the connection cap leaves spare (256), downloads included.
  */
-export const MAX_ARRIVING_PER_MEMBER = 8;
-export const MAX_ARRIVING = 128;
+const MAX_ARRIVING_PER_MEMBER = 8;
+const MAX_ARRIVING = 128;
 export const TOO_MANY_ARRIVING = 'Tiene varias cargas en curso. Espere a que terminen e intente nuevamente.';
-export const SERVER_BUSY = 'El servidor está ocupado. Intente nuevamente en unos minutos.';
+const SERVER_BUSY = 'El servidor está ocupado. Intente nuevamente en unos minutos.';
 
 interface StoredUpload extends StoredFile {
   /** The identification of the member who sent it. */
