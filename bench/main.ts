@@ -165,7 +165,7 @@ try {
     const of = (cpu: number) => median(blocking.get(`${screen}@${cpu}`) ?? []);
     return {
       measure: 'blocking',
-      what: `total blocking time after ${what} (median of ${kBlockingRuns})`,
+      what: `total blocking time, start to ${what} (median of ${kBlockingRuns})`,
       app: `${of(fast!)} ms`,
       slow: `${of(slow!)} ms`,
       value: of(fast!),

@@ -19,7 +19,8 @@ export const screens = {
 
 /**
  * Notes inside the page, so the driver's polling adds nothing: `__drawn`, the first animation
- * frame after `seen` holds, and `__long`, every long task as [start, duration]. A text, not a
+ * frame after `seen` holds, `__firstPaint`, the first contentful paint, and `__long`, every long
+ * task as [start, duration]. A text, not a
  * function: the TypeScript runner would wrap inner functions in helpers the page lacks.
  */
 const watchStart = (seen: string) => `
@@ -27,6 +28,10 @@ const watchStart = (seen: string) => `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') window.__firstPaint = e.startTime;
+  }).observe({ type: 'paint' });
   const seen = () => ${seen};
   const observer = new MutationObserver(() => {
     if (!seen()) return;
@@ -75,6 +80,7 @@ export function coldLoad(browser: Browser, url: string, seen: string, before = '
 
 /** Lighthouse's quiet window: the page is taken as done once this long passes without a long task. */
 const kQuietMs = 5_000;
+const kTimeoutMs = 60_000;
 /** The part of a task beyond this much blocks input. */
 const kBlockingMs = 50;
 
@@ -99,32 +105,30 @@ export function blockingTime(
 }
 
 /**
- * One cold load: the total blocking time from the first frame with `seen` on screen until the
- * page has gone 5 s without a long task. The wait is the page's own (no polling by the driver,
- * whose script would add tasks of its own).
+ * One cold load: the total blocking time from the first contentful paint until the page has gone
+ * 5 s without a long task after `seen` was on screen, as Lighthouse counts it up to its time to
+ * interactive. The wait is the page's own (no polling by the driver, whose script would add tasks
+ * of its own).
  */
 export function blockingAfter(browser: Browser, url: string, seen: string, before = '', cpu = kCpuSlowdown) {
   return openCold(browser, url, seen, before, cpu, async (page) => {
-    const tasks = await page.evaluate(
-      ({ quietMs, timeoutMs }) =>
-        new Promise<[number, number][]>((done, fail) => {
-          const w = window as unknown as { __drawn?: number; __long: [number, number][] };
-          const began = performance.now();
-          const look = () => {
-            const now = performance.now();
-            if (now - began > timeoutMs)
-              return fail(new Error('the screen was not drawn, or never went quiet'));
-            if (w.__drawn !== undefined) {
-              const lastEnd = Math.max(w.__drawn, ...w.__long.map(([s, d]) => s + d));
-              if (now - lastEnd >= quietMs) return done([...w.__long]);
-            }
-            setTimeout(look, 200);
-          };
-          look();
-        }),
-      { quietMs: kQuietMs, timeoutMs: 60_000 },
+    // A text, as above: the page waits on its own clock and hands back its long tasks.
+    const tasks = (await page.evaluate(`new Promise((done, fail) => {
+      const began = performance.now();
+      const look = () => {
+        const now = performance.now();
+        if (now - began > ${kTimeoutMs}) return fail(new Error('the screen was not drawn, or never went quiet'));
+        if (window.__drawn !== undefined) {
+          const lastEnd = Math.max(window.__drawn, ...window.__long.map(([s, d]) => s + d));
+          if (now - lastEnd >= ${kQuietMs}) return done([...window.__long]);
+        }
+        setTimeout(look, 200);
+      };
+      look();
+    })`)) as [number, number][];
+    const firstPaint = await page.evaluate(
+      () => (window as unknown as { __firstPaint: number }).__firstPaint,
     );
-    const drawn = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
-    return Math.round(blockingTime(tasks, drawn, Infinity));
+    return Math.round(blockingTime(tasks, firstPaint, Infinity));
   });
 }
