@@ -26,10 +26,7 @@ export default defineConfig(({ mode, command }) => {
       inlinePicturesPlugin(),
       contentPolicyPlugin(baseUrl),
       // Without a session the app opens on the welcome screen.
-      firstScreenPreloadPlugin({
-        modules: ['src/pages/welcome/welcome_page.tsx'],
-        pictures: ['assets/images/_background.svg', 'assets/images/_logo.svg'],
-      }),
+      firstScreenPreloadPlugin({ modules: ['src/pages/welcome/welcome_page.tsx'] }),
     ],
     resolve: { alias: bundlerAliases(import.meta.dirname) },
     base: './',

@@ -8,6 +8,7 @@ import {
   openApp,
   openSignedIn,
   phonesPerTest,
+  shownPage,
   storeToken,
 } from './app';
 import { upToDate } from './accounts';
@@ -107,6 +108,7 @@ describe('the first paint', () => {
     await page.getByTestId('card-complementario').waitFor();
     // The top bar's and the shortcuts' pictures are drawn from the page; only the background is a picture.
     expect(svgs).toEqual(['assets/images/backgrounds/home/background.svg']);
-    await page.getByRole('img', { name: 'KALISO' }).waitFor();
+    // The top bar's logo keeps its name.
+    await page.locator(shownPage).getByRole('img', { name: 'KALISO' }).waitFor();
   });
 });

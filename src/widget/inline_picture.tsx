@@ -21,7 +21,8 @@ export function InlinePicture({ svg, label, className, style }: InlinePicturePro
       className={`inline-picture${className ? ` ${className}` : ''}`}
       style={style}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
-      dangerouslySetInnerHTML={{ __html: svg }}
+      // The picture's own markup is presentation: the box around it carries its name, if any.
+      dangerouslySetInnerHTML={{ __html: svg.replace('<svg ', '<svg aria-hidden="true" focusable="false" ') }}
     />
   );
 }
