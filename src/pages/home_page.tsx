@@ -1,8 +1,8 @@
 import { useAuthService } from '@services/app_notifiers';
 import { usePlatform } from '@services/platform_context';
-import { MemberScaffold } from '../layout/member_scaffold';
-import { useNavigator } from '../layout/navigation';
-import { slotValue, useScreenModel } from '../state';
+import { MemberScaffold } from '@layout/member_scaffold';
+import { useNavigator } from '@layout/navigation';
+import { slotValue, useScreenModel } from '@state';
 import { HomeView } from './home/components/home_view';
 import { _HomePageState } from './home/home_page_state';
 import { homeDeps } from './home/operations';

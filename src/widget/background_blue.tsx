@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kDarkBlue } from '../theme/colors';
+import { kDarkBlue } from '@theme/colors';
 import { BackgroundFrame } from './background_frame';
 import { kBackgroundBluePicture } from './welcome_pictures';
 

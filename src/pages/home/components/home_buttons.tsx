@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
-import { InlinePicture } from '../../../widget/inline_picture';
+import { InlinePicture } from '@widget/inline_picture';
 
 /** A square dark blue shortcut: a picture (the SVG text of one of the app's own) above a centred label. */
 export function _botonAzulCuadrado(label: string, picture: string, onTap: () => void) {

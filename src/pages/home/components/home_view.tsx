@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { CardDefinition } from '../../../model/card_definition';
-import { AppBarCustom } from '../../../widget/app_bar_custom';
-import { BackgroundWhite } from '../../../widget/background_white';
+import type { CardDefinition } from '@model/card_definition';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { BackgroundWhite } from '@widget/background_white';
 import { CardSlot } from './card_slot';
 import { _botonAzulCuadrado, _botonNotificacion } from './home_buttons';
 import linkActualizacion from '../pictures/_link_actualizacion.svg?raw';
