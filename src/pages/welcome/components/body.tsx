@@ -13,12 +13,7 @@ export function Body() {
     <BackgroundBlue>
       <div className="public-scroll">
         <div className="public-column">
-          <img
-            className="public-logo"
-            src={kLogoPicture}
-            alt="KALISO"
-            style={{ height: 0.3 * h }}
-          />
+          <img className="public-logo" src={kLogoPicture} alt="KALISO" style={{ height: 0.3 * h }} />
           <RoundedButton
             text="Iniciar Sesión"
             color={kWhite}
