@@ -4,6 +4,7 @@ import { checkBaseUrl } from './scripts/base_url.ts';
 import { contentPolicyPlugin } from './scripts/content_policy.ts';
 import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
 import { iconModulesPlugin } from './scripts/icon_modules.ts';
+import { inlinePicturesPlugin } from './scripts/inline_pictures.ts';
 import { bundlerAliases } from './scripts/layers.js';
 
 export default defineConfig(({ mode, command }) => {
@@ -22,15 +23,22 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       iconModulesPlugin(),
+      inlinePicturesPlugin(),
       contentPolicyPlugin(baseUrl),
       // Without a session the app opens on the welcome screen.
-      firstScreenPreloadPlugin({
-        modules: ['src/pages/welcome/welcome_page.tsx'],
-        pictures: ['assets/images/_background.svg', 'assets/images/_logo.svg'],
-      }),
+      firstScreenPreloadPlugin({ modules: ['src/pages/welcome/welcome_page.tsx'] }),
     ],
     resolve: { alias: bundlerAliases(import.meta.dirname) },
     base: './',
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The toolkit's chunk is about 1,150 kB (240 kB gzip), nearly all of it @ionic/core: the
+      // package declares no side-effect-free modules, so every component is bundled, and the first
+      // screen needs that chunk whole (a bare page of the toolkit is as large). Split, it would be
+      // the same bytes in more requests. Every other chunk is under 250 kB; the limit still warns
+      // when one grows past the toolkit's.
+      chunkSizeWarningLimit: 1200,
+    },
   };
 });

@@ -17,12 +17,12 @@ import {
   type ActualizacionDatosSnapshot,
   type CampoTexto,
   type ClienteLeido,
-  kReglas,
+  kCampoValidators,
   textoUbicacion,
 } from './actualizacion_datos/actualizacion_datos_state';
 import { _botonFoto } from './actualizacion_datos/components/boton_foto';
 import { actualizacionDatosDeps } from './actualizacion_datos/operations';
-import { _maskString, reglaSeleccion } from './actualizacion_datos/reglas';
+import { _maskString, seleccionValidator } from './actualizacion_datos/reglas';
 import { MemberPage } from './member_views/member_frame';
 import './actualizacion_datos/actualizacion_datos.css';
 
@@ -82,7 +82,7 @@ function Selector(props: {
         hintSpacing={0}
         color={kPrimaryLightColor}
         onChanged={props.onChanged}
-        validator={reglaSeleccion}
+        validator={seleccionValidator}
       />
     </div>
   );
@@ -113,7 +113,7 @@ function Formulario({
       label,
       type,
       onChanged: (text) => model.cambiarTexto(campo, text),
-      validator: kReglas[campo],
+      validator: kCampoValidators[campo],
     });
   return (
     <div className="ad-card">

@@ -9,7 +9,13 @@ import { loading, ready, ScreenModel, slotValue, type Slot } from '@state';
 import type { DropDownItem } from '@widget/drop_down_core';
 import { FormHandle, TextController } from '@widget/form';
 import type { Dialogs } from '../helpers/dialogs';
-import { kSinSeleccion, reglaCelular, reglaEmail, reglaRequerido, reglaSeleccion } from './reglas';
+import {
+  kSinSeleccion,
+  celularValidator,
+  emailValidator,
+  requeridoValidator,
+  seleccionValidator,
+} from './reglas';
 
 const kSeleccioneProvincia = 'Seleccione una provincia';
 const kSeleccioneCanton = 'Seleccione un cantón';
@@ -173,13 +179,13 @@ const kCamposTexto: readonly CampoTexto[] = [
 ];
 
 /** The rule of each text field. */
-export const kReglas: Record<CampoTexto, (text: string | null | undefined) => string | undefined> = {
-  telefonoCelular: reglaCelular,
-  email: reglaEmail,
-  calle: reglaRequerido,
-  numero: reglaRequerido,
-  interseccion: reglaRequerido,
-  referencia: reglaRequerido,
+export const kCampoValidators: Record<CampoTexto, (text: string | null | undefined) => string | undefined> = {
+  telefonoCelular: celularValidator,
+  email: emailValidator,
+  calle: requeridoValidator,
+  numero: requeridoValidator,
+  interseccion: requeridoValidator,
+  referencia: requeridoValidator,
 };
 
 /** The "Dirección " subtitle: the place, then the coordinates on a second line. */
@@ -325,11 +331,11 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     const cliente = s.cliente.value;
     const campos: Campo[] = [];
     for (const campo of kCamposTexto) {
-      if (kReglas[campo](textoDe(cliente, campo))) campos.push(campo);
+      if (kCampoValidators[campo](textoDe(cliente, campo))) campos.push(campo);
     }
-    if (reglaSeleccion(s.provincia)) campos.push('provincia');
-    if (reglaSeleccion(s.canton)) campos.push('canton');
-    if (reglaSeleccion(s.parroquia)) campos.push('parroquia');
+    if (seleccionValidator(s.provincia)) campos.push('provincia');
+    if (seleccionValidator(s.canton)) campos.push('canton');
+    if (seleccionValidator(s.parroquia)) campos.push('parroquia');
     return campos;
   }
 

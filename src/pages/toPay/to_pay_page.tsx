@@ -20,9 +20,9 @@ import { toPayDeps } from './operations';
 import {
   _ToPayPageState,
   currencyInputFormatter,
-  validarDocumento,
-  validarRequerido,
-  validarReunion,
+  documentoValidator,
+  requeridoValidator,
+  reunionValidator,
   type ToPaySnapshot,
 } from './to_pay_state';
 import '../member_views/member_views.css';
@@ -53,7 +53,7 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
             value={view.cuenta}
             hintSpacing={0}
             onChanged={(value) => model.onChangeCuenta(value)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
           />
         </Row>
         <Row label="Institución financiera:">
@@ -62,7 +62,7 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
             value={view.institucionId}
             hintSpacing={0}
             onChanged={(value) => model.onChangeInstitucionesFinancieras(value)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
           />
         </Row>
         <Row label="Valor:">
@@ -70,14 +70,14 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
             controller={model.valor}
             inputFormatters={[currencyInputFormatter]}
             onChanged={(text) => model.onChangeValor(text)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
           />
         </Row>
         <Row label="Fecha deposito:">
           <RoundedDateFieldAuth
             value={view.fechaDeposito}
             onChanged={(date) => model.onChangeFecha(date)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
             firstDate={first}
             lastDate={last}
           />
@@ -86,14 +86,14 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
           <RoundedInputFieldAuth
             controller={model.documento}
             onChanged={(text) => model.onChangeDocumento(text)}
-            validator={validarDocumento}
+            validator={documentoValidator}
           />
         </Row>
         <Row label="Pago a acreditarse en reunión:">
           <RoundedInputFieldAuth
             controller={model.reunion}
             onChanged={(text) => model.onChangeReunion(text)}
-            validator={validarReunion}
+            validator={reunionValidator}
           />
         </Row>
         <div className="pay-photo-button">

@@ -41,11 +41,11 @@ export function Body() {
           />
           <RoundedInputFieldLogin
             onChanged={(text) => state.onIdChanged(text)}
-            validator={BodyState.validarCedula}
+            validator={BodyState.cedulaValidator}
           />
           <RoundedPasswordFieldLogin
             onChanged={(text) => state.onPasswordChanged(text)}
-            validator={BodyState.validarPassword}
+            validator={BodyState.passwordValidator}
           />
           <div
             className="login-progress"

@@ -61,9 +61,12 @@ function setup(script: Script = {}) {
   freezeSnapshots(state);
   // Stand-ins for the two fields: each checks what was typed, as the form controls do.
   const shown: Record<string, string | undefined> = {};
-  state.form.register({ validate: () => !(shown.id = BodyState.validarCedula(state._id)), reset: () => {} });
   state.form.register({
-    validate: () => !(shown.password = BodyState.validarPassword(state._password)),
+    validate: () => !(shown.id = BodyState.cedulaValidator(state._id)),
+    reset: () => {},
+  });
+  state.form.register({
+    validate: () => !(shown.password = BodyState.passwordValidator(state._password)),
     reset: () => {},
   });
   return { state, events, shown, loadingSeen };
@@ -82,7 +85,7 @@ describe('login validation', () => {
     ['1712345678', undefined],
     ['abcdefghij', undefined],
   ])('identification %j gives %j', (id, message) => {
-    expect(BodyState.validarCedula(id)).toBe(message);
+    expect(BodyState.cedulaValidator(id)).toBe(message);
   });
 
   it('checks both fields at once and sends nothing when one is refused', async () => {

@@ -50,7 +50,7 @@ export class BodyState extends ScreenModel<LoginSnapshot, LoginDeps> {
     super(deps, { loading: false });
   }
 
-  static validarCedula(text: string | undefined): string | undefined {
+  static cedulaValidator(text: string | undefined): string | undefined {
     const value = text ?? '';
     if (value === '') return kCedulaRequerida;
     // Only the length is checked: the backend knows which numbers exist.
@@ -58,7 +58,7 @@ export class BodyState extends ScreenModel<LoginSnapshot, LoginDeps> {
     return undefined;
   }
 
-  static validarPassword(text: string | undefined): string | undefined {
+  static passwordValidator(text: string | undefined): string | undefined {
     return (text ?? '') === '' ? kPasswordRequerida : undefined;
   }
 
