@@ -3,7 +3,19 @@ import { describeLeaks, findLeaks, kDemoPassword, quotedValues, type Secrets } f
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxNzEyMzQ1Njc4In0.c2lnbmF0dXJl';
 const body = '{"CodeReturn":1,"Message":"","Result":"[{\\"Nombres\\":\\"MARÍA\\"}]"}';
-const secrets: Secrets = { tokens: [token], passwords: ['clave-errada'], bodies: [body, '{}'] };
+// Bodies as the app exchanges them: a code sent as Data and a reply naming seeded pictures.
+const pictures = '{"CodeReturn":1,"Message":"","Result":"[{\\"id\\":\\"socio-protegido-odontologia\\"}]"}';
+const lookUp = '{"Action":"movil/Imagen-get-by-codigo","Data":"socio-protegido","Dispositivo":"deviceToken"}';
+const refusal = JSON.stringify({
+  CodeReturn: -1,
+  Message: 'Las respuestas de validación no coinciden con nuestros registros.',
+  Result: null,
+});
+const secrets: Secrets = {
+  tokens: [token],
+  passwords: ['clave-errada'],
+  bodies: [body, '{}', pictures, lookUp, refusal],
+};
 
 const charla =
   'Aprenda a separar una parte de sus ganancias cada semana para el ahorro del grupo y de su familia.';
@@ -42,6 +54,18 @@ describe('the log guard', () => {
     ['a line naming the password field', console('El campo Contraseña es requerido.')],
     ['a short body that any line could hold', console('{}')],
     ['the start of a token only', console(`token ${token.slice(0, 7)}`)],
+    [
+      'a seeded picture in a request line',
+      backend('GET /api/file/download/socio-protegido-odontologia 200 1ms'),
+    ],
+    [
+      'an operation whose name holds a code sent',
+      console('movil/get-socio-protegido-telefonos: |Failed to fetch'),
+    ],
+    [
+      'a refusal the backend wrote',
+      console('validarCelular: |La identificación no está registrada en el sistema.'),
+    ],
   ])('lets %s pass', (_case, line) => {
     expect(findLeaks([line], secrets)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
+import { assetFile } from '../server/data/assets';
 import type { BrowserContext, ConsoleMessage, Request, Response } from 'playwright-core';
 
 /**
@@ -38,8 +39,6 @@ const kMinBody = 16;
 const kTokenPiece = 12;
 /** A piece of a body this long is taken for a piece of that body. */
 const kBodyPiece = 24;
-/** A whole value of a body at least this long counts as that body's content. */
-const kBodyValue = 12;
 
 /** The keys of the request and reply envelopes, quoted as JSON writes them (also inside a JSON text). */
 const kEnvelopeKey = /\\?"(Action|Data|CodeReturn|Password|Token|Dispositivo)\\?"\s*:/;
@@ -54,7 +53,7 @@ function pieces(text: string, length: number, into: Set<string>): void {
   for (let i = 0; i + length <= text.length; i++) into.add(text.slice(i, i + length));
 }
 
-/** The content of a body: its texts and numbers at any depth, also inside a JSON text such as "Result". */
+/** The content of a body: its texts at any depth, also inside a JSON text such as "Result". */
 function contentOf(body: string, into: string[]): void {
   let value: unknown;
   try {
@@ -66,12 +65,14 @@ function contentOf(body: string, into: string[]): void {
   const walk = (v: unknown, key?: string) => {
     if (key !== undefined && kNotContent.has(key)) return;
     if (typeof v === 'string') {
-      into.push(v);
+      // A JSON text is judged by what it holds; its keys and brackets are no secret.
       if (/^\s*[[{]/.test(v)) contentOf(v, into);
+      else into.push(v);
     } else if (Array.isArray(v)) v.forEach((item) => walk(item));
     else if (v && typeof v === 'object') for (const [k, item] of Object.entries(v)) walk(item, k);
   };
-  walk(value);
+  if (value !== null && typeof value === 'object') walk(value);
+  else into.push(body);
 }
 
 /** JSON and URL escapes undone, again while one more layer comes off. */
@@ -110,7 +111,6 @@ class Needles {
   readonly bodies: string[];
   private readonly tokenPieces = new Map<string, string>();
   private readonly bodyPieces = new Set<string>();
-  private readonly bodyValues = new Set<string>();
 
   constructor(secrets: Secrets) {
     this.tokens = [...new Set(secrets.tokens)].filter((t) => t.length >= kMinToken);
@@ -124,10 +124,8 @@ class Needles {
     for (const body of this.bodies) {
       const content: string[] = [];
       contentOf(body, content);
-      for (const value of content) {
-        if (value.length >= kBodyValue) this.bodyValues.add(value);
-        pieces(value, kBodyPiece, this.bodyPieces);
-      }
+      // The seeded pictures and videos are the same for everyone: their names are no secret.
+      for (const value of content) if (!assetFile(value)) pieces(value, kBodyPiece, this.bodyPieces);
     }
   }
 
@@ -150,7 +148,6 @@ class Needles {
   body(text: string): string | undefined {
     const whole = this.bodies.find((b) => text.includes(b));
     if (whole) return whole;
-    for (const value of this.bodyValues) if (text.includes(value)) return value;
     for (let i = 0; i + kBodyPiece <= text.length; i++) {
       const piece = text.slice(i, i + kBodyPiece);
       if (this.bodyPieces.has(piece)) return piece;
@@ -165,8 +162,7 @@ class Needles {
       for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1))
         found.push([at, at + needle.length]);
     };
-    for (const needle of [...this.tokens, ...this.passwords, ...this.bodies, ...this.bodyValues])
-      every(needle);
+    for (const needle of [...this.tokens, ...this.passwords, ...this.bodies]) every(needle);
     for (let i = 0; i + kTokenPiece <= text.length; i++)
       if (this.tokenPieces.has(text.slice(i, i + kTokenPiece))) found.push([i, i + kTokenPiece]);
     for (let i = 0; i + kBodyPiece <= text.length; i++)
