@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
  * more (a child whose parent exited, a browser's helper processes).
  */
 const kMarker = 'KALISO_TEST_RUN';
+const kEndingMs = 10_000;
 
 /** The live processes carrying `marker` in their environment, other than this one. */
 export function markedProcesses(marker: string): { pid: number; command: string }[] {
@@ -39,8 +40,14 @@ export default function checkNothingLeft() {
   if (process.env[kMarker]) return;
   const marker = randomUUID();
   process.env[kMarker] = marker;
-  return () => {
-    const left = markedProcesses(marker);
+  return async () => {
+    // The runner's own workers may still be on their way out: what ends within a few seconds
+    // ended with the run.
+    let left = markedProcesses(marker);
+    for (const deadline = Date.now() + kEndingMs; left.length > 0 && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      left = markedProcesses(marker);
+    }
     for (const { pid } of left) {
       try {
         process.kill(pid, 'SIGKILL');

@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { AttemptLimiter, ClientQuota } from './core/attempts';
+import { AttemptLimiter, Quota } from './core/attempts';
+import { PasswordChecks } from './core/passwords';
 import { FaultSwitch, type FaultRule } from './core/faults';
 import { isUploadId, MAX_UPLOAD_BYTES } from './core/files/receive';
 import { UploadStore } from './core/files/store';
@@ -23,6 +24,7 @@ import { assetFile } from './data/assets';
 import { API, createEndpoints } from './endpoints';
 import type { Services } from './handlers/dispatch';
 import { createControl } from './control';
+import { CODE_WINDOW_MS, MAX_CODES_PER_HOUR } from './handlers/signup';
 import { DemoState, MAX_SOLICITUDES_PER_CLIENT, prepareSeedHashes, SOLICITUD_WINDOW_MS } from './state';
 
 export { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS } from './core/connections';
@@ -44,6 +46,8 @@ export interface StartOptions {
   now?: () => number;
   /** Entries each table of the attempt limits keeps at most (20,000 unless a test wants less). */
   attemptTableSize?: number;
+  /** Password checks in progress at most; a login beyond them is answered 503 at once, uncounted (202). */
+  passwordChecks?: number;
   /** Open connections one client address may hold; beyond it new ones are refused at once (64). */
   maxConnectionsPerAddress?: number;
   /** Open connections in all, kept below the descriptor limit (derived from it unless given). */
@@ -84,12 +88,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const newSessions = () => new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
   let sessions = newSessions();
   const attempts = new AttemptLimiter(now, opts.attemptTableSize);
-  const applications = new ClientQuota(
-    MAX_SOLICITUDES_PER_CLIENT,
-    SOLICITUD_WINDOW_MS,
-    now,
-    opts.attemptTableSize,
-  );
+  const applications = new Quota(MAX_SOLICITUDES_PER_CLIENT, SOLICITUD_WINDOW_MS, now, opts.attemptTableSize);
+  const codes = new Quota(MAX_CODES_PER_HOUR, CODE_WINDOW_MS, now, opts.attemptTableSize);
+  const passwords = new PasswordChecks(opts.passwordChecks);
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
@@ -103,7 +104,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     sessions,
     now,
     attempts,
+    passwords,
     applications,
+    codes,
     fileExists,
     uploadedBy: (id) => uploads.ownerOf(id),
   });
@@ -207,6 +210,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       sessions = newSessions();
       attempts.clear();
       applications.clear();
+      codes.clear();
       faults.clear();
       recorder.clear();
     },

@@ -10,7 +10,7 @@ import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_ID_HOUR } from './core/attem
 import { RECORDED_BODY_BUDGET } from './core/recorder';
 import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
-import { TOO_MANY_ATTEMPTS } from './handlers/types';
+import { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_HOUR } from './handlers/types';
 import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
 import { execute, executeNoAuth } from './test_support';
 import { NOT_A_PICTURE } from './core/files/pictures';
@@ -381,7 +381,7 @@ describe('attempt limits', () => {
     // Four from each address stay under the limit per address; together they reach the hour's.
     for (let i = 0; i < MAX_FAILURES_PER_ID_HOUR; i++)
       await loginFrom(`127.0.3.${Math.floor(i / 4) + 1}`, MARIA, 'otra-clave');
-    expect((await loginFrom('127.0.0.7', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    expect((await loginFrom('127.0.0.7', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS_HOUR);
     // Where she signed in before she still can; another member is not held up.
     expect((await loginFrom('127.0.0.9', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
     expect((await loginFrom('127.0.0.7', '0923456781', DEMO_PASSWORD)).CodeReturn).toBe(1);
@@ -480,7 +480,7 @@ describe('attempt limits on a clock of their own', () => {
     expect((await otpAt('127.0.0.5', DEMO_OTP)).CodeReturn).toBe(1);
   }, 60_000);
 
-  it('refuse new keys once a table is full, and never forget a lock to make room', async () => {
+  it('make room in a full table without forgetting a lock, and refuse no newcomer for it', async () => {
     await start(40);
     for (let i = 0; i < 5; i++) await loginAt('127.0.0.5', MARIA, 'otra-clave');
     // Twenty addresses, four identifications each: more keys than the tables hold.
@@ -490,10 +490,9 @@ describe('attempt limits on a clock of their own', () => {
         (await loginAt(`127.0.4.${Math.floor(i / 4) + 1}`, `17${String(i).padStart(8, '0')}`, 'x')).Message,
       ),
     );
-    expect(replies).toContain(TOO_MANY_ATTEMPTS);
-    expect(replies).toContain('Usuario o contraseña incorrectos.');
+    expect(new Set(replies)).toEqual(new Set(['Usuario o contraseña incorrectos.']));
     expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
-    // Expired counters go first: a minute later the member is free from her own address.
+    // A minute after her first failure she is free from her own address.
     clock += 61_000;
     expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
   });
