@@ -1,5 +1,5 @@
 // Route names and paths only. This module imports nothing, so that every layer may name a route
-// without closing an import cycle through the screens; the root registers the lazy screen table.
+// without closing an import cycle through the screens; the app context loads the lazy screen table.
 
 /** The twelve named routes, in table order. A route's path is "/" + its name. */
 export const routeNames = [
@@ -41,32 +41,32 @@ type AnyName = RouteName | ScreenName;
 /** A screen module: the page is its default export. Typed loosely here; the table is typed where it is written. */
 type ScreenModule = { default: unknown };
 
-let table: Record<AnyName, () => Promise<ScreenModule>> | undefined;
-const loaded = new Map<AnyName, unknown>();
-const pending = new Map<AnyName, Promise<unknown>>();
-
-/** The root hands over the lazy table of every screen once, before the first navigation. */
-export function registerScreens(screens: Record<AnyName, () => Promise<ScreenModule>>): void {
-  table = screens;
+/** The screens' modules over the lazy screen table, each loaded once. */
+export interface ScreenModules {
+  /** Loads a screen's module once; later calls reuse it. */
+  load(name: AnyName): Promise<unknown>;
+  /** The screen of a route if its module is already here, so it can render without suspending. */
+  loaded(name: AnyName): unknown;
 }
 
-/** Loads a screen's module once; later calls reuse it. */
-export function loadRoute(name: AnyName): Promise<unknown> {
-  if (loaded.has(name)) return Promise.resolve(loaded.get(name));
-  let p = pending.get(name);
-  if (!p) {
-    if (!table) return Promise.reject(new Error('The screens are not registered yet'));
-    p = table[name]().then((m) => {
-      loaded.set(name, m.default);
-      return m.default;
-    });
-    p.catch(() => pending.delete(name));
-    pending.set(name, p);
-  }
-  return p;
-}
-
-/** The screen of a route if its module is already here, so it can render without suspending. */
-export function loadedRoute(name: AnyName): unknown {
-  return loaded.get(name);
+/** The app context's screen modules over `table`. */
+export function screenModules(table: Record<AnyName, () => Promise<ScreenModule>>): ScreenModules {
+  const loaded = new Map<AnyName, unknown>();
+  const pending = new Map<AnyName, Promise<unknown>>();
+  return {
+    load: (name) => {
+      if (loaded.has(name)) return Promise.resolve(loaded.get(name));
+      let p = pending.get(name);
+      if (!p) {
+        p = table[name]().then((m) => {
+          loaded.set(name, m.default);
+          return m.default;
+        });
+        p.catch(() => pending.delete(name));
+        pending.set(name, p);
+      }
+      return p;
+    },
+    loaded: (name) => loaded.get(name),
+  };
 }

@@ -16,7 +16,7 @@ function setup(nombre = 'María Fernanda Guamán Quishpe') {
       events.push('overlay shown');
       return () => events.push('overlay closed');
     },
-    deleteToken: async () => void events.push('token deleted'),
+    signOut: async () => void events.push('signed out'),
     defer: (callback) => deferred.push(callback),
     closeMenu: () => events.push('menu closed'),
   });
@@ -76,6 +76,6 @@ describe('the member menu', () => {
   it('signs out by deleting the token and putting the welcome screen on the first route', () => {
     const { state, events } = setup();
     state.entries().at(-1)!.onTap();
-    expect(events).toEqual(['token deleted', 'menu closed', 'replace welcome']);
+    expect(events).toEqual(['signed out', 'menu closed', 'replace welcome']);
   });
 });

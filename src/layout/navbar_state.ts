@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { RouteName } from '../routes';
 import { ScreenModel } from '../state';
-import type { Navigator } from './navigation';
+import type { Navigator } from '../services/app_context';
 
 /** What the menu needs from the app; tests pass fakes. */
 export interface NavbarDeps {
@@ -19,8 +19,8 @@ export interface NavbarDeps {
   auth: { getNombreUsuario(): string };
   /** Shows the loading overlay and hands back at once the function that closes it. */
   showLoading(): () => void;
-  /** Deletes the stored session token. */
-  deleteToken(): Promise<void>;
+  /** Ends the session: the member's record and the stored token go. */
+  signOut(): Promise<void>;
   /** Runs `callback` after the current frame (a zero-length delay). */
   defer(callback: () => void): void;
   /** Puts the slid-in menu away before leaving; nothing to do when the menu is a route. */
@@ -93,9 +93,9 @@ export class _NavbarState extends ScreenModel<{ nombre: string }, NavbarDeps> {
     ];
   }
 
-  /** Works offline: only the stored token goes, and the public area takes the first route. */
+  /** Works offline: only what this app run holds of the session goes, and the public area takes the first route. */
   cerrarSesion(): void {
-    void this.deps.deleteToken();
+    void this.deps.signOut();
     this.deps.closeMenu();
     void this.deps.navigator.popToFirstThenReplace('welcome');
   }

@@ -2,11 +2,11 @@ import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } 
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
+import type { OverlayRegistry } from '../services/overlay_tracker';
 import { nextStack, type StackEntry } from './history_stack';
-import { attachRouter, historyDepth } from './navigation';
+import { type AppNavigator, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';
 import { OnTopContext } from './on_top';
-import { appOverlays, type OverlayRegistry } from './overlay_registry';
 import { kStackMotion, type StackMotion } from './stack_motion';
 import './screen_stack.css';
 
@@ -31,10 +31,12 @@ export interface ScreenStackProps {
   isSignedIn(): boolean;
   /** Whether a session token is stored; sign-out deletes it but leaves the member's record. */
   hasStoredSession(): Promise<boolean>;
+  /** The app's navigator: the stack hands it the router's navigate function. */
+  navigator: Pick<AppNavigator, 'attachRouter'>;
+  /** The overlays whose showing hides the screens from assistive technology. */
+  overlays: Pick<OverlayRegistry, 'covers' | 'subscribe'>;
   /** How screens come and go; tests hand a fake. */
   motion?: StackMotion;
-  /** The overlays whose showing hides the screens from assistive technology. */
-  overlays?: OverlayRegistry;
 }
 
 /** One move's transition: the screens' "did" events wait for it. */
@@ -64,11 +66,19 @@ interface Shown {
  * while entries lie above it. Only the top one is shown.
  */
 export function ScreenStack(props: ScreenStackProps) {
-  const { first, isSignedIn, hasStoredSession, motion = kStackMotion, overlays = appOverlays() } = props;
+  const { first, isSignedIn, hasStoredSession, navigator, overlays, motion = kStackMotion } = props;
   const location = useLocation();
   const action = useNavigationType();
-  attachRouter(useNavigate());
-  useEffect(() => () => attachRouter(null), []);
+  navigator.attachRouter(useNavigate());
+  useEffect(() => () => navigator.attachRouter(null), [navigator]);
+
+  // When a finger (or button) last went down, on the same clock as `performance.now()`.
+  const lastPointerDown = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    const onDown = (event: PointerEvent) => (lastPointerDown.current = event.timeStamp);
+    window.addEventListener('pointerdown', onDown, true);
+    return () => window.removeEventListener('pointerdown', onDown, true);
+  }, []);
 
   const move = { key: location.key, idx: historyDepth(), pathname: location.pathname, action };
   const [stack, setStack] = useState<Shown>(() => ({
@@ -128,6 +138,7 @@ export function ScreenStack(props: ScreenStackProps) {
           enter={entry === top && shown.moved}
           transition={transition}
           motion={motion}
+          lastPointerDown={lastPointerDown}
           onLeft={onLeft}
         >
           {screenFor(entry, {
@@ -142,7 +153,7 @@ export function ScreenStack(props: ScreenStackProps) {
   );
 }
 
-interface ScreenChoice extends ScreenStackProps {
+interface ScreenChoice extends Pick<ScreenStackProps, 'first' | 'isSignedIn' | 'hasStoredSession'> {
   /** Built for a history entry the browser moved to (forward, a jump), not one the app made. */
   fromHistory: boolean;
 }
@@ -196,12 +207,6 @@ function NoScreen() {
   );
 }
 
-/** When a finger (or button) last went down, on the same clock as `performance.now()`. */
-let lastPointerDown = Number.NEGATIVE_INFINITY;
-if (typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', (event) => (lastPointerDown = event.timeStamp), true);
-}
-
 type Place = 'top' | 'below' | 'leaving';
 
 interface StackScreenProps {
@@ -210,6 +215,8 @@ interface StackScreenProps {
   enter: boolean;
   transition: Transition;
   motion: StackMotion;
+  /** When a finger last went down, as the stack heard it. */
+  lastPointerDown: { readonly current: number };
   /** For the leaving screen: it has slid out and may go. */
   onLeft?: () => void;
   children: ReactNode;
@@ -219,7 +226,15 @@ interface StackScreenProps {
  * One entry's screen. Its page hooks hear "will" as a transition starts and "did" as it ends: when
  * it comes to the top, when it is covered, and when it slides out.
  */
-function StackScreen({ place, enter, transition, motion, onLeft, children }: StackScreenProps) {
+function StackScreen({
+  place,
+  enter,
+  transition,
+  motion,
+  lastPointerDown,
+  onLeft,
+  children,
+}: StackScreenProps) {
   const top = place === 'top';
   const [life] = useState(() => new DefaultIonLifeCycleContext());
   const [built] = useState(children);
@@ -232,14 +247,14 @@ function StackScreen({ place, enter, transition, motion, onLeft, children }: Sta
     const since = performance.now();
     const dropStale = (event: MouseEvent) => {
       // Keyboard and programmatic clicks (detail 0) have no finger behind them.
-      if (event.detail > 0 && lastPointerDown < since) {
+      if (event.detail > 0 && lastPointerDown.current < since) {
         event.preventDefault();
         event.stopPropagation();
       }
     };
     el.addEventListener('click', dropStale, true);
     return () => el.removeEventListener('click', dropStale, true);
-  }, [top]);
+  }, [top, lastPointerDown]);
 
   // Only the first showing rises in; uncovered later, the screen is simply there again.
   useLayoutEffect(() => {

@@ -1,8 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useAuthService } from '@services/app_notifiers';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { MemberScaffold } from '../layout/member_scaffold';
-import { useNavigator } from '../layout/navigation';
 import { slotValue, useScreenModel } from '../state';
 import { AppBarCustom } from '../widget/app_bar_custom';
 import { BackgroundWhite } from '../widget/background_white';
@@ -14,10 +12,8 @@ import './home/home.css';
 
 /** The member home: greeting, both consolidated-position cards, shortcuts and notifications. */
 export default function HomePage() {
-  const auth = useAuthService();
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps({ auth, navigator, platform })));
+  const context = useAppContext();
+  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps(context)));
 
   return (
     <MemberScaffold>

@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { config } from '../config';
 import { loadOnce } from './deferred';
 import { FileNotFoundError } from './files';
 import {
@@ -153,8 +152,6 @@ function checkOrigin(url: string, origin: string): void {
   if (!origin || originOf(url) !== origin) throw new ForbiddenUrlError(url);
 }
 
-const backendOrigin = () => originOf(config.baseUrl);
-
 const defaultPlugin = loadOnce(async () => registerPlugin<NativeHttpPlugin>('NativeHttp'));
 const defaultUploader = loadOnce(() =>
   import('@capacitor/file-transfer').then((m) => m.FileTransfer as unknown as NativeUploader),
@@ -171,7 +168,7 @@ export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
     private readonly uploader: () => Promise<NativeUploader> = defaultUploader,
-    private readonly origin: string = backendOrigin(),
+    private readonly origin: string,
   ) {}
 
   async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
@@ -241,7 +238,7 @@ export class NativeHttpClient implements HttpClient {
 export async function nativeGetBlob(
   url: string,
   plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
-  origin: string = backendOrigin(),
+  origin: string,
 ): Promise<Blob> {
   checkOrigin(url, origin);
   let reply: NativeReply;

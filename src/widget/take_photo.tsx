@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, checkmark, close, image } from 'ionicons/icons';
-import type { PicturePicker } from '../platform';
+import type { AppContext } from '../services/app_context';
 import { useScreenModel } from '../state';
-import { _previewImages, _TakePhotoState } from './take_photo_state';
+import { _previewImages, _TakePhotoState, takePhotoDeps } from './take_photo_state';
 import { showOverlay } from './overlay_host';
 import './take_photo.css';
 
@@ -12,8 +12,8 @@ export interface TakePhotoProps {
   maxWidth: number;
   maxHeight: number;
   callback: (path: string) => void;
-  /** The device's picker, handed over by whoever opens the dialog. */
-  picker: PicturePicker;
+  /** The app context of whoever opens the dialog: the dialog is drawn outside the app's tree. */
+  context: Pick<AppContext, 'platform'>;
   /** Closes the dialog that holds it. */
   onClose: () => void;
 }
@@ -25,19 +25,14 @@ export function TakePhoto({
   maxWidth,
   maxHeight,
   callback,
-  picker,
+  context,
   onClose,
 }: TakePhotoProps) {
   const [state, s] = useScreenModel(
     () =>
-      new _TakePhotoState({
-        picker,
-        imageQuality,
-        maxWidth,
-        maxHeight,
-        callback,
-        close: onClose,
-      }),
+      new _TakePhotoState(
+        takePhotoDeps(context, { imageQuality, maxWidth, maxHeight, callback, close: onClose }),
+      ),
   );
   const preview = _previewImages(s);
   return (

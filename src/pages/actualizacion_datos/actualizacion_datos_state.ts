@@ -1,4 +1,4 @@
-import type { Navigator } from '../../layout/navigation';
+import type { Navigator } from '../../services/app_context';
 import type { Canton } from '../../model/canton';
 import { Cliente, Direccion } from '../../model/cliente';
 import type { Parroquia } from '../../model/parroquia';

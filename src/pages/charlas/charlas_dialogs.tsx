@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Video } from '../../model/get_videos_response';
-import type { Platform } from '../../platform';
-import { PlatformProvider } from '../../services/platform_context';
+import { AppContextProvider, type AppContext } from '../../services/app_context';
 import { CustomVideoPlayer } from '../../widget/custom_video_player';
 import { showOverlay } from '../../widget/overlay_host';
 import type { OpenDialog } from './charlas_educativas_state';
@@ -21,18 +20,18 @@ export function showDownloadProgress(): OpenDialog {
 
 /**
  * The player over the whole screen; settles once it is closed (its control or back). Overlays
- * are drawn outside the app's tree, so the player gets the device handle from here.
+ * are drawn outside the app's tree, so the player gets the app context from here.
  */
 export async function showVideoPlayer(
   video: Video,
   getLocalName: (archivoId: string) => string,
-  platform: Platform,
+  context: AppContext,
 ): Promise<void> {
   const overlay = showOverlay<void>(
     (done) => (
-      <PlatformProvider platform={platform}>
+      <AppContextProvider context={context}>
         <CustomVideoPlayer video={video} getLocalName={getLocalName} onClose={() => done()} />
-      </PlatformProvider>
+      </AppContextProvider>
     ),
     { className: 'charla-player-modal', back: 'close' },
   );

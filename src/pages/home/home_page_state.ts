@@ -1,6 +1,6 @@
-import type { Navigator } from '../../layout/navigation';
+import type { Navigator } from '../../services/app_context';
 import type { CardDefinition } from '../../model/card_definition';
-import type { HomeCards, HomeCardsIn } from '../../providers/home_cards';
+import type { HomeCards, HomeCardsIn } from '../../services/startup_prefetch';
 import { loading, ready, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
 
 /** The two card operations of the home screen. */

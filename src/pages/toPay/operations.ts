@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { cuentasBancariasFromEnvelope } from '../../model/cuenta_bancaria';
 import { institucionesFinancierasFromEnvelope } from '../../model/institucion_financiera';
 import { PayRequest, pagoFromEnvelope } from '../../model/pay_request';
-import type { HttpReply, Platform } from '../../platform';
-import type { AuthenticatePlatform } from '../../providers/auth.provider';
+import type { HttpReply } from '../../platform';
+import { AuthenticateProvider } from '../../providers/auth.provider';
 import { readEnvelope } from '../../providers/handling';
-import { getHttpService } from '../../providers/home_cards';
+import type { AppContext } from '../../services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import { CustomDialogInformation, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
@@ -40,28 +40,19 @@ export function information(message: string): Promise<void> {
 /** The app's dialogs and bars, with the screen's information dialog. */
 export const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
 
-export interface ToPayWiring {
-  platform: Pick<Platform, 'picturePicker' | 'clock'> & AuthenticatePlatform;
-  navigator: ToPayDeps['navigator'];
-  /** The backend's through the client the home shares, unless given. */
-  operations?: ToPayOperations;
-  /** The app's, unless given. */
-  dialogs?: ToPayDialogs;
-}
-
-/** The payment screen's deps: its operations, the gallery and the clock of the device handle, and the dialogs. */
-export function toPayDeps({
-  platform,
-  navigator,
-  operations = toPayOperations(() => getHttpService(platform)),
-  dialogs = toPayDialogs,
-}: ToPayWiring): ToPayDeps {
+/**
+ * The payment screen's deps: its operations through the client it shares with the home, the
+ * gallery and the clock of the device handle, and the dialogs.
+ */
+export function toPayDeps(context: AppContext, overrides: Partial<ToPayDeps> = {}): ToPayDeps {
+  const { platform } = context;
   return {
-    operations,
+    operations: toPayOperations(() => context.clients.shared(AuthenticateProvider)),
     pickPhoto: () => platform.picturePicker.pick({ source: 'gallery' }),
-    dialogs,
-    navigator,
+    dialogs: toPayDialogs,
+    navigator: context.navigator,
     defer: (callback) => void platform.clock.schedule(0, callback),
     now: () => new Date(),
+    ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import { startOfDay, subYears } from 'date-fns';
-import type { Navigator } from '../../layout/navigation';
+import type { Navigator } from '../../services/app_context';
 import type { CuentaBancaria } from '../../model/cuenta_bancaria';
 import type { InstitucionFinanciera } from '../../model/institucion_financiera';
 import { PayRequest } from '../../model/pay_request';

@@ -63,11 +63,3 @@ export function listenOverlays(target: EventTarget): OverlayRegistry {
     },
   };
 }
-
-let registry: OverlayRegistry | undefined;
-
-/** The app's registry over the document, made on first use (before any overlay can show). */
-export function appOverlays(): OverlayRegistry {
-  registry ??= listenOverlays(document);
-  return registry;
-}

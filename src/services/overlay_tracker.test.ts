@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { listenOverlays } from './overlay_registry';
+import { listenOverlays } from './overlay_tracker';
 
 /** A page with the screens and, outside them, where the toolkit puts its overlays. */
 function page() {
