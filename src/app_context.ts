@@ -5,9 +5,10 @@ import { SessionTokens } from './providers/session_tokens';
 import { VideosProvider } from './providers/videos_provider';
 import { screenModules } from './routes';
 import { screenTable } from './screen_table';
-import type { AppContext, BackendClients, ClientKind, Navigator } from './services/app_context';
+import type { AppContext, BackendClients, ClientKind, MessageBars, Navigator } from './services/app_context';
 import { AuthService } from './services/auth_service';
-import { listenOverlays } from './services/overlay_tracker';
+import { OverlayTracker } from './services/overlay_tracker';
+import { MessageBarHost, overlayCoverage } from './widget/message_bar';
 import { StartupPrefetch } from './services/startup_prefetch';
 
 /** The app context and the navigator as the root drives it. */
@@ -60,6 +61,8 @@ export function createApp(
   const screens = screenModules(table);
   const navigator = createNavigator(screens);
   let videos = givenVideos;
+  const overlays = new OverlayTracker(overlayEvents);
+  let bars: MessageBars | undefined;
   const context: AppContext = {
     platform,
     backend,
@@ -71,7 +74,11 @@ export function createApp(
     },
     navigator: screensNavigator ?? navigator,
     screens,
-    overlays: listenOverlays(overlayEvents),
+    overlays,
+    get messageBars() {
+      bars ??= new MessageBarHost(overlayCoverage(overlays));
+      return bars;
+    },
     prefetch: new StartupPrefetch({
       session,
       tokens: backend.tokens,

@@ -6,7 +6,6 @@ import type { AppNavigator } from './layout/navigation';
 import { ScreenStack } from './layout/screen_stack';
 import { MemberMenu } from './layout/side_menu';
 import LoadingPage from './pages/loading_page';
-import { holdOverlays } from './widget/overlay_host';
 
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
@@ -21,18 +20,20 @@ export function MyApp({ context, navigator }: { context: AppContext; navigator: 
   useEffect(
     () =>
       backend.tokens.onRefused(() => {
-        const held = holdOverlays();
+        const held = context.overlays.hold();
         session.logout();
         void navigator.popToFirstThenReplace('welcome');
         // Loaded here: the first screen has no message box of its own to show. The screens'
         // overlays stay held meanwhile.
         void import('./pages/helpers/message_box')
           .then(({ MessageBoxIcon, messageBox }) =>
-            held.letThrough(() => messageBox(kSesionExpirada, { icon: MessageBoxIcon.StopSign })),
+            held.letThrough(() =>
+              messageBox(context.overlays, kSesionExpirada, { icon: MessageBoxIcon.StopSign }),
+            ),
           )
           .finally(() => held.release());
       }),
-    [backend, session, navigator],
+    [context, backend, session, navigator],
   );
 
   return (

@@ -1,5 +1,5 @@
 import type { BackButton, Platform } from '../platform';
-import type { OverlayRegistry } from '../services/overlay_tracker';
+import type { OverlayTracker } from '../services/overlay_tracker';
 import { type AppNavigator, historyDepth } from './navigation';
 
 /** Above the router's own handler (0), below the side menu (99) and overlays (100 and up). */
@@ -59,7 +59,7 @@ export function closeTopOverlay(target: EventTarget = document): void {
  */
 export function listenBrowserBack(
   win: Window,
-  overlays: Pick<OverlayRegistry, 'anyOpen'>,
+  overlays: Pick<OverlayTracker, 'anyOpen'>,
   navigator: Pick<AppNavigator, 'takeOwnStepBack'>,
 ): void {
   const { history } = win;
@@ -95,7 +95,7 @@ export function listenBrowserBack(
 export function installBackAction(
   platform: Pick<Platform, 'backButton'>,
   navigator: Pick<AppNavigator, 'takeOwnStepBack'>,
-  overlays: Pick<OverlayRegistry, 'anyOpen'>,
+  overlays: Pick<OverlayTracker, 'anyOpen'>,
 ): void {
   listenBackAction(backActionDeps(platform));
   listenBrowserBack(window, overlays, navigator);

@@ -12,7 +12,7 @@ export function navbarDeps(
     navigator,
     auth: session,
     showLoading: () => {
-      const overlay = openLoading();
+      const overlay = openLoading(context.overlays);
       return () => overlay.close();
     },
     signOut: () => session.signOut(),

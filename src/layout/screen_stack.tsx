@@ -2,7 +2,7 @@ import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } 
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
-import type { OverlayRegistry } from '../services/overlay_tracker';
+import type { OverlayTracker } from '../services/overlay_tracker';
 import { nextStack, type StackEntry } from './history_stack';
 import { type AppNavigator, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';
@@ -34,7 +34,7 @@ export interface ScreenStackProps {
   /** The app's navigator: the stack hands it the router's navigate function. */
   navigator: Pick<AppNavigator, 'attachRouter'>;
   /** The overlays whose showing hides the screens from assistive technology. */
-  overlays: Pick<OverlayRegistry, 'covers' | 'subscribe'>;
+  overlays: Pick<OverlayTracker, 'covers' | 'subscribe'>;
   /** How screens come and go; tests hand a fake. */
   motion?: StackMotion;
 }

@@ -4,7 +4,7 @@ import type { Backend } from '../providers/backend';
 import type { VideosProvider } from '../providers/videos_provider';
 import type { RouteName, ScreenModules, ScreenName } from '../routes';
 import type { AuthService } from './auth_service';
-import type { OverlayRegistry } from './overlay_tracker';
+import type { OverlayTracker } from './overlay_tracker';
 import type { StartupPrefetch } from './startup_prefetch';
 
 /** What screens may do with the navigator; screen models receive this, so tests can hand a fake. */
@@ -19,6 +19,11 @@ export interface Navigator {
   /** Drops every screen above the first one, then puts `name` in its place. */
   popToFirstThenReplace(name: RouteName): Promise<void>;
   canPop(): boolean;
+}
+
+/** The app's message bar: one at a time, outliving the screen that raised it. */
+export interface MessageBars {
+  show(text: string, options: { durationMs: number; tone?: 'plain' | 'success' | 'failure' }): void;
 }
 
 /** A backend client class: made over the app's backend. */
@@ -49,8 +54,10 @@ export interface AppContext {
   readonly navigator: Navigator;
   /** The screens' modules, each loaded once. */
   readonly screens: ScreenModules;
-  /** The toolkit's overlays on screen. */
-  readonly overlays: OverlayRegistry;
+  /** What is shown over the screens, and whether the app holds it back. */
+  readonly overlays: OverlayTracker;
+  /** The one message bar at the foot of the screen. */
+  readonly messageBars: MessageBars;
   /** What start-up asked for ahead of the screens. */
   readonly prefetch: StartupPrefetch;
 }

@@ -3,7 +3,13 @@
  * builds its screen's deps through the area's deps function from it.
  */
 import { type AppOptions, createApp } from '../app_context';
-import type { AppContext, ClientKind, Navigator } from '../services/app_context';
+import { createElement, type ReactNode } from 'react';
+import {
+  type AppContext,
+  AppContextProvider,
+  type ClientKind,
+  type Navigator,
+} from '../services/app_context';
 import { beforeEach } from 'vitest';
 import type { Backend } from '../providers/backend';
 import { VideosProvider } from '../providers/videos_provider';
@@ -123,3 +129,8 @@ export function fakePlatformPerTest(options: FakePlatformOptions = {}): PerTestF
 
 /** The address of a test that starts no server: nothing answers there. */
 export const kNoBackend = 'https://api.example.test:8443/api';
+
+/** A Testing Library wrapper that provides `context` (a fresh test context unless given). */
+export function contextWrapper(context: AppContext = testContext()) {
+  return ({ children }: { children: ReactNode }) => createElement(AppContextProvider, { context, children });
+}

@@ -2,6 +2,7 @@ import { IonButton, IonDatetime } from '@ionic/react';
 import { format, max as latestOf, min as earliestOf, parse, startOfDay } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import { showOverlay } from './overlay_host';
+import type { OverlayTracker } from '../services/overlay_tracker';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -115,14 +116,14 @@ function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
 }
 
 /** Opens the date picker; resolves with the confirmed day at local midnight, or undefined on cancel. */
-export async function showDatePicker({
-  initialDate,
-  firstDate,
-  lastDate,
-}: DatePickerOptions): Promise<Date | undefined> {
+export async function showDatePicker(
+  overlays: OverlayTracker,
+  { initialDate, firstDate, lastDate }: DatePickerOptions,
+): Promise<Date | undefined> {
   const initial = earliestOf([latestOf([initialDate, firstDate]), lastDate]);
   let pending = toIsoDay(initial);
   const overlay = showOverlay<Date>(
+    overlays,
     (close) => (
       <div className="kit-date-picker">
         <div className="kit-date-picker-title">{kPickerTitle}</div>

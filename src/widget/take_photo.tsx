@@ -13,7 +13,7 @@ export interface TakePhotoProps {
   maxHeight: number;
   callback: (path: string) => void;
   /** The app context of whoever opens the dialog: the dialog is drawn outside the app's tree. */
-  context: Pick<AppContext, 'platform'>;
+  context: Pick<AppContext, 'platform' | 'overlays'>;
   /** Closes the dialog that holds it. */
   onClose: () => void;
 }
@@ -83,7 +83,7 @@ export function TakePhoto({
 
 /** Opens `TakePhoto` in a dialog that a tap outside closes. */
 export function showTakePhoto(props: Omit<TakePhotoProps, 'onClose'>): void {
-  showOverlay<void>((done) => <TakePhoto {...props} onClose={() => done()} />, {
+  showOverlay<void>(props.context.overlays, (done) => <TakePhoto {...props} onClose={() => done()} />, {
     className: 'kit-dialog-modal',
     backdropDismiss: true,
     label: props.title,

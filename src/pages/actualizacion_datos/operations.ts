@@ -13,6 +13,7 @@ import type {
   ActualizacionDatosOperations,
   Confirmacion,
 } from './actualizacion_datos_state';
+import type { OverlayTracker } from '../../services/overlay_tracker';
 
 /**
  * The text a failure shows: the transport's own text when no reply came, the operation's text or
@@ -59,15 +60,20 @@ export function operacionesActualizacion(provider: () => AuthenticateProvider): 
   };
 }
 
-function errorDialog(message: string): Promise<void> {
-  return showDialog((close) => customDialog(close, message, 'ERROR')).closed;
+function errorDialog(overlays: OverlayTracker, message: string): Promise<void> {
+  return showDialog(overlays, (close) => customDialog(close, message, 'ERROR')).closed;
 }
 
 /** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
-function confirmDialog(title: string, message: string): Promise<Confirmacion | null> {
+function confirmDialog(
+  overlays: OverlayTracker,
+  title: string,
+  message: string,
+): Promise<Confirmacion | null> {
   return new Promise((resolve) => {
     let answered = false;
     const handle = showDialog(
+      overlays,
       customDialog(
         () => {
           if (answered) return;
@@ -90,9 +96,9 @@ function confirmDialog(title: string, message: string): Promise<Confirmacion | n
 /** The app's dialogs and this screen's own; the photo dialog picks through the device handle. */
 function actualizacionDatosDialogs(context: AppContext): ActualizacionDatosDialogs {
   return {
-    ...appDialogs,
-    error: errorDialog,
-    confirmar: confirmDialog,
+    ...appDialogs(context),
+    error: (message) => errorDialog(context.overlays, message),
+    confirmar: (title, message) => confirmDialog(context.overlays, title, message),
     takePhoto: (options) => showTakePhoto({ ...options, context }),
   };
 }

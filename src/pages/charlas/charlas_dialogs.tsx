@@ -4,10 +4,12 @@ import { AppContextProvider, type AppContext } from '../../services/app_context'
 import { CustomVideoPlayer } from '../../widget/custom_video_player';
 import { showOverlay } from '../../widget/overlay_host';
 import type { OpenDialog } from './charlas_educativas_state';
+import type { OverlayTracker } from '../../services/overlay_tracker';
 
 /** The transparent dialog with only a centred circular indicator; a tap outside or back closes it. */
-export function showDownloadProgress(): OpenDialog {
+export function showDownloadProgress(overlays: OverlayTracker): OpenDialog {
   const overlay = showOverlay<void>(
+    overlays,
     () => (
       <div className="charla-progress" role="progressbar" aria-label="Descargando video">
         <IonSpinner name="circular" aria-hidden="true" />
@@ -28,6 +30,7 @@ export async function showVideoPlayer(
   context: AppContext,
 ): Promise<void> {
   const overlay = showOverlay<void>(
+    context.overlays,
     (done) => (
       <AppContextProvider context={context}>
         <CustomVideoPlayer video={video} getLocalName={getLocalName} onClose={() => done()} />

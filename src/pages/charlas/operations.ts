@@ -6,8 +6,8 @@ import type { CharlasDeps, CharlasDialogs, VideosStore } from './charlas_educati
 /** The app's dialogs and bars, the download indicator, and the player in the app context. */
 function charlasDialogs(context: AppContext, store: Pick<VideosStore, 'getLocalName'>): CharlasDialogs {
   return {
-    ...appDialogs,
-    progress: showDownloadProgress,
+    ...appDialogs(context),
+    progress: () => showDownloadProgress(context.overlays),
     player: (video) => showVideoPlayer(video, (id) => store.getLocalName(id), context),
   };
 }

@@ -23,7 +23,7 @@ export function loginDeps(context: AppContext, overrides: Partial<LoginDeps> = {
     sessionKept: () => platform.secureStorage.keepsValues,
     validarCelular: async (id, otp) => accepted(await client.validarCelular(id, otp)),
     navigator: context.navigator,
-    dialogs: { ...appDialogs, otpPopup: showOtpPopup },
+    dialogs: { ...appDialogs(context), otpPopup: () => showOtpPopup(context.overlays) },
     ...overrides,
   };
 }

@@ -55,7 +55,7 @@ export function solicitarCreditoDeps(
   return {
     navigator: context.navigator,
     operations: solicitudOperations(context.clients.make(NoAuthProvider)),
-    dialogs: appDialogs,
+    dialogs: appDialogs(context),
     ...overrides,
   };
 }

@@ -33,7 +33,7 @@ export function signUpDeps(context: AppContext, overrides: Partial<BodyStateDeps
   return {
     backend: signUpBackend(context.clients.make(NoAuthProvider)),
     getDeviceInfo: () => DeviceService.getDeviceInfo(context.platform.deviceInfo),
-    dialogs: { ...appDialogs, otpPopup: showOtpPopup },
+    dialogs: { ...appDialogs(context), otpPopup: () => showOtpPopup(context.overlays) },
     navigator: context.navigator,
     ...overrides,
   };

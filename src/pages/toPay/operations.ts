@@ -9,6 +9,7 @@ import type { AppContext } from '../../services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import { CustomDialogInformation, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
+import type { OverlayTracker } from '../../services/overlay_tracker';
 
 /** The client calls the screen makes; each hands back the raw reply. */
 export interface ToPayClient {
@@ -33,12 +34,15 @@ export function toPayOperations(client: () => ToPayClient): ToPayOperations {
 }
 
 /** The information dialog; its "Aceptar" closes it. */
-export function information(message: string): Promise<void> {
-  return showDialog((close) => createElement(CustomDialogInformation, { message, onAccept: close })).closed;
+function information(overlays: OverlayTracker, message: string): Promise<void> {
+  return showDialog(overlays, (close) => createElement(CustomDialogInformation, { message, onAccept: close }))
+    .closed;
 }
 
 /** The app's dialogs and bars, with the screen's information dialog. */
-export const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
+function toPayDialogs(context: AppContext): ToPayDialogs {
+  return { ...appDialogs(context), information: (message) => information(context.overlays, message) };
+}
 
 /**
  * The payment screen's deps: its operations through the client it shares with the home, the
@@ -49,7 +53,7 @@ export function toPayDeps(context: AppContext, overrides: Partial<ToPayDeps> = {
   return {
     operations: toPayOperations(() => context.clients.shared(AuthenticateProvider)),
     pickPhoto: () => platform.picturePicker.pick({ source: 'gallery' }),
-    dialogs: toPayDialogs,
+    dialogs: toPayDialogs(context),
     navigator: context.navigator,
     defer: (callback) => void platform.clock.schedule(0, callback),
     now: () => new Date(),
