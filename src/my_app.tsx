@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
 import { AppContextProvider, type AppContext } from '@services/app_context';
-import type { AppNavigator } from './layout/navigation';
-import { ScreenStack } from './layout/screen_stack';
-import { MemberMenu } from './layout/side_menu';
-import LoadingPage from './pages/loading_page';
+import type { AppNavigator } from '@layout/navigation';
+import { ScreenStack } from '@layout/screen_stack';
+import { MemberMenu } from '@layout/side_menu';
+import LoadingPage from '@pages/loading_page';
 
-export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
+const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
 /** The root: provides the app context, the navigator with its named routes and the side menu beside it. */
 export function MyApp({ context, navigator }: { context: AppContext; navigator: AppNavigator }) {
@@ -25,7 +25,7 @@ export function MyApp({ context, navigator }: { context: AppContext; navigator: 
         void navigator.popToFirstThenReplace('welcome');
         // Loaded here: the first screen has no message box of its own to show. The screens'
         // overlays stay held meanwhile.
-        void import('./pages/helpers/message_box')
+        void import('@pages/helpers/message_box')
           .then(({ MessageBoxIcon, messageBox }) =>
             held.letThrough(() =>
               messageBox(context.overlays, kSesionExpirada, { icon: MessageBoxIcon.StopSign }),

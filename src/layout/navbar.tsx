@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppContext } from '@services/app_context';
-import { useScreenModel } from '../state';
-import { useScreenSize } from '../widget/screen_size';
+import { useScreenModel } from '@state';
+import { useScreenSize } from '@widget/screen_size';
 import { navbarDeps } from './navbar_operations';
 import { _NavbarState } from './navbar_state';
 import './navbar.css';

@@ -1,5 +1,5 @@
-import type { AppContext } from '../services/app_context';
-import { openLoading } from '../widget/loading_overlay';
+import type { AppContext } from '@services/app_context';
+import { openLoading } from '@widget/loading_overlay';
 import type { NavbarDeps } from './navbar_state';
 
 /** The member menu's deps: the session service's one sign-out, the loading overlay and the clock. */

@@ -10,8 +10,8 @@ import {
   search,
 } from 'ionicons/icons';
 import type { RouteName } from '../routes';
-import { ScreenModel } from '../state';
-import type { Navigator } from '../services/app_context';
+import { ScreenModel } from '@state';
+import type { Navigator } from '@services/app_context';
 
 /** What the menu needs from the app; tests pass fakes. */
 export interface NavbarDeps {

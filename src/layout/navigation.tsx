@@ -1,5 +1,5 @@
 import type { NavigateFunction } from 'react-router-dom';
-import type { Navigator } from '../services/app_context';
+import type { Navigator } from '@services/app_context';
 import { routePath, screenPath, type ScreenModules } from '../routes';
 
 /** Position of the current entry in this app's history; 0 is the first route. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { RouteName, ScreenName } from '../routes';
-import { useAppContext } from '../services/app_context';
+import { useAppContext } from '@services/app_context';
 
 /** Draws a route's screen; the navigator loads it before navigating, so this rarely waits. */
 export function RouteScreen({ name }: { name: RouteName | ScreenName }) {

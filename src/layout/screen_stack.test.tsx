@@ -9,10 +9,10 @@ import {
 import { type ComponentType, useState } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type App, type AppOptions, createApp } from '../app_context';
+import { type App, type ScreenLoaders, createApp } from './create_app';
 import { routeNames, screenNames } from '../routes';
-import { AppContextProvider } from '../services/app_context';
-import { fakePlatform } from '../test_support/platform_fakes';
+import { AppContextProvider } from '@services/app_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { startAtFirstRoute } from './navigation';
 import { ScreenStack } from './screen_stack';
 import type { StackMotion } from './stack_motion';
@@ -44,14 +44,14 @@ let tokenStored = true;
 const tableOf = (page: ComponentType) =>
   Object.fromEntries(
     [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: page })]),
-  ) as NonNullable<AppOptions['screens']>;
+  ) as ScreenLoaders;
 
 /** The app of the test now running: its own context, screens and navigator. */
 let app: App;
 
 function mount(motion?: StackMotion, page: ComponentType = Probe) {
   startAtFirstRoute();
-  app = createApp(fakePlatform(), 'https://api.example.test:8443/api', { screens: tableOf(page) });
+  app = createApp(fakePlatform(), 'https://api.example.test:8443/api', tableOf(page));
   return render(
     <AppContextProvider context={app.context}>
       <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>

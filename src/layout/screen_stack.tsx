@@ -2,7 +2,7 @@ import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } 
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
-import type { OverlayTracker } from '../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 import { nextStack, type StackEntry } from './history_stack';
 import { type AppNavigator, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';

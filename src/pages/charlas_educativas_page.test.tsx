@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Video } from '../model/get_videos_response';
-import { type ImageLoader, type ImageProgress } from '../platform/image_loader';
-import { AppContextProvider } from '../services/app_context';
-import { testContext } from '../test_support/test_context';
-import { fakePlatform } from '../test_support/platform_fakes';
-import type { VideosProvider } from '../providers/videos_provider';
+import { Video } from '@model/get_videos_response';
+import { type ImageLoader, type ImageProgress } from '@platform/image_loader';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
+import { fakePlatform } from '@test_support/platform_fakes';
+import type { VideosProvider } from '@providers/videos_provider';
 import { CharlasEducativas } from './charlas_educativas_page';
 import type { VideosStore } from './charlas/charlas_educativas_state';
 

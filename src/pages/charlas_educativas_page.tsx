@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDownCircle, checkmarkCircle, play } from 'ionicons/icons';
 import { useAppContext } from '@services/app_context';
-import type { Video } from '../model/get_videos_response';
-import { downloadUrl } from '../providers/backend';
-import { useScreenModel } from '../state';
-import { CircularProgress, usePicture } from '../widget/image_list';
+import type { Video } from '@model/get_videos_response';
+import { downloadUrl } from '@providers/backend';
+import { useScreenModel } from '@state';
+import { CircularProgress, usePicture } from '@widget/image_list';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import {
   _CharlasEducativasPageState,

@@ -3,9 +3,9 @@ import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { AppContextProvider, type AppContext } from '@services/app_context';
 import { screenTable } from '../screen_table';
-import { installDemoBackend } from '../test_support/demo_backend';
-import { testContext } from '../test_support/test_context';
-import { fakePlatformPerTest } from '../test_support/test_context';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { testContext } from '@test_support/test_context';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import LoadingPage from './loading_page';
 
 setupIonicReact({ mode: 'md' });

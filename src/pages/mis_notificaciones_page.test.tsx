@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Notificacion } from '../model/notificacion';
-import { AppContextProvider } from '../services/app_context';
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { fakeClient, testContext } from '../test_support/test_context';
-import { flushRendered } from '../test_support/timing';
+import { Notificacion } from '@model/notificacion';
+import { AppContextProvider } from '@services/app_context';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { fakeClient, testContext } from '@test_support/test_context';
+import { flushRendered } from '@test_support/timing';
 import { MisNotificaciones } from './mis_notificaciones_page';
 
 /** The inbox in a fresh test context whose member client answers the inbox with `getNotificaciones`. */

@@ -1,7 +1,7 @@
-import type { Notificacion } from '../model/notificacion';
-import { useAppContext } from '../services/app_context';
+import type { Notificacion } from '@model/notificacion';
+import { useAppContext } from '@services/app_context';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
-import { useScreenModel } from '../state';
+import { useScreenModel } from '@state';
 import { _MisNotificacionesPageState } from './notificaciones/mis_notificaciones_state';
 import { notificacionesDeps } from './notificaciones/operations';
 import './notificaciones/notificaciones.css';

@@ -1,13 +1,13 @@
 import { render as renderBare, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { NoAuthProvider } from '../providers/noauth.provider';
+import { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { NoAuthProvider } from '@providers/noauth.provider';
 import { SocioProtegido } from './socio_protegido_page';
-import { AppContextProvider } from '../services/app_context';
-import { type ClientFake, fakeClient, testContext } from '../test_support/test_context';
-import { flushRendered } from '../test_support/timing';
+import { AppContextProvider } from '@services/app_context';
+import { type ClientFake, fakeClient, testContext } from '@test_support/test_context';
+import { flushRendered } from '@test_support/timing';
 
 /** The card in a test context whose clients answer as given. */
 const render = (ui: ReactElement, clients: readonly ClientFake[]) =>

@@ -1,8 +1,8 @@
-import type { Platform } from '../platform';
+import type { Platform } from '@platform';
 import type { SessionTokens } from './session_tokens';
 
 /** What the backend clients use of the device handle. */
-export type BackendPlatform = Pick<Platform, 'http' | 'clock' | 'log' | 'files'>;
+type BackendPlatform = Pick<Platform, 'http' | 'clock' | 'log' | 'files'>;
 
 /** What every backend client is made over: the app context hands the same one to all of them. */
 export interface Backend {

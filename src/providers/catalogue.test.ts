@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Cliente, Direccion } from '../model/cliente';
+import { Cliente, Direccion } from '@model/cliente';
 import {
   type CannedReply,
   type LocalServer,
   envelopeReply,
   jsonReply,
   startLocalServer,
-} from '../test_support/local_server';
-import { fakePlatformPerTest } from '../test_support/test_context';
+} from '@test_support/local_server';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 

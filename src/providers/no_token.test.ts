@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Cliente, Direccion } from '../model/cliente';
-import { PayRequest } from '../model/pay_request';
-import { envelopeReply, type LocalServer, startLocalServer } from '../test_support/local_server';
-import { fakePlatformPerTest } from '../test_support/test_context';
+import { Cliente, Direccion } from '@model/cliente';
+import { PayRequest } from '@model/pay_request';
+import { envelopeReply, type LocalServer, startLocalServer } from '@test_support/local_server';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
 

@@ -1,4 +1,4 @@
-import type { HttpReply } from '../platform';
+import type { HttpReply } from '@platform';
 import type { Backend } from './backend';
 import { jsonHeaders, send } from './transport';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDemoBackend } from '../test_support/demo_backend';
-import { fakePlatformPerTest } from '../test_support/test_context';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
-import { flush } from '../test_support/timing';
+import { flush } from '@test_support/timing';
 
 const MARIA = '1712345678';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Platform } from '../platform';
-import type { Backend } from '../providers/backend';
-import type { VideosProvider } from '../providers/videos_provider';
+import type { Platform } from '@platform';
+import type { Backend } from '@providers/backend';
+import type { VideosProvider } from '@providers/videos_provider';
 import type { RouteName, ScreenModules, ScreenName } from '../routes';
 import type { AuthService } from './auth_service';
 import type { OverlayTracker } from './overlay_tracker';

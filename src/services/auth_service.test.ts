@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../platform/fakes';
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { type LocalServer, startLocalServer } from '../test_support/local_server';
-import { installDemoBackend } from '../test_support/demo_backend';
-import { fakePlatformPerTest } from '../test_support/test_context';
+import { ManualClock } from '@test_support/device_fakes';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { type LocalServer, startLocalServer } from '@test_support/local_server';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthService, RENEW_RETRY_PAUSES_MS } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */

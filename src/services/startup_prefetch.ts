@@ -1,6 +1,6 @@
-import type { CardDefinition } from '../model/card_definition';
-import type { AuthenticateProvider } from '../providers/auth.provider';
-import type { SessionTokens } from '../providers/session_tokens';
+import type { CardDefinition } from '@model/card_definition';
+import type { AuthenticateProvider } from '@providers/auth.provider';
+import type { SessionTokens } from '@providers/session_tokens';
 import type { ScreenModules } from '../routes';
 import type { AuthService } from './auth_service';
 

@@ -2,8 +2,8 @@
  * Device handles of fakes for tests: `fakePlatform()` makes one to hand in (`fakePlatformPerTest`
  * of test_context makes a fresh one, with its app context, before every test of a file).
  */
-import type { Clock, Platform } from '../platform';
-import { SystemClock } from '../platform/clock';
+import type { Clock, Platform } from '@platform';
+import { SystemClock } from '@platform/clock';
 import {
   FakeAppState,
   FakeBackButton,
@@ -23,7 +23,7 @@ import {
   MemoryLog,
   MemorySecureStorage,
   RecordingHttpFactory,
-} from '../platform/fakes';
+} from './device_fakes';
 
 /** A device handle of fakes, each field typed as its fake so a test can steer and read it. */
 export interface FakePlatform<C extends Clock = Clock> extends Platform {

@@ -2,19 +2,14 @@
  * A test's own app context, made as the app makes its own, over a fresh handle of fakes: every test
  * builds its screen's deps through the area's deps function from it.
  */
-import { type AppOptions, createApp } from '../app_context';
+import { type ScreenLoaders, createApp } from '@layout/create_app';
 import { createElement, type ReactNode } from 'react';
-import {
-  type AppContext,
-  AppContextProvider,
-  type ClientKind,
-  type Navigator,
-} from '../services/app_context';
+import { type AppContext, AppContextProvider, type ClientKind, type Navigator } from '@services/app_context';
 import { beforeEach } from 'vitest';
-import type { Backend } from '../providers/backend';
-import { VideosProvider } from '../providers/videos_provider';
-import type { Clock, Platform } from '../platform';
-import type { ManualClock } from '../platform/fakes';
+import type { Backend } from '@providers/backend';
+import { VideosProvider } from '@providers/videos_provider';
+import type { Clock, Platform } from '@platform';
+import type { ManualClock } from './device_fakes';
 import { type FakePlatform, type FakePlatformOptions, fakePlatform } from './platform_fakes';
 
 /** A client fake of one kind: the methods a test gives; any other one fails the test when called. */
@@ -38,7 +33,7 @@ function partialFake<T>(kind: { name: string }, methods: object): T {
 }
 
 /** Screens a test did not give: loading one fails. */
-const noScreens = new Proxy({} as NonNullable<AppOptions['screens']>, {
+const noScreens = new Proxy({} as ScreenLoaders, {
   get: (_target, name) => () => Promise.reject(new Error(`screen ${String(name)} is not given by this test`)),
 });
 
@@ -58,8 +53,10 @@ export interface TestContextOptions<P extends Platform = FakePlatform> {
   navigator?: Navigator;
   /** The video store's fields and methods a test gives; any other method fails the test when called. */
   videos?: Partial<VideosProvider>;
+  /** Where the tracker hears the toolkit's overlay events: a fresh target unless given (the page). */
+  overlayEvents?: EventTarget;
   /** The screens' modules by name, for a test that draws screens. */
-  screens?: AppOptions['screens'];
+  screens?: ScreenLoaders;
 }
 
 export interface TestContext<P extends Platform = FakePlatform> extends AppContext {
@@ -71,14 +68,13 @@ export function testContext<P extends Platform = FakePlatform>(
 ): TestContext<P> {
   const platform = options.platform ?? (fakePlatform() as unknown as P);
   const fakes = new Map<ClientKind<unknown>, object>(options.clients ?? []);
-  const { context } = createApp(platform, options.baseUrl ?? kNoBackend, {
-    overlayEvents: new EventTarget(),
+  const { context } = createApp(platform, options.baseUrl ?? kNoBackend, options.screens ?? noScreens, {
+    overlayEvents: options.overlayEvents ?? new EventTarget(),
     makeClient: (kind, backend) => {
       const fake = fakes.get(kind);
       return fake ? partialFake(kind, fake) : new kind(backend);
     },
     navigator: options.navigator ?? unusedNavigator,
-    screens: options.screens ?? noScreens,
     ...(options.videos && { videos: partialFake<VideosProvider>(VideosProvider, options.videos) }),
   });
   return context as TestContext<P>;
@@ -128,7 +124,7 @@ export function fakePlatformPerTest(options: FakePlatformOptions = {}): PerTestF
 }
 
 /** The address of a test that starts no server: nothing answers there. */
-export const kNoBackend = 'https://api.example.test:8443/api';
+const kNoBackend = 'https://api.example.test:8443/api';
 
 /** A Testing Library wrapper that provides `context` (a fresh test context unless given). */
 export function contextWrapper(context: AppContext = testContext()) {

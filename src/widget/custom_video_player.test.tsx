@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Video } from '../model/get_videos_response';
-import { AppContextProvider } from '../services/app_context';
-import { testContext } from '../test_support/test_context';
-import { fakePlatform } from '../test_support/platform_fakes';
+import { Video } from '@model/get_videos_response';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { CustomVideoPlayer, kCargando } from './custom_video_player';
 
 const video = new Video({ id: 2, titulo: 'El ahorro', archivoId: 'charla-ahorro' });

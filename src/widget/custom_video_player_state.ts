@@ -4,12 +4,12 @@ import {
   type VideoPlayerController,
   type VideoPlayerFactory,
   type VideoPlayerValue,
-} from '../platform';
-import { ScreenModel } from '../state';
-import type { AppContext } from '../services/app_context';
+} from '@platform';
+import { ScreenModel } from '@state';
+import type { AppContext } from '@services/app_context';
 
 /** Far past the end of any talk: the player clamps it to the end. */
-export const kEndSeconds = 1_000_000;
+const kEndSeconds = 1_000_000;
 
 export interface PlayerSnapshot {
   readonly value: VideoPlayerValue;

@@ -2,10 +2,10 @@ import { act, render as renderBare, screen, waitFor } from '@testing-library/rea
 import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ImageLoader, type ImageProgress } from '../platform/image_loader';
-import { AppContextProvider } from '../services/app_context';
-import { testContext } from '../test_support/test_context';
-import { fakePlatform } from '../test_support/platform_fakes';
+import { type ImageLoader, type ImageProgress } from '@platform/image_loader';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { ImageList } from './image_list';
 
 setupIonicReact({ mode: 'md' });

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useAppContext } from '../services/app_context';
+import { useAppContext } from '@services/app_context';
 
 interface Progress {
   received: number;

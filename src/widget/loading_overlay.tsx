@@ -1,12 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { showOverlay, type OverlayHandle } from './overlay_host';
 import { useScreenSize } from './screen_size';
-import type { OverlayTracker } from '../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export const kLoadingText = 'Cargando....';
 
 /** What the loading overlay draws: logo, spinner and the caption on the dark blue box. */
-export function LoadingView() {
+function LoadingView() {
   const { h } = useScreenSize();
   return (
     <div className="kit-loading" role="progressbar" aria-label={kLoadingText}>

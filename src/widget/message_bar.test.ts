@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Coverage, MessageBarHost, overlayCoverage } from './message_bar';
 import { showOverlay } from './overlay_host';
-import { OverlayTracker } from '../services/overlay_tracker';
+import { OverlayTracker } from '@services/overlay_tracker';
 
 /** The tracker the app context would make over the page, afresh for each test. */
 let overlays: OverlayTracker;

@@ -1,4 +1,4 @@
-import type { OverlayTracker } from '../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 import './message_bar.css';
 
 export type MessageBarTone = 'plain' | 'success' | 'failure';

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showOverlay } from './overlay_host';
-import { OverlayTracker } from '../services/overlay_tracker';
+import { OverlayTracker } from '@services/overlay_tracker';
 
 /** The tracker the app context would make over the page, afresh for each test. */
 let overlays: OverlayTracker;

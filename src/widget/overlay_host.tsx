@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { OverlayTracker } from '../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export interface OverlayOptions {
   /** Extra class on the ion-modal, for its size and look. */

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormHandle, TextController } from './form';
 import { RoundedDateField } from './rounded_date_field';
 import { RoundedDateFieldAuth } from './auth/rounded_date_field_auth';
-import { contextWrapper } from '../test_support/test_context';
-import { flushRendered } from '../test_support/timing';
+import { contextWrapper } from '@test_support/test_context';
+import { flushRendered } from '@test_support/timing';
 
 /** Drawn in a fresh test context: the picker opens over its overlays. */
 const render = (ui: ReactElement) => renderBare(ui, { wrapper: contextWrapper() });

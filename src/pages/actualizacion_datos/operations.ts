@@ -1,10 +1,10 @@
-import { clienteDesdeRespuesta } from '../../model/cliente';
-import { RefusalError } from '../../model/envelope_result';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { sinRespuesta, transportErrorText } from '../../providers/transport_error';
-import type { AppContext } from '../../services/app_context';
-import { GeoreferenciaService } from '../../services/georeferencia_service';
-import { showTakePhoto } from '../../widget/take_photo';
+import { clienteDesdeRespuesta } from '@model/cliente';
+import { RefusalError } from '@model/envelope_result';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { sinRespuesta, transportErrorText } from '@providers/transport_error';
+import type { AppContext } from '@services/app_context';
+import { GeoreferenciaService } from '@services/georeferencia_service';
+import { showTakePhoto } from '@widget/take_photo';
 import { appDialogs } from '../helpers/dialogs';
 import { customDialog, showDialog } from '../helpers/message_box';
 import type {
@@ -13,7 +13,7 @@ import type {
   ActualizacionDatosOperations,
   Confirmacion,
 } from './actualizacion_datos_state';
-import type { OverlayTracker } from '../../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 /**
  * The text a failure shows: the transport's own text when no reply came, the operation's text or
@@ -36,7 +36,7 @@ async function conTexto<T>(otro: string, call: () => Promise<T>): Promise<T> {
 }
 
 /** The screen's operations, each on a new client that `provider` makes for it. */
-export function operacionesActualizacion(provider: () => AuthenticateProvider): ActualizacionDatosOperations {
+function operacionesActualizacion(provider: () => AuthenticateProvider): ActualizacionDatosOperations {
   return {
     obtenerClienteDatosParaActualizar: () =>
       conTexto('Error al llamar a servidor', async () =>

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import type { Video } from '../../model/get_videos_response';
-import { AppContextProvider, type AppContext } from '../../services/app_context';
-import { CustomVideoPlayer } from '../../widget/custom_video_player';
-import { showOverlay } from '../../widget/overlay_host';
+import type { Video } from '@model/get_videos_response';
+import { AppContextProvider, type AppContext } from '@services/app_context';
+import { CustomVideoPlayer } from '@widget/custom_video_player';
+import { showOverlay } from '@widget/overlay_host';
 import type { OpenDialog } from './charlas_educativas_state';
-import type { OverlayTracker } from '../../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 /** The transparent dialog with only a centred circular indicator; a tap outside or back closes it. */
 export function showDownloadProgress(overlays: OverlayTracker): OpenDialog {

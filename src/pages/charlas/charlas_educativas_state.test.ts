@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Video } from '../../model/get_videos_response';
-import type { FakeConnectivity } from '../../platform/fakes';
+import type { Video } from '@model/get_videos_response';
+import type { FakeConnectivity } from '@test_support/device_fakes';
 import {
   fileDownloads,
   installVideoBackend,
   kCacheDir,
   serveCatalogue,
   until,
-} from '../../test_support/video_backend';
-import { freezeSnapshots, RecordingDialogs } from '../../test_support/screen_fakes';
-import { flush } from '../../test_support/timing';
+} from '@test_support/video_backend';
+import { freezeSnapshots, RecordingDialogs } from '@test_support/screen_fakes';
+import { flush } from '@test_support/timing';
 import { MessageBoxIcon, MessageBoxResult } from '../helpers/message_box';
 import {
   _CharlasEducativasPageState,

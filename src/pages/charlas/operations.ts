@@ -1,4 +1,4 @@
-import type { AppContext } from '../../services/app_context';
+import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import { showDownloadProgress, showVideoPlayer } from './charlas_dialogs';
 import type { CharlasDeps, CharlasDialogs, VideosStore } from './charlas_educativas_state';

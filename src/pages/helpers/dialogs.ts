@@ -1,5 +1,5 @@
-import type { AppContext } from '../../services/app_context';
-import type { MessageBarTone } from '../../widget/message_bar';
+import type { AppContext } from '@services/app_context';
+import type { MessageBarTone } from '@widget/message_bar';
 import { showLoading } from './loading_overlay';
 import { type MessageBoxOptions, type MessageBoxResult, messageBox } from './message_box';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { flushRendered } from '../../test_support/timing';
+import { flushRendered } from '@test_support/timing';
 import {
   CustomDialogInformation,
   MessageBoxButton,
@@ -12,7 +12,7 @@ import {
   showDialog,
 } from './message_box';
 import { kLoadingText, showLoading } from './loading_overlay';
-import { OverlayTracker } from '../../services/overlay_tracker';
+import { OverlayTracker } from '@services/overlay_tracker';
 
 /** The tracker the app context would make over the page, afresh for each test. */
 let overlays: OverlayTracker;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../../services/app_context';
-import { installDemoBackend } from '../../test_support/demo_backend';
-import { fakePlatformPerTest } from '../../test_support/test_context';
+import type { AppContext } from '@services/app_context';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { _HomePageState } from './home_page_state';
 import { homeDeps } from './operations';
 

@@ -1,5 +1,5 @@
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import type { AppContext } from '../../services/app_context';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import type { AppContext } from '@services/app_context';
 import type { HomeDeps } from './home_page_state';
 
 /**

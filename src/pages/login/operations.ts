@@ -1,8 +1,8 @@
-import type { ResponseGeneric } from '../../model/response';
-import { accepted } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import type { AppContext } from '../../services/app_context';
-import { showOtpPopup } from '../../widget/login/otp_popup';
+import type { ResponseGeneric } from '@model/response';
+import { accepted } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
+import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
 import type { LoginDeps, LoginOutcome } from './components/body_state';
 

@@ -1,5 +1,5 @@
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import type { AppContext } from '../../services/app_context';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import type { AppContext } from '@services/app_context';
 import type { CronogramaOperations, TablaDeps } from './micredito_state';
 
 /** The schedule tab's deps: the backend's operations on one client for the tab. */

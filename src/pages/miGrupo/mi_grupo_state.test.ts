@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpReply } from '../../platform';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { fakeClient, testContext } from '../../test_support/test_context';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
+import type { HttpReply } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { fakeClient, testContext } from '@test_support/test_context';
+import { freezeSnapshots } from '@test_support/screen_fakes';
 import { _DatosGrupoPageState, _IntegrantesGrupoPageState, _MiGrupoPageState } from './mi_grupo_state';
 import { datosGrupoDeps, integrantesGrupoDeps } from './operations';
 

@@ -1,8 +1,8 @@
-import { datosGrupoFromEnvelope } from '../../model/mi_grupo/datos_grupo';
-import { integrantesGrupoFromEnvelope } from '../../model/mi_grupo/integrante_grupo';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { readEnvelope } from '../../providers/handling';
-import type { AppContext } from '../../services/app_context';
+import { datosGrupoFromEnvelope } from '@model/mi_grupo/datos_grupo';
+import { integrantesGrupoFromEnvelope } from '@model/mi_grupo/integrante_grupo';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { readEnvelope } from '@providers/handling';
+import type { AppContext } from '@services/app_context';
 import { dialWith } from '../member_views/llamar';
 import type { _EstadoGrupoPageState, DialDeps, MiGrupoOperations } from './mi_grupo_state';
 

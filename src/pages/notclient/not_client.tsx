@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useAppContext } from '../../services/app_context';
+import { useAppContext } from '@services/app_context';
 import { Body } from './components/body';
 import './not_client.css';
 

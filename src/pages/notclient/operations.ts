@@ -1,18 +1,18 @@
-import { ciudadesFromEnvelope } from '../../model/ciudad';
-import { pictureIdsFromEnvelope } from '../../model/file_url_response';
-import type { BaseRequest } from '../../model/base_request';
-import type { SolicitudRequest } from '../../model/solicitud_request';
-import type { HttpReply } from '../../platform';
-import { downloadUrl } from '../../providers/backend';
-import { accepted, readEnvelope } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import type { AppContext } from '../../services/app_context';
+import { ciudadesFromEnvelope } from '@model/ciudad';
+import { pictureIdsFromEnvelope } from '@model/file_url_response';
+import type { BaseRequest } from '@model/base_request';
+import type { SolicitudRequest } from '@model/solicitud_request';
+import type { HttpReply } from '@platform';
+import { downloadUrl } from '@providers/backend';
+import { accepted, readEnvelope } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import type { PictureOperations, SliceDeps } from './components/slice_state';
 import type { SolicitarCreditoDeps, SolicitudOperations } from './components/solicitar_credito_slide_state';
 
 /** The carousel's picture look-ups decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
-export function pictureOperations(backend: {
+function pictureOperations(backend: {
   recuperarAgencias(): Promise<HttpReply>;
   recuperarInformacionCredito(): Promise<HttpReply>;
 }): PictureOperations {

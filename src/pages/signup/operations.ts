@@ -1,10 +1,10 @@
-import { RefusalError } from '../../model/envelope_result';
-import type { ResponseGeneric } from '../../model/response';
-import { accepted, readEnvelope } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import type { AppContext } from '../../services/app_context';
-import { DeviceService } from '../../services/device_service';
-import { showOtpPopup } from '../../widget/login/otp_popup';
+import { RefusalError } from '@model/envelope_result';
+import type { ResponseGeneric } from '@model/response';
+import { accepted, readEnvelope } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
+import { DeviceService } from '@services/device_service';
+import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
 import type { BodyStateDeps, RegistroOutcome, SignUpBackend } from './components/body_state';
 
@@ -16,7 +16,7 @@ export function registroOutcome(reply: ResponseGeneric): RegistroOutcome {
 }
 
 /** The screen's operations over a `NoAuthProvider`, each answering a record or an outcome, or failing. */
-export function signUpBackend(backend: NoAuthProvider): SignUpBackend {
+function signUpBackend(backend: NoAuthProvider): SignUpBackend {
   return {
     recuperarNombresPorIdentificacion: (id, dispositivo) =>
       backend.recuperarNombresPorIdentificacion(id, dispositivo),

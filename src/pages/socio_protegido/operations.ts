@@ -1,9 +1,9 @@
-import { provinciasPrestadoresFromEnvelope } from '../../model/provincia';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { downloadUrl } from '../../providers/backend';
-import { readEnvelope } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import type { AppContext } from '../../services/app_context';
+import { provinciasPrestadoresFromEnvelope } from '@model/provincia';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { downloadUrl } from '@providers/backend';
+import { readEnvelope } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
 import { dialWith } from '../member_views/llamar';
 import type { SocioProtegidoDeps } from './socio_protegido_state';
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FileUrlResponse } from '../../model/file_url_response';
-import { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import type { HttpReply } from '../../platform';
-import { loading } from '../../state';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
-import { fakeClient, testContext } from '../../test_support/test_context';
+import { FileUrlResponse } from '@model/file_url_response';
+import { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import type { HttpReply } from '@platform';
+import { loading } from '@state';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { socioProtegidoDeps } from './operations';
 import { _SocioProtegidoPageState } from './socio_protegido_state';
-import { flush } from '../../test_support/timing';
+import { flush } from '@test_support/timing';
 
 interface RawOperations {
   getImageSocioProtegido(): Promise<FileUrlResponse[]>;

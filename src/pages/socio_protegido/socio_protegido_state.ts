@@ -1,15 +1,15 @@
-import type { FileUrlResponse } from '../../model/file_url_response';
-import type { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
+import type { FileUrlResponse } from '@model/file_url_response';
+import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
 import { llamar } from '../member_views/llamar';
 
-export interface Choice {
+interface Choice {
   value: string;
   label: string;
 }
 
 /** The card's operations, each answering a record or failing. */
-export interface SocioProtegidoOperations {
+interface SocioProtegidoOperations {
   /** Without a session. */
   getImageSocioProtegido(): Promise<FileUrlResponse[]>;
   /** With the member's session. */

@@ -1,15 +1,15 @@
 import { createElement } from 'react';
-import { cuentasBancariasFromEnvelope } from '../../model/cuenta_bancaria';
-import { institucionesFinancierasFromEnvelope } from '../../model/institucion_financiera';
-import { PayRequest, pagoFromEnvelope } from '../../model/pay_request';
-import type { HttpReply } from '../../platform';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { readEnvelope } from '../../providers/handling';
-import type { AppContext } from '../../services/app_context';
+import { cuentasBancariasFromEnvelope } from '@model/cuenta_bancaria';
+import { institucionesFinancierasFromEnvelope } from '@model/institucion_financiera';
+import { PayRequest, pagoFromEnvelope } from '@model/pay_request';
+import type { HttpReply } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { readEnvelope } from '@providers/handling';
+import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import { CustomDialogInformation, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
-import type { OverlayTracker } from '../../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 /** The client calls the screen makes; each hands back the raw reply. */
 export interface ToPayClient {

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppContextProvider } from '../../services/app_context';
-import { testContext } from '../../test_support/test_context';
-import { fakePlatform } from '../../test_support/platform_fakes';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import WelcomePage from './welcome_page';
 
 describe('WelcomePage', () => {

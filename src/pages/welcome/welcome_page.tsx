@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { useAppContext } from '../../services/app_context';
+import { useAppContext } from '@services/app_context';
 import { Body } from './components/body';
 import './welcome.css';
 

@@ -5,7 +5,7 @@ import { showDatePicker } from '../date_picker';
 import { DateFieldContainer } from '../field_containers';
 import { FieldError, useFormField, type Validator } from '../form';
 import { dropFocus, kDateTextPattern, kFirstPickableDate } from '../rounded_date_field';
-import { useAppContext } from '../../services/app_context';
+import { useAppContext } from '@services/app_context';
 
 export interface RoundedDateFieldAuthProps {
   /** The chosen day (local midnight), absent until one is picked. */

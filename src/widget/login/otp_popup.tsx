@@ -4,7 +4,7 @@ import { Form, FormHandle, TextController } from '../form';
 import { showOverlay } from '../overlay_host';
 import { KitTextField } from '../text_field_core';
 import './otp_popup.css';
-import type { OverlayTracker } from '../../services/overlay_tracker';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 /** Asks for the one-time code sent by SMS; "Aceptar" hands back the typed text, even an empty one. */
 export function OtpPopup({ onAccept }: { onAccept: (code: string) => void }) {

@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ImageLoader } from '../../../platform/image_loader';
-import { AppContextProvider } from '../../../services/app_context';
-import { testContext } from '../../../test_support/test_context';
-import { fakePlatform } from '../../../test_support/platform_fakes';
+import { type ImageLoader } from '@platform/image_loader';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { _botonFoto } from './boton_foto';
 
 setupIonicReact({ mode: 'md' });

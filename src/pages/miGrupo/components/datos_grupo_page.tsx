@@ -1,7 +1,7 @@
-import { useAppContext } from '../../../services/app_context';
+import { useAppContext } from '@services/app_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
-import { useScreenModel } from '../../../state';
+import { useScreenModel } from '@state';
 import { _DatosGrupoPageState } from '../mi_grupo_state';
 import { datosGrupoDeps } from '../operations';
 

@@ -1,8 +1,8 @@
-import type { IntegranteGrupo } from '../../../model/mi_grupo/integrante_grupo';
-import { useAppContext } from '../../../services/app_context';
+import type { IntegranteGrupo } from '@model/mi_grupo/integrante_grupo';
+import { useAppContext } from '@services/app_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
-import { useScreenModel } from '../../../state';
+import { useScreenModel } from '@state';
 import { _IntegrantesGrupoPageState } from '../mi_grupo_state';
 import { integrantesGrupoDeps } from '../operations';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpReply } from '../../../platform';
-import { NoAuthProvider } from '../../../providers/noauth.provider';
-import { freezeSnapshots } from '../../../test_support/screen_fakes';
-import { fakeClient, testContext } from '../../../test_support/test_context';
+import type { HttpReply } from '@platform';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { sliceDeps } from '../operations';
 import { SliceState } from './slice_state';
 

@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
-import { RecordingDialogs } from '../../../test_support/screen_fakes';
+import { ObtenerNombreSocioResponse } from '@model/obtener_nombre_socio_response';
+import { RecordingDialogs } from '@test_support/screen_fakes';
 import { BodyView } from './body';
 import { BodyState, type SignUpBackend } from './body_state';
-import { contextWrapper } from '../../../test_support/test_context';
+import { contextWrapper } from '@test_support/test_context';
 
 /** Drawn in a fresh test context, as the app draws it. */
 const render = (ui: ReactElement) => renderBare(ui, { wrapper: contextWrapper() });

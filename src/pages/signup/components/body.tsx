@@ -1,19 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useAppContext } from '../../../services/app_context';
-import { useScreenModel } from '../../../state';
-import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
-import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
-import { Form } from '../../../widget/form';
-import { RoundedButton } from '../../../widget/rounded_button';
-import { RoundedDateField } from '../../../widget/rounded_date_field';
+import { useAppContext } from '@services/app_context';
+import { useScreenModel } from '@state';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
+import { AlreadyHaveAnAccountCheck } from '@widget/already_have_an_account_check';
+import { Form } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
+import { RoundedDateField } from '@widget/rounded_date_field';
 import {
   RoundedDropDownFieldInt,
   RoundedDropDownFieldStr,
   type DropDownItem,
-} from '../../../widget/rounded_drop_down_field';
-import { RoundedInputField } from '../../../widget/rounded_input_field';
-import { useScreenSize } from '../../../widget/screen_size';
+} from '@widget/rounded_drop_down_field';
+import { RoundedInputField } from '@widget/rounded_input_field';
+import { useScreenSize } from '@widget/screen_size';
 import { signUpDeps } from '../operations';
 import {
   BodyState,

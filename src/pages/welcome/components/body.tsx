@@ -1,8 +1,8 @@
-import { useAppContext } from '../../../services/app_context';
-import { kDarkBlue, kWhite } from '../../../theme/colors';
-import { BackgroundBlue } from '../../../widget/background_blue';
-import { RoundedButton } from '../../../widget/rounded_button';
-import { useScreenSize } from '../../../widget/screen_size';
+import { useAppContext } from '@services/app_context';
+import { kDarkBlue, kWhite } from '@theme/colors';
+import { BackgroundBlue } from '@widget/background_blue';
+import { RoundedButton } from '@widget/rounded_button';
+import { useScreenSize } from '@widget/screen_size';
 
 /** The three ways in: sign in, register, or the visitors' area. */
 export function Body() {

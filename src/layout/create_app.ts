@@ -1,15 +1,14 @@
-import { createNavigator, type AppNavigator } from './layout/navigation';
-import type { Platform } from './platform';
-import type { Backend } from './providers/backend';
-import { SessionTokens } from './providers/session_tokens';
-import { VideosProvider } from './providers/videos_provider';
-import { screenModules } from './routes';
-import { screenTable } from './screen_table';
-import type { AppContext, BackendClients, ClientKind, MessageBars, Navigator } from './services/app_context';
-import { AuthService } from './services/auth_service';
-import { OverlayTracker } from './services/overlay_tracker';
-import { MessageBarHost, overlayCoverage } from './widget/message_bar';
-import { StartupPrefetch } from './services/startup_prefetch';
+import { createNavigator, type AppNavigator } from './navigation';
+import type { Platform } from '@platform';
+import type { Backend } from '@providers/backend';
+import { SessionTokens } from '@providers/session_tokens';
+import { VideosProvider } from '@providers/videos_provider';
+import { screenModules } from '../routes';
+import type { AppContext, BackendClients, ClientKind, MessageBars, Navigator } from '@services/app_context';
+import { AuthService } from '@services/auth_service';
+import { OverlayTracker } from '@services/overlay_tracker';
+import { MessageBarHost, overlayCoverage } from '@widget/message_bar';
+import { StartupPrefetch } from '@services/startup_prefetch';
 
 /** The app context and the navigator as the root drives it. */
 export interface App {
@@ -17,10 +16,11 @@ export interface App {
   navigator: AppNavigator;
 }
 
+/** The lazy screen modules by name: the screen table's. */
+export type ScreenLoaders = Parameters<typeof screenModules>[0];
+
 /** What a test may make otherwise; the app takes every default. */
 export interface AppOptions {
-  /** The lazy screen modules by name. */
-  screens?: Parameters<typeof screenModules>[0];
   /** Where the toolkit's overlay events are heard. */
   overlayEvents?: EventTarget;
   /** Makes a client of `kind`; the app makes it over its backend. */
@@ -47,8 +47,8 @@ function backendClients(backend: Backend, makeClient: NonNullable<AppOptions['ma
 export function createApp(
   platform: Platform,
   baseUrl: string,
+  table: ScreenLoaders,
   {
-    screens: table = screenTable,
     overlayEvents = document,
     makeClient = (kind, backend) => new kind(backend),
     navigator: screensNavigator,
@@ -84,7 +84,7 @@ export function createApp(
       tokens: backend.tokens,
       screens,
       homeClient: () =>
-        import('./providers/auth.provider').then(({ AuthenticateProvider }) =>
+        import('@providers/auth.provider').then(({ AuthenticateProvider }) =>
           clients.shared(AuthenticateProvider),
         ),
     }),
