@@ -47,6 +47,7 @@ export function MyApp({ context, navigator }: { context: AppContext; navigator: 
               hasStoredSession={hasStoredSession}
               navigator={navigator}
               overlays={context.overlays}
+              screens={context.screens}
             />
           </MemberMenu>
         </BrowserRouter>

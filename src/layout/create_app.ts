@@ -3,7 +3,7 @@ import type { Platform } from '@platform';
 import type { Backend } from '@providers/backend';
 import { SessionTokens } from '@providers/session_tokens';
 import { VideosProvider } from '@providers/videos_provider';
-import { screenModules } from '../routes';
+import { type ScreenTable, screensOf } from '../routes';
 import type { AppContext, BackendClients, ClientKind, MessageBars, Navigator } from '@services/app_context';
 import { AuthService } from '@services/auth_service';
 import { OverlayTracker } from '@services/overlay_tracker';
@@ -15,9 +15,6 @@ export interface App {
   context: AppContext;
   navigator: AppNavigator;
 }
-
-/** The lazy screen modules by name: the screen table's. */
-export type ScreenLoaders = Parameters<typeof screenModules>[0];
 
 /** What a test may make otherwise; the app takes every default. */
 export interface AppOptions {
@@ -47,7 +44,7 @@ function backendClients(backend: Backend, makeClient: NonNullable<AppOptions['ma
 export function createApp(
   platform: Platform,
   baseUrl: string,
-  table: ScreenLoaders,
+  table: ScreenTable,
   {
     overlayEvents = document,
     makeClient = (kind, backend) => new kind(backend),
@@ -58,7 +55,7 @@ export function createApp(
   const backend: Backend = { platform, baseUrl, tokens: new SessionTokens(platform.secureStorage) };
   const session = new AuthService(platform, backend);
   const clients = backendClients(backend, makeClient);
-  const screens = screenModules(table);
+  const screens = screensOf(table);
   const navigator = createNavigator(screens);
   let videos = givenVideos;
   const overlays = new OverlayTracker(overlayEvents);

@@ -17,6 +17,7 @@ export function navbarDeps(
     },
     signOut: () => session.signOut(),
     defer: (callback) => platform.clock.schedule(0, callback),
+    menu: context.screens.menu(),
     ...overrides,
   };
 }

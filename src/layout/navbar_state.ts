@@ -9,7 +9,7 @@ import {
   peopleOutline,
   search,
 } from 'ionicons/icons';
-import type { RouteName } from '../routes';
+import type { MenuLine, MenuSymbol, RouteName } from '../routes';
 import { ScreenModel } from '@state';
 import type { Navigator } from '@services/app_context';
 
@@ -25,7 +25,21 @@ export interface NavbarDeps {
   defer(callback: () => void): void;
   /** Puts the slid-in menu away before leaving; nothing to do when the menu is a route. */
   closeMenu(): void;
+  /** The screens' entries, top to bottom, as the screen table gives them. */
+  menu: readonly MenuLine[];
 }
+
+/** The ionicons symbol of each menu symbol's name. */
+const kSymbols: Record<MenuSymbol, string> = {
+  home,
+  logoUsd,
+  peopleOutline,
+  cashOutline,
+  search,
+  heart,
+  notifications,
+  documentTextOutline,
+};
 
 export interface MenuEntry {
   label: string;
@@ -78,17 +92,10 @@ export class _NavbarState extends ScreenModel<{ nombre: string }, NavbarDeps> {
     return { label, symbol, onTap: action };
   }
 
-  /** The entries, top to bottom. */
+  /** The entries, top to bottom: the screens' of the table, then sign-out. */
   entries(): MenuEntry[] {
     return [
-      this._itemMenu('Inicio', home, 'home'),
-      this._itemMenu('Mi crédito grupal', logoUsd, 'estado-credito'),
-      this._itemMenu('Mi grupo', peopleOutline, 'mi-grupo'),
-      this._itemMenu('Enviar mi pago', cashOutline, 'enviar-pago'),
-      this._itemMenu('Charlas educativas', search, 'charlas-educativas'),
-      this._itemMenu('Socio protegido', heart, 'socio-protegido'),
-      this._itemMenu('Mis notificaciones', notifications, 'mis-notificaciones'),
-      this._itemMenu('Actualización de datos', documentTextOutline, 'actualizacion-datos'),
+      ...this.deps.menu.map(({ label, symbol, route }) => this._itemMenu(label, kSymbols[symbol], route)),
       this._itemMenuFunction('Cerrar sesión', logOutOutline, () => this.cerrarSesion()),
     ];
   }

@@ -1,6 +1,6 @@
 import type { NavigateFunction } from 'react-router-dom';
 import type { Navigator } from '@services/app_context';
-import { routePath, screenPath, type ScreenModules } from '../routes';
+import { routePath, screenPath, type Screens } from '../routes';
 
 /** Position of the current entry in this app's history; 0 is the first route. */
 export function historyDepth(): number {
@@ -40,7 +40,7 @@ export interface AppNavigator extends Navigator {
 }
 
 /** The app's single navigator over its screens' modules. Every push and replace builds a new screen (see history_stack). */
-export function createNavigator(screens: ScreenModules): AppNavigator {
+export function createNavigator(screens: Screens): AppNavigator {
   let routerNavigate: NavigateFunction | null = null;
 
   const go = (to: string | number, replace = false): void => {

@@ -9,8 +9,9 @@ import {
 import { type ComponentType, useState } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type App, type ScreenLoaders, createApp } from './create_app';
-import { routeNames, screenNames } from '../routes';
+import type { ScreenTable } from '../routes';
+import { screenTable } from '../screen_table';
+import { type App, createApp } from './create_app';
 import { AppContextProvider } from '@services/app_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import { startAtFirstRoute } from './navigation';
@@ -40,11 +41,11 @@ const First = () => <Probe kind=" (comprobación)" />;
 let signedIn = true;
 let tokenStored = true;
 
-/** Every route and screen drawn by `page`. */
+/** The app's screen table, every screen drawn by `page`. */
 const tableOf = (page: ComponentType) =>
   Object.fromEntries(
-    [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: page })]),
-  ) as ScreenLoaders;
+    Object.entries(screenTable).map(([n, spec]) => [n, { ...spec, load: async () => ({ default: page }) }]),
+  ) as ScreenTable;
 
 /** The app of the test now running: its own context, screens and navigator. */
 let app: App;
@@ -61,6 +62,7 @@ function mount(motion?: StackMotion, page: ComponentType = Probe) {
           hasStoredSession={async () => tokenStored}
           navigator={app.navigator}
           overlays={app.context.overlays}
+          screens={app.context.screens}
           motion={motion}
         />
       </BrowserRouter>

@@ -1,7 +1,7 @@
 import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
+import type { AnyName, Screens } from '../routes';
 import type { OverlayTracker } from '@services/overlay_tracker';
 import { nextStack, type StackEntry } from './history_stack';
 import { type AppNavigator, historyDepth } from './navigation';
@@ -9,20 +9,6 @@ import { RouteScreen } from './route_screen';
 import { OnTopContext } from './on_top';
 import { kStackMotion, type StackMotion } from './stack_motion';
 import './screen_stack.css';
-
-/** Routes a visitor may see; every other one needs a signed-in member. */
-const kPublic: ReadonlySet<RouteName | ScreenName> = new Set([
-  'login',
-  'message',
-  'welcome',
-  'signup',
-  'notclient',
-]);
-
-const byPath = new Map<string, RouteName | ScreenName>([
-  ...routeNames.map((n) => [routePath(n), n] as const),
-  ...screenNames.map((n) => [screenPath(n), n] as const),
-]);
 
 export interface ScreenStackProps {
   /** The first route's screen: the session check. */
@@ -35,6 +21,8 @@ export interface ScreenStackProps {
   navigator: Pick<AppNavigator, 'attachRouter'>;
   /** The overlays whose showing hides the screens from assistive technology. */
   overlays: Pick<OverlayTracker, 'covers' | 'subscribe'>;
+  /** The screen table: which screen each address shows, and which a visitor may see. */
+  screens: Pick<Screens, 'at' | 'isPublic'>;
   /** How screens come and go; tests hand a fake. */
   motion?: StackMotion;
 }
@@ -66,7 +54,7 @@ interface Shown {
  * while entries lie above it. Only the top one is shown.
  */
 export function ScreenStack(props: ScreenStackProps) {
-  const { first, isSignedIn, hasStoredSession, navigator, overlays, motion = kStackMotion } = props;
+  const { first, isSignedIn, hasStoredSession, navigator, overlays, screens, motion = kStackMotion } = props;
   const location = useLocation();
   const action = useNavigationType();
   navigator.attachRouter(useNavigate());
@@ -127,11 +115,11 @@ export function ScreenStack(props: ScreenStackProps) {
   const onLeft = () => setStack((now) => (now.at === leftAt ? { ...now, leaving: null } : now));
   const top = shown.entries[shown.entries.length - 1];
   // The leaving screen stays last in the same list, so it keeps its screen as it slides out.
-  const screens = shown.leaving ? [...shown.entries, shown.leaving] : shown.entries;
+  const drawn = shown.leaving ? [...shown.entries, shown.leaving] : shown.entries;
   return (
     // Hidden from assistive technology while a message box, dialog or picker is shown.
     <div className="screen-stack" ref={container}>
-      {screens.map((entry) => (
+      {drawn.map((entry) => (
         <StackScreen
           key={entry.key}
           place={entry === shown.leaving ? 'leaving' : entry === top ? 'top' : 'below'}
@@ -145,6 +133,7 @@ export function ScreenStack(props: ScreenStackProps) {
             first,
             isSignedIn,
             hasStoredSession,
+            screens,
             fromHistory: entry === top && action === 'POP',
           })}
         </StackScreen>
@@ -153,19 +142,22 @@ export function ScreenStack(props: ScreenStackProps) {
   );
 }
 
-interface ScreenChoice extends Pick<ScreenStackProps, 'first' | 'isSignedIn' | 'hasStoredSession'> {
+interface ScreenChoice extends Pick<
+  ScreenStackProps,
+  'first' | 'isSignedIn' | 'hasStoredSession' | 'screens'
+> {
   /** Built for a history entry the browser moved to (forward, a jump), not one the app made. */
   fromHistory: boolean;
 }
 
 function screenFor(
   entry: StackEntry,
-  { first: First, isSignedIn, hasStoredSession, fromHistory }: ScreenChoice,
+  { first: First, isSignedIn, hasStoredSession, screens, fromHistory }: ScreenChoice,
 ) {
   if (entry.pathname === '/') return <First />;
-  const name = byPath.get(entry.pathname);
+  const name = screens.at(entry.pathname);
   if (!name) return <NoScreen />;
-  if (kPublic.has(name)) return <RouteScreen name={name} />;
+  if (screens.isPublic(name)) return <RouteScreen name={name} />;
   if (!isSignedIn()) return <First />;
   // The app pushes member screens only while a session is stored; an entry left from before a
   // sign-out (the browser's forward) is shown only once the token is found still there.
@@ -179,7 +171,7 @@ function SessionGate({
   first: First,
   hasStoredSession,
 }: {
-  name: RouteName | ScreenName;
+  name: AnyName;
   first: ComponentType;
   hasStoredSession: () => Promise<boolean>;
 }) {

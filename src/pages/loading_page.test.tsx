@@ -14,9 +14,13 @@ const MARIA = '1712345678';
 const fakes = fakePlatformPerTest();
 const backend = installDemoBackend(fakes);
 
-const page = (text: string) => async () => ({ default: () => <p>{text}</p> });
+const page = (text: string) => ({ load: async () => ({ default: () => <p>{text}</p> }) });
 
-const screens = { ...screenTable, home: page('Inicio del socio'), welcome: page('Bienvenida') };
+const screens = {
+  ...screenTable,
+  home: { ...screenTable.home, ...page('Inicio del socio') },
+  welcome: { ...screenTable.welcome, ...page('Bienvenida') },
+};
 
 /** The test's context over the demo backend, with both screens the first route leads to loaded. */
 async function contextWithScreens(): Promise<AppContext> {

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '@platform';
 import type { Backend } from '@providers/backend';
 import type { VideosProvider } from '@providers/videos_provider';
-import type { RouteName, ScreenModules, ScreenName } from '../routes';
+import type { RouteName, Screens, ScreenName } from '../routes';
 import type { AuthService } from './auth_service';
 import type { OverlayTracker } from './overlay_tracker';
 import type { StartupPrefetch } from './startup_prefetch';
@@ -53,7 +53,7 @@ export interface AppContext {
   readonly videos: VideosProvider;
   readonly navigator: Navigator;
   /** The screens' modules, each loaded once. */
-  readonly screens: ScreenModules;
+  readonly screens: Screens;
   /** What is shown over the screens, and whether the app holds it back. */
   readonly overlays: OverlayTracker;
   /** The one message bar at the foot of the screen. */

@@ -1,7 +1,7 @@
 import type { CardDefinition } from '@model/card_definition';
 import type { AuthenticateProvider } from '@providers/auth.provider';
 import type { SessionTokens } from '@providers/session_tokens';
-import type { ScreenModules } from '../routes';
+import type { Screens } from '../routes';
 import type { AuthService } from './auth_service';
 
 /** A start-up check under way; `answer` is set once it came. */
@@ -22,7 +22,7 @@ export type HomeCardsIn = Partial<Record<keyof HomeCards, CardDefinition>>;
 export interface PrefetchParts {
   session: AuthService;
   tokens: SessionTokens;
-  screens: ScreenModules;
+  screens: Screens;
   /** The member client the home shares, loaded with the first card request. */
   homeClient(): Promise<AuthenticateProvider>;
 }

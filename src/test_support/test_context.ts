@@ -2,7 +2,8 @@
  * A test's own app context, made as the app makes its own, over a fresh handle of fakes: every test
  * builds its screen's deps through the area's deps function from it.
  */
-import { type ScreenLoaders, createApp } from '@layout/create_app';
+import { createApp } from '@layout/create_app';
+import type { ScreenTable } from '../routes';
 import { createElement, type ReactNode } from 'react';
 import { type AppContext, AppContextProvider, type ClientKind, type Navigator } from '@services/app_context';
 import { beforeEach } from 'vitest';
@@ -33,8 +34,10 @@ function partialFake<T>(kind: { name: string }, methods: object): T {
 }
 
 /** Screens a test did not give: loading one fails. */
-const noScreens = new Proxy({} as ScreenLoaders, {
-  get: (_target, name) => () => Promise.reject(new Error(`screen ${String(name)} is not given by this test`)),
+const noScreens = new Proxy({} as ScreenTable, {
+  get: (_target, name) => ({
+    load: () => Promise.reject(new Error(`screen ${String(name)} is not given by this test`)),
+  }),
 });
 
 /** A navigator that fails the test when used: give one when the test is about navigation. */
@@ -56,7 +59,7 @@ export interface TestContextOptions<P extends Platform = FakePlatform> {
   /** Where the tracker hears the toolkit's overlay events: a fresh target unless given (the page). */
   overlayEvents?: EventTarget;
   /** The screens' modules by name, for a test that draws screens. */
-  screens?: ScreenLoaders;
+  screens?: ScreenTable;
 }
 
 export interface TestContext<P extends Platform = FakePlatform> extends AppContext {
