@@ -32,6 +32,23 @@ export interface LoadPolicy {
   failure: FailurePolicy;
 }
 
+/** The load policies the screens use, by name; a screen picks one instead of spelling it out. */
+export const loadPolicies = {
+  /** A read-only view: its indicator on every load, and again after a failure, which says nothing. */
+  readOnly: { reload: 'reset', failure: 'indicator' },
+  /** A value shown stays while it is asked for again; a failure puts the indicator back. */
+  refreshed: { reload: 'keep', failure: 'indicator' },
+  /** Whatever is shown stays, through new loads and failures alike. */
+  kept: { reload: 'keep', failure: 'keep' },
+  /** The indicator on every load; a failure leaves what the slot showed. */
+  resetKeptOnFailure: { reload: 'reset', failure: 'keep' },
+} as const satisfies Record<string, LoadPolicy>;
+
+/** The indicator on every load; a failure shows the text `describe` gives it. */
+export function sayingWhy(describe: (error: unknown) => string): LoadPolicy {
+  return { reload: 'reset', failure: { message: describe } };
+}
+
 /**
  * A failure the app tells the member of by itself (a refused session, which takes the member off
  * the screen): the error, or one that it caused, says so with `reportedByApp`. Screens show nothing

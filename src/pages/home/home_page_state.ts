@@ -1,7 +1,7 @@
 import type { Navigator } from '@services/app_context';
 import type { CardDefinition } from '@model/card_definition';
 import type { HomeCards, HomeCardsIn } from '@services/startup_prefetch';
-import { loading, ready, ScreenModel, slotValue, type LoadPolicy, type Slot } from '@state';
+import { loading, ready, ScreenModel, slotValue, type Slot, loadPolicies } from '@state';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {
@@ -25,13 +25,10 @@ export interface HomeSnapshot {
   complementario: Slot<CardDefinition>;
 }
 
-/** A card already shown stays while it is asked for again; a failure puts its progress indicator back. */
-const kCardLoad: LoadPolicy = { reload: 'keep', failure: 'indicator' };
-
 /** The member home: the name and the two consolidated-position cards. */
 export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
-  private readonly grupalLoader = this.loader('grupal', kCardLoad);
-  private readonly complementarioLoader = this.loader('complementario', kCardLoad);
+  private readonly grupalLoader = this.loader('grupal', loadPolicies.refreshed);
+  private readonly complementarioLoader = this.loader('complementario', loadPolicies.refreshed);
 
   constructor(deps: HomeDeps) {
     // Cards that came while the screen was being loaded are drawn in its first frame, instead of
