@@ -8,6 +8,7 @@ import type { AppContext, BackendClients, ClientKind, MessageBars, Navigator } f
 import { AuthService } from '@services/auth_service';
 import { OverlayTracker } from '@services/overlay_tracker';
 import { MessageBarHost, overlayCoverage } from '@widget/message_bar';
+import { preloadWelcomePictures } from '@widget/welcome_pictures';
 import { StartupPrefetch } from '@services/startup_prefetch';
 
 /** The app context and the navigator as the root drives it. */
@@ -84,6 +85,7 @@ export function createApp(
         import('@providers/auth.provider').then(({ AuthenticateProvider }) =>
           clients.shared(AuthenticateProvider),
         ),
+      welcomePictures: () => preloadWelcomePictures(),
     }),
   };
   return { context, navigator };

@@ -25,6 +25,8 @@ export interface PrefetchParts {
   screens: Screens;
   /** The member client the home shares, loaded with the first card request. */
   homeClient(): Promise<AuthenticateProvider>;
+  /** Asks for the welcome screen's pictures, for a start that goes there. */
+  welcomePictures(): void;
 }
 
 /**
@@ -41,7 +43,7 @@ export class StartupPrefetch {
 
   /**
    * Begins the session check, once, and answers what it answers; with a session stored, the home's
-   * module and reply readers are fetched too.
+   * module and reply readers are fetched too, and without one the welcome screen's pictures.
    */
   begin(): Promise<boolean> {
     if (this.check) return this.check.signedIn;
@@ -50,7 +52,7 @@ export class StartupPrefetch {
     this.parts.tokens
       .read()
       .then((token) => {
-        if (!token) return;
+        if (!token) return this.parts.welcomePictures();
         // With a session stored, the renewal's reply will be read and the home drawn.
         void import('./session_replies');
         return this.parts.screens.load('home');
