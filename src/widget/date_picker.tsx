@@ -45,8 +45,6 @@ const kWatched: MutationObserverInit = {
  * Spanish labels; the month-and-year toggle is named by the month it shows rather than by an
  * English hint; days mark the chosen one as pressed, the state a button can have.
  */
-const watchedRoots = new WeakSet<ShadowRoot>();
-
 /** The toolkit names today's button "Today, " and the day; the rest it writes in the locale. */
 const kToday = 'Today, ';
 
@@ -55,7 +53,13 @@ function spanishLabel(label: string): string | undefined {
   return kPickerLabels[label];
 }
 
-function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
+/** An observer with the shadow roots it already watches. */
+interface RootWatch {
+  observer: MutationObserver;
+  roots: WeakSet<ShadowRoot>;
+}
+
+function fixPickerLabels(root: ShadowRoot, watch: RootWatch): void {
   const chosen: HTMLElement[] = [];
   for (const el of root.querySelectorAll<HTMLElement>('*')) {
     const label = el.getAttribute('aria-label');
@@ -72,10 +76,10 @@ function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
       if (selected) chosen.push(el);
     }
     // A toolkit button moves its label onto a button inside its own root once it is drawn.
-    if (el.shadowRoot && !watchedRoots.has(el.shadowRoot)) {
-      watchedRoots.add(el.shadowRoot);
-      observer.observe(el.shadowRoot, kWatched);
-      fixPickerLabels(el.shadowRoot, observer);
+    if (el.shadowRoot && !watch.roots.has(el.shadowRoot)) {
+      watch.roots.add(el.shadowRoot);
+      watch.observer.observe(el.shadowRoot, kWatched);
+      fixPickerLabels(el.shadowRoot, watch);
     }
   }
   // The toolkit takes the mark off the day left by removing the attribute taken above, which it
@@ -95,8 +99,9 @@ function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
     let stopped = false;
     const observer = new MutationObserver((records) => {
       const roots = new Set(records.map((r) => r.target.getRootNode()));
-      for (const root of roots) if (root instanceof ShadowRoot) fixPickerLabels(root, observer);
+      for (const root of roots) if (root instanceof ShadowRoot) fixPickerLabels(root, watch);
     });
+    const watch: RootWatch = { observer, roots: new WeakSet() };
     // The element's upgrade may come after this effect; jsdom never upgrades it.
     const ready = customElements
       .whenDefined('ion-datetime')
@@ -104,7 +109,7 @@ function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
     void ready.then(() => {
       const root = el.shadowRoot;
       if (stopped || !root) return;
-      fixPickerLabels(root, observer);
+      fixPickerLabels(root, watch);
       observer.observe(root, kWatched);
     });
     return () => {
