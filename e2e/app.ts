@@ -106,6 +106,16 @@ export function phonesPerTest(): { readonly browser: Browser; readonly context: 
   return phones;
 }
 
+/**
+ * A dialog of the app (message box, panel, pop-up) by its role and name: the modal whose own frame
+ * is that one dialog, with what it holds.
+ */
+export const dialogBox = (
+  page: Page,
+  role: 'dialog' | 'alertdialog',
+  options?: Parameters<Page['getByRole']>[1],
+): Locator => page.locator('ion-modal').filter({ has: page.getByRole(role, options) });
+
 /** The path the app shows, without origin or query. */
 export const currentPath = (page: Page) => new URL(page.url()).pathname;
 

@@ -172,7 +172,7 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
     const closeOverlay = await this._onLoading();
     await loader.load(() => request().finally(closeOverlay));
     const slot = this.getSnapshot()[key];
-    if (slot.state === 'failed' && slot.message && this.started) await this.information(slot.message);
+    if (slot.state === 'failed' && this.started) await this.information(slot.message);
   }
 
   onChangeInstitucionesFinancieras(value: number): void {
