@@ -783,6 +783,12 @@ const loginStays = nothing(async (page) => {
   expect(await page.getByText('En proceso....').isVisible()).toBe(false);
 });
 
+/** The login stays as it was, with no word, and the token the sign-in stored is still there. */
+const loginKeepsToken = nothing(async (page) => {
+  expect(await page.getByText('En proceso....').isVisible()).toBe(false);
+  expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey)).toBeTruthy();
+});
+
 /** Nothing is reported and the city list offers no city. */
 const noCities = empty('empty list', async (page) => {
   const box = page.locator('ion-select', { hasText: 'Ciudad' });
@@ -909,11 +915,13 @@ const allRows: Row[] = [
       http401: startsSignedOut('deleted'),
     },
   },
-  withToken({
+  {
     target: { action: 'movil/obtener-nombres-socio-auth' },
     screen: login,
-    outcomes: same(loginStays),
-  }),
+    // Read whatever its status, right after the sign-in stored the token: a refusal fails the
+    // login as any other reply that cannot be read, and ends no session.
+    outcomes: { ...same(loginStays), http401: loginKeepsToken },
+  },
   {
     target: { action: 'movil/Imagen-get-by-codigo' },
     screen: visitantes,

@@ -9,6 +9,7 @@ import { ScreenStack } from './layout/screen_stack';
 import { MemberMenu } from './layout/side_menu';
 import LoadingPage from './pages/loading_page';
 import { onSessionRefused, readToken } from './providers/session_refusal';
+import { OfflineBar } from './widget/offline_bar';
 import { holdOverlays } from './widget/overlay_host';
 
 export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
@@ -53,6 +54,7 @@ export function MyApp({ platform }: { platform: Platform }) {
             </MemberMenu>
           </BrowserRouter>
         </IonApp>
+        <OfflineBar />
       </NotifiersProvider>
     </PlatformProvider>
   );

@@ -19,6 +19,7 @@ import {
   type UploadRequest,
 } from './http';
 import type { DiagnosticLog } from './log';
+import type { NetworkStatus } from './network';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
 import type { ScreenPrivacy } from './screen_privacy';
 import type { SecureStorage } from './secure_storage';
@@ -297,6 +298,27 @@ export class FakeConnectivity implements Connectivity {
   async checkConnectivity(): Promise<ConnectionKind[]> {
     this.checks++;
     return [...this.kinds];
+  }
+}
+
+/** The network comes and goes when a test says so; counts who listens. */
+export class FakeNetworkStatus implements NetworkStatus {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
