@@ -34,9 +34,15 @@ export default tseslint.config(
   {
     // Layer boundaries, device packages and the app's banned imports, for every import form.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/boundaries': ['error', { root: import.meta.dirname }] },
+  },
+  {
+    // One way to name an app file, tests included: `npm run fix:imports` rewrites the rest.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/import-style': ['error', { root: import.meta.dirname }] },
   },
   {
     // The routes module names routes for every layer, so it imports nothing at all.

@@ -31,6 +31,15 @@ export default defineConfig(({ mode, command }) => {
     ],
     resolve: { alias: bundlerAliases(import.meta.dirname) },
     base: './',
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The toolkit's chunk is about 1,150 kB (240 kB gzip), nearly all of it @ionic/core: the
+      // package declares no side-effect-free modules, so every component is bundled, and the first
+      // screen needs that chunk whole (a bare page of the toolkit is as large). Split, it would be
+      // the same bytes in more requests. Every other chunk is under 250 kB; the limit still warns
+      // when one grows past the toolkit's.
+      chunkSizeWarningLimit: 1200,
+    },
   };
 });

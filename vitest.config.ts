@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: bundlerAliases(import.meta.dirname) },
   test: {
+    // Checks at the end that nothing a test started is still alive.
+    globalSetup: ['e2e/leftovers.ts'],
     projects: [
       {
         extends: true,

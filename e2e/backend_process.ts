@@ -29,16 +29,22 @@ export async function control(
 /**
  * Starts the demo backend as its own process on a free loopback port and waits until it listens.
  * With `logFile`, every line it writes (output and errors) is also appended there, for the e2e log
- * guard to read; its errors still show on this process's error output.
+ * guard to read; its errors still show on this process's error output. With `showLog`, its lines
+ * after the listening one (one per request) are handed to it.
  */
 export async function startBackend(
-  opts: { port?: number; testMode?: boolean; logFile?: string } = {},
+  opts: { port?: number; testMode?: boolean; logFile?: string; showLog?: (line: string) => void } = {},
 ): Promise<BackendProcess> {
   const args = ['--port', String(opts.port ?? 0), ...(opts.testMode ? ['--test-mode'] : [])];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env },
   });
+  // Whatever way this process ends (a library's signal handler calling exit, say), the backend
+  // ends with it: it would otherwise live on, parented to init.
+  const endWithUs = () => child.kill('SIGTERM');
+  process.on('exit', endWithUs);
+  child.once('exit', () => process.off('exit', endWithUs));
   const { logFile } = opts;
   const keep = (line: string) => {
     if (logFile) appendFileSync(logFile, line + '\n');
@@ -50,6 +56,9 @@ export async function startBackend(
   });
   const lines = createInterface({ input: child.stdout! });
   lines.on('line', keep);
+  const { showLog } = opts;
+  let listening = false;
+  if (showLog) lines.on('line', (line) => (listening ? showLog(line) : undefined));
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('demo backend did not start within 30 s')), 30_000);
     child.once('exit', (code) => reject(new Error(`demo backend exited with ${code}`)));
@@ -57,6 +66,7 @@ export async function startBackend(
       const m = /^DEMO_BACKEND_LISTENING (\S+)/.exec(line);
       if (m) {
         clearTimeout(timer);
+        listening = true;
         resolve(m[1]!);
       }
     });

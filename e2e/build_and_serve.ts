@@ -13,7 +13,7 @@ const developmentMarker = 'Each child in a list should have a unique';
  * The backend origin the shared build is made for: a loopback address nothing listens on. Each
  * server of the build writes its own backend's origin in its place.
  */
-export const kStandInOrigin = 'http://127.0.0.254:65535';
+const kStandInOrigin = 'http://127.0.0.254:65535';
 
 /**
  * Builds the app as it ships. The build runs in its own process with NODE_ENV=production: inside

@@ -207,6 +207,11 @@ interface Screen {
   /** Put the page's timers on the test's clock only once the screen is reached. */
   clockOnScreen?: boolean;
   /**
+   * What the screen asks for on opening, each on its own (not one after another's reply): a held
+   * reply's wait runs out only once all the others have been asked for and read.
+   */
+  asksOnOpen?: string[];
+  /**
    * For an upload: resolves once the page has seen the whole file go out, which the browser tells
    * on its own schedule; the wait for the reply starts only then.
    */
@@ -260,7 +265,11 @@ const charlaDescargada: Screen = {
       .waitFor();
   },
 };
-const enviarPago = { ...memberScreen('Enviar mi pago', '/enviar-pago'), lane: kSolicitudesLane };
+const enviarPago: Screen = {
+  ...memberScreen('Enviar mi pago', '/enviar-pago'),
+  lane: kSolicitudesLane,
+  asksOnOpen: ['movil/obtener-instituciones-financieras-auth', 'movil/obtener-cuentas-auth'],
+};
 const actualizacionDatos = {
   ...memberScreen('Actualización de datos', '/actualizacion-datos'),
   lane: kSolicitudesLane,
@@ -1240,6 +1249,121 @@ function isRowRequest(row: Row, request: Request): boolean {
   }
 }
 
+declare global {
+  interface Window {
+    __replies?: { unread: () => string[]; asked: string[] };
+  }
+}
+
+/**
+ * In the page, before any of its scripts: every request it sends, by its Action (or its path), and
+ * the ones whose reply it has not read to the end yet. A reply that has arrived on the network may
+ * still wait for the page to read it, and until then the request's 30 s wait is still running.
+ */
+function trackReplies(): void {
+  const unread = new Map<number, string>();
+  const asked: string[] = [];
+  let next = 0;
+  window.__replies = { unread: () => [...unread.values()], asked };
+  const nameOf = (url: string, body: unknown): string => {
+    try {
+      const action = (JSON.parse(String(body)) as { Action?: unknown }).Action;
+      if (typeof action === 'string') return action;
+    } catch {
+      // not an Action
+    }
+    return new URL(url, location.href).pathname;
+  };
+  const open = (name: string): (() => void) => {
+    const id = next++;
+    asked.push(name);
+    unread.set(id, name);
+    return () => unread.delete(id);
+  };
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const read = open(nameOf(url, init?.body));
+    let response: Response;
+    try {
+      response = await fetch(input, init);
+    } catch (error) {
+      read();
+      throw error;
+    }
+    for (const method of ['arrayBuffer', 'blob', 'text', 'json', 'formData'] as const) {
+      const original = response[method].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, method, { value: () => original().finally(read) });
+    }
+    const body = response.body;
+    if (body) {
+      const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader<Uint8Array>;
+      Object.defineProperty(body, 'getReader', {
+        value: () => {
+          const reader = getReader();
+          const chunk = reader.read.bind(reader);
+          const cancel = reader.cancel.bind(reader);
+          Object.defineProperty(reader, 'read', {
+            value: () =>
+              chunk().then(
+                (r) => {
+                  if (r.done) read();
+                  return r;
+                },
+                (error: unknown) => {
+                  read();
+                  throw error;
+                },
+              ),
+          });
+          Object.defineProperty(reader, 'cancel', {
+            value: (reason?: unknown) => {
+              read();
+              return cancel(reason);
+            },
+          });
+          return reader;
+        },
+      });
+    }
+    return response;
+  };
+  // Uploads go by XMLHttpRequest: read once it has ended, after the page's own handlers.
+  const xhrOpen = XMLHttpRequest.prototype.open;
+  const xhrSend = XMLHttpRequest.prototype.send;
+  const urls = new WeakMap<XMLHttpRequest, string>();
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    urls.set(this, String(args[1]));
+    return (xhrOpen as (...a: unknown[]) => void).apply(this, args);
+  };
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    this.addEventListener('loadend', open(nameOf(urls.get(this) ?? '', body)), { once: true });
+    return xhrSend.call(this, body);
+  };
+}
+
+/** The row's request as the page's tracker names it. */
+const rowName = (row: Row) => ('path' in row.target ? row.target.path : row.target.action);
+
+/**
+ * Whether the page has asked for everything its screen asks for on opening and read every reply
+ * but the row's own: only then may its clock run out the held reply's 30 s.
+ */
+async function othersRead(page: Page, row: Row): Promise<boolean> {
+  const { unread, asked } = await page.evaluate(() => ({
+    unread: window.__replies?.unread() ?? [],
+    asked: window.__replies?.asked ?? [],
+  }));
+  const own = rowName(row);
+  return (
+    unread.every((name) => name === own) &&
+    (row.screen.asksOnOpen ?? []).every((name) => asked.includes(name))
+  );
+}
+
 /** How long the page must go without starting or ending a request for its replies to be read. */
 const kQuiet = 250;
 
@@ -1278,6 +1402,7 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
       }),
     );
     if (fault === 'http401') await watchWhatShows(context);
+    if (fault === 'noReply') await context.addInitScript(trackReplies);
     const others = othersOnTheirWay(context, row);
     const before = await requestsTo(row);
     await demo.fault({ ...row.target, ...faults[fault].rule });
@@ -1295,6 +1420,7 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
             interval: 50,
           })
           .toBe(true);
+        await expect.poll(() => othersRead(page, row), { timeout: 15_000, interval: 50 }).toBe(true);
         await context.clock.fastForward(30_000);
       }
       await settled(page, fault === 'noReply' ? (await requestsTo(row)) - before : 0);

@@ -15,7 +15,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     // Builds the app once; every file serves that build against a backend of its own.
-    globalSetup: ['e2e/global_setup.ts'],
+    // The first one set up is the last torn down: it checks that nothing the run started is left.
+    globalSetup: ['e2e/leftovers.ts', 'e2e/global_setup.ts'],
     setupFiles: [
       'e2e/serve_setup.ts',
       // After every test: no token, password or envelope in the page's console or the backend's output.

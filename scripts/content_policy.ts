@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
  * already fetched are shown from. No `data:`: the toolkit's icons are inline SVG text, parsed
  * without a request.
  */
-export function contentSecurityPolicy(baseUrl: string): string {
+function contentSecurityPolicy(baseUrl: string): string {
   const backend = new URL(baseUrl).origin;
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],

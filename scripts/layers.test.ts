@@ -7,20 +7,30 @@ import { tsconfigPaths } from './layers.js';
 const root = path.resolve(import.meta.dirname, '..');
 
 // The project's own lint configuration, without type information so that probe files need not
-// exist on disk (the rules that need types are not the ones probed here).
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: {
-    files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { project: false, projectService: false } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
+// exist on disk (the rules that need types are not the ones probed here). `except` leaves a rule
+// out, so that a table sees only the rules it is about.
+function probe(options: { fix?: boolean; only?: string; except?: string } = {}) {
+  return new ESLint({
+    cwd: root,
+    fix: options.fix ?? false,
+    ruleFilter: ({ ruleId }) =>
+      (options.only === undefined || ruleId === options.only) && ruleId !== options.except,
+    overrideConfig: {
+      files: ['**/*.{ts,tsx}'],
+      languageOptions: { parserOptions: { project: false, projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+      },
     },
-  },
-});
+  });
+}
 
-async function problems(file: string, code: string): Promise<string[]> {
+const everyRule = probe();
+// The boundary tables write imports relatively too; how an import is written has its own table.
+const exceptStyle = probe({ except: 'layers/import-style' });
+
+async function problems(file: string, code: string, eslint = everyRule): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
   return result!.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
@@ -66,8 +76,51 @@ describe('layer boundaries', () => {
       'src/widget/probe.ts',
       'export const load = (name: string) => import(`../x/${name}`);',
     ],
+    [
+      'test support from app code, by alias',
+      'src/widget/probe.ts',
+      "export { fakePlatform } from '@test_support/platform_fakes';",
+    ],
+    [
+      'test support from app code, relative',
+      'src/platform/probe.ts',
+      "import '../test_support/device_fakes';",
+    ],
+    ['the theme from a lower layer', 'src/model/probe.ts', "export { kDarkBlue } from '@theme/colors';"],
+    ['the theme from the screen models', 'src/state/probe.ts', "import '../theme/colors';"],
+    ['a layer from the theme', 'src/theme/probe.ts', "export { Form } from '@widget/form';"],
+    [
+      'the services from a provider',
+      'src/providers/probe.ts',
+      "export { AuthService } from '@services/auth_service';",
+    ],
+    [
+      'a glob across layers, by alias',
+      'src/widget/probe.ts',
+      "export const all = import.meta.glob('@pages/**/*.tsx');",
+    ],
+    [
+      'a glob across layers, relative',
+      'src/layout/probe.ts',
+      "export const all = import.meta.glob(['./*.ts', '../pages/*_page.tsx']);",
+    ],
+    [
+      'a glob rooted above every layer',
+      'src/widget/probe.ts',
+      "export const all = import.meta.glob('../**/*.tsx');",
+    ],
+    [
+      'a type-only import() across layers',
+      'src/model/probe.ts',
+      "export type Props = import('@pages/home_page').HomePageProps;",
+    ],
+    [
+      'a typeof import() across layers',
+      'src/platform/probe.ts',
+      "export type Service = typeof import('../services/auth_service');",
+    ],
   ])('refuses %s', async (_what, file, code) => {
-    const found = await problems(file, code);
+    const found = await problems(file, code, exceptStyle);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(/^layers\/boundaries: /);
   });
@@ -91,8 +144,115 @@ describe('layer boundaries', () => {
       "export const load = () => import('@capacitor/app');",
     ],
     ['anything from the entry', 'src/main.tsx', "export const load = () => import('./pages/home_page');"],
+    ['the theme from a widget', 'src/widget/probe.tsx', "export { kDarkBlue } from '@theme/colors';"],
+    [
+      'the providers from a service',
+      'src/services/probe.ts',
+      "export { renewSession } from '@providers/session_renewal';",
+    ],
+    [
+      'every layer, Node and the demo backend from test support',
+      'src/test_support/probe.ts',
+      "import '@pages/helpers/dialogs';\nimport 'node:http';\nimport '../../server/app';",
+    ],
+    [
+      'a glob in its own layer',
+      'src/pages/probe.ts',
+      "export const all = import.meta.glob(['./home/*.tsx', '!./home/*.test.tsx']);",
+    ],
+    [
+      'a glob of a lower layer',
+      'src/pages/probe.ts',
+      "export const all = import.meta.glob('@widget/*.tsx');",
+    ],
+    [
+      'a type-only import() of a lower layer',
+      'src/pages/probe.ts',
+      "export type Row = import('@model/row_definition').RowDefinition;",
+    ],
   ])('lets through %s', async (_what, file, code) => {
-    expect(await problems(file, code)).toEqual([]);
+    expect(await problems(file, code, exceptStyle)).toEqual([]);
+  });
+});
+
+describe('one import style', () => {
+  const fixing = probe({ fix: true, only: 'layers/import-style' });
+
+  it.each([
+    [
+      'another layer, relative',
+      'src/pages/home/probe.tsx',
+      "import { Form } from '../../widget/form';",
+      "'@widget/form'",
+    ],
+    [
+      'its own layer by alias',
+      'src/widget/auth/probe.ts',
+      "import { Form } from '@widget/form';",
+      "'../form'",
+    ],
+    ['its own layer folder by alias', 'src/state/probe.ts', "export * from '@state';", "'.'"],
+    ['a layer from the entry, relative', 'src/main.tsx', "import './pages/home_page';", "'@pages/home_page'"],
+    ['a layer index, relative', 'src/pages/probe.ts', "import { ScreenModel } from '../state';", "'@state'"],
+    [
+      'a dynamic import',
+      'src/layout/probe.ts',
+      "export const load = () => import('../widget/form');",
+      "'@widget/form'",
+    ],
+    [
+      'a template literal',
+      'src/layout/probe.ts',
+      'export const load = () => import(`../widget/form`);',
+      '`@widget/form`',
+    ],
+    [
+      'a type-only import()',
+      'src/pages/probe.ts',
+      "export type R = import('../model/row_definition').RowDefinition;",
+      "'@model/row_definition'",
+    ],
+    ['a re-export', 'src/pages/probe.ts', "export { Form } from '../widget/form';", "'@widget/form'"],
+    ['a stylesheet', 'src/app_start.tsx', "import './theme/variables.css';", "'@theme/variables.css'"],
+    [
+      'a glob pattern',
+      'src/pages/probe.ts',
+      "export const all = import.meta.glob('../widget/*.tsx');",
+      "'@widget/*.tsx'",
+    ],
+    [
+      'a negated glob pattern',
+      'src/pages/probe.ts',
+      "export const all = import.meta.glob(['@widget/*.tsx', '!../widget/x.tsx']);",
+      "'!@widget/x.tsx'",
+    ],
+    [
+      'a test file',
+      'src/widget/probe.test.ts',
+      "import { fakePlatform } from '../test_support/platform_fakes';",
+      "'@test_support/platform_fakes'",
+    ],
+  ])('rewrites %s', async (_what, file, code, wanted) => {
+    const [result] = await fixing.lintText(code, { filePath: path.join(root, file) });
+    expect(result!.output).toContain(wanted);
+    // Fixed once, the file has nothing more to fix.
+    const [again] = await fixing.lintText(result!.output!, { filePath: path.join(root, file) });
+    expect(again!.messages).toEqual([]);
+    expect(await problems(file, code, probe({ only: 'layers/import-style' }))).toEqual([
+      expect.stringMatching(/^layers\/import-style: Write /),
+    ]);
+  });
+
+  it.each([
+    ['its own layer, relative', 'src/widget/auth/probe.ts', "import { Form } from '../form';"],
+    ['another layer by alias', 'src/pages/home/probe.tsx', "import { Form } from '@widget/form';"],
+    ['a module directly in src', 'src/layout/probe.ts', "export { routePath } from '../routes';"],
+    ['a package', 'src/pages/probe.ts', "import { IonContent } from '@ionic/react';\nexport { IonContent };"],
+    ['a file outside src', 'e2e/probe.ts', "import '../src/pages/home_page';"],
+  ])('leaves %s as written', async (_what, file, code) => {
+    const [result] = await fixing.lintText(code, { filePath: path.join(root, file) });
+    expect(result!.messages).toEqual([]);
+    expect(result!.output).toBeUndefined();
   });
 });
 

@@ -41,7 +41,7 @@ export function manifestProblems(xml: string): string[] {
 }
 
 /** Every domain of app data a backup could take; each must be excluded whole. */
-export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
 
 function exclusionProblems(section: Element, label: string, domains: string[]): string[] {
@@ -92,7 +92,7 @@ export function networkConfigProblems(xml: string): string[] {
  * Where the app writes files that are handed to other apps: the camera's pictures, in the app's
  * private cache (external app folders are readable by other apps up to Android 9).
  */
-export const SHARED_FOLDERS: Record<string, string> = { 'cache-path': 'camera/' };
+const SHARED_FOLDERS: Record<string, string> = { 'cache-path': 'camera/' };
 
 export function filePathsProblems(xml: string): string[] {
   const root = parseXml(xml).documentElement;
@@ -195,12 +195,7 @@ export function nativeHttpProblems(java: string): string[] {
 }
 
 /** Our own plugins, each registered by the activity. */
-export const OWN_PLUGINS = [
-  'BuildInfoPlugin',
-  'NativeHttpPlugin',
-  'KeystoreWipePlugin',
-  'CameraCapturePlugin',
-];
+const OWN_PLUGINS = ['BuildInfoPlugin', 'NativeHttpPlugin', 'KeystoreWipePlugin', 'CameraCapturePlugin'];
 
 /**
  * The camera plugin writes into the cache folder the file provider shares, and nowhere else: no
@@ -230,7 +225,7 @@ export function activityProblems(java: string): string[] {
 }
 
 /** The policy's directives, each with its sources. */
-export function parsePolicy(policy: string): Map<string, string[]> {
+function parsePolicy(policy: string): Map<string, string[]> {
   const directives = new Map<string, string[]>();
   for (const part of policy.split(';')) {
     const [name, ...sources] = part.trim().split(/\s+/);
@@ -285,7 +280,7 @@ export function contentPolicyProblems(html: string, backendOrigin: string): stri
 }
 
 /** The native plugins the rules rest on, as the package list and the generated Gradle settings name them. */
-export const SHELL_PLUGINS: Record<string, string> = {
+const SHELL_PLUGINS: Record<string, string> = {
   '@aparajita/capacitor-secure-storage': ':aparajita-capacitor-secure-storage',
   '@capacitor/privacy-screen': ':capacitor-privacy-screen',
 };

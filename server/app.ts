@@ -4,10 +4,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { AttemptLimiter, ClientQuota } from './core/attempts';
+import { AttemptLimiter, Quota } from './core/attempts';
+import { PasswordChecks } from './core/passwords';
 import { FaultSwitch, type FaultRule } from './core/faults';
-import { isUploadId, UploadStore } from './core/files';
-import { connectionOptions, limitConnections } from './core/connections';
+import { isUploadId, MAX_UPLOAD_BYTES } from './core/files/receive';
+import { UploadStore } from './core/files/store';
+import {
+  connectionOptions,
+  DEFAULT_RECEIVE,
+  guardConnections,
+  LISTEN_BACKLOG,
+  type ReceivePolicy,
+} from './core/connections';
 import { BODY_TIME_LIMIT_MS, CORS_HEADERS, requestTarget, writeReply } from './core/http';
 import { createPipeline, failureReply, notFound } from './core/pipeline';
 import { RequestRecorder, type RecordedRequest } from './core/recorder';
@@ -16,6 +24,7 @@ import { assetFile } from './data/assets';
 import { API, createEndpoints } from './endpoints';
 import type { Services } from './handlers/dispatch';
 import { createControl } from './control';
+import { CODE_WINDOW_MS, MAX_CODES_PER_HOUR } from './handlers/signup';
 import { DemoState, MAX_SOLICITUDES_PER_CLIENT, prepareSeedHashes, SOLICITUD_WINDOW_MS } from './state';
 
 export { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS } from './core/connections';
@@ -37,10 +46,14 @@ export interface StartOptions {
   now?: () => number;
   /** Entries each table of the attempt limits keeps at most (20,000 unless a test wants less). */
   attemptTableSize?: number;
-  /** Open connections one client address may hold; beyond it new ones are refused at once (256). */
+  /** Password checks in progress at most; a login beyond them is answered 503 at once, uncounted (202). */
+  passwordChecks?: number;
+  /** Open connections one client address may hold; beyond it new ones are refused at once (64). */
   maxConnectionsPerAddress?: number;
   /** Open connections in all, kept below the descriptor limit (derived from it unless given). */
   maxConnections?: number;
+  /** How fast requests must arrive: the minimum rate of headers and bodies, and a body's deadline (tests shorten them). */
+  receive?: Partial<Omit<ReceivePolicy, 'longestBody'>>;
   /** Called once per request with a short line (no tokens, passwords or bodies). */
   log?: (line: string) => void;
 }
@@ -75,12 +88,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
   const newSessions = () => new SessionStore(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
   let sessions = newSessions();
   const attempts = new AttemptLimiter(now, opts.attemptTableSize);
-  const applications = new ClientQuota(
-    MAX_SOLICITUDES_PER_CLIENT,
-    SOLICITUD_WINDOW_MS,
-    now,
-    opts.attemptTableSize,
-  );
+  const applications = new Quota(MAX_SOLICITUDES_PER_CLIENT, SOLICITUD_WINDOW_MS, now, opts.attemptTableSize);
+  const codes = new Quota(MAX_CODES_PER_HOUR, CODE_WINDOW_MS, now, opts.attemptTableSize);
+  const passwords = new PasswordChecks(opts.passwordChecks);
   const faults = new FaultSwitch();
   const recorder = new RequestRecorder();
   const bodyTimeLimitMs = opts.bodyTimeLimitMs ?? BODY_TIME_LIMIT_MS;
@@ -94,7 +104,9 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     sessions,
     now,
     attempts,
+    passwords,
     applications,
+    codes,
     fileExists,
     uploadedBy: (id) => uploads.ownerOf(id),
   });
@@ -133,7 +145,13 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     return pipeline(req, res);
   }
 
-  const server: Server = createServer(connectionOptions(bodyTimeLimitMs), (req, res) => {
+  // The longest body is an upload's: the file and its multipart framing.
+  const receive: ReceivePolicy = {
+    ...DEFAULT_RECEIVE,
+    ...opts.receive,
+    longestBody: MAX_UPLOAD_BYTES + 64 * 1024,
+  };
+  const server: Server = createServer(connectionOptions(bodyTimeLimitMs, receive), (req, res) => {
     const started = performance.now();
     res.on('finish', () =>
       log(
@@ -145,14 +163,17 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       else res.destroy();
     });
   });
-  const sockets = limitConnections(server, {
+  const connections = guardConnections(server, {
     perAddress: opts.maxConnectionsPerAddress,
     total: opts.maxConnections,
+    receive,
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
+    // A deep accept queue: in a flood of connections a new client's handshake is not dropped
+    // (a dropped one waits a second to be sent again) while the guard makes room.
+    server.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve();
     });
@@ -172,7 +193,8 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
+        connections.stop();
+        for (const socket of connections.sockets()) socket.destroy();
       }),
     faults: {
       set: (rule) => faults.set(rule),
@@ -188,6 +210,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
       sessions = newSessions();
       attempts.clear();
       applications.clear();
+      codes.clear();
       faults.clear();
       recorder.clear();
     },

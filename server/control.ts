@@ -110,7 +110,7 @@ export function createControl(deps: ControlDeps) {
     const local =
       isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !req.headers.origin;
     const body = async (): Promise<unknown> => {
-      const text = (await readBody(req, undefined, deps.bodyTimeLimitMs)).toString('utf8');
+      const text = (await readBody(req, 1024 * 1024, deps.bodyTimeLimitMs)).toString('utf8');
       try {
         return text ? JSON.parse(text) : undefined;
       } catch {

@@ -1,4 +1,6 @@
-import { isUploadId, sendFile, type UploadStore } from './core/files';
+import { sendFile } from './core/files/download';
+import { isUploadId } from './core/files/receive';
+import type { UploadStore } from './core/files/store';
 import { envelope, type Reply } from './core/http';
 import type { Endpoint, Exchange } from './core/pipeline';
 import { assetFile } from './data/assets';

@@ -10,10 +10,12 @@ import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_ID_HOUR } from './core/attem
 import { RECORDED_BODY_BUDGET } from './core/recorder';
 import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
-import { TOO_MANY_ATTEMPTS } from './handlers/types';
+import { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_HOUR } from './handlers/types';
 import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
 import { execute, executeNoAuth } from './test_support';
-import { DISK_BLOCK_BYTES, EMPTY_FILE, NOT_A_PICTURE, TOO_MANY_FILES } from './core/files';
+import { NOT_A_PICTURE } from './core/files/pictures';
+import { EMPTY_FILE } from './core/files/receive';
+import { DISK_BLOCK_BYTES, TOO_MANY_FILES } from './core/files/store';
 import { JPEG, jpegOfSize, PNG, uploadFile } from './test_pictures';
 
 let server: DemoServer;
@@ -78,11 +80,12 @@ describe('stored texts', () => {
   /** The i-th of many clients, each within its share of applications. */
   const client = (i: number) => `127.0.8.${Math.floor(i / MAX_SOLICITUDES_PER_CLIENT) + 1}`;
 
-  it('stays bounded after 200 applications carrying 0.9 MB of extra keys each', async () => {
+  // Near the largest JSON body the server reads (a larger one is refused at the door).
+  it('stays bounded after 200 applications carrying 60 KB of extra keys each', async () => {
     const padding: Record<string, string> = {};
-    for (let i = 0; i < 90; i++) padding[`extra${i}`] = 'x'.repeat(10_000);
+    for (let i = 0; i < 6; i++) padding[`extra${i}`] = 'x'.repeat(10_000);
     const data = JSON.stringify(solicitud(padding));
-    expect(data.length).toBeGreaterThan(900_000);
+    expect(data.length).toBeGreaterThan(60_000);
     for (let i = 0; i < 200; i++) {
       const wire = await noAuthFrom(client(i), 'movil/envio-solicitud', data);
       expect(wire.CodeReturn).toBe(1);
@@ -378,7 +381,7 @@ describe('attempt limits', () => {
     // Four from each address stay under the limit per address; together they reach the hour's.
     for (let i = 0; i < MAX_FAILURES_PER_ID_HOUR; i++)
       await loginFrom(`127.0.3.${Math.floor(i / 4) + 1}`, MARIA, 'otra-clave');
-    expect((await loginFrom('127.0.0.7', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
+    expect((await loginFrom('127.0.0.7', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS_HOUR);
     // Where she signed in before she still can; another member is not held up.
     expect((await loginFrom('127.0.0.9', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
     expect((await loginFrom('127.0.0.7', '0923456781', DEMO_PASSWORD)).CodeReturn).toBe(1);
@@ -477,7 +480,7 @@ describe('attempt limits on a clock of their own', () => {
     expect((await otpAt('127.0.0.5', DEMO_OTP)).CodeReturn).toBe(1);
   }, 60_000);
 
-  it('refuse new keys once a table is full, and never forget a lock to make room', async () => {
+  it('make room in a full table without forgetting a lock, and refuse no newcomer for it', async () => {
     await start(40);
     for (let i = 0; i < 5; i++) await loginAt('127.0.0.5', MARIA, 'otra-clave');
     // Twenty addresses, four identifications each: more keys than the tables hold.
@@ -487,10 +490,9 @@ describe('attempt limits on a clock of their own', () => {
         (await loginAt(`127.0.4.${Math.floor(i / 4) + 1}`, `17${String(i).padStart(8, '0')}`, 'x')).Message,
       ),
     );
-    expect(replies).toContain(TOO_MANY_ATTEMPTS);
-    expect(replies).toContain('Usuario o contraseña incorrectos.');
+    expect(new Set(replies)).toEqual(new Set(['Usuario o contraseña incorrectos.']));
     expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).Message).toBe(TOO_MANY_ATTEMPTS);
-    // Expired counters go first: a minute later the member is free from her own address.
+    // A minute after her first failure she is free from her own address.
     clock += 61_000;
     expect((await loginAt('127.0.0.5', MARIA, DEMO_PASSWORD)).CodeReturn).toBe(1);
   });

@@ -24,6 +24,8 @@ export interface Candidate extends CandidateSeed {
 
 export interface Solicitud {
   recibida: string;
+  /** The client address it came from, so that a full list drops the busiest sender's first. */
+  desde: string;
   /** Only the form's own fields, each text bounded. */
   datos: Record<string, unknown>;
 }

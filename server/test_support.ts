@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { request } from 'node:http';
 import type { DemoServer } from './app';
 
 export interface Wire {
@@ -50,4 +51,38 @@ export function resultOf<T = unknown>(wire: Wire): T {
 
 export async function login(server: DemoServer, identificacion: string, password: string): Promise<Wire> {
   return post(server, '/login', { Identificacion: identificacion, Password: password, Dispositivo: '{}' });
+}
+
+/**
+ * POSTs a JSON body from a chosen local address (any 127.x.x.x stands for another client) on a
+ * connection of its own, answering the status and the decoded envelope.
+ */
+export function postFrom(
+  server: DemoServer,
+  from: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      localAddress: from,
+      agent: false,
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> });
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }

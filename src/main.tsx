@@ -1,8 +1,8 @@
-import { createPlatform } from './platform';
-import { readToken } from './providers/session_refusal';
+import { createPlatform } from '@platform';
+import { readToken } from '@providers/session_refusal';
 import { loadRoute, registerScreens } from './routes';
 import { screenTable } from './screen_table';
-import { checkSessionAhead } from './services/auth_service';
+import { checkSessionAhead } from '@services/auth_service';
 
 // The session renewal leaves before the toolkit and the screens are loaded and evaluated, so its
 // round trip (and the home cards' after it) overlaps that work instead of following it. With a
@@ -15,7 +15,7 @@ readToken(platform.secureStorage)
   .then((token) => {
     if (!token) return;
     // With a session stored, the renewal's reply will be read and the home drawn.
-    void import('./services/session_replies');
+    void import('@services/session_replies');
     return loadRoute('home');
   })
   .catch(() => {});

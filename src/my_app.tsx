@@ -4,15 +4,15 @@ import { BrowserRouter } from 'react-router-dom';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { PlatformProvider } from '@services/platform_context';
 import type { Platform } from '@platform';
-import { appNavigator } from './layout/navigation';
-import { ScreenStack } from './layout/screen_stack';
-import { MemberMenu } from './layout/side_menu';
-import LoadingPage from './pages/loading_page';
-import { onSessionRefused, readToken } from './providers/session_refusal';
-import { OfflineBar } from './widget/offline_bar';
-import { holdOverlays } from './widget/overlay_host';
+import { appNavigator } from '@layout/navigation';
+import { ScreenStack } from '@layout/screen_stack';
+import { MemberMenu } from '@layout/side_menu';
+import LoadingPage from '@pages/loading_page';
+import { onSessionRefused, readToken } from '@providers/session_refusal';
+import { OfflineBar } from '@widget/offline_bar';
+import { holdOverlays } from '@widget/overlay_host';
 
-export const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
+const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
 /** The root: owns the app-wide notifiers, the navigator with its named routes and the side menu beside it. */
 export function MyApp({ platform }: { platform: Platform }) {
@@ -31,7 +31,7 @@ export function MyApp({ platform }: { platform: Platform }) {
         void appNavigator.popToFirstThenReplace('welcome');
         // Loaded here: the first screen has no message box of its own to show. The screens'
         // overlays stay held meanwhile.
-        void import('./pages/helpers/message_box')
+        void import('@pages/helpers/message_box')
           .then(({ MessageBoxIcon, messageBox }) =>
             held.letThrough(() => messageBox(kSesionExpirada, { icon: MessageBoxIcon.StopSign })),
           )

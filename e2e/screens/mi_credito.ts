@@ -10,7 +10,7 @@ export const tableSize = async (page: Page) =>
   Number(await page.locator(`${shownPage} [data-testid="table-rows"]`).getAttribute('data-rows'));
 
 /** A finger swiping the list up by about half a screen. */
-export const swipeUp = (page: Page) => fingerDrag(page, { x: 180, y: 600 }, { x: 180, y: 200 }, 10);
+const swipeUp = (page: Page) => fingerDrag(page, { x: 180, y: 600 }, { x: 180, y: 200 }, 10);
 
 /** Swipes up through the whole schedule as a member reading it, noting each headline by its place. */
 export async function readSchedule(page: Page): Promise<string[]> {

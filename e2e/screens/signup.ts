@@ -5,7 +5,7 @@ import { dialogBox, openApp } from '../app';
 
 // The sign-up form as a visitor sees it: fields by their hints, choices by their labels.
 
-export const kMonths =
+const kMonths =
   'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre'.split(' ');
 
 export function field(page: Page, hint: string): Locator {
@@ -26,10 +26,7 @@ export async function typeInto(page: Page, hint: string, text: string) {
 }
 
 /** Picks a day in the date picker: month and year from their wheels, then the day. */
-export async function pickBirthDate(
-  page: Page,
-  { day, month, year }: { day: number; month: number; year: number },
-) {
+async function pickBirthDate(page: Page, { day, month, year }: { day: number; month: number; year: number }) {
   await field(page, 'Fecha de nacimiento').tap();
   const picker = page.locator('ion-datetime');
   await picker.waitFor();
@@ -60,7 +57,7 @@ export function dropDown(page: Page, hint: string): Locator {
 }
 
 /** Opens a drop-down and taps the entry with that label. */
-export async function choose(page: Page, hint: string, label: string) {
+async function choose(page: Page, hint: string, label: string) {
   await dropDown(page, hint).tap();
   await page.getByRole('radio', { name: label, exact: true }).tap();
   await page.locator('ion-select-popover').waitFor({ state: 'detached' });

@@ -1,19 +1,21 @@
 /** Wrong guesses at one identification from one client address, per window, before a wait. */
-export const MAX_FAILURES = 5;
+const MAX_FAILURES = 5;
 /** The window of those failures, counted from the first one: the longest wait they cause. */
-export const FAILURE_WINDOW_MS = 60_000;
+const FAILURE_WINDOW_MS = 60_000;
 /** Wrong guesses at one identification from all addresses together, per hour. */
 export const MAX_FAILURES_PER_ID_HOUR = 30;
-export const ID_WINDOW_MS = 60 * 60_000;
+const ID_WINDOW_MS = 60 * 60_000;
 /**
  * Wrong guesses from one client address across identifications, per minute. Mobile carriers put
  * many phones behind one address, so this is far above what one member's typing errors reach.
  */
 export const MAX_FAILURES_PER_ADDRESS = 60;
 /** How long an address where an identification got it right stays that member's own address. */
-export const OWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
-/** Entries one table keeps at most. A full table refuses new keys and never drops one still counting. */
-export const ATTEMPT_TABLE_SIZE = 20_000;
+const OWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
+/** Own addresses kept per member; a new one replaces the one she used least recently. */
+const OWN_ADDRESSES_PER_MEMBER = 10;
+/** Entries one table keeps at most. */
+const ATTEMPT_TABLE_SIZE = 20_000;
 
 interface Counter {
   count: number;
@@ -21,9 +23,11 @@ interface Counter {
 }
 
 /**
- * Counters that each live for a fixed window from their first hit. Entries sit in the order their
- * windows began, so the expired ones are always at the front; a full table sweeps those and
- * otherwise refuses a new key rather than forget one that still counts.
+ * Counters that each live for a fixed window from their first hit, in a table of bounded size.
+ * Entries sit in the order their windows began, so the expired ones are always at the front. A
+ * full table makes room by dropping what expired, then the oldest counter still under `limit`:
+ * forgetting it costs at most a few uncounted tries, while a counter at its limit is a lock in
+ * force and is never dropped.
  */
 export class WindowCounters {
   private readonly counters = new Map<string, Counter>();
@@ -32,37 +36,23 @@ export class WindowCounters {
     private readonly windowMs: number,
     private readonly capacity: number,
     private readonly now: () => number,
+    private readonly limit = Number.POSITIVE_INFINITY,
   ) {}
 
   count(key: string): number {
     return this.live(key)?.count ?? 0;
   }
 
-  /** Counts one hit; false (nothing counted) when the key is new and the table is full. */
+  /** Counts one hit; false (nothing counted) only when the key is new and every entry is a lock in force. */
   hit(key: string): boolean {
     const counter = this.live(key);
     if (counter) {
       counter.count += 1;
       return true;
     }
-    if (!this.hasRoom()) return false;
+    if (!this.makeRoom()) return false;
     this.counters.set(key, { count: 1, expiresAt: this.now() + this.windowMs });
     return true;
-  }
-
-  /** Starts the key's window afresh, dropping the oldest entry when full (for records that lock nothing). */
-  renew(key: string): void {
-    this.counters.delete(key);
-    if (!this.hasRoom()) {
-      const oldest = this.counters.keys().next().value;
-      if (oldest !== undefined) this.counters.delete(oldest);
-    }
-    this.counters.set(key, { count: 1, expiresAt: this.now() + this.windowMs });
-  }
-
-  /** Whether a hit on this key would be counted. */
-  canHit(key: string): boolean {
-    return this.live(key) !== undefined || this.hasRoom();
   }
 
   /** Gives one hit back. */
@@ -83,14 +73,24 @@ export class WindowCounters {
     return this.counters.size;
   }
 
-  private hasRoom(): boolean {
+  private makeRoom(): boolean {
     if (this.counters.size < this.capacity) return true;
     const now = this.now();
+    let unlocked: string | undefined;
     for (const [key, counter] of this.counters) {
-      if (counter.expiresAt > now) break;
-      this.counters.delete(key);
+      if (counter.expiresAt <= now) {
+        this.counters.delete(key);
+        continue;
+      }
+      if (counter.count < this.limit) {
+        unlocked = key;
+        break;
+      }
     }
-    return this.counters.size < this.capacity;
+    if (this.counters.size < this.capacity) return true;
+    if (unlocked === undefined) return false;
+    this.counters.delete(unlocked);
+    return true;
   }
 
   private live(key: string): Counter | undefined {
@@ -103,8 +103,12 @@ export class WindowCounters {
   }
 }
 
-/** At most `max` of something per client address in each window, in a bounded table. */
-export class ClientQuota {
+/**
+ * At most `max` of something per key (a client address, an identification) in each window, in a
+ * bounded table. A key that has had its share is never forgotten early; when the whole table is
+ * such keys, a newcomer is let through rather than refused for what others did.
+ */
+export class Quota {
   private readonly counters: WindowCounters;
 
   constructor(
@@ -113,13 +117,14 @@ export class ClientQuota {
     now: () => number = () => Date.now(),
     size = ATTEMPT_TABLE_SIZE,
   ) {
-    this.counters = new WindowCounters(windowMs, size, now);
+    this.counters = new WindowCounters(windowMs, size, now, max);
   }
 
-  /** Counts one for the address; false (nothing counted) once it has had its share or the table is full. */
-  take(address: string): boolean {
-    if (this.counters.count(address) >= this.max) return false;
-    return this.counters.hit(address);
+  /** Counts one for the key; false (nothing counted) once it has had its share. */
+  take(key: string): boolean {
+    if (this.counters.count(key) >= this.max) return false;
+    this.counters.hit(key);
+    return true;
   }
 
   clear(): void {
@@ -127,10 +132,45 @@ export class ClientQuota {
   }
 }
 
-/** One guess in progress; it counts as failed unless `succeeded` is called. */
+/**
+ * The addresses where each member got it right, kept per member: strangers signing in elsewhere
+ * never push hers out, and her own newest ones replace only her own least recent.
+ */
+class OwnAddresses {
+  private readonly byMember = new Map<string, Map<string, number>>();
+
+  constructor(private readonly now: () => number) {}
+
+  has(identificacion: string, address: string): boolean {
+    const expiresAt = this.byMember.get(identificacion)?.get(address);
+    return expiresAt !== undefined && expiresAt > this.now();
+  }
+
+  keep(identificacion: string, address: string): void {
+    let own = this.byMember.get(identificacion);
+    if (!own) this.byMember.set(identificacion, (own = new Map()));
+    own.delete(address);
+    own.set(address, this.now() + OWN_ADDRESS_MS);
+    for (const [old] of own) {
+      if (own.size <= OWN_ADDRESSES_PER_MEMBER) break;
+      own.delete(old);
+    }
+  }
+
+  clear(): void {
+    this.byMember.clear();
+  }
+}
+
+/** One guess in progress; it counts as failed unless `succeeded` or `withdrawn` is called. */
 export interface Attempt {
   succeeded(): void;
+  /** The guess was never judged (the server was too busy): nothing of it counts. */
+  withdrawn(): void;
 }
+
+/** Why a guess must wait: a minute for the limits per address, an hour for an identification's. */
+export type Wait = 'minute' | 'hour';
 
 /** The tables of one kind of guess. */
 class GuessTables {
@@ -138,16 +178,15 @@ class GuessTables {
   readonly pair: WindowCounters;
   /** Per identification, from everywhere. */
   readonly id: WindowCounters;
-  /** Per address, across identifications. */
+  /** Per address, across identifications (made-up ones too). */
   readonly address: WindowCounters;
-  /** Identification and address pairs that got it right: the member's own addresses. */
-  readonly own: WindowCounters;
+  readonly own: OwnAddresses;
 
   constructor(size: number, now: () => number) {
-    this.pair = new WindowCounters(FAILURE_WINDOW_MS, size, now);
-    this.id = new WindowCounters(ID_WINDOW_MS, size, now);
-    this.address = new WindowCounters(FAILURE_WINDOW_MS, size, now);
-    this.own = new WindowCounters(OWN_ADDRESS_MS, size, now);
+    this.pair = new WindowCounters(FAILURE_WINDOW_MS, size, now, MAX_FAILURES);
+    this.id = new WindowCounters(ID_WINDOW_MS, size, now, MAX_FAILURES_PER_ID_HOUR);
+    this.address = new WindowCounters(FAILURE_WINDOW_MS, size, now, MAX_FAILURES_PER_ADDRESS);
+    this.own = new OwnAddresses(now);
   }
 
   clear(): void {
@@ -159,6 +198,9 @@ class GuessTables {
  * Limits guesses (passwords, one-time codes, identifications), each kind in tables of its own, so
  * guesses of one kind cannot crowd out the counts of another. An attempt counts as soon as it
  * starts, so parallel guesses cannot all slip in before the first one fails.
+ *
+ * Only identifications that name someone get counters of their own. A made-up one is counted by
+ * its address alone, so no number of them takes a place in the tables that a member needs.
  */
 export class AttemptLimiter {
   private readonly kinds = new Map<string, GuessTables>();
@@ -168,34 +210,46 @@ export class AttemptLimiter {
     private readonly tableSize = ATTEMPT_TABLE_SIZE,
   ) {}
 
-  /** Starts a guess, or answers undefined while this identification from this address must wait. */
-  begin(kind: string, identificacion: string, address: string): Attempt | undefined {
+  /**
+   * Starts a guess from `address` at `identificacion` (undefined when it names nobody), or answers
+   * how long it must wait.
+   */
+  begin(kind: string, address: string, identificacion: string | undefined): Attempt | Wait {
     const t = this.tables(kind);
-    const id = identificacion.slice(0, 40);
+    if (identificacion === undefined) {
+      if (t.address.count(address) >= MAX_FAILURES_PER_ADDRESS) return 'minute';
+      t.address.hit(address);
+      return once(
+        () => t.address.unhit(address),
+        () => t.address.unhit(address),
+      );
+    }
+    const id = identificacion;
     const pair = `${id}|${address}`;
-    if (t.pair.count(pair) >= MAX_FAILURES) return undefined;
-    if (t.address.count(address) >= MAX_FAILURES_PER_ADDRESS) return undefined;
     // Guesses from everywhere hold an identification for the hour, except at the member's own
-    // address: a stranger cannot lock a member out of their own phone.
-    const own = t.own.count(pair) > 0;
-    if (!own && t.id.count(id) >= MAX_FAILURES_PER_ID_HOUR) return undefined;
-    if (!t.pair.canHit(pair) || !t.id.canHit(id) || !t.address.canHit(address)) return undefined;
+    // address: a stranger cannot lock a member out of her own phone.
+    if (!t.own.has(id, address) && t.id.count(id) >= MAX_FAILURES_PER_ID_HOUR) return 'hour';
+    if (t.pair.count(pair) >= MAX_FAILURES) return 'minute';
+    if (t.address.count(address) >= MAX_FAILURES_PER_ADDRESS) return 'minute';
+    // A table holding nothing but locks in force counts no newcomer rather than refuse it.
     t.pair.hit(pair);
     t.id.hit(id);
     t.address.hit(address);
-    let done = false;
-    return {
-      succeeded: () => {
-        if (done) return;
-        done = true;
+    return once(
+      () => {
         // The identification starts afresh; the address only gets this attempt back, so one
         // good account cannot clear the way for guesses at others.
         t.pair.delete(pair);
         t.id.delete(id);
         t.address.unhit(address);
-        t.own.renew(pair);
+        t.own.keep(id, address);
       },
-    };
+      () => {
+        t.pair.unhit(pair);
+        t.id.unhit(id);
+        t.address.unhit(address);
+      },
+    );
   }
 
   clear(): void {
@@ -210,4 +264,15 @@ export class AttemptLimiter {
     }
     return t;
   }
+}
+
+/** An attempt whose outcome is taken once; a later call changes nothing. */
+function once(succeeded: () => void, withdrawn: () => void): Attempt {
+  let done = false;
+  const settle = (step: () => void) => () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+  return { succeeded: settle(succeeded), withdrawn: settle(withdrawn) };
 }

@@ -43,12 +43,23 @@ export class HttpFailure extends Error {
 /** A request body must arrive within this time, so a slow sender cannot hold a connection. */
 export const BODY_TIME_LIMIT_MS = 30_000;
 
+/**
+ * The most a JSON request may carry: the app's largest envelope is a few kilobytes, and each
+ * connection holds its body in memory until it is whole.
+ */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+const TOO_LARGE = 'La solicitud es demasiado grande.';
+
 /** Reads the whole request body; only for the small JSON endpoints. */
 export function readBody(
   req: IncomingMessage,
-  limit = 1024 * 1024,
+  limit = JSON_BODY_LIMIT,
   timeLimitMs = BODY_TIME_LIMIT_MS,
 ): Promise<Buffer> {
+  // A body declared too long is refused before a byte of it is held.
+  if (Number(req.headers['content-length'] ?? 0) > limit)
+    return Promise.reject(new HttpFailure(413, TOO_LARGE, true));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -62,7 +73,7 @@ export function readBody(
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) finish(new HttpFailure(413, 'La solicitud es demasiado grande.', true));
+      if (size > limit) finish(new HttpFailure(413, TOO_LARGE, true));
       else chunks.push(chunk);
     };
     const onEnd = () => finish();

@@ -9,9 +9,17 @@ export interface PasswordHash {
 const KEY_LENGTH = 32;
 
 /** Threads that derive keys; few, so a burst of logins leaves cores and the file thread pool to everyone else. */
-export const PASSWORD_THREADS = 2;
-/** Checks waiting for a thread at most; beyond it a login is refused at once rather than queued. */
+const PASSWORD_THREADS = 2;
+/** Checks waiting for a thread at most; beyond it a check is refused at once rather than queued. */
 const MAX_WAITING = 200;
+
+/** The checks cannot take more work now: the caller asks the client to try again, nothing was judged. */
+export class PasswordChecksBusy extends Error {
+  constructor() {
+    super('password checks busy');
+    this.name = 'PasswordChecksBusy';
+  }
+}
 
 // The worker is plain JavaScript given as text, so it runs the same under any loader (tests, tsx).
 // scryptSync blocks only its own thread, never Node's shared thread pool.
@@ -47,7 +55,7 @@ class DerivationPool {
   constructor(private readonly size: number) {}
 
   derive(password: string, salt: Buffer): Promise<Buffer> {
-    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new Error('password checks overloaded'));
+    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new PasswordChecksBusy());
     return new Promise((resolve, reject) => {
       this.waiting.push({ id: this.nextId++, password, salt, resolve, reject });
       this.pump();
@@ -109,15 +117,49 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { salt: salt.toString('base64'), hash: hash.toString('base64') };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'base64');
   const actual = await derive(password, Buffer.from(stored.salt, 'base64'));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-// Unknown users cost the same work as wrong passwords.
-let dummy: Promise<PasswordHash> | undefined;
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummy ??= hashPassword(randomBytes(12).toString('hex'));
-  await verifyPassword(password, await dummy);
+/**
+ * What an unknown identification is checked against, so it costs the same work as a wrong
+ * password. Random bytes no password derives to: made at once, it has nothing that could fail.
+ */
+const STAND_IN: PasswordHash = {
+  salt: randomBytes(16).toString('base64'),
+  hash: randomBytes(KEY_LENGTH).toString('base64'),
+};
+
+/**
+ * The password checks of one server: at most `limit` in progress, so that a flood of logins is
+ * told to try again at once instead of queueing without end. A check refused that way was never
+ * judged: the caller must not count it as a wrong guess.
+ */
+export class PasswordChecks {
+  private inProgress = 0;
+
+  constructor(private readonly limit = MAX_WAITING + PASSWORD_THREADS) {}
+
+  /** Whether the password is this hash's; PasswordChecksBusy when no check can start now. */
+  verify(password: string, stored: PasswordHash): Promise<boolean> {
+    return this.run(() => verifyPassword(password, stored));
+  }
+
+  /** The same work as `verify`, for an identification that names nobody. */
+  async burn(password: string): Promise<false> {
+    await this.verify(password, STAND_IN);
+    return false;
+  }
+
+  private async run<T>(check: () => Promise<T>): Promise<T> {
+    if (this.inProgress >= this.limit) throw new PasswordChecksBusy();
+    this.inProgress += 1;
+    try {
+      return await check();
+    } finally {
+      this.inProgress -= 1;
+    }
+  }
 }

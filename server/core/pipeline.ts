@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { hasBody } from './connections';
 import { overridesReply, type FaultRule, type FaultSwitch } from './faults';
 import {
   bearerToken,
@@ -80,8 +81,10 @@ function replacement(rule: FaultRule): Reply {
 
 async function send(ex: Exchange, reply: Reply, latin1 = false): Promise<void> {
   const { req, res } = ex;
-  if (reply.closeConnection) {
-    res.setHeader('Connection', 'close');
+  // An answer given before the body is in (a refusal, a download, a replaced answer) closes the
+  // connection: reading on would let a sender hold it, and feed it gigabytes, for nothing.
+  if (reply.closeConnection || (hasBody(req) && !req.complete)) {
+    if (!res.headersSent) res.setHeader('Connection', 'close');
     res.once('finish', () => req.socket.destroy());
   }
   if (reply.stream && !res.headersSent) {
@@ -90,8 +93,6 @@ async function send(ex: Exchange, reply: Reply, latin1 = false): Promise<void> {
   } else {
     writeReply(res, reply, latin1);
   }
-  // An answer that did not need the body (a refusal, a replaced answer) still drains it.
-  if (!req.complete && !reply.closeConnection) req.resume();
 }
 
 /**

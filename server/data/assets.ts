@@ -2,7 +2,7 @@ import { closeSync, constants, mkdtempSync, openSync, rmSync, statSync, writeSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mimeForPath, type StoredFile } from '../core/files';
+import { mimeForPath, type StoredFile } from '../core/files/download';
 
 const ASSETS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -32,8 +32,8 @@ const ASSET_FILES = [
 const ASSETS = new Map<string, string>(ASSET_FILES.map((f) => [f.replace(/\.[a-z0-9]+$/, ''), f]));
 
 /** Test mode only: a file of 50 MB for measuring what a large download costs the app. */
-export const LARGE_TEST_FILE_ID = 'prueba-50mb';
-export const LARGE_TEST_FILE_BYTES = 50 * 1024 * 1024;
+const LARGE_TEST_FILE_ID = 'prueba-50mb';
+const LARGE_TEST_FILE_BYTES = 50 * 1024 * 1024;
 
 let largeFile: StoredFile | undefined;
 

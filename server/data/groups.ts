@@ -1,11 +1,11 @@
 /** Community banks (groups) with their boards, members and promoters. */
-export interface Integrante {
+interface Integrante {
   Nombre: string;
   Cargo: string;
   Telefono: string;
 }
 
-export interface PromotorSeed {
+interface PromotorSeed {
   NombrePromotor: string;
   OficinaPromotor: string;
   NumeroTelefonoPromotor: string;

@@ -7,7 +7,7 @@ export const DEMO_OTP = process.env.DEMO_OTP ?? '123456';
 /** Password of the demo accounts and of accounts created at sign-up: listed in server/README.md. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Socia2024';
 
-export interface Direccion {
+interface Direccion {
   Calle: string | null;
   Numero: string | null;
   Interseccion: string | null;
@@ -19,7 +19,7 @@ export interface Direccion {
   Longitude: string | null;
 }
 
-export interface Notificacion {
+interface Notificacion {
   Id: number;
   Mensaje: string;
   Fecha: string;

@@ -8,7 +8,7 @@ export interface VideoSeed {
   ThumbnailId?: string;
 }
 
-export const VIDEO_ACTUAL_ID = 3;
+const VIDEO_ACTUAL_ID = 3;
 
 /** Luz Marina's featured talk is the one without picture or file, so the demo shows that card too. */
 const FEATURED_BY_MEMBER: Record<string, number> = { '0102345674': 6 };

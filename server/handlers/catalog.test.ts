@@ -255,7 +255,7 @@ describe('payments and photos', () => {
     ['an unknown institution', 'UPLOAD', { institucionFinancieraId: 99 }, 'institución'],
     ['an unknown account', 'UPLOAD', { cuenta: 'Otra cuenta' }, 'cuenta'],
     ['a 41-character document', 'UPLOAD', { documento: '4'.repeat(41) }, 'hasta 40 caracteres'],
-    ['a 0.9 MB document', 'UPLOAD', { documento: 'x'.repeat(900_000) }, 'hasta 40 caracteres'],
+    ['a 60 KB document', 'UPLOAD', { documento: 'x'.repeat(60_000) }, 'hasta 40 caracteres'],
   ])('refuses a payment with %s', async (_case, imagen, over, message) => {
     const token = server.mintToken('1712345678');
     const uploader = imagen.startsWith('UPLOAD BY ') ? server.mintToken(imagen.slice(10)) : token;

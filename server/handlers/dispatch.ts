@@ -3,7 +3,7 @@ import { describeError, type Exchange } from '../core/pipeline';
 import { Refusal, type HandlerContext, type HandlerTable } from './types';
 
 /** The envelope's "Data" as the text handlers read; a number is taken as its digits. */
-export function dataText(env: Record<string, unknown>): string {
+function dataText(env: Record<string, unknown>): string {
   const data = env.Data;
   if (typeof data === 'string') return data;
   if (data === undefined || data === null) return '';

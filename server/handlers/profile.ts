@@ -4,7 +4,7 @@ import { dataObject, decode, nullableInt, nullableText } from './schemas';
 import { isEmail, isOwnUpload, memberOf, ok, okJson, Refusal, type HandlerTable } from './types';
 
 /** The longest text each field of the data update may hold. */
-export const MAX_LENGTH = {
+const MAX_LENGTH = {
   Identificacion: 13,
   Nombre: 200,
   TelefonoCelular: 20,

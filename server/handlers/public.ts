@@ -1,9 +1,9 @@
 import { assetSize, IMAGE_LISTS } from '../data/assets';
 import { CIUDADES } from '../data/geo';
-import { MAX_SOLICITUDES } from '../state';
+import { MAX_SOLICITUDES, type Solicitud } from '../state';
 import { z } from 'zod/mini';
 import { bounded, decodeData, textOrEmpty, tooLong } from './schemas';
-import { appendBounded, isEmail, okJson, ok, Refusal, TEXT_MAX, type HandlerTable } from './types';
+import { isEmail, okJson, ok, Refusal, TEXT_MAX, type HandlerTable } from './types';
 
 /** A text of a visitor's application: trimmed (anything but a text is none), refused when longer than `max`. */
 const texto = (label: string, max: number) => z.pipe(textOrEmpty, z.string().check(bounded(label, max)));
@@ -82,6 +82,22 @@ const solicitud = z.pipe(
   ),
 );
 
+/**
+ * Appends an application to a list of at most `max`. A full list drops the oldest application of
+ * the address that holds most of them, so a few busy senders push out their own, not everyone's.
+ */
+function keepFairly(list: Solicitud[], item: Solicitud, max: number): void {
+  list.push(item);
+  if (list.length <= max) return;
+  const held = new Map<string, number>();
+  for (const s of list) held.set(s.desde, (held.get(s.desde) ?? 0) + 1);
+  const most = Math.max(...held.values());
+  list.splice(
+    list.findIndex((s) => held.get(s.desde) === most),
+    1,
+  );
+}
+
 /** Operations a visitor reaches without a session. */
 export const publicHandlers: HandlerTable = {
   'movil/Imagen-get-by-codigo': (ctx) => {
@@ -95,9 +111,9 @@ export const publicHandlers: HandlerTable = {
     const datos = decodeData(ctx, solicitud);
     if (!ctx.applications.take(ctx.clientAddress))
       throw new Refusal('Ya recibimos varias solicitudes desde su conexión. Intente nuevamente en una hora.');
-    appendBounded(
+    keepFairly(
       ctx.state.solicitudes,
-      { recibida: new Date(ctx.now()).toISOString(), datos },
+      { recibida: new Date(ctx.now()).toISOString(), desde: ctx.clientAddress, datos },
       MAX_SOLICITUDES,
     );
     return ok('Solicitud recibida. Un asesor se comunicará con usted en las próximas 48 horas.');

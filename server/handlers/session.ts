@@ -1,9 +1,9 @@
-import { burnPasswordCheck, verifyPassword } from '../core/passwords';
+import { PasswordChecksBusy } from '../core/passwords';
 import { envelope, type Reply } from '../core/http';
 import type { SessionStore } from '../core/sessions';
 import { DEMO_OTP } from '../data/members';
 import type { DemoState } from '../state';
-import { confirmSignup } from './signup';
+import { confirmSignup, WRONG_CODE } from './signup';
 import { z } from 'zod/mini';
 import { decodeData, textOrEmpty } from './schemas';
 import {
@@ -12,7 +12,7 @@ import {
   ok,
   okJson,
   Refusal,
-  TOO_MANY_ATTEMPTS,
+  waitText,
   type HandlerContext,
   type HandlerTable,
 } from './types';
@@ -26,23 +26,37 @@ const credenciales = z.object({
 });
 const codigo = z.object({ identificacion: textOrEmpty, otp: textOrEmpty });
 
+/** A login that found the password checks full: nothing was judged, so nothing is counted. */
+const BUSY = 'El servicio está ocupado. Intente nuevamente en unos segundos.';
+
 export async function login(
-  ctx: Pick<HandlerContext, 'state' | 'sessions' | 'attempts' | 'clientAddress'>,
+  ctx: Pick<HandlerContext, 'state' | 'sessions' | 'attempts' | 'passwords' | 'clientAddress'>,
   body: unknown,
 ): Promise<Reply> {
   const { state, sessions } = ctx;
   // Whatever is not a text reads as none: such a login is refused as a wrong password, not as malformed.
   const { Identificacion: identificacion, Password: password } = credenciales.parse(body ?? {});
-  const attempt = ctx.attempts.begin('login', identificacion, ctx.clientAddress);
-  if (!attempt) return { status: 200, body: envelope(-1, TOO_MANY_ATTEMPTS) };
   const member = state.members.get(identificacion);
-  if (!member) {
-    await burnPasswordCheck(password);
-    return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
+  const attempt = ctx.attempts.begin('login', ctx.clientAddress, member?.identificacion);
+  if (typeof attempt === 'string') return { status: 200, body: envelope(-1, waitText(attempt)) };
+  let right: boolean;
+  try {
+    // An unknown identification costs the same work as a wrong password.
+    right = member
+      ? await ctx.passwords.verify(password, member.password)
+      : await ctx.passwords.burn(password);
+  } catch (err) {
+    // The password was never checked: it is no guess, right or wrong.
+    attempt.withdrawn();
+    if (!(err instanceof PasswordChecksBusy)) throw err;
+    return {
+      status: 503,
+      reason: 'Service Unavailable',
+      headers: { 'Retry-After': '2' },
+      body: envelope(-1, BUSY),
+    };
   }
-  if (!(await verifyPassword(password, member.password))) {
-    return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
-  }
+  if (!member || !right) return { status: 200, body: envelope(-1, 'Usuario o contraseña incorrectos.') };
   attempt.succeeded();
   if (!member.mobileValidated) {
     return {
@@ -89,15 +103,18 @@ export const sessionAuthHandlers: HandlerTable = {
 export const sessionNoAuthHandlers: HandlerTable = {
   'movil/validar-celular': (ctx) => {
     const { identificacion, otp } = decodeData(ctx, codigo);
-    const attempt = beginAttempt(ctx, 'otp', identificacion);
+    const { members, candidates } = ctx.state;
+    const known = members.has(identificacion) || candidates.has(identificacion);
+    const attempt = beginAttempt(ctx, 'otp', known ? identificacion : undefined);
     const signup = confirmSignup(ctx, identificacion, otp);
     if (signup) {
       attempt.succeeded();
       return signup;
     }
-    const member = ctx.state.members.get(identificacion);
-    if (!member) throw new Refusal('La identificación no está registrada.');
-    if (otp !== DEMO_OTP) throw new Refusal('El código de verificación es incorrecto.');
+    // A code is good once: after it validated the mobile, or for an identification that names
+    // nobody, every code is refused alike, so the answer tells no registered identification apart.
+    const member = members.get(identificacion);
+    if (!member || member.mobileValidated || otp !== DEMO_OTP) throw new Refusal(WRONG_CODE);
     attempt.succeeded();
     member.mobileValidated = true;
     return ok('Celular validado');

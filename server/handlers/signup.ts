@@ -5,13 +5,21 @@ import { z } from 'zod/mini';
 import { dataObject, decode, integer, text, trimmed } from './schemas';
 import { beginAttempt, ok, okJson, Refusal, type HandlerContext, type HandlerTable } from './types';
 
+export const WRONG_CODE = 'El código de verificación es incorrecto.';
+/** Codes sent by SMS to one identification an hour, the first one included. */
+export const MAX_CODES_PER_HOUR = 5;
+export const CODE_WINDOW_MS = 60 * 60_000;
+const TOO_MANY_CODES = 'Ya se enviaron varios códigos a su celular. Intente nuevamente dentro de una hora.';
+
 /**
  * The candidate for a plain identification Data, refusing members and strangers. The answer tells
- * them apart, so a refusal counts against the attempt limits.
+ * them apart, so a refusal counts against the attempt limits; only a candidate's look-up can be
+ * right, so only hers is counted by identification.
  */
 function candidateOf(ctx: HandlerContext, identificacion = ctx.data.trim()): Candidate {
   if (!/^\d{10}$/.test(identificacion)) throw new Refusal('La cédula ingresada no es válida.');
-  const attempt = beginAttempt(ctx, 'names', identificacion);
+  const known = ctx.state.candidates.has(identificacion);
+  const attempt = beginAttempt(ctx, 'names', known ? identificacion : undefined);
   if (ctx.state.members.has(identificacion))
     throw new Refusal('Esta cédula ya tiene una cuenta registrada. Inicie sesión con su contraseña.');
   const c = ctx.state.candidates.get(identificacion);
@@ -80,6 +88,7 @@ export const signupHandlers: HandlerTable = {
     if (c.otpPendiente || c.registro)
       throw new Refusal('Ya se envió un código de verificación a su celular', 100);
     c.registro = { asesorId, celular };
+    ctx.codes.take(c.identificacion);
     return ok(
       `Se envió un código de verificación al celular ${celular.slice(0, 3)}****${celular.slice(-3)}.`,
     );
@@ -88,8 +97,13 @@ export const signupHandlers: HandlerTable = {
     const d = dataObject(ctx);
     const c = candidateOf(ctx, decode(reenvioId, d).identificacion);
     const { celular } = decode(reenvio, d);
+    // The mobile number is an answer like the others: a wrong one counts as a wrong guess.
+    const attempt = beginAttempt(ctx, 'answers', c.identificacion);
     if (!c.otpPendiente && !c.registro) throw new Refusal('Primero complete el registro.');
     if (celular !== c.celular) throw new Refusal('El número de celular no coincide con nuestros registros.');
+    attempt.succeeded();
+    // Each code is an SMS: a few an hour, however right the request.
+    if (!ctx.codes.take(c.identificacion)) throw new Refusal(TOO_MANY_CODES);
     c.otpPendiente = true;
     return ok('Se envió un nuevo código de verificación a su celular.');
   },
@@ -99,7 +113,7 @@ export const signupHandlers: HandlerTable = {
 export function confirmSignup(ctx: HandlerContext, identificacion: string, otp: string) {
   const c = ctx.state.candidates.get(identificacion);
   if (!c || (!c.otpPendiente && !c.registro)) return undefined;
-  if (otp !== DEMO_OTP) throw new Refusal('El código de verificación es incorrecto.');
+  if (otp !== DEMO_OTP) throw new Refusal(WRONG_CODE);
   ctx.state.enrol(c);
   return ok('Cuenta registrada');
 }

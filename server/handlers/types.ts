@@ -1,4 +1,5 @@
-import type { Attempt, AttemptLimiter, ClientQuota } from '../core/attempts';
+import type { Attempt, AttemptLimiter, Quota, Wait } from '../core/attempts';
+import type { PasswordChecks } from '../core/passwords';
 import { envelope, type Envelope } from '../core/http';
 import type { SessionStore } from '../core/sessions';
 import type { DemoState, Member } from '../state';
@@ -21,24 +22,35 @@ export interface HandlerContext {
   /** The peer address, for the attempt limits. */
   clientAddress: string;
   attempts: AttemptLimiter;
-  /** Visitor applications counted per client address; `count` answers false once the address has sent its share. */
-  applications: ClientQuota;
+  /** The server's password checks, bounded so that a flood is told to try again. */
+  passwords: PasswordChecks;
+  /** Visitor applications counted per client address; `take` answers false once the address has sent its share. */
+  applications: Quota;
+  /** Codes sent by SMS, counted per identification; `take` answers false once it has had its share. */
+  codes: Quota;
 }
 
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espere un minuto e intente nuevamente.';
+export const TOO_MANY_ATTEMPTS_HOUR =
+  'Demasiados intentos fallidos con esta identificación. Intente nuevamente dentro de una hora.';
+/** What a guess that must wait is told. */
+export const waitText = (wait: Wait) => (wait === 'hour' ? TOO_MANY_ATTEMPTS_HOUR : TOO_MANY_ATTEMPTS);
 
-/** Starts a guess of `kind` (a password, a code, an identification); refused while this one or this client must wait. */
+/**
+ * Starts a guess of `kind` (a password, a code, an identification) at `identificacion`, undefined
+ * when it names nobody; refused while this one or this client must wait.
+ */
 export function beginAttempt(
   ctx: Pick<HandlerContext, 'attempts' | 'clientAddress'>,
   kind: string,
-  identificacion: string,
+  identificacion: string | undefined,
 ): Attempt {
-  const attempt = ctx.attempts.begin(kind, identificacion, ctx.clientAddress);
-  if (!attempt) throw new Refusal(TOO_MANY_ATTEMPTS);
+  const attempt = ctx.attempts.begin(kind, ctx.clientAddress, identificacion);
+  if (typeof attempt === 'string') throw new Refusal(waitText(attempt));
   return attempt;
 }
 
-export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
+type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
 
 export type HandlerTable = Record<string, Handler>;
 

@@ -1,9 +1,9 @@
-import type { BackButton, Platform } from '../platform';
+import type { BackButton, Platform } from '@platform';
 import { historyDepth, takeOwnStepBack } from './navigation';
 import { appOverlays, type OverlayRegistry } from './overlay_registry';
 
 /** Above the router's own handler (0), below the side menu (99) and overlays (100 and up). */
-export const kBackActionPriority = 1;
+const kBackActionPriority = 1;
 
 interface BackDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
@@ -16,7 +16,7 @@ export interface BackActionDeps {
 }
 
 /** The app's back action over the screen stack and the device handle's back button. */
-export const backActionDeps = (platform: Pick<Platform, 'backButton'>): BackActionDeps => ({
+const backActionDeps = (platform: Pick<Platform, 'backButton'>): BackActionDeps => ({
   backButton: platform.backButton,
   canPop: () => historyDepth() > 0,
   pop: () => window.history.back(),
@@ -57,7 +57,7 @@ export function closeTopOverlay(target: EventTarget = document): void {
  * is taken back before the router sees it. An entry below the first screen catches the back that
  * would otherwise leave the page with the menu open. Runs before the router reads the history.
  */
-export function listenBrowserBack(win: Window = window, overlays: OverlayRegistry = appOverlays()): void {
+function listenBrowserBack(win: Window = window, overlays: OverlayRegistry = appOverlays()): void {
   const { history } = win;
   const { pathname, search, hash } = win.location;
   history.replaceState({ kitFloor: true }, '', pathname + search + hash);

@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAuthService } from '@services/app_notifiers';
-import { openLoading } from '../widget/loading_overlay';
-import { usePlatform } from '../services/platform_context';
-import { useScreenModel } from '../state';
-import { useScreenSize } from '../widget/screen_size';
+import { openLoading } from '@widget/loading_overlay';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { useScreenSize } from '@widget/screen_size';
 import { useNavigator } from './navigation';
 import { _NavbarState } from './navbar_state';
 import './navbar.css';

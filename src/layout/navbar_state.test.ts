@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '../routes';
 import { _NavbarState } from './navbar_state';
-import { flush } from '../test_support/timing';
+import { flush } from '@test_support/timing';
 
 function setup(nombre = 'María Fernanda Guamán Quishpe') {
   const events: string[] = [];

@@ -10,7 +10,7 @@ import {
   search,
 } from 'ionicons/icons';
 import type { RouteName } from '../routes';
-import { ScreenModel } from '../state';
+import { ScreenModel } from '@state';
 import type { Navigator } from './navigation';
 
 /** What the menu needs from the app; tests pass fakes. */

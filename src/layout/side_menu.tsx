@@ -1,6 +1,6 @@
 import { IonMenu, type BackButtonEvent } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SideMenuContext, type SideMenu } from '../widget/app_bar_custom';
+import { SideMenuContext, type SideMenu } from '@widget/app_bar_custom';
 import { useOnTop } from './on_top';
 import './side_menu.css';
 

@@ -2,7 +2,7 @@ import { z } from './zod_setup';
 import { decodeWith } from './json_text';
 
 /** The two envelope values of the city look-up: "Identificacion" and "Dispositivo". */
-export const baseRequestSchema = z.object({ Identificacion: z.string(), Dispositivo: z.string() });
+const baseRequestSchema = z.object({ Identificacion: z.string(), Dispositivo: z.string() });
 
 export class BaseRequest {
   identificacion: string;

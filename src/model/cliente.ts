@@ -1,7 +1,7 @@
 import { z, intOrNull, textOrNull } from './zod_setup';
 import { decodeWith, parseJsonText, toJsonText } from './json_text';
 
-export const direccionSchema = z.pipe(
+const direccionSchema = z.pipe(
   z.object({
     Calle: textOrNull,
     Numero: textOrNull,
@@ -73,7 +73,7 @@ export class Direccion {
   }
 }
 
-export const clienteSchema = z.pipe(
+const clienteSchema = z.pipe(
   z.object({
     Identificacion: textOrNull,
     Nombre: textOrNull,

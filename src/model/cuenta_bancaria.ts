@@ -2,7 +2,7 @@ import { z } from './zod_setup';
 import { type Envelope, listResult } from './envelope_result';
 import { decodeWith } from './json_text';
 
-export const cuentaBancariaSchema = z.object({ Cuenta: z.string() });
+const cuentaBancariaSchema = z.object({ Cuenta: z.string() });
 
 /** One of the foundation's bank accounts that take payments. */
 export class CuentaBancaria {

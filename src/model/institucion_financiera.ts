@@ -2,7 +2,7 @@ import { z } from './zod_setup';
 import { type Envelope, listResult } from './envelope_result';
 import { decodeWith } from './json_text';
 
-export const institucionFinancieraSchema = z.object({ ID: z.int(), Nombre: z.string() });
+const institucionFinancieraSchema = z.object({ ID: z.int(), Nombre: z.string() });
 
 /** A financial institution a payment can come from. */
 export class InstitucionFinanciera {

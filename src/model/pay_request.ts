@@ -11,7 +11,7 @@ import {
 } from './json_text';
 import { localDateTime } from './local_date_time';
 
-export const payRequestSchema = z.object({
+const payRequestSchema = z.object({
   cuenta: z.string(),
   institucionFinancieraId: z.int(),
   valor: decimalNumber,

@@ -2,7 +2,7 @@ import { z } from './zod_setup';
 import { decodeWith, localIsoDateTime, required, requiredInt, toJsonText } from './json_text';
 import { localDateTime } from './local_date_time';
 
-export const registerRequestSchema = z.object({
+const registerRequestSchema = z.object({
   Identificacion: z.string(),
   AsesorId: z.string(),
   GrupoId: z.int(),

@@ -1,7 +1,7 @@
 import { z, intOrNull } from './zod_setup';
 import { decimal, decimalNumber, decodeWith, required, requiredInt, toJsonText } from './json_text';
 
-export const solicitudRequestSchema = z.object({
+const solicitudRequestSchema = z.object({
   Identificacion: z.string(),
   Nombre: z.string(),
   Convencional: z.string(),

@@ -1,28 +1,28 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useAuthService } from '@services/app_notifiers';
-import { useNavigator } from '../layout/navigation';
-import { usePlatform } from '../services/platform_context';
-import { useScreenModel } from '../state';
-import { kDarkBlue, kPrimaryLightColor, kWhite } from '../theme/colors';
-import { AppBarCustom } from '../widget/app_bar_custom';
-import { BackgroundWhite } from '../widget/background_white';
-import { Form, type TextController } from '../widget/form';
-import { RoundedButton } from '../widget/rounded_button';
-import { RoundedDropDownFieldInt } from '../widget/rounded_drop_down_field';
-import { RoundedInputField } from '../widget/rounded_input_field';
-import type { KeyboardType } from '../widget/text_field_core';
+import { useNavigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { BackgroundWhite } from '@widget/background_white';
+import { Form, type TextController } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
+import { RoundedDropDownFieldInt } from '@widget/rounded_drop_down_field';
+import { RoundedInputField } from '@widget/rounded_input_field';
+import type { KeyboardType } from '@widget/text_field_core';
 import {
   _ActualizacionDatosPageState,
   type ActualizacionDatosSnapshot,
   type CampoTexto,
   type ClienteLeido,
-  kReglas,
+  kCampoValidators,
   textoUbicacion,
 } from './actualizacion_datos/actualizacion_datos_state';
 import { _botonFoto } from './actualizacion_datos/components/boton_foto';
 import { actualizacionDatosDeps } from './actualizacion_datos/operations';
-import { _maskString, reglaSeleccion } from './actualizacion_datos/reglas';
+import { _maskString, seleccionValidator } from './actualizacion_datos/reglas';
 import { MemberPage } from './member_views/member_frame';
 import './actualizacion_datos/actualizacion_datos.css';
 
@@ -82,7 +82,7 @@ function Selector(props: {
         hintSpacing={0}
         color={kPrimaryLightColor}
         onChanged={props.onChanged}
-        validator={reglaSeleccion}
+        validator={seleccionValidator}
       />
     </div>
   );
@@ -113,7 +113,7 @@ function Formulario({
       label,
       type,
       onChanged: (text) => model.cambiarTexto(campo, text),
-      validator: kReglas[campo],
+      validator: kCampoValidators[campo],
     });
   return (
     <div className="ad-card">

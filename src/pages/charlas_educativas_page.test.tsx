@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
-import { config } from '../config';
-import { Video } from '../model/get_videos_response';
-import { type ImageLoader, type ImageProgress } from '../platform/image_loader';
-import { PlatformProvider } from '../services/platform_context';
-import { fakePlatform } from '../test_support/platform_fakes';
+import { config } from '@config';
+import { Video } from '@model/get_videos_response';
+import { type ImageLoader, type ImageProgress } from '@platform/image_loader';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { CharlasEducativas } from './charlas_educativas_page';
 import type { VideosStore } from './charlas/charlas_educativas_state';
 

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDownCircle, checkmarkCircle, play } from 'ionicons/icons';
 import { useVideosStore } from '@services/app_notifiers';
-import type { Video } from '../model/get_videos_response';
-import { downloadUrl } from '../providers/file_url';
-import { usePlatform } from '../services/platform_context';
-import { useScreenModel } from '../state';
-import { CircularProgress, usePicture } from '../widget/image_list';
+import type { Video } from '@model/get_videos_response';
+import { downloadUrl } from '@providers/file_url';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { CircularProgress, usePicture } from '@widget/image_list';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import {
   _CharlasEducativasPageState,

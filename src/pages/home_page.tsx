@@ -1,11 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAuthService } from '@services/app_notifiers';
 import { usePlatform } from '@services/platform_context';
-import { MemberScaffold } from '../layout/member_scaffold';
-import { useNavigator } from '../layout/navigation';
-import { slotValue, useScreenModel } from '../state';
-import { AppBarCustom } from '../widget/app_bar_custom';
-import { BackgroundWhite } from '../widget/background_white';
+import { MemberScaffold } from '@layout/member_scaffold';
+import { useNavigator } from '@layout/navigation';
+import { slotValue, useScreenModel } from '@state';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { BackgroundWhite } from '@widget/background_white';
 import { CardSlot } from './home/components/card_slot';
 import { _botonAzulCuadrado, _botonNotificacion } from './home/components/home_buttons';
 import { _HomePageState } from './home/home_page_state';

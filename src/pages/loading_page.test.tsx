@@ -4,9 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { loadRoute, registerScreens } from '../routes';
 import { screenTable } from '../screen_table';
-import { checkSessionAhead } from '../services/auth_service';
-import { installDemoBackend } from '../test_support/demo_backend';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { checkSessionAhead } from '@services/auth_service';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import LoadingPage from './loading_page';
 
 setupIonicReact({ mode: 'md' });

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Notificacion } from '../model/notificacion';
-import { PlatformProvider } from '../services/platform_context';
-import { fakePlatform } from '../test_support/platform_fakes';
-import { flushRendered } from '../test_support/timing';
+import { Notificacion } from '@model/notificacion';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { flushRendered } from '@test_support/timing';
 import { MisNotificaciones } from './mis_notificaciones_page';
 import type { NotificacionesOperations } from './notificaciones/mis_notificaciones_state';
 

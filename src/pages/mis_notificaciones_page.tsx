@@ -1,7 +1,7 @@
-import type { Notificacion } from '../model/notificacion';
-import { usePlatform } from '../services/platform_context';
+import type { Notificacion } from '@model/notificacion';
+import { usePlatform } from '@services/platform_context';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
-import { useScreenModel } from '../state';
+import { useScreenModel } from '@state';
 import {
   _MisNotificacionesPageState,
   type NotificacionesOperations,

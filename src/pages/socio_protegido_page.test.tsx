@@ -1,12 +1,12 @@
 import { render as renderBare, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
+import { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
 import { socioProtegidoOperations } from './socio_protegido/operations';
 import { SocioProtegido } from './socio_protegido_page';
-import { PlatformProvider } from '../services/platform_context';
-import { fakePlatform } from '../test_support/platform_fakes';
-import { flushRendered } from '../test_support/timing';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { flushRendered } from '@test_support/timing';
 
 const render = (ui: ReactElement) =>
   renderBare(<PlatformProvider platform={fakePlatform()}>{ui}</PlatformProvider>);

@@ -1,9 +1,9 @@
-import { ImageList } from '../widget/image_list';
+import { ImageList } from '@widget/image_list';
 import { CallButton } from './member_views/call_button';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { SlotView } from './member_views/slot_view';
-import { usePlatform } from '../services/platform_context';
-import { useScreenModel } from '../state';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
 import { socioProtegidoDeps } from './socio_protegido/operations';
 import {
   _SocioProtegidoPageState,

@@ -8,7 +8,7 @@ export interface AppState {
 }
 
 /** Android: the app plugin's state changes (the activity's resume and pause). */
-export class CapacitorAppState implements AppState {
+class CapacitorAppState implements AppState {
   private readonly load = loadOnce(() => import('@capacitor/app').then((m) => m.App));
 
   onChange(listener: (active: boolean) => void): () => void {

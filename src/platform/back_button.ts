@@ -12,7 +12,7 @@ export interface BackButton {
   exitApp(): Promise<void>;
 }
 
-export class CapacitorBackButton implements BackButton {
+class CapacitorBackButton implements BackButton {
   private readonly load = loadOnce(() => import('@capacitor/app').then((m) => m.App));
   private started = false;
 
@@ -29,7 +29,7 @@ export class CapacitorBackButton implements BackButton {
 }
 
 /** A browser has no system back of its own; its back button walks the history instead. */
-export class WebBackButton implements BackButton {
+class WebBackButton implements BackButton {
   start(): void {}
 
   async exitApp(): Promise<void> {}

@@ -28,7 +28,7 @@ const CANCELLED = 'CANCELLED';
 /** Kept across a stop of the app under the camera, to scale a picture that comes back after it. */
 const REQUEST_KEY = 'camera.request';
 
-export const cameraCapturePlugin = () => registerPlugin<CameraCapturePlugin>('CameraCapture');
+const cameraCapturePlugin = () => registerPlugin<CameraCapturePlugin>('CameraCapture');
 
 const defaultScale: Scale = (picture, request) =>
   import('./picture_scaling').then((m) => m.scaleDown(picture, request));
@@ -43,7 +43,7 @@ function blobBase64(blob: Blob): Promise<string> {
 }
 
 /** Android: read through the local web server, written and deleted with the file system plugin. */
-export const capacitorCaptureFiles: CaptureFiles = {
+const capacitorCaptureFiles: CaptureFiles = {
   async read(path) {
     const response = await fetch(Capacitor.convertFileSrc(path));
     if (!response.ok) throw new Error('No se pudo leer la foto tomada');

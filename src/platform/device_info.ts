@@ -28,7 +28,7 @@ export interface DeviceInfo {
 }
 
 /** Answer of the app's own native plugin that reads android.os.Build. */
-export type NativeBuildInfo = Omit<BuildInfo, 'platform'>;
+type NativeBuildInfo = Omit<BuildInfo, 'platform'>;
 
 interface BuildInfoPlugin {
   get(): Promise<NativeBuildInfo>;
@@ -36,7 +36,7 @@ interface BuildInfoPlugin {
 
 const BuildInfoNative = registerPlugin<BuildInfoPlugin>('BuildInfo');
 
-export class CapacitorDeviceInfo implements DeviceInfo {
+class CapacitorDeviceInfo implements DeviceInfo {
   async getBuildInfo(): Promise<BuildInfo> {
     const info = await BuildInfoNative.get();
     return { platform: 'android', ...info };

@@ -8,7 +8,7 @@ export interface Dialler {
 }
 
 /** Android: the launcher asks the system; "tel" is declared in the manifest's queries. */
-export class CapacitorDialler implements Dialler {
+class CapacitorDialler implements Dialler {
   private readonly load = loadOnce(() => import('@capacitor/app-launcher').then((m) => m.AppLauncher));
 
   async canOpenUrl(url: string): Promise<boolean> {

@@ -29,7 +29,7 @@ export function isInside(path: string, dir: string): boolean {
 }
 
 /** Android: files are read through the app's local web server, which streams them from disk. */
-export class CapacitorLocalFiles implements LocalFiles {
+class CapacitorLocalFiles implements LocalFiles {
   async open(path: string): Promise<Blob> {
     const response = await fetch(Capacitor.convertFileSrc(path));
     if (!response.ok) throw new FileNotFoundError(path);

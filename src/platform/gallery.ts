@@ -12,7 +12,7 @@ export interface Gallery {
 }
 
 /** The app's own album: Android files media only into an album folder. */
-export const ALBUM_NAME = 'KALISO';
+const ALBUM_NAME = 'KALISO';
 
 /** The file name without folder or extension, with the characters shared storage refuses replaced. */
 export function galleryFileName(path: string): string {
@@ -24,7 +24,7 @@ export function galleryFileName(path: string): string {
 }
 
 /** Android: the media plugin copies the file into the app's album folder and has it scanned. */
-export class CapacitorGallery implements Gallery {
+class CapacitorGallery implements Gallery {
   private readonly load = loadOnce(() => import('@capacitor-community/media').then((m) => m.Media));
   private album: Promise<string> | null = null;
 
@@ -55,7 +55,7 @@ export class CapacitorGallery implements Gallery {
 }
 
 /** Browser: there is no media gallery to add to, so nothing is taken. */
-export class WebGallery implements Gallery {
+class WebGallery implements Gallery {
   async saveVideo(): Promise<boolean | null> {
     return false;
   }

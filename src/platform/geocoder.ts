@@ -16,7 +16,7 @@ export interface ReverseGeocoder {
 }
 
 /** Android: the system's geocoder, answering in Spanish. */
-export class CapacitorGeocoder implements ReverseGeocoder {
+class CapacitorGeocoder implements ReverseGeocoder {
   private readonly load = loadOnce(() => import('@capgo/nativegeocoder').then((m) => m.NativeGeocoder));
 
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
@@ -46,7 +46,7 @@ export function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: numb
  * Farther than this from every canton seat is not taken as a place in Ecuador. The widest Amazon
  * cantons put homes some 70 km from their seat.
  */
-export const kDistanciaMaximaKm = 80;
+const kDistanciaMaximaKm = 80;
 
 /**
  * Browser: the nearest canton seat from a table shipped with the app. No online service is asked,

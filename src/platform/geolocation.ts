@@ -52,10 +52,10 @@ export function capacitorLocationFailure(error: unknown): LocationFailure {
  * The plugin insists on a time limit; one minute lets a cold GPS fix come in without leaving the
  * member waiting for ever.
  */
-export const kNativeTimeoutMs = 60_000;
+const kNativeTimeoutMs = 60_000;
 
 /** Android: the fused location provider, with the runtime permission asked for when missing. */
-export class CapacitorGeolocation implements Geolocation {
+class CapacitorGeolocation implements Geolocation {
   private readonly load = loadOnce(() => import('@capacitor/geolocation').then((m) => m.Geolocation));
 
   async getCurrentPosition(): Promise<Coordinates> {

@@ -2,7 +2,7 @@
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../test_support/local_server';
+import { type LocalServer, startLocalServer } from '@test_support/local_server';
 import { ConnectionError, FetchHttpClient, decodeBody, declaredCharset } from './http';
 
 let server: LocalServer | undefined;

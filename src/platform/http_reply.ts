@@ -59,7 +59,7 @@ export class TlsError extends Error {
 }
 
 /** The standard reason phrase, for replies that carry none (HTTP/2, native stacks). */
-export function standardReasonPhrase(status: number): string {
+function standardReasonPhrase(status: number): string {
   return statuses.message[status] ?? '';
 }
 

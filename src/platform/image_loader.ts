@@ -55,7 +55,7 @@ export class CachedImageLoader implements ImageLoader {
 }
 
 /** Android: the native stack fetches the picture whole, so progress jumps from nothing to all. */
-export async function nativeWithProgress(url: string, onProgress?: ImageProgress): Promise<Blob> {
+async function nativeWithProgress(url: string, onProgress?: ImageProgress): Promise<Blob> {
   const blob = await nativeGetBlob(url);
   onProgress?.(blob.size, blob.size);
   return blob;

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { config } from '../config';
+import { config } from '@config';
 import { loadOnce } from './deferred';
 import { FileNotFoundError } from './files';
 import {
@@ -75,12 +75,12 @@ function base64Bytes(base64: string): Uint8Array {
   return bytes;
 }
 
-export function replyFromNative(reply: NativeReply): HttpReply {
+function replyFromNative(reply: NativeReply): HttpReply {
   return httpReply(reply.status, reply.reasonPhrase, reply.headers, base64Bytes(reply.body));
 }
 
 /** The native plugin names a failed handshake or certificate "TLS", a socket failure "CONNECTION". */
-export function nativeHttpError(error: unknown): Error {
+function nativeHttpError(error: unknown): Error {
   const failure = asPluginError(error);
   const text = messageOf(failure);
   if (failure.code === 'TLS')
@@ -110,7 +110,7 @@ function stringHeaders(headers: unknown): Record<string, string> {
  * An upload's outcome from the transfer plugin's error: a reply outside 2xx is still a reply (the
  * caller decides on its status), every other failure an error.
  */
-export function uploadOutcome(error: unknown, path: string): HttpReply | Error {
+function uploadOutcome(error: unknown, path: string): HttpReply | Error {
   const failure = asPluginError(error);
   const status = failure.data?.httpStatus;
   if (failure.code === UPLOAD_HTTP_STATUS && typeof status === 'number') {

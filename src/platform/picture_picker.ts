@@ -150,7 +150,7 @@ export type KeepFile = (path: string, blob: Blob) => void;
 export type CanDecode = (blob: Blob) => Promise<boolean>;
 
 /** `createImageBitmap` refuses bytes that are no picture, whatever the file's name or type says. */
-export const decodesAsPicture: CanDecode = async (blob) => {
+const decodesAsPicture: CanDecode = async (blob) => {
   try {
     (await createImageBitmap(blob)).close();
     return true;

@@ -8,7 +8,7 @@ export interface ScreenPrivacy {
 }
 
 /** Android: FLAG_SECURE on the app's window; the recents view shows a dimmed card. */
-export class CapacitorScreenPrivacy implements ScreenPrivacy {
+class CapacitorScreenPrivacy implements ScreenPrivacy {
   private readonly load = loadOnce(() => import('@capacitor/privacy-screen').then((m) => m.PrivacyScreen));
 
   async protect(): Promise<void> {
@@ -21,7 +21,7 @@ export class CapacitorScreenPrivacy implements ScreenPrivacy {
 }
 
 /** Browser: a page cannot keep itself out of screenshots; nothing to do. */
-export class WebScreenPrivacy implements ScreenPrivacy {
+class WebScreenPrivacy implements ScreenPrivacy {
   async protect(): Promise<void> {}
 
   async release(): Promise<void> {}

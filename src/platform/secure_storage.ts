@@ -140,7 +140,7 @@ const DEFAULT_KEY_PREFIX = 'capacitor-storage_';
  * Web build: the browser offers no secure store, so this keeps values in localStorage. It serves the
  * demo and the tests only; it is not secure and no release runs on it.
  */
-export class WebSecureStorage implements SecureStorage {
+class WebSecureStorage implements SecureStorage {
   readonly keepsValues = true;
 
   constructor(private readonly prefix = 'secure.') {}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../test_support/local_server';
-import { MemoryVideoFiles } from './fakes';
+import { type LocalServer, startLocalServer } from '@test_support/local_server';
+import { MemoryVideoFiles } from '@test_support/device_fakes';
 
 const DIR = '/temporal';
 const COPY = `${DIR}/charla-salud.mp4`;

@@ -144,7 +144,7 @@ export interface BlobStore {
 }
 
 /** IndexedDB, through a small key-value wrapper loaded when first needed. */
-export class IndexedDbBlobStore implements BlobStore {
+class IndexedDbBlobStore implements BlobStore {
   private readonly open = loadOnce(() =>
     import('idb-keyval').then((m) => {
       const custom = m.createStore('kaliso-videos', 'files');

@@ -1,7 +1,7 @@
 import type { VideoFiles } from './video_files';
 
 /** A stretch of the video that is loaded, in seconds. */
-export interface TimeRange {
+interface TimeRange {
   start: number;
   end: number;
 }
@@ -66,7 +66,7 @@ const kEvents = [
  * An HTML `<video>` over the address the file store gives for the local copy (the web view's own
  * server on Android, an object URL of the stored Blob in the browser).
  */
-export class HtmlVideoController implements VideoPlayerController {
+class HtmlVideoController implements VideoPlayerController {
   readonly element: HTMLVideoElement;
   private current: VideoPlayerValue = kPlayerNotReady;
   private readonly listeners = new Set<() => void>();

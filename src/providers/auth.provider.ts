@@ -1,18 +1,18 @@
-import { config } from '../config';
-import type { Canton } from '../model/canton';
-import { parseJson } from '../model/json_text';
-import type { CardDefinition } from '../model/card_definition';
-import type { Cliente } from '../model/cliente';
-import type { GetSocioProtegidoTelefonoResponse } from '../model/get_socio_protegido_telefono_response';
-import type { GetVideosResponse } from '../model/get_videos_response';
-import type { Notificacion } from '../model/notificacion';
-import { RefusalError } from '../model/envelope_result';
-import type { Parroquia } from '../model/parroquia';
-import type { PayRequest } from '../model/pay_request';
-import type { Provincia } from '../model/provincia';
-import type { RowDefinition, SummaryRowsDefinition } from '../model/row_definition';
-import type { ResponseGeneric } from '../model/response';
-import type { HttpClient, HttpReply, Platform } from '../platform';
+import { config } from '@config';
+import type { Canton } from '@model/canton';
+import { parseJson } from '@model/json_text';
+import type { CardDefinition } from '@model/card_definition';
+import type { Cliente } from '@model/cliente';
+import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import type { GetVideosResponse } from '@model/get_videos_response';
+import type { Notificacion } from '@model/notificacion';
+import { RefusalError } from '@model/envelope_result';
+import type { Parroquia } from '@model/parroquia';
+import type { PayRequest } from '@model/pay_request';
+import type { Provincia } from '@model/provincia';
+import type { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
+import type { ResponseGeneric } from '@model/response';
+import type { HttpClient, HttpReply, Platform } from '@platform';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
 import { readToken, sessionRefused, storeToken } from './session_refusal';
 import { DecodingError, type SessionRefusedError } from './transport_error';
@@ -141,7 +141,7 @@ export class AuthenticateProvider {
   }
 
   async getProvincias(): Promise<Provincia[]> {
-    const model = preload(import('../model/provincia'));
+    const model = preload(import('@model/provincia'));
     const reply = await this.recuperarProvincias();
     const { Provincia } = await model;
     return keyedList(reply, 'Provincias', Provincia.fromJson);
@@ -152,7 +152,7 @@ export class AuthenticateProvider {
   }
 
   async getCantones(provinciaId: number): Promise<Canton[]> {
-    const model = preload(import('../model/canton'));
+    const model = preload(import('@model/canton'));
     const reply = await this.recuperarCantones(provinciaId);
     const { Canton } = await model;
     return keyedList(reply, 'Cantones', Canton.fromJson);
@@ -163,7 +163,7 @@ export class AuthenticateProvider {
   }
 
   async getParroquias(cantonId: number): Promise<Parroquia[]> {
-    const model = preload(import('../model/parroquia'));
+    const model = preload(import('@model/parroquia'));
     const reply = await this.recuperarParroquias(cantonId);
     const { Parroquia } = await model;
     return keyedList(reply, 'Parroquias', Parroquia.fromJson);
@@ -176,7 +176,7 @@ export class AuthenticateProvider {
   // Videos.
 
   async getVideos(): Promise<GetVideosResponse> {
-    const model = preload(import('../model/get_videos_response'));
+    const model = preload(import('@model/get_videos_response'));
     const reply = await this._execute('movil/get-videos');
     const { getVideosResponseFromJson } = await model;
     return checked(reply, 'Error al obtener videos', fromText(getVideosResponseFromJson));
@@ -203,7 +203,7 @@ export class AuthenticateProvider {
   // Notifications: a null result is an empty inbox.
 
   async getNotificaciones(): Promise<Notificacion[]> {
-    const model = preload(import('../model/notificacion'));
+    const model = preload(import('@model/notificacion'));
     const reply = await this._execute('movil/notificacion-get');
     const { notificacionFromJson } = await model;
     return checked(reply, 'Error al obtener notificaciones', (result) => {
@@ -233,7 +233,7 @@ export class AuthenticateProvider {
     });
     const upload = uploadedFileId(uploaded, 'No se pudo subir el pago');
     request.imagenId = resultText(upload);
-    const { toJsonText } = await import('../model/json_text');
+    const { toJsonText } = await import('@model/json_text');
     const reply = await this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
     // Once the payment is taken the receipt has served; a refused one is sent again with it.
     if (isAccepted(reply)) await this.platform.files.discard(request.imagen);
@@ -250,7 +250,7 @@ export class AuthenticateProvider {
   }
 
   async actualizarDatos(cliente: Cliente): Promise<ResponseGeneric> {
-    const { toJsonText } = await import('../model/json_text');
+    const { toJsonText } = await import('@model/json_text');
     const reply = await this._execute('movil/cliente-actualizar-datos', {
       data: toJsonText(cliente.toJson()),
     });
@@ -290,7 +290,7 @@ export class AuthenticateProvider {
   // Server-described cards and tables.
 
   async getCardDefinition(action: string): Promise<CardDefinition> {
-    const model = preload(import('../model/card_definition'));
+    const model = preload(import('@model/card_definition'));
     const reply = await this._execute(action);
     const { cardDefinitionFromJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(cardDefinitionFromJson));
@@ -310,7 +310,7 @@ export class AuthenticateProvider {
 
   /** `first`, when given, gets the first rows as soon as they are read; the whole list follows. */
   async getEstadoMiCreditoCronograma(first?: (rows: RowDefinition[]) => void): Promise<RowDefinition[]> {
-    const model = preload(import('../model/row_definition'));
+    const model = preload(import('@model/row_definition'));
     const reply = await this._execute('movil/obtener-estado-mi-credito-cronograma');
     const { rowDefinitionFromJson, rowDefinitionFromJsonInSteps } = await model;
     const read = (text: string): RowDefinition[] | Promise<RowDefinition[]> =>
@@ -327,7 +327,7 @@ export class AuthenticateProvider {
   }
 
   private async getSummaryRows(action: string): Promise<SummaryRowsDefinition> {
-    const model = preload(import('../model/row_definition'));
+    const model = preload(import('@model/row_definition'));
     const reply = await this._execute(action);
     const { summaryRowsDefinitionJson } = await model;
     return checked(reply, 'Error en la conexión con el servidor', fromText(summaryRowsDefinitionJson));
@@ -336,7 +336,7 @@ export class AuthenticateProvider {
   // Protected member.
 
   async getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]> {
-    const model = preload(import('../model/get_socio_protegido_telefono_response'));
+    const model = preload(import('@model/get_socio_protegido_telefono_response'));
     const reply = await this._execute('movil/get-socio-protegido-telefonos');
     const { getListSocioProtegidoTelefonoResponseFromJson } = await model;
     return checked(reply, 'Error al obtener los teléfonos', (result) => {

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { Cliente, Direccion } from '../model/cliente';
+import { config } from '@config';
+import { Cliente, Direccion } from '@model/cliente';
 import {
   type CannedReply,
   type LocalServer,
   envelopeReply,
   jsonReply,
   startLocalServer,
-} from '../test_support/local_server';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+} from '@test_support/local_server';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 

@@ -2,10 +2,10 @@
  * How operations read their replies. Each helper is one way of checking a reply, shared by every
  * operation that reads its reply that way.
  */
-import { ResponseGeneric, responseGenericFromJson } from '../model/response';
-import { parseJson } from '../model/json_text';
-import type { HttpReply } from '../platform';
-import { RefusalError } from '../model/envelope_result';
+import { ResponseGeneric, responseGenericFromJson } from '@model/response';
+import { parseJson } from '@model/json_text';
+import type { HttpReply } from '@platform';
+import { RefusalError } from '@model/envelope_result';
 import { DecodingError, SessionRefusedError, failureText } from './transport_error';
 
 function asText(result: unknown): string {

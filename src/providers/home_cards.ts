@@ -1,4 +1,4 @@
-import type { CardDefinition } from '../model/card_definition';
+import type { CardDefinition } from '@model/card_definition';
 import { type AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
 
 /** The home's one client per device handle, made at its first use and kept; the payment screen shares it. */

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { Cliente, Direccion } from '../model/cliente';
-import { PayRequest } from '../model/pay_request';
-import { envelopeReply, type LocalServer, startLocalServer } from '../test_support/local_server';
+import { config } from '@config';
+import { Cliente, Direccion } from '@model/cliente';
+import { PayRequest } from '@model/pay_request';
+import { envelopeReply, type LocalServer, startLocalServer } from '@test_support/local_server';
 import { deleteToken, onSessionRefused, storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
 

@@ -1,14 +1,14 @@
-import { config } from '../config';
-import type { BaseRequest } from '../model/base_request';
-import type { LoginRequest } from '../model/login_request';
-import type { ObtenerAsesoresResponse } from '../model/obtener_asesores_response';
-import type { ObtenerGruposResponse } from '../model/obtener_grupos_response';
-import type { ObtenerNombreSocioResponse } from '../model/obtener_nombre_socio_response';
-import type { RegisterRequest } from '../model/register_request';
-import type { SolicitudRequest } from '../model/solicitud_request';
-import type { FileUrlResponse } from '../model/file_url_response';
-import { ResponseGeneric, responseGenericFromJson } from '../model/response';
-import type { HttpReply, Platform } from '../platform';
+import { config } from '@config';
+import type { BaseRequest } from '@model/base_request';
+import type { LoginRequest } from '@model/login_request';
+import type { ObtenerAsesoresResponse } from '@model/obtener_asesores_response';
+import type { ObtenerGruposResponse } from '@model/obtener_grupos_response';
+import type { ObtenerNombreSocioResponse } from '@model/obtener_nombre_socio_response';
+import type { RegisterRequest } from '@model/register_request';
+import type { SolicitudRequest } from '@model/solicitud_request';
+import type { FileUrlResponse } from '@model/file_url_response';
+import { ResponseGeneric, responseGenericFromJson } from '@model/response';
+import type { HttpReply, Platform } from '@platform';
 import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';
 import { DEVICE_TOKEN, renewSession } from './session_renewal';
 import { type SendOptions, jsonHeaders, send } from './transport';
@@ -101,7 +101,7 @@ export class NoAuthProvider {
   }
 
   async getImageSocioProtegido(): Promise<FileUrlResponse[]> {
-    const model = preload(import('../model/file_url_response'));
+    const model = preload(import('@model/file_url_response'));
     const reply = await this._executeNoAuth2('movil/Imagen-get-by-codigo', 'socio-protegido');
     const { fileUrlResponseFromJson } = await model;
     return checked(reply, 'Error al recuperar imagen', fromText(fileUrlResponseFromJson));
@@ -121,14 +121,14 @@ export class NoAuthProvider {
     identificacion: string,
     dispositivo: string,
   ): Promise<ObtenerNombreSocioResponse> {
-    const model = preload(import('../model/obtener_nombre_socio_response'));
+    const model = preload(import('@model/obtener_nombre_socio_response'));
     const envelope = await this._executeNoAuth('movil/obtener-nombres-socio', identificacion, dispositivo);
     const { obtenerNombreSocioResponseFromJson } = await model;
     return noAuthChecked(envelope, fromText(obtenerNombreSocioResponseFromJson));
   }
 
   async recuperarGrupos(identificacion: string, dispositivo: string): Promise<ObtenerGruposResponse[]> {
-    const model = preload(import('../model/obtener_grupos_response'));
+    const model = preload(import('@model/obtener_grupos_response'));
     const envelope = await this._executeNoAuth('movil/obtener-grupos', identificacion, dispositivo);
     const { obtenerGruposResponseFromJson } = await model;
     return noAuthChecked(envelope, fromText(obtenerGruposResponseFromJson));
@@ -138,7 +138,7 @@ export class NoAuthProvider {
     identificacion: string,
     dispositivo: string,
   ): Promise<ObtenerAsesoresResponse[]> {
-    const model = preload(import('../model/obtener_asesores_response'));
+    const model = preload(import('@model/obtener_asesores_response'));
     const envelope = await this._executeNoAuth(
       'movil/obtener-asesores-financieros',
       identificacion,

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { CuentaBancaria, cuentasBancariasFromEnvelope } from '../model/cuenta_bancaria';
-import { InstitucionFinanciera, institucionesFinancierasFromEnvelope } from '../model/institucion_financiera';
-import { pagoFromEnvelope } from '../model/pay_request';
+import { config } from '@config';
+import { CuentaBancaria, cuentasBancariasFromEnvelope } from '@model/cuenta_bancaria';
+import { InstitucionFinanciera, institucionesFinancierasFromEnvelope } from '@model/institucion_financiera';
+import { pagoFromEnvelope } from '@model/pay_request';
 import {
   type CannedReply,
   envelopeReply,
   jsonReply,
   type LocalServer,
   startLocalServer,
-} from '../test_support/local_server';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+} from '@test_support/local_server';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { readEnvelope } from './handling';
 import { CONNECTION_TEXT, OTHER_ERROR_TEXT, SessionRefusedError } from './transport_error';

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDemoBackend } from '../test_support/demo_backend';
+import { installDemoBackend } from '@test_support/demo_backend';
 import { onSessionRefused, storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
-import { flush } from '../test_support/timing';
+import { flush, heldPromise } from '@test_support/timing';
+import { AuthService } from '@services/auth_service';
 
 const MARIA = '1712345678';
 
@@ -60,6 +61,15 @@ describe('a session refused by the backend', () => {
     expect(reports).toBe(2);
   });
 
+  it('heard by a listener is not told again to one that starts later', async () => {
+    await refusedCall();
+    expect(reports).toBe(1);
+    let later = 0;
+    const stop = onSessionRefused(fakes.platform.secureStorage, () => later++);
+    stop();
+    expect(later).toBe(0);
+  });
+
   it.each([
     ['is reported to the first listener once one starts', false, 1],
     ['is dropped when a new session was stored before anyone listened', true, 0],
@@ -110,4 +120,49 @@ describe('a session refused by the backend', () => {
     expect(reports).toBe(0);
     expect(stored()).toBeTruthy();
   });
+
+  /**
+   * The storage's next read answers what was stored when it was asked, but only once the test
+   * lets it: the storage of a phone answers late, after the session may have changed.
+   */
+  function holdNextRead() {
+    const storage = fakes.platform.secureStorage;
+    const read = storage.read.bind(storage);
+    const asked = heldPromise<void>();
+    const release = heldPromise<void>();
+    storage.read = async (key) => {
+      storage.read = read;
+      const value = await read(key);
+      asked.resolve();
+      await release.promise;
+      return value;
+    };
+    return { asked: asked.promise, release: () => release.resolve() };
+  }
+
+  it.each([
+    [
+      'a sign-in',
+      (auth: AuthService) => auth.login(MARIA, 'Socia2024'),
+      () => expect(stored()).toMatch(/\S{20}/),
+    ],
+    ['a sign-out', (auth: AuthService) => auth.signOut(), () => expect(stored()).toBeUndefined()],
+  ])(
+    'refusing a request whose token was read before %s ends nothing of the session after it',
+    async (_case, change, expectStored) => {
+      const auth = new AuthService(fakes.platform);
+      const read = holdNextRead();
+      const pending = new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
+      await read.asked;
+      await change(auth);
+      const after = stored();
+      read.release();
+      // The request carries the token of the session before: the backend refuses it.
+      await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
+      await flush();
+      expect(reports).toBe(0);
+      expect(stored()).toBe(after);
+      expectStored();
+    },
+  );
 });

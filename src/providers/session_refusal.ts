@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform';
+import type { SecureStorage } from '@platform';
 import { SessionRefusedError } from './transport_error';
 
 const TOKEN_KEY = 'jwt';

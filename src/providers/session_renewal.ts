@@ -1,5 +1,5 @@
-import { config } from '../config';
-import type { HttpReply, Platform } from '../platform';
+import { config } from '@config';
+import type { HttpReply, Platform } from '@platform';
 import { readToken } from './session_refusal';
 import { jsonHeaders, send } from './transport';
 

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import type { Platform } from '../platform';
-import { BaseRequest } from '../model/base_request';
-import { LoginRequest } from '../model/login_request';
-import { RegisterRequest } from '../model/register_request';
-import { SolicitudRequest } from '../model/solicitud_request';
-import { type LocalServer, envelopeReply, startLocalServer } from '../test_support/local_server';
+import { config } from '@config';
+import type { Platform } from '@platform';
+import { BaseRequest } from '@model/base_request';
+import { LoginRequest } from '@model/login_request';
+import { RegisterRequest } from '@model/register_request';
+import { SolicitudRequest } from '@model/solicitud_request';
+import { type LocalServer, envelopeReply, startLocalServer } from '@test_support/local_server';
 import { storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 import {
@@ -20,7 +20,7 @@ import {
   TlsError,
   transportErrorText,
 } from './transport_error';
-import { flush } from '../test_support/timing';
+import { flush } from '@test_support/timing';
 
 const fakes = fakePlatformPerTest({ manualClock: true, session: 'tok-0' });
 let server: LocalServer;

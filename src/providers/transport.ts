@@ -1,10 +1,10 @@
-import type { Clock, HttpClient, HttpReply, HttpRequest, Platform, TimerHandle } from '../platform';
+import type { Clock, HttpClient, HttpReply, HttpRequest, Platform, TimerHandle } from '@platform';
 import { RequestTimeoutError, errorText } from './transport_error';
 
 /** How long a request may go unanswered before the caller stops waiting. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
-export const CONTENT_TYPE_JSON = 'application/json; charset=UTF-8';
+const CONTENT_TYPE_JSON = 'application/json; charset=UTF-8';
 
 export function jsonHeaders(token?: string): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE_JSON };
@@ -16,11 +16,7 @@ export function jsonHeaders(token?: string): Record<string, string> {
  * Waits for `request` at most `ms`. The request is not cancelled when the wait ends: it may still
  * reach the server, only its reply is no longer awaited.
  */
-export function withTimeout<T>(
-  clock: Clock,
-  request: Promise<T>,
-  ms: number = REQUEST_TIMEOUT_MS,
-): Promise<T> {
+function withTimeout<T>(clock: Clock, request: Promise<T>, ms: number = REQUEST_TIMEOUT_MS): Promise<T> {
   return withReplyTimeout(
     clock,
     (sent) => {

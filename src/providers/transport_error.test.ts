@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DecodingError } from '../model/json_text';
-import { z } from '../model/zod_setup';
+import { DecodingError } from '@model/json_text';
+import { z } from '@model/zod_setup';
 import { OTHER_ERROR_TEXT, shownErrorText } from './transport_error';
 
 function thrown(step: () => unknown): unknown {

@@ -1,6 +1,6 @@
-import { RefusalError } from '../model/envelope_result';
-import { DecodingError } from '../model/decoding_error';
-import { ConnectionError, TlsError } from '../platform';
+import { RefusalError } from '@model/envelope_result';
+import { DecodingError } from '@model/decoding_error';
+import { ConnectionError, TlsError } from '@platform';
 
 export { ConnectionError, TlsError };
 // A reply that did not hold what the operation expected.

@@ -2,15 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNotifiers } from '@services/app_notifiers';
-import { Video } from '../model/get_videos_response';
+import { Video } from '@model/get_videos_response';
 import {
   fileDownloads,
   installVideoBackend,
   kCacheDir,
   serveCatalogue,
   until,
-} from '../test_support/video_backend';
-import { flush } from '../test_support/timing';
+} from '@test_support/video_backend';
+import { flush } from '@test_support/timing';
 import { VideosProvider, safeFileName } from './videos_provider';
 
 const backend = installVideoBackend();

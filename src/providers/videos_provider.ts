@@ -1,11 +1,11 @@
-import type { Video } from '../model/get_videos_response';
-import type { Platform, VideoFiles } from '../platform';
+import type { Video } from '@model/get_videos_response';
+import type { Platform, VideoFiles } from '@platform';
 import type { AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
 import { ChangeNotifier } from './change_notifier';
 import { downloadUrl } from './file_url';
 
 /** Below the temporary directory: where the copies named by title go before the gallery takes them. */
-export const kGalleryFolder = 'galeria';
+const kGalleryFolder = 'galeria';
 
 /**
  * A catalogue name as a file name that stays inside the temporary directory: path separators

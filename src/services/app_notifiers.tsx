@@ -1,6 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Platform } from '../platform';
-import { VideosProvider } from '../providers/videos_provider';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from '@platform';
+import { VideosProvider } from '@providers/videos_provider';
 import { AuthService, takeServiceAhead } from './auth_service';
 
 /**
@@ -45,13 +45,6 @@ function useNotifiers(): AppNotifiers {
 /** The session service, without subscribing: it never notifies. */
 export function useAuthService(): AuthService {
   return useNotifiers().authService;
-}
-
-/** The video store; the calling screen is drawn again whenever the store notifies. */
-export function useVideosProvider(): VideosProvider {
-  const store = useNotifiers().videosProvider;
-  useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return store;
 }
 
 /** The video store without subscribing: for screens that listen through their own model. */

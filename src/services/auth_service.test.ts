@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
-import { ManualClock } from '../platform/fakes';
-import { AuthenticateProvider } from '../providers/auth.provider';
-import { onSessionRefused } from '../providers/session_refusal';
-import { type LocalServer, startLocalServer } from '../test_support/local_server';
-import { installDemoBackend } from '../test_support/demo_backend';
-import { fakePlatformPerTest } from '../test_support/platform_fakes';
+import { config } from '@config';
+import { ManualClock } from '@test_support/device_fakes';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { onSessionRefused } from '@providers/session_refusal';
+import { type LocalServer, startLocalServer } from '@test_support/local_server';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { AuthService, RENEW_RETRY_PAUSES_MS, checkSessionAhead, takeServiceAhead } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */

@@ -1,10 +1,10 @@
-import { LoginRequest } from '../model/login_request';
-import { Usuario } from '../model/usuario';
-import type { ResponseGeneric } from '../model/response';
-import { ConnectionError, type HttpReply, type Platform } from '../platform';
-import { deleteToken, storeToken } from '../providers/session_refusal';
-import { renewSession } from '../providers/session_renewal';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { LoginRequest } from '@model/login_request';
+import { Usuario } from '@model/usuario';
+import type { ResponseGeneric } from '@model/response';
+import { ConnectionError, type HttpReply, type Platform } from '@platform';
+import { deleteToken, storeToken } from '@providers/session_refusal';
+import { renewSession } from '@providers/session_renewal';
+import { ChangeNotifier } from '@providers/change_notifier';
 import { DeviceService } from './device_service';
 
 /** Pauses before each new renewal when the previous one failed fast; then the check gives up. */
@@ -15,7 +15,7 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
  * wait of each request the whole check ends within 40 s, so a phone without a connection reaches
  * the welcome screen instead of a long blank spinner.
  */
-export const RENEW_RETRY_WINDOW_MS = 10_000;
+const RENEW_RETRY_WINDOW_MS = 10_000;
 
 /** The device services the session service reads. */
 export type AuthPlatform = Pick<
@@ -98,7 +98,7 @@ export class AuthService extends ChangeNotifier {
       this.protectScreens();
       // The member home comes next: its cards need not wait until it is drawn. Its module is on its
       // way already (the entry loads the home when a session is stored).
-      const { requestHomeCardsAhead } = await import('../providers/home_cards');
+      const { requestHomeCardsAhead } = await import('@providers/home_cards');
       requestHomeCardsAhead(this.platform, this.usuario);
       return true;
     } catch {
@@ -113,8 +113,8 @@ export class AuthService extends ChangeNotifier {
   async login(identificacion: string, password: string): Promise<ResponseGeneric> {
     // The sign-in screen has loaded the provider already.
     const [{ NoAuthProvider }, { AuthenticateProvider }, { readLogin, readNames }] = await Promise.all([
-      import('../providers/noauth.provider'),
-      import('../providers/auth.provider'),
+      import('@providers/noauth.provider'),
+      import('@providers/auth.provider'),
       import('./session_replies'),
     ]);
     const dispositivo = await DeviceService.getDeviceInfo(this.platform.deviceInfo);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WebDeviceInfo } from '../platform/device_info';
-import { FakeDeviceInfo, sampleBuildInfo } from '../platform/fakes';
+import { WebDeviceInfo } from '@platform/device_info';
+import { FakeDeviceInfo, sampleBuildInfo } from '@test_support/device_fakes';
 import { DeviceService } from './device_service';
 
 describe('DeviceService.getDeviceInfo', () => {

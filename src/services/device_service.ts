@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../platform';
+import type { DeviceInfo } from '@platform';
 
 /** Describes the phone to the backend, as the JSON text of one object with its keys in a fixed order. */
 export class DeviceService {

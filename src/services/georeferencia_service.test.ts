@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Lugar, Posicion } from '../model/posicion';
-import { LocationError } from '../platform/geolocation';
-import { type FakePlatform, fakePlatform } from '../test_support/platform_fakes';
+import { Lugar, Posicion } from '@model/posicion';
+import { LocationError } from '@platform/geolocation';
+import { type FakePlatform, fakePlatform } from '@test_support/platform_fakes';
 import { GeoreferenciaService } from './georeferencia_service';
 
 let fakes: FakePlatform;

@@ -1,7 +1,7 @@
-import { Lugar, Posicion } from '../model/posicion';
-import type { Platform } from '../platform';
+import { Lugar, Posicion } from '@model/posicion';
+import type { Platform } from '@platform';
 
-export const kLugarNoDeterminado = 'No se pudo determinar el lugar';
+const kLugarNoDeterminado = 'No se pudo determinar el lugar';
 
 /** The phone's current position and the place there. */
 export class GeoreferenciaService {

@@ -1,9 +1,9 @@
-import { DecodingError } from '../model/decoding_error';
-import { parseJson } from '../model/json_text';
-import { renewResponseFromJson, type RenewResponse } from '../model/renew_response';
-import { ResponseGeneric, responseGenericFromJson } from '../model/response';
-import { textOrEmpty, z } from '../model/zod_setup';
-import { resultText } from '../providers/handling';
+import { DecodingError } from '@model/decoding_error';
+import { parseJson } from '@model/json_text';
+import { renewResponseFromJson, type RenewResponse } from '@model/renew_response';
+import { ResponseGeneric, responseGenericFromJson } from '@model/response';
+import { textOrEmpty, z } from '@model/zod_setup';
+import { resultText } from '@providers/handling';
 
 // The readers of the session replies, apart from the session service: loaded with the first reply
 // to read, so the first screen without a session carries no schema.

@@ -7,16 +7,6 @@
  * The two app-wide services (`AuthService`, `VideosProvider`) are not screen state: they are
  * notifiers (`ChangeNotifier`) created once by the root and live for the whole run.
  */
-export { LatestRequest } from './latest';
-export { ScreenModel, type Snapshot } from './screen_model';
+export { ScreenModel } from './screen_model';
 export { useScreenModel } from './use_screen_model';
-export {
-  ReplyLoader,
-  loading,
-  ready,
-  reportedByApp,
-  slotValue,
-  type FailurePolicy,
-  type LoadPolicy,
-  type Slot,
-} from './reply_loader';
+export { loading, ready, slotValue, type FailurePolicy, type LoadPolicy, type Slot } from './reply_loader';

@@ -37,7 +37,7 @@ export interface LoadPolicy {
  * the screen): the error, or one that it caused, says so with `reportedByApp`. Screens show nothing
  * of their own for it.
  */
-export function reportedByApp(error: unknown): boolean {
+function reportedByApp(error: unknown): boolean {
   for (let e = error, depth = 0; e instanceof Error && depth < 10; e = e.cause, depth++)
     if ((e as { reportedByApp?: unknown }).reportedByApp === true) return true;
   return false;

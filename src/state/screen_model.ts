@@ -73,5 +73,3 @@ export abstract class ScreenModel<S extends object, D = unknown> {
     return loader as never;
   }
 }
-
-export type Snapshot<M extends { getSnapshot(): unknown }> = ReturnType<M['getSnapshot']>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type DemoServer, startServer } from '../../server/app';
-import { config } from '../config';
+import { config } from '@config';
 
 /** The demo backend in test mode for the whole file, reset before each test and set as the app's backend. */
 export function installDemoBackend(): { readonly server: DemoServer } {

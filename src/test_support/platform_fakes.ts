@@ -3,9 +3,9 @@
  * makes a fresh one before every test of a file.
  */
 import { afterEach, beforeEach } from 'vitest';
-import { config } from '../config';
-import type { Clock, Platform } from '../platform';
-import { SystemClock } from '../platform/clock';
+import { config } from '@config';
+import type { Clock, Platform } from '@platform';
+import { SystemClock } from '@platform/clock';
 import {
   FakeAppState,
   FakeBackButton,
@@ -26,7 +26,7 @@ import {
   MemoryLog,
   MemorySecureStorage,
   RecordingHttpFactory,
-} from '../platform/fakes';
+} from './device_fakes';
 
 /** A device handle of fakes, each field typed as its fake so a test can steer and read it. */
 export interface FakePlatform<C extends Clock = Clock> extends Platform {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenModel } from '../state';
+import { ScreenModel } from '@state';
 import { fakePlatform } from './platform_fakes';
 import { deepFreeze, freezeSnapshots } from './screen_fakes';
 

@@ -1,6 +1,6 @@
 /** Test helpers for screen models: frozen snapshots and recording dialogs. */
-import type { Dialogs, MessageBarRequest } from '../pages/helpers/dialogs';
-import { MessageBoxResult, type MessageBoxOptions } from '../pages/helpers/message_box';
+import type { Dialogs, MessageBarRequest } from '@pages/helpers/dialogs';
+import { MessageBoxResult, type MessageBoxOptions } from '@pages/helpers/message_box';
 
 /**
  * Freezes a value and every array, plain object and record (an instance of the app's own classes)

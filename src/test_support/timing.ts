@@ -1,5 +1,6 @@
 /** Settling pending work in unit tests without waiting on the wall clock. */
-import { act } from 'react';
+// The testing library's act: it tells React that this is a test environment while it runs.
+import { act } from '@testing-library/react';
 
 // Taken before any test fakes the timers, so that a flush still runs under fake timers.
 const realSetTimeout = globalThis.setTimeout;

@@ -1,7 +1,7 @@
 /** The demo backend's video side, for the store and page tests. */
 import { beforeEach, expect } from 'vitest';
 import type { DemoServer } from '../../server/app';
-import type { FakeGallery, MemoryVideoFiles } from '../platform/fakes';
+import type { FakeGallery, MemoryVideoFiles } from './device_fakes';
 import { installDemoBackend } from './demo_backend';
 import { type FakePlatform, fakePlatform } from './platform_fakes';
 

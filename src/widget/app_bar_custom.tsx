@@ -9,7 +9,7 @@ export interface SideMenu {
 export const SideMenuContext = createContext<SideMenu>({ open: () => {} });
 
 /** The toolkit's es-EC tooltip for the button that opens the navigation menu. */
-export const kOpenMenuTooltip = 'Abrir el menú de navegación';
+const kOpenMenuTooltip = 'Abrir el menú de navegación';
 
 /** The member top bar: it scrolls away with the content, so it sits first inside it. */
 export function AppBarCustom() {

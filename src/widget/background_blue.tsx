@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kDarkBlue } from '../theme/colors';
+import { kDarkBlue } from '@theme/colors';
 import { BackgroundFrame } from './background_frame';
 
 /** Background of the public screens, content inside the safe area. */

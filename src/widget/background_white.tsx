@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kNearWhite } from '../theme/colors';
+import { kNearWhite } from '@theme/colors';
 import { BackgroundFrame } from './background_frame';
 
 /** Background of the member screens. */

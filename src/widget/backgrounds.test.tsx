@@ -3,8 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BackgroundBlue } from './background_blue';
 import { BackgroundWhite } from './background_white';
-import { Background as NotClientBackground } from '../pages/notclient/components/background';
-import { Background as PaymentBackground } from '../pages/toPay/components/background';
+import { Background as NotClientBackground } from '@pages/notclient/components/background';
+import { Background as PaymentBackground } from '@pages/toPay/components/background';
 
 const cases: [string, ComponentType<{ children?: ReactNode }>, string, boolean][] = [
   ['BackgroundBlue', BackgroundBlue, 'assets/images/_background.svg', true],

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CardDefinition } from '../model/card_definition';
+import { CardDefinition } from '@model/card_definition';
 import { CardSummary } from './card_informacion_resumen';
 
 const field = (over: Record<string, unknown>) => ({

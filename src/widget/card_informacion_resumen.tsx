@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { CardDefinition, FieldDefinitionValue } from '../model/card_definition';
+import type { CardDefinition, FieldDefinitionValue } from '@model/card_definition';
 import { getFieldDefinitionValueToText } from './field_value_text';
 import './card_informacion_resumen.css';
 

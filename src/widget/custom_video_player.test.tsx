@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Video } from '../model/get_videos_response';
-import { PlatformProvider } from '../services/platform_context';
-import { fakePlatform } from '../test_support/platform_fakes';
+import { Video } from '@model/get_videos_response';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { CustomVideoPlayer, kCargando } from './custom_video_player';
 
 const video = new Video({ id: 2, titulo: 'El ahorro', archivoId: 'charla-ahorro' });

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { close, contract, expand, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { Video } from '../model/get_videos_response';
-import type { VideoPlayerValue } from '../platform';
-import { usePlatform } from '../services/platform_context';
-import { useScreenModel } from '../state';
+import type { Video } from '@model/get_videos_response';
+import type { VideoPlayerValue } from '@platform';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
 import { _CustomVideoPlayerState } from './custom_video_player_state';
 import { useScreenSize } from './screen_size';
 import './custom_video_player.css';

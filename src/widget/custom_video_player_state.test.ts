@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../test_support/platform_fakes';
-import { freezeSnapshots } from '../test_support/screen_fakes';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { freezeSnapshots } from '@test_support/screen_fakes';
 import { _CustomVideoPlayerState } from './custom_video_player_state';
 
 /** A started player on a fresh fake handle, with its snapshots frozen. */

@@ -4,11 +4,11 @@ import {
   type VideoPlayerController,
   type VideoPlayerFactory,
   type VideoPlayerValue,
-} from '../platform';
-import { ScreenModel } from '../state';
+} from '@platform';
+import { ScreenModel } from '@state';
 
 /** Far past the end of any talk: the player clamps it to the end. */
-export const kEndSeconds = 1_000_000;
+const kEndSeconds = 1_000_000;
 
 export interface PlayerSnapshot {
   readonly value: VideoPlayerValue;

@@ -17,12 +17,12 @@ function toIsoDay(date: Date): string {
 }
 
 /** Reads the picker's value (a day, maybe with a time) as local midnight. */
-export function fromPickerValue(value: string): Date {
+function fromPickerValue(value: string): Date {
   return parse(value.slice(0, 10), kIsoDay, startOfDay(new Date()));
 }
 
 /** The calendar's own labels, which the toolkit writes in English only. */
-export const kPickerLabels: Record<string, string> = {
+const kPickerLabels: Record<string, string> = {
   'Next month': 'Mes siguiente',
   'Previous month': 'Mes anterior',
   'Select a date': 'Seleccione una fecha',
@@ -49,7 +49,7 @@ const watchedRoots = new WeakSet<ShadowRoot>();
 /** The toolkit names today's button "Today, " and the day; the rest it writes in the locale. */
 const kToday = 'Today, ';
 
-export function spanishLabel(label: string): string | undefined {
+function spanishLabel(label: string): string | undefined {
   if (label.startsWith(kToday)) return 'Hoy, ' + label.slice(kToday.length);
   return kPickerLabels[label];
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { kAuthFillColor } from '../theme/colors';
+import { kAuthFillColor } from '@theme/colors';
 import { useScreenSize } from './screen_size';
 
 interface BoxProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldDefinitionValue } from '../model/card_definition';
+import { FieldDefinitionValue } from '@model/card_definition';
 import { getFieldDefinitionValueToText, parseIsoDate } from './field_value_text';
 
 const field = (type: string, value: string, format: string) =>

@@ -1,6 +1,6 @@
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import type { FieldDefinitionValue } from '../model/card_definition';
+import type { FieldDefinitionValue } from '@model/card_definition';
 import { numberPatternFormatter } from './number_pattern';
 
 const kNumberText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

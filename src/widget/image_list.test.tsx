@@ -2,9 +2,9 @@ import { act, render as renderBare, screen, waitFor } from '@testing-library/rea
 import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ImageLoader, type ImageProgress } from '../platform/image_loader';
-import { PlatformProvider } from '../services/platform_context';
-import { fakePlatform } from '../test_support/platform_fakes';
+import { type ImageLoader, type ImageProgress } from '@platform/image_loader';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { ImageList } from './image_list';
 
 setupIonicReact({ mode: 'md' });

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../services/platform_context';
+import { usePlatform } from '@services/platform_context';
 
 interface Progress {
   received: number;

@@ -5,7 +5,7 @@ import { useScreenSize } from './screen_size';
 export const kLoadingText = 'Cargando....';
 
 /** What the loading overlay draws: logo, spinner and the caption on the dark blue box. */
-export function LoadingView() {
+function LoadingView() {
   const { h } = useScreenSize();
   return (
     <div className="kit-loading" role="progressbar" aria-label={kLoadingText}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDialler } from '../platform/fakes';
+import { RecordingDialler } from '@test_support/device_fakes';
 import { makePhoneCall } from './make_phone_call';
 
 describe('makePhoneCall', () => {
@@ -22,7 +22,7 @@ describe('makePhoneCall', () => {
 
 describe('the browser dialler', () => {
   it('hands the tel: link to the browser in the same tab', async () => {
-    const { WebDialler } = await import('../platform/dialler');
+    const { WebDialler } = await import('@platform/dialler');
     const calls: unknown[][] = [];
     const saved = window.open;
     window.open = ((...args: unknown[]) => {

@@ -1,4 +1,4 @@
-import type { Dialler } from '../platform';
+import type { Dialler } from '@platform';
 
 /**
  * Opens the phone's dialler on "tel:" and the number exactly as received; the member places the

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { usePlatform } from '../services/platform_context';
+import { usePlatform } from '@services/platform_context';
 
 export const kSinConexion = 'Sin conexión a internet';
 
@@ -7,7 +7,7 @@ export const kSinConexion = 'Sin conexión a internet';
 const kOfflineClass = 'kit-offline';
 
 /** Whether the device reports a network connection; the calling view is drawn again at each change. */
-export function useOnline(): boolean {
+function useOnline(): boolean {
   const { network } = usePlatform();
   return useSyncExternalStore(network.subscribe, () => network.online);
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormHandle, TextController } from './form';
 import { RoundedDateField } from './rounded_date_field';
 import { RoundedDateFieldAuth } from './auth/rounded_date_field_auth';
-import { flushRendered } from '../test_support/timing';
+import { flushRendered } from '@test_support/timing';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,13 +1,13 @@
 import { IonInput } from '@ionic/react';
 import { format } from 'date-fns';
-import { kPrimaryLightColor } from '../theme/colors';
+import { kPrimaryLightColor } from '@theme/colors';
 import { showDatePicker } from './date_picker';
 import { TextFieldContainer } from './field_containers';
 import { FieldError, useControllerText, useFormField, type TextController, type Validator } from './form';
 
 export const kDateTextPattern = 'dd/MM/yyyy';
 export const kFirstPickableDate = new Date(1900, 0, 1);
-export const kLastPickableDate = new Date(2100, 0, 1);
+const kLastPickableDate = new Date(2100, 0, 1);
 
 export interface RoundedDateFieldProps {
   enabled?: boolean;

@@ -1,4 +1,4 @@
-import { kPrimaryLightColor } from '../theme/colors';
+import { kPrimaryLightColor } from '@theme/colors';
 import { KitDropDown, type DropDownItem } from './drop_down_core';
 import type { Validator } from './form';
 

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { rowDefinitionFromJson } from '../model/row_definition';
+import { rowDefinitionFromJson } from '@model/row_definition';
 import { RowDetail } from './row_detail';
 
 const field = (order: number, label: string, value: string, extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { RowDefinition } from '../model/row_definition';
+import type { RowDefinition } from '@model/row_definition';
 import { getFieldDefinitionValueToText } from './card_informacion_resumen';
 import './row_detail.css';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, checkmark, close, image } from 'ionicons/icons';
-import type { PicturePicker } from '../platform';
-import { useScreenModel } from '../state';
+import type { PicturePicker } from '@platform';
+import { useScreenModel } from '@state';
 import { _previewImages, _TakePhotoState } from './take_photo_state';
 import { showOverlay } from './overlay_host';
 import './take_photo.css';
@@ -19,15 +19,7 @@ export interface TakePhotoProps {
 }
 
 /** The photo dialog's body: gallery or camera, a preview, "Aceptar" and "Cancelar". */
-export function TakePhoto({
-  title,
-  imageQuality,
-  maxWidth,
-  maxHeight,
-  callback,
-  picker,
-  onClose,
-}: TakePhotoProps) {
+function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, picker, onClose }: TakePhotoProps) {
   const [state, s] = useScreenModel(
     () =>
       new _TakePhotoState({

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { NotAPictureError, type PickedPicture } from '../platform';
-import { FakePicturePicker } from '../platform/fakes';
+import { NotAPictureError, type PickedPicture } from '@platform';
+import { FakePicturePicker } from '@test_support/device_fakes';
 import { _previewImages, _TakePhotoState } from './take_photo_state';
-import { freezeSnapshots } from '../test_support/screen_fakes';
-import { flush } from '../test_support/timing';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { flush } from '@test_support/timing';
 
 const foto: PickedPicture = { path: 'picked/1/foto.jpg', url: 'blob:foto' };
 

@@ -4,13 +4,12 @@ import {
   type PickedPicture,
   type PicturePicker,
   type PictureSource,
-} from '../platform';
-import { ScreenModel } from '../state';
+} from '@platform';
+import { ScreenModel } from '@state';
 
-export const kAunNoElige = 'Aún no ha elegido una imagen.';
-export const kSeleccioneImagen = 'Seleccione un imagen';
-export const kPickImageError = 'Pick image error: ';
-export { kNoEsImagen };
+const kAunNoElige = 'Aún no ha elegido una imagen.';
+const kSeleccioneImagen = 'Seleccione un imagen';
+const kPickImageError = 'Pick image error: ';
 
 export interface TakePhotoDeps {
   picker: PicturePicker;

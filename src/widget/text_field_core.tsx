@@ -28,7 +28,7 @@ const inputModes = {
  * financial data, so none is remembered, except the password and the SMS code, which the phone
  * fills without learning them.
  */
-export type FieldAutofill = 'off' | 'current-password' | 'one-time-code';
+type FieldAutofill = 'off' | 'current-password' | 'one-time-code';
 
 export interface KitTextFieldProps {
   controller?: TextController;

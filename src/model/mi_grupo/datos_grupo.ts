@@ -2,7 +2,7 @@ import { type Envelope, resultJsonText } from '../envelope_result';
 import { z } from '../zod_setup';
 import { decodeWith, parseJsonText } from '../json_text';
 
-export const promotorSchema = z.object({
+const promotorSchema = z.object({
   NombrePromotor: z.string(),
   OficinaPromotor: z.string(),
   NumeroTelefonoPromotor: z.string(),
@@ -13,7 +13,7 @@ export const promotorSchema = z.object({
 
 type PromotorJson = z.output<typeof promotorSchema>;
 
-export const datosGrupoSchema = z.object({
+const datosGrupoSchema = z.object({
   NombreGrupo: z.string(),
   TitularCuenta: z.string(),
   NumeroCuenta: z.string(),
@@ -24,7 +24,7 @@ export const datosGrupoSchema = z.object({
 type DatosGrupoJson = z.output<typeof datosGrupoSchema>;
 
 /** The group data reply: the five group texts plus the list of promoters. */
-export const datosGrupoResponseSchema = z.extend(datosGrupoSchema, { Promotor: z.array(promotorSchema) });
+const datosGrupoResponseSchema = z.extend(datosGrupoSchema, { Promotor: z.array(promotorSchema) });
 
 export class Promotor {
   nombrePromotor: string;

@@ -2,7 +2,7 @@ import { type Envelope, resultJsonText } from '../envelope_result';
 import { z } from '../zod_setup';
 import { decodeWith, parseJsonText } from '../json_text';
 
-export const integranteGrupoSchema = z.object({
+const integranteGrupoSchema = z.object({
   Nombre: z.string(),
   Cargo: z.string(),
   Telefono: z.string(),
@@ -11,7 +11,7 @@ export const integranteGrupoSchema = z.object({
 type IntegranteGrupoJson = z.output<typeof integranteGrupoSchema>;
 
 /** The members reply: the board under "Directiva", every other member under "socias". */
-export const integrantesGrupoResponseSchema = z.object({
+const integrantesGrupoResponseSchema = z.object({
   Directiva: z.array(integranteGrupoSchema),
   socias: z.array(integranteGrupoSchema),
 });

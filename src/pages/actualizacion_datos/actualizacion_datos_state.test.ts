@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Canton } from '../../model/canton';
-import { Cliente, Direccion } from '../../model/cliente';
-import { Parroquia } from '../../model/parroquia';
-import { Provincia } from '../../model/provincia';
-import { Usuario } from '../../model/usuario';
-import type { Coordinates } from '../../platform';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { freezeSnapshots, RecordingDialogs } from '../../test_support/screen_fakes';
-import { flush, heldPromise } from '../../test_support/timing';
+import { Canton } from '@model/canton';
+import { Cliente, Direccion } from '@model/cliente';
+import { Parroquia } from '@model/parroquia';
+import { Provincia } from '@model/provincia';
+import { Usuario } from '@model/usuario';
+import type { Coordinates } from '@platform';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { freezeSnapshots, RecordingDialogs } from '@test_support/screen_fakes';
+import { flush, heldPromise } from '@test_support/timing';
 import {
   _ActualizacionDatosPageState,
   type ActualizacionDatosDialogs,

@@ -1,24 +1,30 @@
-import type { Navigator } from '../../layout/navigation';
-import type { Canton } from '../../model/canton';
-import { Cliente, Direccion } from '../../model/cliente';
-import type { Parroquia } from '../../model/parroquia';
-import { coordenadaTexto, type Lugar, type Posicion } from '../../model/posicion';
-import type { Provincia } from '../../model/provincia';
-import { shownErrorText } from '../../providers/transport_error';
-import { loading, ready, ScreenModel, slotValue, type Slot } from '../../state';
-import type { DropDownItem } from '../../widget/drop_down_core';
-import { FormHandle, TextController } from '../../widget/form';
+import type { Navigator } from '@layout/navigation';
+import type { Canton } from '@model/canton';
+import { Cliente, Direccion } from '@model/cliente';
+import type { Parroquia } from '@model/parroquia';
+import { coordenadaTexto, type Lugar, type Posicion } from '@model/posicion';
+import type { Provincia } from '@model/provincia';
+import { shownErrorText } from '@providers/transport_error';
+import { loading, ready, ScreenModel, slotValue, type Slot } from '@state';
+import type { DropDownItem } from '@widget/drop_down_core';
+import { FormHandle, TextController } from '@widget/form';
 import type { Dialogs } from '../helpers/dialogs';
-import { kSinSeleccion, reglaCelular, reglaEmail, reglaRequerido, reglaSeleccion } from './reglas';
+import {
+  kSinSeleccion,
+  celularValidator,
+  emailValidator,
+  requeridoValidator,
+  seleccionValidator,
+} from './reglas';
 
-export const kSeleccioneProvincia = 'Seleccione una provincia';
-export const kSeleccioneCanton = 'Seleccione un cantón';
-export const kSeleccioneParroquia = 'Seleccione una parroquia';
-export const kDatosObligatorios = 'Por favor ingrese todos los datos obligatorios (*).';
-export const kConfirmarActualizacion = '¿Está seguro de actualizar su información?';
-export const kDatosActualizados = 'Sus datos fueron actualizados';
-export const kSinLugar = 'Ubicación georeferencial domicilio';
-export const kCambiarFoto = 'Cambiar foto de perfil';
+const kSeleccioneProvincia = 'Seleccione una provincia';
+const kSeleccioneCanton = 'Seleccione un cantón';
+const kSeleccioneParroquia = 'Seleccione una parroquia';
+const kDatosObligatorios = 'Por favor ingrese todos los datos obligatorios (*).';
+const kConfirmarActualizacion = '¿Está seguro de actualizar su información?';
+const kDatosActualizados = 'Sus datos fueron actualizados';
+const kSinLugar = 'Ubicación georeferencial domicilio';
+const kCambiarFoto = 'Cambiar foto de perfil';
 
 /** The decoded operations of the screen: each hands back records or fails with the text to show. */
 export interface ActualizacionDatosOperations {
@@ -58,7 +64,7 @@ export interface ActualizacionDatosDialogs extends Dialogs {
 }
 
 /** The location lookup, made anew for each lookup. */
-export interface Georeferencia {
+interface Georeferencia {
   getUbicacionActual(): Promise<Posicion>;
   getLugar(latitud: number, longitud: number): Promise<Lugar>;
 }
@@ -138,7 +144,7 @@ function direccionTexto(direccion: Readonly<Direccion>, campo: CampoTexto): stri
 }
 
 /** The text a field holds in the record. */
-export function textoDe(cliente: ClienteLeido, campo: CampoTexto): string | null {
+function textoDe(cliente: ClienteLeido, campo: CampoTexto): string | null {
   if (campo === 'telefonoCelular') return cliente.telefonoCelular;
   if (campo === 'email') return cliente.email;
   return direccionTexto(cliente.direccion, campo);
@@ -173,13 +179,13 @@ const kCamposTexto: readonly CampoTexto[] = [
 ];
 
 /** The rule of each text field. */
-export const kReglas: Record<CampoTexto, (text: string | null | undefined) => string | undefined> = {
-  telefonoCelular: reglaCelular,
-  email: reglaEmail,
-  calle: reglaRequerido,
-  numero: reglaRequerido,
-  interseccion: reglaRequerido,
-  referencia: reglaRequerido,
+export const kCampoValidators: Record<CampoTexto, (text: string | null | undefined) => string | undefined> = {
+  telefonoCelular: celularValidator,
+  email: emailValidator,
+  calle: requeridoValidator,
+  numero: requeridoValidator,
+  interseccion: requeridoValidator,
+  referencia: requeridoValidator,
 };
 
 /** The "Dirección " subtitle: the place, then the coordinates on a second line. */
@@ -325,11 +331,11 @@ export class _ActualizacionDatosPageState extends ScreenModel<
     const cliente = s.cliente.value;
     const campos: Campo[] = [];
     for (const campo of kCamposTexto) {
-      if (kReglas[campo](textoDe(cliente, campo))) campos.push(campo);
+      if (kCampoValidators[campo](textoDe(cliente, campo))) campos.push(campo);
     }
-    if (reglaSeleccion(s.provincia)) campos.push('provincia');
-    if (reglaSeleccion(s.canton)) campos.push('canton');
-    if (reglaSeleccion(s.parroquia)) campos.push('parroquia');
+    if (seleccionValidator(s.provincia)) campos.push('provincia');
+    if (seleccionValidator(s.canton)) campos.push('canton');
+    if (seleccionValidator(s.parroquia)) campos.push('parroquia');
     return campos;
   }
 

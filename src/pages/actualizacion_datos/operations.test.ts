@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cliente } from '../../model/cliente';
+import { Cliente } from '@model/cliente';
 import type { FaultRule } from '../../../server/core/faults';
-import { installDemoBackend } from '../../test_support/demo_backend';
-import { fakePlatformPerTest } from '../../test_support/platform_fakes';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { operacionesActualizacion } from './operations';
 
 const MARIA = '1712345678';

@@ -1,11 +1,11 @@
-import { clienteDesdeRespuesta } from '../../model/cliente';
-import { RefusalError } from '../../model/envelope_result';
-import type { Usuario } from '../../model/usuario';
-import type { Platform } from '../../platform';
-import { type AuthenticatePlatform, AuthenticateProvider } from '../../providers/auth.provider';
-import { sinRespuesta, transportErrorText } from '../../providers/transport_error';
-import { GeoreferenciaService } from '../../services/georeferencia_service';
-import { showTakePhoto } from '../../widget/take_photo';
+import { clienteDesdeRespuesta } from '@model/cliente';
+import { RefusalError } from '@model/envelope_result';
+import type { Usuario } from '@model/usuario';
+import type { Platform } from '@platform';
+import { type AuthenticatePlatform, AuthenticateProvider } from '@providers/auth.provider';
+import { sinRespuesta, transportErrorText } from '@providers/transport_error';
+import { GeoreferenciaService } from '@services/georeferencia_service';
+import { showTakePhoto } from '@widget/take_photo';
 import { appDialogs } from '../helpers/dialogs';
 import { customDialog, showDialog } from '../helpers/message_box';
 import type {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _isNumeric, _maskString, reglaCelular, reglaEmail, reglaRequerido, reglaSeleccion } from './reglas';
+import {
+  _isNumeric,
+  _maskString,
+  celularValidator,
+  emailValidator,
+  requeridoValidator,
+  seleccionValidator,
+} from './reglas';
 
 describe('_maskString', () => {
   it.each<[string | null | undefined, string]>([
@@ -54,7 +61,7 @@ describe('phone rule', () => {
     ['nothing', '', false],
     ['absent', null, false],
   ])('%s: %s', (_, text, passes) => {
-    expect(reglaCelular(text)).toBe(passes ? undefined : '*');
+    expect(celularValidator(text)).toBe(passes ? undefined : '*');
   });
 });
 
@@ -91,7 +98,7 @@ describe('e-mail rule', () => {
       false,
     ],
   ])('%s', (_, text, passes) => {
-    expect(reglaEmail(text)).toBe(passes ? undefined : '*');
+    expect(emailValidator(text)).toBe(passes ? undefined : '*');
   });
 });
 
@@ -102,7 +109,7 @@ describe('required texts and selectors', () => {
     ['', false],
     [null, false],
   ])('text %j', (text, passes) => {
-    expect(reglaRequerido(text)).toBe(passes ? undefined : '*');
+    expect(requeridoValidator(text)).toBe(passes ? undefined : '*');
   });
 
   it.each<[number | null | undefined, boolean]>([
@@ -112,6 +119,6 @@ describe('required texts and selectors', () => {
     [null, false],
     [undefined, false],
   ])('choice %s', (value, passes) => {
-    expect(reglaSeleccion(value)).toBe(passes ? undefined : '*');
+    expect(seleccionValidator(value)).toBe(passes ? undefined : '*');
   });
 });

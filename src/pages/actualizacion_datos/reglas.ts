@@ -1,5 +1,5 @@
 /** Every message of the data-update form. */
-export const kObligatorio = '*';
+const kObligatorio = '*';
 
 /** The placeholder choice of every selector. */
 export const kSinSeleccion = -1;
@@ -23,7 +23,7 @@ export function _isNumeric(text: string): boolean {
 }
 
 /** "Teléfono celular": required, exactly ten characters as typed, and numeric as a whole. */
-export function reglaCelular(text: string | null | undefined): string | undefined {
+export function celularValidator(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined || text.trim() === '') return kObligatorio;
   return text.length === 10 && _isNumeric(text) ? undefined : kObligatorio;
 }
@@ -34,22 +34,22 @@ const kEmail =
   /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 /** An address: a local part, "@", a domain of at least two labels separated by dots; at most 254. */
-export function emailValido(text: string): boolean {
+function emailValido(text: string): boolean {
   return text.length <= 254 && kEmail.test(text);
 }
 
 /** "Email": optional; when given, a syntactically valid address. */
-export function reglaEmail(text: string | null | undefined): string | undefined {
+export function emailValidator(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined || text.trim() === '') return undefined;
   return emailValido(text) ? undefined : kObligatorio;
 }
 
 /** The address texts: anything but the empty text. */
-export function reglaRequerido(text: string | null | undefined): string | undefined {
+export function requeridoValidator(text: string | null | undefined): string | undefined {
   return text ? undefined : kObligatorio;
 }
 
 /** The selectors: nothing chosen, or the placeholder, fails. */
-export function reglaSeleccion(value: number | null | undefined): string | undefined {
+export function seleccionValidator(value: number | null | undefined): string | undefined {
   return value === null || value === undefined || value === kSinSeleccion ? kObligatorio : undefined;
 }

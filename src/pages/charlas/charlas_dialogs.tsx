@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import type { Video } from '../../model/get_videos_response';
-import type { Platform } from '../../platform';
-import { PlatformProvider } from '../../services/platform_context';
-import { CustomVideoPlayer } from '../../widget/custom_video_player';
-import { showOverlay } from '../../widget/overlay_host';
+import type { Video } from '@model/get_videos_response';
+import type { Platform } from '@platform';
+import { PlatformProvider } from '@services/platform_context';
+import { CustomVideoPlayer } from '@widget/custom_video_player';
+import { showOverlay } from '@widget/overlay_host';
 import type { OpenDialog } from './charlas_educativas_state';
 
 /** The transparent dialog with only a centred circular indicator; a tap outside or back closes it. */

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Video } from '../../model/get_videos_response';
-import type { FakeConnectivity } from '../../platform/fakes';
-import { VideosProvider } from '../../providers/videos_provider';
+import type { Video } from '@model/get_videos_response';
+import type { FakeConnectivity } from '@test_support/device_fakes';
+import { VideosProvider } from '@providers/videos_provider';
 import {
   fileDownloads,
   installVideoBackend,
   kCacheDir,
   serveCatalogue,
   until,
-} from '../../test_support/video_backend';
-import { freezeSnapshots, RecordingDialogs } from '../../test_support/screen_fakes';
-import { flush } from '../../test_support/timing';
+} from '@test_support/video_backend';
+import { freezeSnapshots, RecordingDialogs } from '@test_support/screen_fakes';
+import { flush } from '@test_support/timing';
 import { MessageBoxIcon, MessageBoxResult } from '../helpers/message_box';
 import {
   _CharlasEducativasPageState,

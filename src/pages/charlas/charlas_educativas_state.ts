@@ -1,6 +1,6 @@
-import type { Video } from '../../model/get_videos_response';
-import type { ConnectionKind } from '../../platform';
-import { ScreenModel } from '../../state';
+import type { Video } from '@model/get_videos_response';
+import type { ConnectionKind } from '@platform';
+import { ScreenModel } from '@state';
 import type { Dialogs } from '../helpers/dialogs';
 import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../helpers/message_box';
 
@@ -11,11 +11,11 @@ export const kConfirmarDescarga = '¿Está seguro de descargar el video?';
 export const kTituloConfirmacion = 'Mensaje de confirmación';
 export const kVideoDescargado = 'Video descargado';
 export const kVideoNoDescargado = 'El video no se descargó';
-export const kBarMs = 4000;
+const kBarMs = 4000;
 const kRedBar = { tone: 'failure', durationMs: kBarMs } as const;
 
 /** What one download flow came to: done, failed, or not tried (declined, or no file to fetch). */
-export type Descarga = 'descargado' | 'fallida' | 'no';
+type Descarga = 'descargado' | 'fallida' | 'no';
 
 /** What the page needs of the app-wide video store. */
 export interface VideosStore {
@@ -71,7 +71,7 @@ export interface CharlasSnapshot {
  * The catalogue in order: a header before each video whose playlist differs from the one before
  * (the current name starts empty, so leading videos without a playlist get none).
  */
-export function entradasLista(videos: readonly Video[]): ListEntry[] {
+function entradasLista(videos: readonly Video[]): ListEntry[] {
   const entries: ListEntry[] = [];
   let actual = '';
   for (const video of videos) {

@@ -1,10 +1,10 @@
-import type { Platform } from '../../platform';
+import type { Platform } from '@platform';
 import { appDialogs } from '../helpers/dialogs';
 import { showDownloadProgress, showVideoPlayer } from './charlas_dialogs';
 import type { CharlasDeps, CharlasDialogs, VideosStore } from './charlas_educativas_state';
 
 /** The app's dialogs and bars, the download indicator, and the player on the device handle. */
-export function charlasDialogs(platform: Platform, store: Pick<VideosStore, 'getLocalName'>): CharlasDialogs {
+function charlasDialogs(platform: Platform, store: Pick<VideosStore, 'getLocalName'>): CharlasDialogs {
   return {
     ...appDialogs,
     progress: showDownloadProgress,

@@ -1,4 +1,4 @@
-import { type MessageBarTone, showMessageBar } from '../../widget/message_bar';
+import { type MessageBarTone, showMessageBar } from '@widget/message_bar';
 import { showLoading } from './loading_overlay';
 import { type MessageBoxOptions, type MessageBoxResult, messageBox } from './message_box';
 

@@ -1,1 +1,1 @@
-export { kLoadingText, LoadingView, showLoading } from '../../widget/loading_overlay';
+export { kLoadingText, showLoading } from '@widget/loading_overlay';

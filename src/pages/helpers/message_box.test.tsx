@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { flushRendered } from '../../test_support/timing';
+import { flushRendered } from '@test_support/timing';
 import {
   CustomDialogInformation,
   MessageBoxButton,

@@ -17,9 +17,9 @@ import {
   kStopRed,
   kWarningOrange,
   kWhite,
-} from '../../theme/colors';
-import { RoundedButtonAuth } from '../../widget/auth/rounded_button_auth';
-import { showOverlay } from '../../widget/overlay_host';
+} from '@theme/colors';
+import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
+import { showOverlay } from '@widget/overlay_host';
 
 export enum MessageBoxButton {
   OK = 0,
@@ -105,7 +105,7 @@ function FadingText({ text }: { text: string }) {
   );
 }
 
-export interface MessageBoxViewProps {
+interface MessageBoxViewProps {
   message: string;
   button: MessageBoxButton;
   icon: MessageBoxIcon;
@@ -114,7 +114,7 @@ export interface MessageBoxViewProps {
 }
 
 /** What the message box draws inside its modal. */
-export function MessageBoxView({ message, button, icon, titulo, onResult }: MessageBoxViewProps) {
+function MessageBoxView({ message, button, icon, titulo, onResult }: MessageBoxViewProps) {
   // Built once per dialog, as the set cannot change while it is shown.
   const [buttons] = useState(() => kButtons[button] ?? kButtons[MessageBoxButton.OK]);
   const symbol = kIcons[icon] ?? null;
@@ -167,7 +167,7 @@ export function messageBox(
 }
 
 /** Closes the dialog that holds the panel; provided by `showDialog`, or by a caller's own modal. */
-export const DialogCloseContext = createContext<() => void>(() => {});
+const DialogCloseContext = createContext<() => void>(() => {});
 
 export interface DialogHandle {
   close(): void;

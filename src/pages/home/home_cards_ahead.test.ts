@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { homeCardsArrived } from '../../providers/home_cards';
-import { AuthService } from '../../services/auth_service';
-import { installDemoBackend } from '../../test_support/demo_backend';
-import { fakePlatformPerTest } from '../../test_support/platform_fakes';
+import { homeCardsArrived } from '@providers/home_cards';
+import { AuthService } from '@services/auth_service';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatformPerTest } from '@test_support/platform_fakes';
 import { _HomePageState } from './home_page_state';
 import { homeDeps } from './operations';
 

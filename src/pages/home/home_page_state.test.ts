@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type CardDefinition, cardDefinitionFromJson } from '../../model/card_definition';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
+import { type CardDefinition, cardDefinitionFromJson } from '@model/card_definition';
+import { freezeSnapshots } from '@test_support/screen_fakes';
 import { _HomePageState, type HomeOperations } from './home_page_state';
 
 const cardText = (title: string, value: unknown = '1234.5') =>

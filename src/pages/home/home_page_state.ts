@@ -1,7 +1,7 @@
-import type { Navigator } from '../../layout/navigation';
-import type { CardDefinition } from '../../model/card_definition';
-import type { HomeCards, HomeCardsIn } from '../../providers/home_cards';
-import { loading, ready, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
+import type { Navigator } from '@layout/navigation';
+import type { CardDefinition } from '@model/card_definition';
+import type { HomeCards, HomeCardsIn } from '@providers/home_cards';
+import { loading, ready, ScreenModel, slotValue, type LoadPolicy, type Slot } from '@state';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {

@@ -1,5 +1,5 @@
-import type { AuthenticatePlatform } from '../../providers/auth.provider';
-import { getHttpService, homeCardsArrived, takeHomeCardsAhead } from '../../providers/home_cards';
+import type { AuthenticatePlatform } from '@providers/auth.provider';
+import { getHttpService, homeCardsArrived, takeHomeCardsAhead } from '@providers/home_cards';
 import type { HomeDeps } from './home_page_state';
 
 export interface HomeWiring {

@@ -1,9 +1,9 @@
-import type { ResponseGeneric } from '../../model/response';
-import type { Platform } from '../../platform';
-import { accepted } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import type { AuthService } from '../../services/auth_service';
-import { showOtpPopup } from '../../widget/login/otp_popup';
+import type { ResponseGeneric } from '@model/response';
+import type { Platform } from '@platform';
+import { accepted } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AuthService } from '@services/auth_service';
+import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
 import type { LoginDeps, LoginOutcome } from './components/body_state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, RecordingDialler } from '../../platform/fakes';
+import { ManualClock, RecordingDialler } from '@test_support/device_fakes';
 import { dialWith, kRedialHoldMs } from './llamar';
 
 describe('dialWith', () => {

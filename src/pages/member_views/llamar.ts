@@ -1,5 +1,5 @@
-import type { Platform } from '../../platform';
-import { makePhoneCall } from '../../widget/make_phone_call';
+import type { Platform } from '@platform';
+import { makePhoneCall } from '@widget/make_phone_call';
 
 /** How long after a call the same number is not dialled again: a second tap of one finger. */
 export const kRedialHoldMs = 1000;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonFooter, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { MemberScaffold } from '../../layout/member_scaffold';
-import { AppBarCustom } from '../../widget/app_bar_custom';
-import { BackgroundWhite } from '../../widget/background_white';
+import { MemberScaffold } from '@layout/member_scaffold';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { BackgroundWhite } from '@widget/background_white';
 import { ScrollElementContext } from './scroll_element';
 import './member_views.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { Slot } from '../../state';
+import type { Slot } from '@state';
 import './member_views.css';
 
 /** A centred circular progress indicator in the place of a result that has not arrived. */

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../state';
+import { ScreenModel } from '@state';
 
 /** The selected item of a screen's bottom bar; every opening of the screen starts at the first. */
 export class BottomTabsState extends ScreenModel<{ index: number }, { titles: readonly string[] }> {

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { useScreenModel } from '../../state';
+import { useScreenModel } from '@state';
 import { BottomNavigationBar } from './bottom_navigation_bar';
 import { MemberPage } from './member_frame';
 import type { BottomTabsState } from './tab_state';

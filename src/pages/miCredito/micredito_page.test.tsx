@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardDefinition } from '../../model/card_definition';
-import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '../../model/row_definition';
+import { CardDefinition } from '@model/card_definition';
+import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '@model/row_definition';
 import { CronogramaPage } from './components/cronograma_page';
 import { FondosPage } from './components/summary_rows_page';
-import { PlatformProvider } from '../../services/platform_context';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { flushRendered } from '../../test_support/timing';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { flushRendered } from '@test_support/timing';
 
 // jsdom lays nothing out: give the scroller a phone screen and every row a height, as a browser would.
 const layout = { clientHeight: 740, offsetHeight: 170 } as const;

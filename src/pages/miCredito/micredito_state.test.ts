@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { cronograma } from '../../../server/data/credit';
-import { CardDefinition } from '../../model/card_definition';
-import { RowDefinition, SummaryRowsDefinition } from '../../model/row_definition';
-import { loading, ready, type Slot } from '../../state';
-import { installDemoBackend } from '../../test_support/demo_backend';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
-import { flush, heldPromise } from '../../test_support/timing';
+import { CardDefinition } from '@model/card_definition';
+import { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
+import { loading, ready, type Slot } from '@state';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { flush, heldPromise } from '@test_support/timing';
 import {
   _CronogramaPageState,
   _MicreditoPageState,

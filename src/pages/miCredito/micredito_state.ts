@@ -1,6 +1,6 @@
-import type { CardDefinition } from '../../model/card_definition';
-import type { RowDefinition, SummaryRowsDefinition } from '../../model/row_definition';
-import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
+import type { CardDefinition } from '@model/card_definition';
+import type { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
+import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
 import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MicreditoPageState extends BottomTabsState {
@@ -10,7 +10,7 @@ export class _MicreditoPageState extends BottomTabsState {
 }
 
 /** Read-only tabs: each pull starts from the indicators, and a failure keeps its indicator silently. */
-export const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator' };
+const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator' };
 
 export interface CronogramaOperations {
   getEstadoMiCreditoCliente(): Promise<CardDefinition>;

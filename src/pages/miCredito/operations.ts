@@ -1,5 +1,5 @@
-import type { Platform } from '../../platform';
-import { AuthenticateProvider } from '../../providers/auth.provider';
+import type { Platform } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
 import type { CronogramaOperations, TablaDeps, TablaOperations } from './micredito_state';
 
 /** The schedule tab's deps: the operations given (tests), or the backend's on one client for the tab. */

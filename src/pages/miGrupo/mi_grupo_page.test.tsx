@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../platform';
-import { PlatformProvider } from '../../services/platform_context';
-import { type FakePlatform, fakePlatform } from '../../test_support/platform_fakes';
+import type { HttpReply } from '@platform';
+import { PlatformProvider } from '@services/platform_context';
+import { type FakePlatform, fakePlatform } from '@test_support/platform_fakes';
 import { DatosGrupoPage } from './components/datos_grupo_page';
 import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
 import { datosGrupoOperation, integrantesGrupoOperation } from './operations';
-import { flushRendered } from '../../test_support/timing';
+import { flushRendered } from '@test_support/timing';
 
 function reply(result: object): HttpReply {
   const body = JSON.stringify({ CodeReturn: 1, Message: '', Result: JSON.stringify(result) });

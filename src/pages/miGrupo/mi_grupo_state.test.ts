@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../platform';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
+import type { HttpReply } from '@platform';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { freezeSnapshots } from '@test_support/screen_fakes';
 import {
   _DatosGrupoPageState,
   _IntegrantesGrupoPageState,

@@ -1,7 +1,7 @@
-import type { CardDefinition } from '../../model/card_definition';
-import { DatosGrupo, type DatosGrupoResponse } from '../../model/mi_grupo/datos_grupo';
-import type { IntegrantesGrupo } from '../../model/mi_grupo/integrante_grupo';
-import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '../../state';
+import type { CardDefinition } from '@model/card_definition';
+import { DatosGrupo, type DatosGrupoResponse } from '@model/mi_grupo/datos_grupo';
+import type { IntegrantesGrupo } from '@model/mi_grupo/integrante_grupo';
+import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '@state';
 import { llamar } from '../member_views/llamar';
 import { BottomTabsState } from '../member_views/tab_state';
 

@@ -1,9 +1,9 @@
-import type { CardDefinition } from '../../model/card_definition';
-import { datosGrupoFromEnvelope } from '../../model/mi_grupo/datos_grupo';
-import { integrantesGrupoFromEnvelope } from '../../model/mi_grupo/integrante_grupo';
-import type { HttpReply, Platform } from '../../platform';
-import { type AuthenticatePlatform, AuthenticateProvider } from '../../providers/auth.provider';
-import { readEnvelope } from '../../providers/handling';
+import type { CardDefinition } from '@model/card_definition';
+import { datosGrupoFromEnvelope } from '@model/mi_grupo/datos_grupo';
+import { integrantesGrupoFromEnvelope } from '@model/mi_grupo/integrante_grupo';
+import type { HttpReply, Platform } from '@platform';
+import { type AuthenticatePlatform, AuthenticateProvider } from '@providers/auth.provider';
+import { readEnvelope } from '@providers/handling';
 import { dialWith } from '../member_views/llamar';
 import type { DialDeps, MiGrupoOperations } from './mi_grupo_state';
 

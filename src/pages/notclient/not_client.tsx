@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '../../layout/navigation';
+import { useNavigator } from '@layout/navigation';
 import { Body } from './components/body';
 import './not_client.css';
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { FaultRule } from '../../../server/core/faults';
-import { Notificacion } from '../../model/notificacion';
-import { installDemoBackend } from '../../test_support/demo_backend';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
-import { flush } from '../../test_support/timing';
+import { Notificacion } from '@model/notificacion';
+import { installDemoBackend } from '@test_support/demo_backend';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { flush } from '@test_support/timing';
 import { _MisNotificacionesPageState, type NotificacionesOperations } from './mis_notificaciones_state';
 import { notificacionesDeps } from './operations';
 

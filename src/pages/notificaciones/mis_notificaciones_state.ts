@@ -1,5 +1,5 @@
-import type { Notificacion } from '../../model/notificacion';
-import { ScreenModel } from '../../state';
+import type { Notificacion } from '@model/notificacion';
+import { ScreenModel } from '@state';
 
 export interface NotificacionesOperations {
   getNotificaciones(): Promise<readonly Notificacion[]>;

@@ -1,5 +1,5 @@
-import type { Platform } from '../../platform';
-import { AuthenticateProvider } from '../../providers/auth.provider';
+import type { Platform } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
 import type { NotificacionesOperations } from './mis_notificaciones_state';
 
 /**

@@ -1,11 +1,11 @@
-import type { Navigator } from '../../layout/navigation';
-import { RefusalError } from '../../model/envelope_result';
-import type { ResponseGeneric } from '../../model/response';
-import type { Platform } from '../../platform';
-import { accepted, readEnvelope } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
-import { DeviceService } from '../../services/device_service';
-import { showOtpPopup } from '../../widget/login/otp_popup';
+import type { Navigator } from '@layout/navigation';
+import { RefusalError } from '@model/envelope_result';
+import type { ResponseGeneric } from '@model/response';
+import type { Platform } from '@platform';
+import { accepted, readEnvelope } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
+import { DeviceService } from '@services/device_service';
+import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
 import type { BodyStateDeps, RegistroOutcome, SignUpBackend } from './components/body_state';
 
@@ -17,7 +17,7 @@ export function registroOutcome(reply: ResponseGeneric): RegistroOutcome {
 }
 
 /** The screen's operations over a `NoAuthProvider`, each answering a record or an outcome, or failing. */
-export function signUpBackend(backend: NoAuthProvider): SignUpBackend {
+function signUpBackend(backend: NoAuthProvider): SignUpBackend {
   return {
     recuperarNombresPorIdentificacion: (id, dispositivo) =>
       backend.recuperarNombresPorIdentificacion(id, dispositivo),

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { BackgroundBlue } from '../../widget/background_blue';
+import { BackgroundBlue } from '@widget/background_blue';
 import { Body } from './components/body';
 import './components/body.css';
 

@@ -1,11 +1,11 @@
-import type { FileUrlResponse } from '../../model/file_url_response';
-import type { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import { provinciasPrestadoresFromEnvelope } from '../../model/provincia';
-import type { HttpReply, Platform } from '../../platform';
-import { AuthenticateProvider } from '../../providers/auth.provider';
-import { downloadUrl } from '../../providers/file_url';
-import { readEnvelope } from '../../providers/handling';
-import { NoAuthProvider } from '../../providers/noauth.provider';
+import type { FileUrlResponse } from '@model/file_url_response';
+import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import { provinciasPrestadoresFromEnvelope } from '@model/provincia';
+import type { HttpReply, Platform } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { downloadUrl } from '@providers/file_url';
+import { readEnvelope } from '@providers/handling';
+import { NoAuthProvider } from '@providers/noauth.provider';
 import { dialWith } from '../member_views/llamar';
 import type { SocioProtegidoDeps, SocioProtegidoOperations } from './socio_protegido_state';
 
@@ -18,7 +18,7 @@ export interface SocioProtegidoClients {
 }
 
 /** The backend's clients; the one without a session takes the device handle. */
-export function backendClients(platform: Platform): SocioProtegidoClients {
+function backendClients(platform: Platform): SocioProtegidoClients {
   return { noAuth: () => new NoAuthProvider(platform), auth: () => new AuthenticateProvider(platform) };
 }
 

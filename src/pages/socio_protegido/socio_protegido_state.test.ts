@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '../../config';
-import { FileUrlResponse } from '../../model/file_url_response';
-import { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import type { HttpReply } from '../../platform';
-import { loading } from '../../state';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { freezeSnapshots } from '../../test_support/screen_fakes';
+import { config } from '@config';
+import { FileUrlResponse } from '@model/file_url_response';
+import { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import type { HttpReply } from '@platform';
+import { loading } from '@state';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { freezeSnapshots } from '@test_support/screen_fakes';
 import { socioProtegidoDeps, socioProtegidoOperations } from './operations';
 import { _SocioProtegidoPageState } from './socio_protegido_state';
-import { flush } from '../../test_support/timing';
+import { flush } from '@test_support/timing';
 
 interface RawOperations {
   getImageSocioProtegido(): Promise<FileUrlResponse[]>;

@@ -1,9 +1,9 @@
-import type { FileUrlResponse } from '../../model/file_url_response';
-import type { GetSocioProtegidoTelefonoResponse } from '../../model/get_socio_protegido_telefono_response';
-import { loading, ScreenModel, type LoadPolicy, type Slot } from '../../state';
+import type { FileUrlResponse } from '@model/file_url_response';
+import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
+import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
 import { llamar } from '../member_views/llamar';
 
-export interface Choice {
+interface Choice {
   value: string;
   label: string;
 }

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { cuentasBancariasFromEnvelope } from '../../model/cuenta_bancaria';
-import { institucionesFinancierasFromEnvelope } from '../../model/institucion_financiera';
-import { PayRequest, pagoFromEnvelope } from '../../model/pay_request';
-import type { HttpReply, Platform } from '../../platform';
-import type { AuthenticatePlatform } from '../../providers/auth.provider';
-import { readEnvelope } from '../../providers/handling';
-import { getHttpService } from '../../providers/home_cards';
+import { cuentasBancariasFromEnvelope } from '@model/cuenta_bancaria';
+import { institucionesFinancierasFromEnvelope } from '@model/institucion_financiera';
+import { PayRequest, pagoFromEnvelope } from '@model/pay_request';
+import type { HttpReply, Platform } from '@platform';
+import type { AuthenticatePlatform } from '@providers/auth.provider';
+import { readEnvelope } from '@providers/handling';
+import { getHttpService } from '@providers/home_cards';
 import { appDialogs } from '../helpers/dialogs';
 import { CustomDialogInformation, kInformationName, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
@@ -33,14 +33,14 @@ export function toPayOperations(client: () => ToPayClient): ToPayOperations {
 }
 
 /** The information dialog; its "Aceptar" closes it. */
-export function information(message: string): Promise<void> {
+function information(message: string): Promise<void> {
   return showDialog((close) => createElement(CustomDialogInformation, { message, onAccept: close }), {
     label: kInformationName,
   }).closed;
 }
 
 /** The app's dialogs and bars, with the screen's information dialog. */
-export const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
+const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
 
 export interface ToPayWiring {
   platform: Pick<Platform, 'picturePicker' | 'clock'> & AuthenticatePlatform;

@@ -1,28 +1,28 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { MemberScaffold } from '../../layout/member_scaffold';
-import { useNavigator } from '../../layout/navigation';
-import { usePlatform } from '../../services/platform_context';
-import { useScreenModel, slotValue } from '../../state';
-import { kDarkBlue, kWhite } from '../../theme/colors';
-import { AppBarCustom } from '../../widget/app_bar_custom';
-import { RoundedButtonAuth } from '../../widget/auth/rounded_button_auth';
-import { RoundedDateFieldAuth } from '../../widget/auth/rounded_date_field_auth';
+import { MemberScaffold } from '@layout/member_scaffold';
+import { useNavigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel, slotValue } from '@state';
+import { kDarkBlue, kWhite } from '@theme/colors';
+import { AppBarCustom } from '@widget/app_bar_custom';
+import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
+import { RoundedDateFieldAuth } from '@widget/auth/rounded_date_field_auth';
 import {
   RoundedDropDownFieldCadenadAuth,
   RoundedDropDownFieldEnterodAuth,
-} from '../../widget/auth/rounded_drop_down_field_auth';
-import { RoundedInputFieldAuth } from '../../widget/auth/rounded_input_field_auth';
-import { Form, kFormRowAttribute } from '../../widget/form';
-import { RoundedButton } from '../../widget/rounded_button';
+} from '@widget/auth/rounded_drop_down_field_auth';
+import { RoundedInputFieldAuth } from '@widget/auth/rounded_input_field_auth';
+import { Form, kFormRowAttribute } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
 import { Background } from './components/background';
 import { toPayDeps } from './operations';
 import {
   _ToPayPageState,
   currencyInputFormatter,
-  validarDocumento,
-  validarRequerido,
-  validarReunion,
+  documentoValidator,
+  requeridoValidator,
+  reunionValidator,
   type ToPaySnapshot,
 } from './to_pay_state';
 import '../member_views/member_views.css';
@@ -53,7 +53,7 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
             value={view.cuenta}
             hintSpacing={0}
             onChanged={(value) => model.onChangeCuenta(value)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
           />
         </Row>
         <Row label="Institución financiera:">
@@ -62,7 +62,7 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
             value={view.institucionId}
             hintSpacing={0}
             onChanged={(value) => model.onChangeInstitucionesFinancieras(value)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
           />
         </Row>
         <Row label="Valor:">
@@ -70,14 +70,14 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
             controller={model.valor}
             inputFormatters={[currencyInputFormatter]}
             onChanged={(text) => model.onChangeValor(text)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
           />
         </Row>
         <Row label="Fecha deposito:">
           <RoundedDateFieldAuth
             value={view.fechaDeposito}
             onChanged={(date) => model.onChangeFecha(date)}
-            validator={validarRequerido}
+            validator={requeridoValidator}
             firstDate={first}
             lastDate={last}
           />
@@ -86,14 +86,14 @@ function createForm(model: _ToPayPageState, view: ToPaySnapshot) {
           <RoundedInputFieldAuth
             controller={model.documento}
             onChanged={(text) => model.onChangeDocumento(text)}
-            validator={validarDocumento}
+            validator={documentoValidator}
           />
         </Row>
         <Row label="Pago a acreditarse en reunión:">
           <RoundedInputFieldAuth
             controller={model.reunion}
             onChanged={(text) => model.onChangeReunion(text)}
-            validator={validarReunion}
+            validator={reunionValidator}
           />
         </Row>
         <div className="pay-photo-button">

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CuentaBancaria } from '../../model/cuenta_bancaria';
-import { InstitucionFinanciera } from '../../model/institucion_financiera';
-import { PayRequest } from '../../model/pay_request';
-import { ConnectionError, type HttpReply, type PickedPicture } from '../../platform';
-import { SessionRefusedError } from '../../providers/transport_error';
+import { CuentaBancaria } from '@model/cuenta_bancaria';
+import { InstitucionFinanciera } from '@model/institucion_financiera';
+import { PayRequest } from '@model/pay_request';
+import { ConnectionError, type HttpReply, type PickedPicture } from '@platform';
+import { SessionRefusedError } from '@providers/transport_error';
 import type { RouteName } from '../../routes';
-import { ready } from '../../state';
-import { fakePlatform } from '../../test_support/platform_fakes';
-import { RecordingDialogs, freezeSnapshots } from '../../test_support/screen_fakes';
-import { flush } from '../../test_support/timing';
+import { ready } from '@state';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { RecordingDialogs, freezeSnapshots } from '@test_support/screen_fakes';
+import { flush } from '@test_support/timing';
 import type { MessageBarRequest } from '../helpers/dialogs';
 import { toPayDeps, toPayOperations } from './operations';
 import {
@@ -19,7 +19,7 @@ import {
   kPagoEnRevision,
   kReunionEntera,
   reunionFromText,
-  validarReunion,
+  reunionValidator,
   valorFromText,
   type ToPayDialogs,
   type ToPayOperations,
@@ -75,7 +75,7 @@ describe('the meeting field', () => {
     ['dos', undefined, kReunionEntera],
   ])('%j is read as %s; validation says %s', (text, value, message) => {
     expect(reunionFromText(text)).toBe(value);
-    expect(validarReunion(text)).toBe(message);
+    expect(reunionValidator(text)).toBe(message);
   });
 });
 

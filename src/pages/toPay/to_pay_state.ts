@@ -1,16 +1,16 @@
 import { startOfDay, subYears } from 'date-fns';
-import type { Navigator } from '../../layout/navigation';
-import type { CuentaBancaria } from '../../model/cuenta_bancaria';
-import type { InstitucionFinanciera } from '../../model/institucion_financiera';
-import { PayRequest } from '../../model/pay_request';
-import type { PickedPicture } from '../../platform';
-import { shownErrorText } from '../../providers/transport_error';
-import { ScreenModel, loading, type Slot } from '../../state';
-import type { DropDownItem } from '../../widget/drop_down_core';
-import { FormHandle, TextController, type TextInputFormatter } from '../../widget/form';
+import type { Navigator } from '@layout/navigation';
+import type { CuentaBancaria } from '@model/cuenta_bancaria';
+import type { InstitucionFinanciera } from '@model/institucion_financiera';
+import { PayRequest } from '@model/pay_request';
+import type { PickedPicture } from '@platform';
+import { shownErrorText } from '@providers/transport_error';
+import { ScreenModel, loading, type Slot } from '@state';
+import type { DropDownItem } from '@widget/drop_down_core';
+import { FormHandle, TextController, type TextInputFormatter } from '@widget/form';
 import { type Dialogs, kMessageBarMs } from '../helpers/dialogs';
 
-export const kCampoRequerido = 'Campo requerido';
+const kCampoRequerido = 'Campo requerido';
 export const kCampoEsRequerido = 'Campo es requerido.';
 export const kReunionEntera = 'Ingrese el número de la reunión, solo dígitos.';
 export const kImagenNoSeleccionada = 'Imagen no seleccionada';
@@ -89,15 +89,15 @@ export function reunionFromText(text: string): number | undefined {
   return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-export function validarRequerido(value: unknown): string | undefined {
+export function requeridoValidator(value: unknown): string | undefined {
   return value === undefined || value === null || value === '' ? kCampoRequerido : undefined;
 }
 
-export function validarDocumento(text: string): string | undefined {
+export function documentoValidator(text: string): string | undefined {
   return text.trim() === '' ? kCampoEsRequerido : undefined;
 }
 
-export function validarReunion(text: string): string | undefined {
+export function reunionValidator(text: string): string | undefined {
   if (text.trim() === '') return kCampoEsRequerido;
   return reunionFromText(text) === undefined ? kReunionEntera : undefined;
 }

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PlatformProvider } from '../../services/platform_context';
-import { fakePlatform } from '../../test_support/platform_fakes';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import WelcomePage from './welcome_page';
 
 describe('WelcomePage', () => {

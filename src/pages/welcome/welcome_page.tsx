@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { usePlatform } from '../../services/platform_context';
+import { usePlatform } from '@services/platform_context';
 import { Body } from './components/body';
 import './welcome.css';
 

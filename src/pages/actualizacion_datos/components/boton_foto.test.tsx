@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../config';
-import { type ImageLoader } from '../../../platform/image_loader';
-import { PlatformProvider } from '../../../services/platform_context';
-import { fakePlatform } from '../../../test_support/platform_fakes';
+import { config } from '@config';
+import { type ImageLoader } from '@platform/image_loader';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { _botonFoto } from './boton_foto';
 
 setupIonicReact({ mode: 'md' });

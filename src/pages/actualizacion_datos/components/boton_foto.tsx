@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { add, pencil, person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { downloadUrl } from '../../../providers/file_url';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenSize } from '../../../widget/screen_size';
+import { downloadUrl } from '@providers/file_url';
+import { usePlatform } from '@services/platform_context';
+import { useScreenSize } from '@widget/screen_size';
 
 /** The round photo: loaded through the picture cache; blank when it cannot be had. */
 function FotoRedonda({ foto }: { foto: string }) {

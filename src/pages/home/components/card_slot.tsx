@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import type { CardDefinition } from '../../../model/card_definition';
-import { CardSummary } from '../../../widget/card_informacion_resumen';
+import type { CardDefinition } from '@model/card_definition';
+import { CardSummary } from '@widget/card_informacion_resumen';
 
 /** A card, or its own progress indicator until the card has arrived. */
 export function CardSlot({ card, name }: { card: CardDefinition | null; name: string }) {

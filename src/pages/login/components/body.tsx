@@ -1,17 +1,17 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useAuthService } from '@services/app_notifiers';
-import { useNavigator } from '../../../layout/navigation';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenModel } from '../../../state';
-import { kDarkBlue, kWhite } from '../../../theme/colors';
-import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
-import { BackgroundBlue } from '../../../widget/background_blue';
-import { Form } from '../../../widget/form';
-import { RoundedInputFieldLogin } from '../../../widget/login/rounded_input_field_login';
-import { RoundedPasswordFieldLogin } from '../../../widget/login/rounded_password_field_login';
-import { RoundedButton } from '../../../widget/rounded_button';
-import { useScreenSize } from '../../../widget/screen_size';
+import { useNavigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { kDarkBlue, kWhite } from '@theme/colors';
+import { AlreadyHaveAnAccountCheck } from '@widget/already_have_an_account_check';
+import { BackgroundBlue } from '@widget/background_blue';
+import { Form } from '@widget/form';
+import { RoundedInputFieldLogin } from '@widget/login/rounded_input_field_login';
+import { RoundedPasswordFieldLogin } from '@widget/login/rounded_password_field_login';
+import { RoundedButton } from '@widget/rounded_button';
+import { useScreenSize } from '@widget/screen_size';
 import { loginDeps } from '../operations';
 import { BodyState } from './body_state';
 
@@ -41,11 +41,11 @@ export function Body() {
           />
           <RoundedInputFieldLogin
             onChanged={(text) => state.onIdChanged(text)}
-            validator={BodyState.validarCedula}
+            validator={BodyState.cedulaValidator}
           />
           <RoundedPasswordFieldLogin
             onChanged={(text) => state.onPasswordChanged(text)}
-            validator={BodyState.validarPassword}
+            validator={BodyState.passwordValidator}
           />
           <div
             className="login-progress"

@@ -1,14 +1,14 @@
-import type { Navigator } from '../../../layout/navigation';
-import { RefusalError } from '../../../model/envelope_result';
-import { FormHandle } from '../../../widget/form';
+import type { Navigator } from '@layout/navigation';
+import { RefusalError } from '@model/envelope_result';
+import { FormHandle } from '@widget/form';
 import type { Dialogs } from '../../helpers/dialogs';
 import { MessageBoxIcon } from '../../helpers/message_box';
-import { ScreenModel } from '../../../state';
+import { ScreenModel } from '@state';
 
 export const kCedulaRequerida = 'Cédula es requerida.';
 export const kCedulaInvalida = 'Cédula invalida.';
 export const kPasswordRequerida = 'Contraseña es requerida.';
-export const kCelularValidado = 'Celular Validado Inicie sessión nuevamente';
+const kCelularValidado = 'Celular Validado Inicie sessión nuevamente';
 export const kSesionNoGuardada =
   'Este teléfono no permite guardar la sesión de forma segura. Deberá ingresar de nuevo cada vez que abra la aplicación.';
 
@@ -19,7 +19,7 @@ export type LoginOutcome =
   | { readonly kind: 'validarCelular' }
   | { readonly kind: 'otro' };
 
-export interface LoginDialogs extends Dialogs {
+interface LoginDialogs extends Dialogs {
   /** The typed code, or undefined when the popup was closed without one. */
   otpPopup(): Promise<string | undefined>;
 }
@@ -50,7 +50,7 @@ export class BodyState extends ScreenModel<LoginSnapshot, LoginDeps> {
     super(deps, { loading: false });
   }
 
-  static validarCedula(text: string | undefined): string | undefined {
+  static cedulaValidator(text: string | undefined): string | undefined {
     const value = text ?? '';
     if (value === '') return kCedulaRequerida;
     // Only the length is checked: the backend knows which numbers exist.
@@ -58,7 +58,7 @@ export class BodyState extends ScreenModel<LoginSnapshot, LoginDeps> {
     return undefined;
   }
 
-  static validarPassword(text: string | undefined): string | undefined {
+  static passwordValidator(text: string | undefined): string | undefined {
     return (text ?? '') === '' ? kPasswordRequerida : undefined;
   }
 

@@ -1,7 +1,7 @@
-import type { RowDefinition } from '../../../model/row_definition';
-import { usePlatform } from '../../../services/platform_context';
-import { slotValue, useScreenModel } from '../../../state';
-import { CardSummary } from '../../../widget/card_informacion_resumen';
+import type { RowDefinition } from '@model/row_definition';
+import { usePlatform } from '@services/platform_context';
+import { slotValue, useScreenModel } from '@state';
+import { CardSummary } from '@widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
 import { ProgressSlot, SlotView } from '../../member_views/slot_view';
 import { type CronogramaOperations, _CronogramaPageState } from '../micredito_state';

@@ -1,8 +1,8 @@
-import type { SummaryRowsDefinition } from '../../../model/row_definition';
-import type { Platform } from '../../../platform';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenModel } from '../../../state';
-import { CardSummary } from '../../../widget/card_informacion_resumen';
+import type { SummaryRowsDefinition } from '@model/row_definition';
+import type { Platform } from '@platform';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { CardSummary } from '@widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
 import { _TablaPageState, type TablaDeps, type TablaOperations } from '../micredito_state';
@@ -10,7 +10,7 @@ import { fondosDeps, transaccionesDeps } from '../operations';
 import { TableRows } from './table_rows';
 
 /** A summary card with its rows; a table sent without a card shows its rows alone. */
-export function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
+function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
   return (
     <>
       {tabla.summary && <CardSummary card={tabla.summary} />}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import type { RowDefinition } from '../../../model/row_definition';
-import { RowDetail } from '../../../widget/row_detail';
+import type { RowDefinition } from '@model/row_definition';
+import { RowDetail } from '@widget/row_detail';
 import { useScrollElement } from '../../member_views/scroll_element';
 
 // A schedule may hold a thousand rows: only those near the screen are drawn, so the first rows

@@ -1,7 +1,7 @@
-import { usePlatform } from '../../../services/platform_context';
+import { usePlatform } from '@services/platform_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
-import { useScreenModel } from '../../../state';
+import { useScreenModel } from '@state';
 import { _DatosGrupoPageState, type MiGrupoOperations } from '../mi_grupo_state';
 import { datosGrupoDeps } from '../operations';
 

@@ -1,8 +1,8 @@
-import type { IntegranteGrupo } from '../../../model/mi_grupo/integrante_grupo';
-import { usePlatform } from '../../../services/platform_context';
+import type { IntegranteGrupo } from '@model/mi_grupo/integrante_grupo';
+import { usePlatform } from '@services/platform_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
-import { useScreenModel } from '../../../state';
+import { useScreenModel } from '@state';
 import { _IntegrantesGrupoPageState, type MiGrupoOperations } from '../mi_grupo_state';
 import { integrantesGrupoDeps } from '../operations';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { kNearWhite } from '../../../theme/colors';
-import { BackgroundFrame } from '../../../widget/background_frame';
+import { kNearWhite } from '@theme/colors';
+import { BackgroundFrame } from '@widget/background_frame';
 
 /** Background of the non-client area, its carousel centred over it. */
 export function Background({ children }: { children?: ReactNode }) {

@@ -1,7 +1,7 @@
-import { useScreenSize } from '../../../widget/screen_size';
+import { useScreenSize } from '@widget/screen_size';
 import { SlideFrame } from './slide_frame';
 
-export const kBancaComunalText =
+const kBancaComunalText =
   'La banca comunal ha contribuido históricamente a la lucha contra la pobreza en el país y, para ' +
   'muchas familias, ha sido la única forma de obtener un crédito. Llegó al Ecuador a finales de la ' +
   'década de 1980, traída por organizaciones de desarrollo que trabajaban con mujeres emprendedoras ' +

@@ -1,9 +1,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect } from 'react';
-import type { Navigator } from '../../../layout/navigation';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenModel } from '../../../state';
+import type { Navigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
 import { Background } from './background';
 import { BancaComunalSlide } from './banca_comunal_slide';
 import { ImagenesSlide } from './imagenes_slide';
@@ -55,7 +55,7 @@ function useSwipesFromFields(embla: UseEmblaCarouselType[1]): void {
 }
 
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
-export function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
   const platform = usePlatform();
   const [state] = useScreenModel(() => new SliceState(sliceDeps({ platform })));
   const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });

@@ -1,4 +1,4 @@
-import { ImageList } from '../../../widget/image_list';
+import { ImageList } from '@widget/image_list';
 import { SlideFrame } from './slide_frame';
 
 /** A picture slide; the list is read as it stands at each draw, as the look-up fills it later. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '../../../config';
-import type { HttpReply } from '../../../platform';
-import { downloadUrl } from '../../../providers/file_url';
-import { freezeSnapshots } from '../../../test_support/screen_fakes';
+import { config } from '@config';
+import type { HttpReply } from '@platform';
+import { downloadUrl } from '@providers/file_url';
+import { freezeSnapshots } from '@test_support/screen_fakes';
 import { pictureOperations } from '../operations';
 import { SliceState } from './slice_state';
 

@@ -1,6 +1,6 @@
-import { SolicitudRequest } from '../../../model/solicitud_request';
-import { loading, ScreenModel, slotValue, type Slot } from '../../../state';
-import type { DropDownItem } from '../../../widget/drop_down_core';
+import { SolicitudRequest } from '@model/solicitud_request';
+import { loading, ScreenModel, slotValue, type Slot } from '@state';
+import type { DropDownItem } from '@widget/drop_down_core';
 
 /** The two picture look-ups of the carousel, each answering the pictures' identifiers or failing. */
 export interface PictureOperations {

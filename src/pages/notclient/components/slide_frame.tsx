@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createContext, useContext, type ReactNode } from 'react';
 
-export const kSlideCount = 4;
+const kSlideCount = 4;
 
 /** What every slide needs from the carousel: its position and the way out of the area. */
 export interface SlidePlace {
@@ -14,12 +14,12 @@ const SlidePlaceContext = createContext<SlidePlace>({ index: 0, onBack: () => {}
 
 export const SlidePlaceProvider = SlidePlaceContext.Provider;
 
-export function useSlidePlace(): SlidePlace {
+function useSlidePlace(): SlidePlace {
   return useContext(SlidePlaceContext);
 }
 
 /** Four dots; the one at the slide's own position is lit. */
-export function PageIndicator({ index, count = kSlideCount }: { index: number; count?: number }) {
+function PageIndicator({ index, count = kSlideCount }: { index: number; count?: number }) {
   return (
     <div className="nc-dots" role="img" aria-label={`Página ${index + 1} de ${count}`}>
       {Array.from({ length: count }, (_, i) => (

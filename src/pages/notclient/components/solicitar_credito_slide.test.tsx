@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SolicitudRequest } from '../../../model/solicitud_request';
-import { PlatformProvider } from '../../../services/platform_context';
-import { fakePlatform } from '../../../test_support/platform_fakes';
+import { SolicitudRequest } from '@model/solicitud_request';
+import { PlatformProvider } from '@services/platform_context';
+import { fakePlatform } from '@test_support/platform_fakes';
 import { SolicitarCreditoSlide } from './solicitar_credito_slide';
 
 setupIonicReact({ mode: 'md' });

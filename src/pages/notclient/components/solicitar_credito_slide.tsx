@@ -1,27 +1,27 @@
-import type { SolicitudRequest } from '../../../model/solicitud_request';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenModel } from '../../../state';
-import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
-import type { DropDownItem } from '../../../widget/drop_down_core';
-import { Form } from '../../../widget/form';
-import { RoundedButton } from '../../../widget/rounded_button';
-import { RoundedDropDownFieldInt } from '../../../widget/rounded_drop_down_field';
-import { RoundedInputField } from '../../../widget/rounded_input_field';
-import { useScreenSize } from '../../../widget/screen_size';
-import type { Navigator } from '../../../layout/navigation';
+import type { SolicitudRequest } from '@model/solicitud_request';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
+import type { DropDownItem } from '@widget/drop_down_core';
+import { Form } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
+import { RoundedDropDownFieldInt } from '@widget/rounded_drop_down_field';
+import { RoundedInputField } from '@widget/rounded_input_field';
+import { useScreenSize } from '@widget/screen_size';
+import type { Navigator } from '@layout/navigation';
 import { SlideFrame } from './slide_frame';
 import { solicitarCreditoDeps } from '../operations';
 import { _SolicitarCreditoSlideState } from './solicitar_credito_slide_state';
 import {
-  validarCelular,
-  validarCiudad,
-  validarConvencional,
-  validarCorreo,
-  validarIdentificacion,
-  validarMonto,
-  validarMotivo,
-  validarNombre,
-  validarPlazo,
+  celularValidator,
+  ciudadValidator,
+  convencionalValidator,
+  correoValidator,
+  identificacionValidator,
+  montoValidator,
+  motivoValidator,
+  nombreValidator,
+  plazoValidator,
 } from './solicitud_rules';
 
 export interface SolicitarCreditoSlideProps {
@@ -47,46 +47,46 @@ export function SolicitarCreditoSlide({ request, ciudades, navigator }: Solicita
             {...field}
             hintText="Nombre"
             onChanged={state.onNombre}
-            validator={validarNombre}
+            validator={nombreValidator}
           />
           <RoundedInputField
             {...field}
             hintText="C.I/RUC"
             keyboardType="number"
             onChanged={(text) => void state._cargarCiudades(text)}
-            validator={validarIdentificacion}
+            validator={identificacionValidator}
           />
           <RoundedInputField
             {...field}
             hintText="Teléfono local"
             onChanged={state.onConvencional}
-            validator={validarConvencional}
+            validator={convencionalValidator}
           />
           <RoundedInputField
             {...field}
             hintText="Teléfono celular"
             onChanged={state.onCelular}
-            validator={validarCelular}
+            validator={celularValidator}
           />
           <RoundedInputField
             {...field}
             hintText="¿En qué invertirá su crédito?"
             onChanged={state.onMotivo}
-            validator={validarMotivo}
+            validator={motivoValidator}
           />
           <RoundedInputField
             {...field}
             hintText="Monto"
             keyboardType="decimal"
             onChanged={state.onMonto}
-            validator={validarMonto}
+            validator={montoValidator}
           />
           <RoundedInputField
             {...field}
             hintText="Plazo (meses)"
             keyboardType="number"
             onChanged={state.onPlazo}
-            validator={validarPlazo}
+            validator={plazoValidator}
           />
           <RoundedDropDownFieldInt
             items={[...view.ciudades]}
@@ -95,14 +95,14 @@ export function SolicitarCreditoSlide({ request, ciudades, navigator }: Solicita
             hintSpacing={0.4 * w}
             color={kPrimaryLightColor}
             onChanged={state.onCiudad}
-            validator={validarCiudad}
+            validator={ciudadValidator}
           />
           <RoundedInputField
             {...field}
             hintText="Correo electrónico"
             keyboardType="email"
             onChanged={state.onCorreo}
-            validator={validarCorreo}
+            validator={correoValidator}
           />
           <div className="nc-send-row">
             <RoundedButton

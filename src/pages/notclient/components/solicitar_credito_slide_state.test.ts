@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BaseRequest } from '../../../model/base_request';
-import { SolicitudRequest } from '../../../model/solicitud_request';
-import type { HttpReply } from '../../../platform';
-import type { DropDownItem } from '../../../widget/drop_down_core';
-import { freezeSnapshots } from '../../../test_support/screen_fakes';
-import { heldPromise } from '../../../test_support/timing';
+import type { BaseRequest } from '@model/base_request';
+import { SolicitudRequest } from '@model/solicitud_request';
+import type { HttpReply } from '@platform';
+import type { DropDownItem } from '@widget/drop_down_core';
+import { freezeSnapshots } from '@test_support/screen_fakes';
+import { heldPromise } from '@test_support/timing';
 import { MessageBoxResult } from '../../helpers/message_box';
 import { solicitudOperations } from '../operations';
 import { _SolicitarCreditoSlideState, kCiudadSinId } from './solicitar_credito_slide_state';

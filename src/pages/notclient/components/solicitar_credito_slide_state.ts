@@ -1,11 +1,11 @@
-import { BaseRequest } from '../../../model/base_request';
-import type { Ciudad } from '../../../model/ciudad';
-import { RefusalError } from '../../../model/envelope_result';
-import type { SolicitudRequest } from '../../../model/solicitud_request';
-import type { Navigator } from '../../../layout/navigation';
-import type { DropDownItem } from '../../../widget/drop_down_core';
-import { FormHandle } from '../../../widget/form';
-import { ScreenModel } from '../../../state';
+import { BaseRequest } from '@model/base_request';
+import type { Ciudad } from '@model/ciudad';
+import { RefusalError } from '@model/envelope_result';
+import type { SolicitudRequest } from '@model/solicitud_request';
+import type { Navigator } from '@layout/navigation';
+import type { DropDownItem } from '@widget/drop_down_core';
+import { FormHandle } from '@widget/form';
+import { ScreenModel } from '@state';
 import type { Dialogs } from '../../helpers/dialogs';
 import { isCedulaParaCiudades, readDecimalNumber, readWholeNumber } from './solicitud_rules';
 

@@ -3,45 +3,45 @@ import {
   isCedulaParaCiudades,
   readDecimalNumber,
   readWholeNumber,
-  validarCelular,
-  validarCiudad,
-  validarConvencional,
-  validarCorreo,
-  validarIdentificacion,
-  validarMonto,
-  validarMotivo,
-  validarNombre,
-  validarPlazo,
+  celularValidator,
+  ciudadValidator,
+  convencionalValidator,
+  correoValidator,
+  identificacionValidator,
+  montoValidator,
+  motivoValidator,
+  nombreValidator,
+  plazoValidator,
 } from './solicitud_rules';
 
 describe('credit application validators', () => {
   it.each([
-    ['Nombre', validarNombre, '', 'Nombre es requerido.'],
-    ['Nombre', validarNombre, 'Ana', undefined],
-    ['C.I/RUC', validarIdentificacion, '', 'Identificación es requerido.'],
-    ['C.I/RUC', validarIdentificacion, '17x0000001', 'Identificación es inválida.'],
-    ['C.I/RUC', validarIdentificacion, '17 0000001', 'Identificación es inválida.'],
-    ['C.I/RUC', validarIdentificacion, '1712345678001', undefined],
-    ['C.I/RUC', validarIdentificacion, '123', undefined],
-    ['C.I/RUC', validarIdentificacion, '12345678901234567', undefined],
-    ['C.I/RUC', validarIdentificacion, '-123456789012345678901234', undefined],
-    ['Teléfono local', validarConvencional, '', 'Teléfono local es requerido.'],
-    ['Teléfono local', validarConvencional, 'x', undefined],
-    ['Teléfono celular', validarCelular, '', 'Teléfono celular es requerido.'],
-    ['Teléfono celular', validarCelular, '09', undefined],
-    ['motivo', validarMotivo, '', 'Respuesta es requerida.'],
-    ['motivo', validarMotivo, 'Comprar mercadería', undefined],
-    ['Monto', validarMonto, '', 'Monto es requerido.'],
-    ['Monto', validarMonto, '1.500,50', 'Monto inválido.'],
-    ['Monto', validarMonto, '1500,5', 'Monto inválido.'],
-    ['Monto', validarMonto, 'abc', 'Monto inválido.'],
-    ['Monto', validarMonto, '1500.5', undefined],
-    ['Monto', validarMonto, '1500', undefined],
-    ['Plazo', validarPlazo, '', 'Plazo es requerido.'],
-    ['Plazo', validarPlazo, '12.5', 'Plazo es inválido.'],
-    ['Plazo', validarPlazo, '99999999999999999999', 'Plazo es inválido.'],
-    ['Plazo', validarPlazo, '12', undefined],
-    ['Correo', validarCorreo, '', 'Correo es requerido.'],
+    ['Nombre', nombreValidator, '', 'Nombre es requerido.'],
+    ['Nombre', nombreValidator, 'Ana', undefined],
+    ['C.I/RUC', identificacionValidator, '', 'Identificación es requerido.'],
+    ['C.I/RUC', identificacionValidator, '17x0000001', 'Identificación es inválida.'],
+    ['C.I/RUC', identificacionValidator, '17 0000001', 'Identificación es inválida.'],
+    ['C.I/RUC', identificacionValidator, '1712345678001', undefined],
+    ['C.I/RUC', identificacionValidator, '123', undefined],
+    ['C.I/RUC', identificacionValidator, '12345678901234567', undefined],
+    ['C.I/RUC', identificacionValidator, '-123456789012345678901234', undefined],
+    ['Teléfono local', convencionalValidator, '', 'Teléfono local es requerido.'],
+    ['Teléfono local', convencionalValidator, 'x', undefined],
+    ['Teléfono celular', celularValidator, '', 'Teléfono celular es requerido.'],
+    ['Teléfono celular', celularValidator, '09', undefined],
+    ['motivo', motivoValidator, '', 'Respuesta es requerida.'],
+    ['motivo', motivoValidator, 'Comprar mercadería', undefined],
+    ['Monto', montoValidator, '', 'Monto es requerido.'],
+    ['Monto', montoValidator, '1.500,50', 'Monto inválido.'],
+    ['Monto', montoValidator, '1500,5', 'Monto inválido.'],
+    ['Monto', montoValidator, 'abc', 'Monto inválido.'],
+    ['Monto', montoValidator, '1500.5', undefined],
+    ['Monto', montoValidator, '1500', undefined],
+    ['Plazo', plazoValidator, '', 'Plazo es requerido.'],
+    ['Plazo', plazoValidator, '12.5', 'Plazo es inválido.'],
+    ['Plazo', plazoValidator, '99999999999999999999', 'Plazo es inválido.'],
+    ['Plazo', plazoValidator, '12', undefined],
+    ['Correo', correoValidator, '', 'Correo es requerido.'],
   ] as const)('%s with %j gives %j', (_field, validator, text, expected) => {
     expect(validator(text)).toBe(expected);
   });
@@ -53,7 +53,7 @@ describe('credit application validators', () => {
     [-1, undefined],
     [3, undefined],
   ])('Ciudad with %j gives %j', (value, expected) => {
-    expect(validarCiudad(value)).toBe(expected);
+    expect(ciudadValidator(value)).toBe(expected);
   });
 });
 
@@ -73,7 +73,7 @@ describe('the e-mail pattern', () => {
     ['ana correo@x.com', 'Correo no es válido.'],
     ['ana@correo.', 'Correo no es válido.'],
   ])('%j gives %j', (text, expected) => {
-    expect(validarCorreo(text)).toBe(expected);
+    expect(correoValidator(text)).toBe(expected);
   });
 });
 

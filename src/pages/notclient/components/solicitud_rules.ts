@@ -2,13 +2,13 @@
 
 /** Only the beginning must match: text after a valid address is accepted. */
 // The "+-/" inside the class is a range, so the comma is admitted as well.
-export const kCorreoPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+const kCorreoPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 const kWholeNumber = /^[+-]?[0-9]+$/;
 const kDecimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
 /** A whole number: a run of digits with an optional sign, whatever its length. */
-export function isWholeNumber(text: string): boolean {
+function isWholeNumber(text: string): boolean {
   return kWholeNumber.test(text);
 }
 
@@ -33,38 +33,38 @@ export function isCedulaParaCiudades(text: string): boolean {
 
 type TextValidator = (text: string) => string | undefined;
 
-function requiredText(message: string): TextValidator {
+function requeridoValidatorCon(message: string): TextValidator {
   return (text) => (text === '' ? message : undefined);
 }
 
-export const validarNombre = requiredText('Nombre es requerido.');
-export const validarConvencional = requiredText('Teléfono local es requerido.');
-export const validarCelular = requiredText('Teléfono celular es requerido.');
-export const validarMotivo = requiredText('Respuesta es requerida.');
+export const nombreValidator = requeridoValidatorCon('Nombre es requerido.');
+export const convencionalValidator = requeridoValidatorCon('Teléfono local es requerido.');
+export const celularValidator = requeridoValidatorCon('Teléfono celular es requerido.');
+export const motivoValidator = requeridoValidatorCon('Respuesta es requerida.');
 
-export function validarIdentificacion(text: string): string | undefined {
+export function identificacionValidator(text: string): string | undefined {
   if (text === '') return 'Identificación es requerido.';
   if (!isWholeNumber(text)) return 'Identificación es inválida.';
   return undefined;
 }
 
-export function validarMonto(text: string): string | undefined {
+export function montoValidator(text: string): string | undefined {
   if (text === '') return 'Monto es requerido.';
   if (readDecimalNumber(text) === undefined) return 'Monto inválido.';
   return undefined;
 }
 
-export function validarPlazo(text: string): string | undefined {
+export function plazoValidator(text: string): string | undefined {
   if (text === '') return 'Plazo es requerido.';
   if (readWholeNumber(text) === undefined) return 'Plazo es inválido.';
   return undefined;
 }
 
-export function validarCiudad(value: number | null | undefined): string | undefined {
+export function ciudadValidator(value: number | null | undefined): string | undefined {
   return value === undefined || value === null ? 'Ciudad es requerido.' : undefined;
 }
 
-export function validarCorreo(text: string): string | undefined {
+export function correoValidator(text: string): string | undefined {
   if (text === '') return 'Correo es requerido.';
   if (!kCorreoPattern.test(text)) return 'Correo no es válido.';
   return undefined;

@@ -2,8 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
-import { RecordingDialogs } from '../../../test_support/screen_fakes';
+import { ObtenerNombreSocioResponse } from '@model/obtener_nombre_socio_response';
+import { RecordingDialogs } from '@test_support/screen_fakes';
 import { BodyView } from './body';
 import { BodyState, type SignUpBackend } from './body_state';
 

@@ -1,20 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../../../layout/navigation';
-import { usePlatform } from '../../../services/platform_context';
-import { useScreenModel } from '../../../state';
-import { kDarkBlue, kPrimaryLightColor, kWhite } from '../../../theme/colors';
-import { AlreadyHaveAnAccountCheck } from '../../../widget/already_have_an_account_check';
-import { Form } from '../../../widget/form';
-import { RoundedButton } from '../../../widget/rounded_button';
-import { RoundedDateField } from '../../../widget/rounded_date_field';
+import { useNavigator } from '@layout/navigation';
+import { usePlatform } from '@services/platform_context';
+import { useScreenModel } from '@state';
+import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
+import { AlreadyHaveAnAccountCheck } from '@widget/already_have_an_account_check';
+import { Form } from '@widget/form';
+import { RoundedButton } from '@widget/rounded_button';
+import { RoundedDateField } from '@widget/rounded_date_field';
 import {
   RoundedDropDownFieldInt,
   RoundedDropDownFieldStr,
   type DropDownItem,
-} from '../../../widget/rounded_drop_down_field';
-import { RoundedInputField } from '../../../widget/rounded_input_field';
-import { useScreenSize } from '../../../widget/screen_size';
+} from '@widget/rounded_drop_down_field';
+import { RoundedInputField } from '@widget/rounded_input_field';
+import { useScreenSize } from '@widget/screen_size';
 import { signUpDeps } from '../operations';
 import {
   BodyState,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DecodingError, localIsoDateTime } from '../../../model/json_text';
-import { ObtenerAsesoresResponse } from '../../../model/obtener_asesores_response';
-import { ObtenerGruposResponse } from '../../../model/obtener_grupos_response';
-import { ObtenerNombreSocioResponse } from '../../../model/obtener_nombre_socio_response';
-import type { RegisterRequest } from '../../../model/register_request';
-import { CONNECTION_TEXT, ConnectionError, OTHER_ERROR_TEXT } from '../../../providers/transport_error';
-import { accepted } from '../../../providers/handling';
-import { RecordingDialogs, freezeSnapshots } from '../../../test_support/screen_fakes';
+import { DecodingError, localIsoDateTime } from '@model/json_text';
+import { ObtenerAsesoresResponse } from '@model/obtener_asesores_response';
+import { ObtenerGruposResponse } from '@model/obtener_grupos_response';
+import { ObtenerNombreSocioResponse } from '@model/obtener_nombre_socio_response';
+import type { RegisterRequest } from '@model/register_request';
+import { CONNECTION_TEXT, ConnectionError, OTHER_ERROR_TEXT } from '@providers/transport_error';
+import { accepted } from '@providers/handling';
+import { RecordingDialogs, freezeSnapshots } from '@test_support/screen_fakes';
 import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
-import { ResponseGeneric } from '../../model/response';
+import { ResponseGeneric } from '@model/response';
 import { registroOutcome } from '../operations';
 import {
   BodyState,
@@ -19,7 +19,7 @@ import {
   seleccionValidator,
   type SignUpBackend,
 } from './body_state';
-import { flush } from '../../../test_support/timing';
+import { flush } from '@test_support/timing';
 
 const CEDULA = '1712345678';
 const OTRA = '0923456781';

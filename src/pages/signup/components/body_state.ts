@@ -1,18 +1,18 @@
 import { isValid, parse } from 'date-fns';
-import type { Navigator } from '../../../layout/navigation';
-import { RefusalError } from '../../../model/envelope_result';
-import { RegisterRequest } from '../../../model/register_request';
-import type { NoAuthProvider } from '../../../providers/noauth.provider';
-import { shownErrorText, sinRespuesta } from '../../../providers/transport_error';
-import { ScreenModel } from '../../../state';
-import { FormHandle, TextController } from '../../../widget/form';
-import type { DropDownItem } from '../../../widget/rounded_drop_down_field';
+import type { Navigator } from '@layout/navigation';
+import { RefusalError } from '@model/envelope_result';
+import { RegisterRequest } from '@model/register_request';
+import type { NoAuthProvider } from '@providers/noauth.provider';
+import { shownErrorText, sinRespuesta } from '@providers/transport_error';
+import { ScreenModel } from '@state';
+import { FormHandle, TextController } from '@widget/form';
+import type { DropDownItem } from '@widget/rounded_drop_down_field';
 import type { Dialogs } from '../../helpers/dialogs';
 import { MessageBoxButton, MessageBoxIcon, MessageBoxResult } from '../../helpers/message_box';
 
-export const kSinAsesor = 'N/A';
-export const kSinGrupo = -1;
-export const kFechaPattern = 'dd/MM/yyyy';
+const kSinAsesor = 'N/A';
+const kSinGrupo = -1;
+const kFechaPattern = 'dd/MM/yyyy';
 
 const kAsesorPlaceholder: DropDownItem<string | null> = { value: kSinAsesor, label: 'Nombre del asesor' };
 const kGrupoPlaceholder: DropDownItem<number> = { value: kSinGrupo, label: 'Nombre del grupo' };
@@ -61,7 +61,7 @@ export type SignUpBackend = Pick<
   validarCelular(identificacion: string, otp: string): Promise<void>;
 };
 
-export interface SignUpDialogs extends Dialogs {
+interface SignUpDialogs extends Dialogs {
   /** The one-time-code popup; undefined when it was closed without a code. */
   otpPopup(): Promise<string | undefined>;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { kDarkBlue } from '../../../theme/colors';
-import { BackgroundFrame } from '../../../widget/background_frame';
+import { kDarkBlue } from '@theme/colors';
+import { BackgroundFrame } from '@widget/background_frame';
 
 /** Background of the payment screen. */
 export function Background({ children }: { children?: ReactNode }) {

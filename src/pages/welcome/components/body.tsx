@@ -1,8 +1,8 @@
-import { useNavigator } from '../../../layout/navigation';
-import { kDarkBlue, kWhite } from '../../../theme/colors';
-import { BackgroundBlue } from '../../../widget/background_blue';
-import { RoundedButton } from '../../../widget/rounded_button';
-import { useScreenSize } from '../../../widget/screen_size';
+import { useNavigator } from '@layout/navigation';
+import { kDarkBlue, kWhite } from '@theme/colors';
+import { BackgroundBlue } from '@widget/background_blue';
+import { RoundedButton } from '@widget/rounded_button';
+import { useScreenSize } from '@widget/screen_size';
 
 /** The three ways in: sign in, register, or the visitors' area. */
 export function Body() {

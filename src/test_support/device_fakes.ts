@@ -1,15 +1,15 @@
 /** In-memory stand-ins for the device services, for tests (`fakePlatform()` makes a handle of them). */
-import type { AppState } from './app_state';
-import type { BackButton } from './back_button';
-import type { Clock, TimerHandle } from './clock';
-import type { ConnectionKind, Connectivity } from './connectivity';
-import type { BuildInfo, DeviceInfo } from './device_info';
-import type { Dialler } from './dialler';
-import { WebLocalFiles } from './files';
-import type { Gallery } from './gallery';
-import type { Placemark, ReverseGeocoder } from './geocoder';
-import type { Coordinates, Geolocation } from './geolocation';
-import type { ImageLoader } from './image_loader';
+import type { AppState } from '@platform/app_state';
+import type { BackButton } from '@platform/back_button';
+import type { Clock, TimerHandle } from '@platform/clock';
+import type { ConnectionKind, Connectivity } from '@platform/connectivity';
+import type { BuildInfo, DeviceInfo } from '@platform/device_info';
+import type { Dialler } from '@platform/dialler';
+import { WebLocalFiles } from '@platform/files';
+import type { Gallery } from '@platform/gallery';
+import type { Placemark, ReverseGeocoder } from '@platform/geocoder';
+import type { Coordinates, Geolocation } from '@platform/geolocation';
+import type { ImageLoader } from '@platform/image_loader';
 import {
   type HttpClient,
   type HttpClientFactory,
@@ -17,19 +17,19 @@ import {
   type HttpRequest,
   MyHttpOverrides,
   type UploadRequest,
-} from './http';
-import type { DiagnosticLog } from './log';
-import type { NetworkStatus } from './network';
-import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture_picker';
-import type { ScreenPrivacy } from './screen_privacy';
-import type { SecureStorage } from './secure_storage';
+} from '@platform/http';
+import type { DiagnosticLog } from '@platform/log';
+import type { NetworkStatus } from '@platform/network';
+import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from '@platform/picture_picker';
+import type { ScreenPrivacy } from '@platform/screen_privacy';
+import type { SecureStorage } from '@platform/secure_storage';
 import {
   kPlayerNotReady,
   type VideoPlayerController,
   type VideoPlayerFactory,
   type VideoPlayerValue,
-} from './video_player';
-import { type BlobStore, type DownloadResult, type StoredFile, WebVideoFiles } from './video_files';
+} from '@platform/video_player';
+import { type BlobStore, type DownloadResult, type StoredFile, WebVideoFiles } from '@platform/video_files';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();

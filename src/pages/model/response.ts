@@ -1,1 +1,0 @@
-export { ResponseGeneric, responseGenericFromJson } from '../../model/response';
