@@ -279,6 +279,7 @@ describe('educational talks', () => {
     await page.getByRole('status').getByText('El video no se descargó').waitFor();
     const indicator = page.getByRole('progressbar', { name: 'Descargando video' });
     await indicator.waitFor({ state: 'detached' });
+    await settled(page);
     expect(await downloadsOf('charla-salud')).toBe(1);
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).waitFor();
   });
