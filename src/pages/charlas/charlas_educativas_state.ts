@@ -22,6 +22,8 @@ export interface VideosStore {
   readonly videos: readonly Video[];
   readonly videoPrincipal: Video | null;
   obtenerVideos(): Promise<void>;
+  /** How the newest catalogue load went; `offline` when it met no connection. */
+  readonly catalogueLoad: 'running' | 'done' | 'offline';
   /** True once downloaded, false when there was nothing to download; fails when the download does. */
   downloadFile(video: Video): Promise<boolean>;
   saveVideoToAlbum(video: Video): Promise<boolean>;
@@ -121,6 +123,11 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
     super.stop();
     this.unsubscribe?.();
     this.unsubscribe = null;
+  }
+
+  /** The network came back: a catalogue that could not be loaded for lack of it is asked again. */
+  override reconnected(): void {
+    if (this.started && this.deps.store.catalogueLoad === 'offline') this._getVideos();
   }
 
   /** Asks the store to reload; the page changes when the store tells. */
