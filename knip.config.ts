@@ -10,6 +10,8 @@ const config: KnipConfig = {
     'server/main.ts',
     'bench/bare/vite.config.ts',
     'bench/bare/main.tsx',
+    'bench/floor/vite.config.ts',
+    'bench/floor/main.tsx',
   ],
   project: [
     'src/**/*.{ts,tsx}',

@@ -4,6 +4,7 @@ import { checkBaseUrl } from './scripts/base_url.ts';
 import { contentPolicyPlugin } from './scripts/content_policy.ts';
 import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
 import { iconModulesPlugin } from './scripts/icon_modules.ts';
+import { inlinePicturesPlugin } from './scripts/inline_pictures.ts';
 import { bundlerAliases } from './scripts/layers.js';
 
 export default defineConfig(({ mode, command }) => {
@@ -22,12 +23,10 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       iconModulesPlugin(),
+      inlinePicturesPlugin(),
       contentPolicyPlugin(baseUrl),
       // Without a session the app opens on the welcome screen.
-      firstScreenPreloadPlugin({
-        modules: ['src/pages/welcome/welcome_page.tsx'],
-        pictures: ['assets/images/_background.svg', 'assets/images/_logo.svg'],
-      }),
+      firstScreenPreloadPlugin({ modules: ['src/pages/welcome/welcome_page.tsx'] }),
     ],
     resolve: { alias: bundlerAliases(import.meta.dirname) },
     base: './',

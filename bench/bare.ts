@@ -5,25 +5,33 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { serveStatic } from '../e2e/static_server';
 
-/** The bare toolkit page (bench/bare), built as a release from the app's packages and served on loopback. */
-export async function buildAndServeBare(): Promise<{
+export interface ServedPage {
   outDir: string;
   url: string;
   stop: () => Promise<void>;
-}> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kaliso-bare-'));
+}
+
+/**
+ * A reference page of the bench (bench/bare, the toolkit's floor; bench/floor, the home's floor),
+ * built as a release from the app's packages and served on loopback. `env` reaches its build.
+ */
+export async function buildAndServePage(
+  page: 'bare' | 'floor',
+  env: Record<string, string> = {},
+): Promise<ServedPage> {
+  const outDir = mkdtempSync(join(tmpdir(), `kaliso-${page}-`));
   await promisify(execFile)(
     process.execPath,
     [
       'node_modules/vite/bin/vite.js',
       'build',
       '--config',
-      'bench/bare/vite.config.ts',
+      `bench/${page}/vite.config.ts`,
       '--outDir',
       outDir,
       '--emptyOutDir',
     ],
-    { env: { ...process.env, NODE_ENV: 'production' } },
+    { env: { ...process.env, ...env, NODE_ENV: 'production' } },
   );
   const served = await serveStatic(outDir);
   return {

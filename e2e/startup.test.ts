@@ -8,6 +8,7 @@ import {
   openApp,
   openSignedIn,
   phonesPerTest,
+  shownPage,
   storeToken,
 } from './app';
 import { upToDate } from './accounts';
@@ -55,5 +56,59 @@ describe('start-up session check', () => {
     expect(sent).toHaveLength(2);
     expect(sent[0]!.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(sent[1]!.headers.authorization).toBe('Bearer');
+  });
+});
+
+describe('the first paint', () => {
+  it('draws the background and the logo before any script arrives, then the app takes their place', async () => {
+    const page = await phones.context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
+    let letScriptsThrough!: () => void;
+    const scriptsHeld = new Promise<void>((resolve) => (letScriptsThrough = resolve));
+    await page.route(/\.js$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const firstPaint = page.getByTestId('first-paint');
+    await firstPaint.getByRole('img', { name: 'KALISO' }).waitFor();
+    // What is drawn, not what the markup says: the dark blue fills the screen below the picture.
+    const shot = await page.screenshot();
+    const [r, g, b] = await page.evaluate(async (png) => {
+      // Decoded from bytes: the page's content policy refuses a fetch of a data: address.
+      const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const c = canvas.getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      return [...c.getImageData(5, bitmap.height - 5, 1, 1).data];
+    }, shot.toString('base64'));
+    expect([r, g, b]).toEqual([0x0d, 0x2a, 0x5c]);
+    // Drawn from the page itself: no picture was asked for.
+    expect(pictures).toEqual([]);
+
+    letScriptsThrough();
+    await seesWelcome(page);
+    expect(await firstPaint.count()).toBe(0);
+  });
+
+  it('a start to the home asks for no picture its first frame does not show', async () => {
+    await storeToken(phones.context, await demo.token(upToDate.identificacion));
+    const page = await phones.context.newPage();
+    const svgs: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.svg')) svgs.push(path.replace(/^.*\/assets\//, 'assets/'));
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('card-grupal').waitFor();
+    await page.getByTestId('card-complementario').waitFor();
+    // The top bar's and the shortcuts' pictures are drawn from the page; only the background is a picture.
+    expect(svgs).toEqual(['assets/images/backgrounds/home/background.svg']);
+    // The top bar's logo keeps its name.
+    await page.locator(shownPage).getByRole('img', { name: 'KALISO' }).waitFor();
   });
 });

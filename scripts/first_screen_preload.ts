@@ -1,12 +1,8 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 export interface FirstScreen {
   /** Source modules of the lazily loaded screens the app may open first, from the project root. */
   modules: string[];
-  /** Pictures those screens show, as paths under public/. */
-  pictures: string[];
 }
 
 /** A module's chunk with every chunk it imports statically, the entry left out (it loads anyway). */
@@ -26,7 +22,7 @@ function chunksOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChu
 }
 
 /**
- * Writes preload links for the first screen's chunks, styles and pictures into index.html, so the
+ * Writes preload links for the first screen's chunks and styles into index.html, so the
  * browser fetches them beside the entry chunk instead of after it has run.
  */
 export function firstScreenPreloadPlugin(first: FirstScreen): Plugin {
@@ -39,9 +35,6 @@ export function firstScreenPreloadPlugin(first: FirstScreen): Plugin {
         if (!ctx.bundle) return [];
         const chunks = first.modules.flatMap((m) => chunksOf(ctx.bundle!, m));
         const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
-        for (const p of first.pictures) {
-          if (!existsSync(join('public', p))) throw new Error(`first-screen preload: no public/${p}`);
-        }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -52,7 +45,6 @@ export function firstScreenPreloadPlugin(first: FirstScreen): Plugin {
             link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` }),
           ),
           ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
-          ...first.pictures.map((p) => link({ rel: 'preload', as: 'image', href: `./${p}` })),
         ];
       },
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  firstRowsOfEnvelope,
   rowDefinitionFromJson,
   rowDefinitionFromJsonInSteps,
   summaryRowsDefinitionJson,
@@ -104,6 +105,61 @@ describe('rowDefinitionFromJsonInSteps', () => {
       /RowDefinition/,
     );
     expect(early).toBe(12);
+  });
+});
+
+describe('firstRowsOfEnvelope', () => {
+  const long = (n = 600, label = (i: number) => `Cuota ${i}`) =>
+    Array.from({ length: n }, (_, i) => ({ ...fila(i + 1), title: campo(i + 1, label(i + 1)) }));
+  const envelope = (rows: unknown, message = 'OK', code = 1) =>
+    JSON.stringify({ CodeReturn: code, Message: message, Result: JSON.stringify(rows) });
+  const wholeFirst = (env: string, count: number) =>
+    rowDefinitionFromJson(JSON.parse(env).Result as string)
+      .slice(0, count)
+      .map((r) => r.toJson());
+
+  it('reads the first rows of a long envelope as the whole reading does', () => {
+    const env = envelope(long());
+    expect(firstRowsOfEnvelope(env)?.map((r) => r.toJson())).toEqual(wholeFirst(env, 12));
+  });
+
+  // Labels dense with escapes, and a first label that shifts where each part of the text ends, so
+  // a part ends inside every kind of escape: \u0001, \", \\ and \n, escaped again in the envelope.
+  it.each(Array.from({ length: 20 }, (_, shift) => shift))(
+    'reads rows across parts that end inside escapes (shift %i)',
+    (shift) => {
+      const env = envelope(
+        long(400, (i) => `${i === 1 ? 'x'.repeat(shift) : ''}${'\u0001"\\\n'.repeat(12)}${i}`),
+      );
+      expect(firstRowsOfEnvelope(env, 150)?.map((r) => r.toJson())).toEqual(wholeFirst(env, 150));
+    },
+  );
+
+  it('reads every row of a long envelope with fewer rows than asked for', () => {
+    const env = envelope(long(5, (i) => `${'x'.repeat(20_000)}${i}`));
+    expect(firstRowsOfEnvelope(env)?.map((r) => r.title.order)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  const valid = envelope(long());
+  it.each([
+    ['a short envelope, read whole at once', envelope(long(20))],
+    ['a refusal', envelope(long(), 'No', 2)],
+    [
+      'keys in another order',
+      JSON.stringify({ Result: JSON.stringify(long()), CodeReturn: 1, Message: 'OK' }),
+    ],
+    ['a return code written again later', valid.replace(/\}$/, ',"CodeReturn":2}')],
+    ['a result written again later', valid.replace(/\}$/, ',"Result":"[]"}')],
+    ['a result that is no list', envelope({ rows: long() })],
+    ['an early row that does not decode', envelope(long().map((r, i) => (i === 3 ? { details: [] } : r)))],
+    [
+      'an early whole number written with a decimal part',
+      valid.replace('\\"order\\":2,', '\\"order\\":2.0,'),
+    ],
+    ['a result that is no text', JSON.stringify({ CodeReturn: 1, Message: 'OK', Result: long() })],
+  ])('leaves %s to the whole reading', (_, env) => {
+    expect(env).not.toBe(valid);
+    expect(firstRowsOfEnvelope(env)).toBeUndefined();
   });
 });
 

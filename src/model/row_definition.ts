@@ -140,6 +140,61 @@ export async function rowDefinitionFromJsonInSteps(
   }
 }
 
+// A successful envelope as the backend writes it, up to the opening quote of its result text.
+const kSuccessfulEnvelopeStart =
+  /^\s*\{\s*"CodeReturn"\s*:\s*1\s*,\s*"Message"\s*:\s*"[^"\\]*(?:\\.[^"\\]*)*"\s*,\s*"Result"\s*:\s*"/;
+const kFirstChunk = 16 * 1024;
+
+/**
+ * The first rows of a table straight from its reply's envelope text, read from the start of the
+ * result alone: the rest of a long envelope is neither unescaped nor parsed, so the first rows can
+ * be drawn before it is. Undefined whenever only a whole reading can tell: an envelope that does
+ * not open as a successful one (return code 1, then its message, then its result text), a key
+ * written twice, a result that is no list of rows, a row that does not decode. The whole reading
+ * follows in every case and has the last word.
+ */
+export function firstRowsOfEnvelope(envelope: string, count = kFirstRows): RowDefinition[] | undefined {
+  // A short table is read whole at once.
+  if (envelope.length < kStepsFrom) return undefined;
+  const opening = kSuccessfulEnvelopeStart.exec(envelope);
+  if (!opening) return undefined;
+  const from = opening[0].length;
+  // A key written again later on would be the one a whole reading keeps. (Inside the result text
+  // every quote is escaped, so no key name there matches.)
+  if (['"CodeReturn"', '"Result"'].some((key) => envelope.includes(key, from))) return undefined;
+  for (let size = kFirstChunk; ; size *= 2) {
+    const part = envelope.slice(from, from + size);
+    // The result text ends at its first quote that no backslash escapes.
+    const closing = /(?<!\\)(?:\\\\)*"/.exec(part);
+    const whole = closing !== null;
+    let end = whole ? closing.index + closing[0].length - 1 : part.length;
+    if (!whole) {
+      // A part ends before any escape it would cut: before the run of backslashes near its end.
+      const escape = part.lastIndexOf('\\', end - 1);
+      if (escape >= end - 6) {
+        end = escape;
+        while (end > 0 && part.charCodeAt(end - 1) === 0x5c) end--;
+      }
+    }
+    let text: string;
+    try {
+      text = JSON.parse(`"${part.slice(0, end)}"`) as string;
+    } catch {
+      return undefined;
+    }
+    const elements = jsonArrayElements(text);
+    let start = -1;
+    let last = -1;
+    let found = 0;
+    for (let step; found < count && !(step = elements.next()).done; found++) {
+      if (start < 0) start = step.value[0];
+      last = step.value[1];
+    }
+    if (found === count || (whole && found > 0)) return readRows(text, start, last);
+    if (whole || from + part.length >= envelope.length) return undefined;
+  }
+}
+
 /** Reads a summary card with rows from the envelope's result text. */
 export function summaryRowsDefinitionJson(text: string): SummaryRowsDefinition {
   return SummaryRowsDefinition.fromJson(parseJsonText(text, 'SummaryRowsDefinition'));

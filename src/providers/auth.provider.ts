@@ -312,9 +312,16 @@ export class AuthenticateProvider {
   async getEstadoMiCreditoCronograma(first?: (rows: RowDefinition[]) => void): Promise<RowDefinition[]> {
     const model = preload(import('@model/row_definition'));
     const reply = await this._execute('movil/obtener-estado-mi-credito-cronograma');
-    const { rowDefinitionFromJson, rowDefinitionFromJsonInSteps } = await model;
+    const { rowDefinitionFromJson, rowDefinitionFromJsonInSteps, firstRowsOfEnvelope } = await model;
+    // A long table's first rows are drawn before the whole envelope is read; that reading follows
+    // in the next turn, and has the last word.
+    const ahead = first && reply.status === 200 ? firstRowsOfEnvelope(reply.body) : undefined;
+    if (first && ahead) {
+      first(ahead);
+      await new Promise<void>((resume) => setTimeout(resume, 0));
+    }
     const read = (text: string): RowDefinition[] | Promise<RowDefinition[]> =>
-      first ? rowDefinitionFromJsonInSteps(text, first) : rowDefinitionFromJson(text);
+      first ? rowDefinitionFromJsonInSteps(text, ahead ? () => {} : first) : rowDefinitionFromJson(text);
     return checked(reply, 'Error en la conexión con el servidor', fromText(read));
   }
 

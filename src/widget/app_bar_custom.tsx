@@ -1,4 +1,7 @@
 import { createContext, useContext } from 'react';
+import { InlinePicture } from './inline_picture';
+import menuIcon from './pictures/icono_menu.svg?raw';
+import homeLogo from './pictures/_logo_home.svg?raw';
 import './app_bar_custom.css';
 
 /** Lets the top bar open the side menu of the screen it sits in. */
@@ -23,10 +26,10 @@ export function AppBarCustom() {
         title={kOpenMenuTooltip}
         onClick={() => menu.open()}
       >
-        <img src="assets/icons/icono_menu.svg" alt="" style={{ height: 30 }} />
+        <InlinePicture svg={menuIcon} style={{ width: 30, height: 30 }} />
       </button>
       <div className="app-bar-custom-title">
-        <img src="assets/images/backgrounds/home/_logo_home.svg" alt="KALISO" style={{ width: 150 }} />
+        <InlinePicture svg={homeLogo} label="KALISO" style={{ width: 150, height: 40 }} />
       </div>
     </div>
   );

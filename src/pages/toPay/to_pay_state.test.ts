@@ -92,8 +92,17 @@ class ToPayRecordingDialogs extends RecordingDialogs implements ToPayDialogs {
   readonly events: string[] = [];
   readonly open: { message: string; close: () => void }[] = [];
   private overlays = 0;
+  /** While set, each overlay is still appearing until the test lets it (`appear`). */
+  holdAppearing = false;
+  private readonly appearing: (() => void)[] = [];
+
+  /** Lets every overlay held back finish appearing. */
+  appear(): void {
+    for (const done of this.appearing.splice(0)) done();
+  }
 
   override async loading(): Promise<() => void> {
+    if (this.holdAppearing) await new Promise<void>((done) => this.appearing.push(done));
     const close = await super.loading();
     const id = ++this.overlays;
     this.events.push(`overlay ${id}`);
@@ -130,9 +139,10 @@ class ToPayRecordingDialogs extends RecordingDialogs implements ToPayDialogs {
  * The screen as its page builds it, on a fresh fake handle with a manual clock, its snapshots
  * frozen; every backend request waits for the test.
  */
-function setUp() {
+function setUp({ holdAppearing = false } = {}) {
   const platform = fakePlatform({ manualClock: true });
   const dialogs = new ToPayRecordingDialogs();
+  dialogs.holdAppearing = holdAppearing;
   const events = dialogs.events;
   const institutions: Pending<InstitucionFinanciera[]>[] = [];
   const accounts: Pending<CuentaBancaria[]>[] = [];
@@ -230,6 +240,46 @@ describe('opening the payment screen', () => {
     );
     expect(f.dialogs.loadingOpen).toBe(0);
     expect(f.shown()).toEqual([]);
+  });
+
+  it('sends both requests while their overlays are still appearing, and fills a selector at once', async () => {
+    const f = setUp({ holdAppearing: true });
+    f.model.start();
+    f.nextFrame();
+    await f.settle();
+    expect(f.institutions).toHaveLength(1);
+    expect(f.accounts).toHaveLength(1);
+    f.institutions[0]!.resolve([new InstitucionFinanciera({ id: 1, nombre: 'Banco Pichincha' })]);
+    await f.settle();
+    expect(f.model.getSnapshot().instituciones).toEqual(ready([{ value: 1, label: 'Banco Pichincha' }]));
+    expect(f.events).toEqual([]);
+    // An overlay whose load has ended closes as soon as it has appeared; the other stays.
+    f.dialogs.appear();
+    await f.settle();
+    expect(f.events).toEqual(['overlay 1', 'overlay 2', 'overlay 1 closed']);
+    expect(f.dialogs.loadingOpen).toBe(1);
+    f.accounts[0]!.resolve([]);
+    await f.settle();
+    expect(f.dialogs.loadingOpen).toBe(0);
+  });
+
+  it('tells a failure that came before its overlay appeared only once that overlay is closed', async () => {
+    const f = setUp({ holdAppearing: true });
+    f.model.start();
+    f.nextFrame();
+    await f.settle();
+    f.institutions[0]!.reject(new Error('por favor revise su conexión a internet'));
+    await f.settle();
+    expect(f.shown()).toEqual([]);
+    f.dialogs.appear();
+    await f.settle();
+    expect(f.events).toEqual([
+      'overlay 1',
+      'overlay 2',
+      'overlay 1 closed',
+      'dialog por favor revise su conexión a internet',
+    ]);
+    expect(f.shown()).toEqual(['por favor revise su conexión a internet']);
   });
 
   it.each([

@@ -163,16 +163,24 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
     );
   }
 
-  /** One selector's load under its own overlay; a failure is told once that overlay is gone. */
+  /**
+   * One selector's load under its own overlay. The overlay is asked for and the request sent in
+   * the same step: the reply need not wait for the overlay's animation, and a selector is filled
+   * as soon as its reply is in. A failure is told once that overlay has come and been closed.
+   */
   private async _load<T>(
     key: 'instituciones' | 'cuentas',
     loader: { load(request: () => Promise<T>): Promise<void> },
     request: () => Promise<T>,
   ): Promise<void> {
-    const closeOverlay = await this._onLoading();
+    const overlay = this._onLoading();
+    const closeOverlay = () => void overlay.then((close) => close());
     await loader.load(() => request().finally(closeOverlay));
     const slot = this.getSnapshot()[key];
-    if (slot.state === 'failed' && this.started) await this.information(slot.message);
+    // A refusal without a message still shows its (empty) dialog.
+    if (slot.state !== 'failed') return;
+    await overlay;
+    if (this.started) await this.information(slot.message);
   }
 
   onChangeInstitucionesFinancieras(value: number): void {

@@ -3,6 +3,7 @@ import { kDarkBlue, kWhite } from '@theme/colors';
 import { BackgroundBlue } from '@widget/background_blue';
 import { RoundedButton } from '@widget/rounded_button';
 import { useScreenSize } from '@widget/screen_size';
+import { kLogoPicture } from '@widget/welcome_pictures';
 
 /** The three ways in: sign in, register, or the visitors' area. */
 export function Body() {
@@ -12,12 +13,7 @@ export function Body() {
     <BackgroundBlue>
       <div className="public-scroll">
         <div className="public-column">
-          <img
-            className="public-logo"
-            src="assets/images/_logo.svg"
-            alt="KALISO"
-            style={{ height: 0.3 * h }}
-          />
+          <img className="public-logo" src={kLogoPicture} alt="KALISO" style={{ height: 0.3 * h }} />
           <RoundedButton
             text="Iniciar Sesión"
             color={kWhite}
