@@ -223,6 +223,31 @@ describe('the picture check', () => {
     expect(pictureType(broken)).toBeUndefined();
   });
 
+  /** A JPEG with `n` empty comments before its frame. */
+  const withComments = (n: number) => {
+    const picture = jpegOfSize(400);
+    return b(
+      picture.subarray(0, 2),
+      ...Array.from({ length: n }, () => [0xff, 0xfe, 0, 2]),
+      picture.subarray(2),
+    );
+  };
+
+  it('refuses a picture of more segments than any camera writes, before walking them all', () => {
+    expect(pictureType(withComments(100))).toBe('image/jpeg');
+    expect(pictureType(withComments(5000))).toBeUndefined();
+  });
+
+  it('walks scan data dense with 0xFF as fast as any other', () => {
+    const picture = jpegOfSize(20 * 1024 * 1024);
+    for (let i = 200; i < picture.length - 4; i += 2) picture.set([0xff, 0], i);
+    const started = performance.now();
+    expect(pictureType(picture)).toBe('image/jpeg');
+    const took = performance.now() - started;
+    console.info(`20 MB of stuffed 0xFF checked in ${took.toFixed(0)} ms`);
+    expect(took).toBeLessThan(1000);
+  });
+
   it('holds a few kilobytes whatever the size of the picture', () => {
     const opening = jpegOfSize(1000, () => 0x5a);
     const scanData = Buffer.alloc(1024 * 1024, 0x5a);

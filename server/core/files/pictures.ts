@@ -17,8 +17,8 @@ type Need =
   | { take: number; orEnd?: boolean }
   /** Bytes passed over (Infinity: the rest of the file); with `scan`, looked through for markup. */
   | { skip: number; scan?: boolean }
-  /** Bytes passed over up to and including the next `seek` byte. */
-  | { seek: number };
+  /** A JPEG scan's entropy-coded data, passed over up to the marker that ends it (answered as its code). */
+  | { entropy: true };
 
 type Walk<T> = Generator<Need, T, Buffer | undefined>;
 
@@ -61,6 +61,14 @@ const DAC = 0xcc;
 const COM = 0xfe;
 /** Pictures one JPEG may carry one after another (a phone's depth or gain map follows the photo). */
 const MAX_JPEG_IMAGES = 8;
+/**
+ * Segments, chunks or boxes one picture may have. A camera's have tens, a PNG's image data a few
+ * thousand; the bound keeps a file of millions of tiny ones from costing seconds of work.
+ */
+const MAX_JPEG_SEGMENTS = 4096;
+const MAX_PNG_CHUNKS = 200_000;
+const MAX_WEBP_CHUNKS = 10_000;
+const MAX_HEIC_BOXES = 10_000;
 
 const isFrame = (m: number) => m >= 0xc0 && m <= 0xcf && m !== DHT && m !== 0xc8 && m !== DAC;
 const isApp = (m: number) => m >= 0xe0 && m <= 0xef;
@@ -114,14 +122,7 @@ function* jpegMarker(): Walk<number> {
 
 /** The entropy-coded data of a scan, up to the marker that ends it. */
 function* scanData(): Walk<number> {
-  for (;;) {
-    yield { seek: 0xff };
-    let code: number;
-    do code = yield* byte();
-    while (code === 0xff);
-    if (code === 0 || (code >= 0xd0 && code <= 0xd7)) continue; // stuffed byte, restart marker
-    return code;
-  }
+  return (yield { entropy: true })![0]!;
 }
 
 /** One picture, after its SOI: tables and a frame header, at least one scan, then EOI. */
@@ -129,7 +130,8 @@ function* jpegImage(): Walk<void> {
   let frame = false;
   let scans = 0;
   let marker = yield* jpegMarker();
-  for (;;) {
+  for (let segments = 0; ; segments++) {
+    if (segments >= MAX_JPEG_SEGMENTS) refuse();
     if (marker === EOI) {
       if (scans === 0) refuse();
       return;
@@ -193,6 +195,7 @@ function* png(first: Buffer): Walk<PictureType> {
   let chunks = 0;
   let data: 'none' | 'open' | 'closed' = 'none';
   for (; ; chunks++) {
+    if (chunks >= MAX_PNG_CHUNKS) refuse();
     const head = yield* bytes(8);
     const length = head.readUInt32BE(0);
     const type = head.toString('latin1', 4, 8);
@@ -242,8 +245,8 @@ function* webp(first: Buffer): Walk<PictureType> {
   let at = 12;
   let image = false;
   let extended = false;
-  while (at < end) {
-    if (at + 8 > end) refuse();
+  for (let chunks = 0; at < end; chunks++) {
+    if (at + 8 > end || chunks >= MAX_WEBP_CHUNKS) refuse();
     const head = yield* bytes(8);
     const type = head.toString('latin1', 0, 4);
     const size = head.readUInt32LE(4);
@@ -305,6 +308,7 @@ function* heic(first: Buffer): Walk<PictureType> {
   let boxes = 0;
   let meta = false;
   for (; ; boxes++) {
+    if (boxes >= MAX_HEIC_BOXES) refuse();
     const head = boxes === 0 ? yield* opening(first, 8) : yield* bytesOrEnd(8);
     if (!head) {
       if (!meta) refuse();
@@ -430,12 +434,7 @@ export class PictureCheck {
           this.left -= n;
           if (this.left === 0) this.answer(undefined);
         } else {
-          const found = chunk.indexOf(need.seek, at);
-          if (found < 0) at = chunk.length;
-          else {
-            at = found + 1;
-            this.answer(undefined);
-          }
+          at = this.entropy(chunk, at);
         }
       }
     } catch (err) {
@@ -461,6 +460,34 @@ export class PictureCheck {
       return undefined;
     }
     return this.result;
+  }
+
+  /** Whether the last byte of scan data seen was 0xFF, whose meaning the next byte tells. */
+  private afterFF = false;
+
+  /**
+   * Passes over scan data from `at`, byte by byte here rather than through the walk, so that data
+   * dense with 0xFF costs no more than any other. Answers where it stopped.
+   */
+  private entropy(chunk: Buffer, at: number): number {
+    let afterFF = this.afterFF;
+    for (; at < chunk.length; at++) {
+      const code = chunk[at]!;
+      if (!afterFF) {
+        afterFF = code === 0xff;
+        continue;
+      }
+      // After 0xFF: a stuffed zero, fill, a restart marker, or the marker that ends the scan.
+      if (code === 0xff || code === 0 || (code >= 0xd0 && code <= 0xd7)) {
+        afterFF = code === 0xff;
+        continue;
+      }
+      this.afterFF = false;
+      this.answer(Buffer.from([code]));
+      return at + 1;
+    }
+    this.afterFF = afterFF;
+    return at;
   }
 
   private answer(value: Buffer | undefined): void {
