@@ -112,7 +112,7 @@ export class WindowCounters {
  * only makes a made-up identification wait sooner. The hash is keyed per process, so no one can
  * aim keys at a cell.
  */
-export class WindowSketch {
+class WindowSketch {
   private readonly counts: Uint32Array;
   private readonly expires: Float64Array;
   private readonly seed = randomBytes(16);
