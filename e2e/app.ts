@@ -40,6 +40,8 @@ export const demo = {
   fault: (rule: FaultRule | FaultRule[]) => backend.control('POST', '/__test/faults', rule),
   /** Reseeds every member's data and clears faults and recorded requests. */
   reset: () => backend.control('POST', '/__test/reset'),
+  /** The guess, code and application counts cleared; sessions and data stay. */
+  clearLimits: () => backend.control('DELETE', '/__test/limits'),
   requests: async (filter: { action?: string; path?: string } = {}): Promise<RecordedRequest[]> => {
     const q = new URLSearchParams(filter as Record<string, string>).toString();
     const r = (await backend.control('GET', `/__test/requests${q ? `?${q}` : ''}`)) as {

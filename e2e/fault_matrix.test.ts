@@ -1385,6 +1385,9 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
     if (fault === 'noReply') await context.addInitScript(trackReplies);
     const others = othersOnTheirWay(context, row);
     const before = await requestsTo(row);
+    // The cells of a row send the same sign-in or code again and again, more often than a member
+    // may: each cell starts with no count of the cells before.
+    await demo.clearLimits();
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
     if (fault === 'noReply' && row.screen.clockOnScreen) await clockFromNow(page);

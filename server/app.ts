@@ -137,6 +137,11 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     recorder,
     bodyTimeLimitMs,
     dropSessions: () => sessions.clear(),
+    clearLimits: () => {
+      attempts.clear();
+      applications.clear();
+      codes.clear();
+    },
     reset: () => api.reset(),
     mintToken: (identificacion, ttlMs) =>
       state.members.has(identificacion) ? sessions.create(identificacion, ttlMs) : undefined,
