@@ -9,6 +9,8 @@ import { ScreenStack } from '@layout/screen_stack';
 import { MemberMenu } from '@layout/side_menu';
 import LoadingPage from '@pages/loading_page';
 import { onSessionRefused, readToken } from '@providers/session_refusal';
+import { ReconnectContext, reconnectsOf } from '@state';
+import { OfflineBar } from '@widget/offline_bar';
 import { holdOverlays } from '@widget/overlay_host';
 
 const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
@@ -17,6 +19,8 @@ const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 export function MyApp({ platform }: { platform: Platform }) {
   const [notifiers] = useState(() => new AppNotifiers(platform));
   const [hasStoredSession] = useState(() => async () => (await readToken(platform.secureStorage)) !== '');
+  // The network's returns, which the navigator hands to the screen on top.
+  const [reconnects] = useState(() => reconnectsOf(platform.network));
   useEffect(() => () => notifiers.dispose(), [notifiers]);
   // The session ended under the member while the app was in use (token deleted): say so once and
   // leave the member area, with nothing of it left to go back to. Told here, before the request
@@ -43,16 +47,19 @@ export function MyApp({ platform }: { platform: Platform }) {
     <PlatformProvider platform={platform}>
       <NotifiersProvider notifiers={notifiers}>
         <IonApp>
-          <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <MemberMenu>
-              <ScreenStack
-                first={LoadingPage}
-                isSignedIn={() => notifiers.authService.usuario !== null}
-                hasStoredSession={hasStoredSession}
-              />
-            </MemberMenu>
-          </BrowserRouter>
+          <ReconnectContext.Provider value={reconnects}>
+            <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+              <MemberMenu>
+                <ScreenStack
+                  first={LoadingPage}
+                  isSignedIn={() => notifiers.authService.usuario !== null}
+                  hasStoredSession={hasStoredSession}
+                />
+              </MemberMenu>
+            </BrowserRouter>
+          </ReconnectContext.Provider>
         </IonApp>
+        <OfflineBar />
       </NotifiersProvider>
     </PlatformProvider>
   );

@@ -1,6 +1,15 @@
 import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { ReconnectContext } from '@state';
 import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
 import { nextStack, type StackEntry } from './history_stack';
 import { attachRouter, historyDepth } from './navigation';
@@ -221,6 +230,8 @@ interface StackScreenProps {
  */
 function StackScreen({ place, enter, transition, motion, onLeft, children }: StackScreenProps) {
   const top = place === 'top';
+  // The network's returns reach the screen on top only.
+  const reconnects = useContext(ReconnectContext);
   const [life] = useState(() => new DefaultIonLifeCycleContext());
   const [built] = useState(children);
   // A tap whose finger went down before this screen came to the top was meant for the screen
@@ -293,7 +304,9 @@ function StackScreen({ place, enter, transition, motion, onLeft, children }: Sta
   return (
     <IonLifeCycleContext.Provider value={life}>
       <div ref={page} className="stack-screen" data-place={place} aria-hidden={top ? undefined : true}>
-        <OnTopContext.Provider value={top}>{built}</OnTopContext.Provider>
+        <OnTopContext.Provider value={top}>
+          <ReconnectContext.Provider value={top ? reconnects : null}>{built}</ReconnectContext.Provider>
+        </OnTopContext.Provider>
       </div>
     </IonLifeCycleContext.Provider>
   );

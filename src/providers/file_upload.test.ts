@@ -12,12 +12,13 @@ import { ManualClock } from '@test_support/device_fakes';
 import { envelopeReply, startLocalServer } from '@test_support/local_server';
 import { installDemoBackend } from '@test_support/demo_backend';
 import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { TINY_JPEG } from '@test_support/pictures';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
 import { downloadUrl } from './file_url';
 import { SessionRefusedError } from './transport_error';
 
 const MARIA = '1712345678';
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const JPEG = TINY_JPEG;
 
 const fakes = fakePlatformPerTest();
 const backend = installDemoBackend();

@@ -10,6 +10,7 @@ import {
   FakeAppState,
   FakeBackButton,
   FakeConnectivity,
+  FakeNetworkStatus,
   FakeGallery,
   FakeImageLoader,
   FakeVideoPlayerFactory,
@@ -41,6 +42,7 @@ export interface FakePlatform<C extends Clock = Clock> extends Platform {
   gallery: FakeGallery;
   picturePicker: FakePicturePicker;
   connectivity: FakeConnectivity;
+  network: FakeNetworkStatus;
   appState: FakeAppState;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
@@ -78,6 +80,7 @@ export function fakePlatform({ manualClock = false, session }: FakePlatformOptio
     gallery: new FakeGallery(),
     picturePicker: new FakePicturePicker(),
     connectivity: new FakeConnectivity(),
+    network: new FakeNetworkStatus(),
     appState: new FakeAppState(),
     geolocation: new FakeGeolocation(),
     geocoder: new FakeGeocoder(),

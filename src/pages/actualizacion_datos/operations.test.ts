@@ -3,10 +3,11 @@ import { Cliente } from '@model/cliente';
 import type { FaultRule } from '../../../server/core/faults';
 import { installDemoBackend } from '@test_support/demo_backend';
 import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { TINY_JPEG } from '@test_support/pictures';
 import { operacionesActualizacion } from './operations';
 
 const MARIA = '1712345678';
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const JPEG = TINY_JPEG;
 const CONNECTION = 'por favor revise su conexión a internet';
 
 const fakes = fakePlatformPerTest();

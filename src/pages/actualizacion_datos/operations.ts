@@ -62,7 +62,7 @@ export function operacionesActualizacion(platform: AuthenticatePlatform): Actual
 }
 
 function errorDialog(message: string): Promise<void> {
-  return showDialog((close) => customDialog(close, message, 'ERROR')).closed;
+  return showDialog((close) => customDialog(close, message, 'ERROR'), { label: 'ERROR' }).closed;
 }
 
 /** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
@@ -80,6 +80,7 @@ function confirmDialog(title: string, message: string): Promise<Confirmacion | n
         title,
         { cancelButton: true },
       ),
+      { label: title },
     );
     void handle.closed.then(() => {
       if (answered) return;

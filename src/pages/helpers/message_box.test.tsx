@@ -8,6 +8,7 @@ import {
   MessageBoxIcon,
   MessageBoxResult,
   customDialog,
+  kInformationName,
   messageBox,
   showDialog,
 } from './message_box';
@@ -162,7 +163,7 @@ describe('messageBox', () => {
 describe('customDialog', () => {
   it('without a cancel button shows only "Aceptar", which runs onAccept and does not close by itself', async () => {
     const onAccept = vi.fn();
-    const dialog = showDialog(customDialog(onAccept, 'Faltan datos', 'ERROR'));
+    const dialog = showDialog(customDialog(onAccept, 'Faltan datos', 'ERROR'), { label: 'ERROR' });
     await screen.findByText('Faltan datos');
     expect(screen.getByText('ERROR')).toBeInTheDocument();
     expect(screen.queryByText('Cancelar')).toBeNull();
@@ -176,7 +177,9 @@ describe('customDialog', () => {
 
   it('with a cancel button closes on "Cancelar" without accepting', async () => {
     const onAccept = vi.fn();
-    const dialog = showDialog(customDialog(onAccept, '¿Está seguro?', 'ATENCIÓN', { cancelButton: true }));
+    const dialog = showDialog(customDialog(onAccept, '¿Está seguro?', 'ATENCIÓN', { cancelButton: true }), {
+      label: 'ATENCIÓN',
+    });
     await screen.findByText('¿Está seguro?');
     await press('Cancelar');
     await dialog.closed;
@@ -187,9 +190,10 @@ describe('customDialog', () => {
 
 describe('CustomDialogInformation', () => {
   it('runs its accept action, which the caller uses to close it', async () => {
-    const dialog = showDialog((close) => (
-      <CustomDialogInformation message="Imagen no seleccionada" onAccept={close} />
-    ));
+    const dialog = showDialog(
+      (close) => <CustomDialogInformation message="Imagen no seleccionada" onAccept={close} />,
+      { label: kInformationName },
+    );
     await screen.findByText('Imagen no seleccionada');
     await press('Aceptar');
     await dialog.closed;
@@ -234,7 +238,9 @@ describe('showLoading', () => {
 
   it('closing one overlay leaves a dialog shown meanwhile in place', async () => {
     const close = await showLoading();
-    const dialog = showDialog(<CustomDialogInformation message="Sin conexión" onAccept={() => {}} />);
+    const dialog = showDialog(<CustomDialogInformation message="Sin conexión" onAccept={() => {}} />, {
+      label: kInformationName,
+    });
     await screen.findByText('Sin conexión');
     await act(async () => close());
     await gone(kLoadingText);

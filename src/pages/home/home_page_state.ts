@@ -25,8 +25,24 @@ export interface HomeSnapshot {
   complementario: Slot<CardDefinition>;
 }
 
-/** A card already shown stays while it is asked for again; a failure puts its progress indicator back. */
-const kCardLoad: LoadPolicy = { reload: 'keep', failure: 'indicator' };
+/**
+ * A card already shown stays while it is asked for again; a failure puts its progress indicator back,
+ * and one for lack of a connection is asked for again when the network returns.
+ */
+const kCardLoad: LoadPolicy = { reload: 'keep', failure: 'indicator', reconnect: 'load-again' };
+
+/**
+ * A request that takes the one already on its way the first time, and asks anew every later time
+ * (when it is asked for again as the network comes back).
+ */
+function once<T>(enCamino: Promise<T> | undefined, request: () => Promise<T>): () => Promise<T> {
+  let taken = enCamino;
+  return () => {
+    const reply = taken ?? request();
+    taken = undefined;
+    return reply;
+  };
+}
 
 /** The member home: the name and the two consolidated-position cards. */
 export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
@@ -68,9 +84,9 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   cargarTarjetas(enCamino?: HomeCards): Promise<void> {
     const ops = this.deps.operations;
     return Promise.all([
-      this.grupalLoader.load(() => enCamino?.grupal ?? ops.posicionConsolidadaCreditoGrupal()),
+      this.grupalLoader.load(once(enCamino?.grupal, () => ops.posicionConsolidadaCreditoGrupal())),
       this.complementarioLoader.load(
-        () => enCamino?.complementario ?? ops.posicionConsolidadaCreditoComplementario(),
+        once(enCamino?.complementario, () => ops.posicionConsolidadaCreditoComplementario()),
       ),
     ]).then(() => undefined);
   }

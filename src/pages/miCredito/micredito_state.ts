@@ -10,7 +10,7 @@ export class _MicreditoPageState extends BottomTabsState {
 }
 
 /** Read-only tabs: each pull starts from the indicators, and a failure keeps its indicator silently. */
-const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator' };
+const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator', reconnect: 'load-again' };
 
 export interface CronogramaOperations {
   getEstadoMiCreditoCliente(): Promise<CardDefinition>;

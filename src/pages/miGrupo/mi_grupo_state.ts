@@ -18,7 +18,7 @@ export interface MiGrupoOperations {
 }
 
 /** The tabs show empty values until a readable reply arrives, and keep what they show on a failure. */
-const kKeepShown: LoadPolicy = { reload: 'keep', failure: 'keep' };
+const kKeepShown: LoadPolicy = { reload: 'keep', failure: 'keep', reconnect: 'load-again' };
 
 export interface DialDeps {
   /** Places the call of a contact line (the phone's dialler). */
@@ -93,7 +93,11 @@ export class _EstadoGrupoPageState extends ScreenModel<
   { card: Slot<CardDefinition> },
   { getEstadoMiGrupo(): Promise<CardDefinition> }
 > {
-  private readonly card = this.loader('card', { reload: 'reset', failure: 'indicator' });
+  private readonly card = this.loader('card', {
+    reload: 'reset',
+    failure: 'indicator',
+    reconnect: 'load-again',
+  });
 
   constructor(deps: { getEstadoMiGrupo(): Promise<CardDefinition> }) {
     super(deps, { card: loading });

@@ -31,7 +31,7 @@ export interface SocioProtegidoSnapshot {
 }
 
 /** Each showing of the card starts from the indicators; a failed list keeps its indicator silently. */
-const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator' };
+const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator', reconnect: 'load-again' };
 
 /**
  * The protected-member card: the pictures' addresses and the appointment numbers, each behind its

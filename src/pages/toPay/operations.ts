@@ -7,7 +7,7 @@ import type { AuthenticatePlatform } from '@providers/auth.provider';
 import { readEnvelope } from '@providers/handling';
 import { getHttpService } from '@providers/home_cards';
 import { appDialogs } from '../helpers/dialogs';
-import { CustomDialogInformation, showDialog } from '../helpers/message_box';
+import { CustomDialogInformation, kInformationName, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
 
 /** The client calls the screen makes; each hands back the raw reply. */
@@ -34,7 +34,9 @@ export function toPayOperations(client: () => ToPayClient): ToPayOperations {
 
 /** The information dialog; its "Aceptar" closes it. */
 function information(message: string): Promise<void> {
-  return showDialog((close) => createElement(CustomDialogInformation, { message, onAccept: close })).closed;
+  return showDialog((close) => createElement(CustomDialogInformation, { message, onAccept: close }), {
+    label: kInformationName,
+  }).closed;
 }
 
 /** The app's dialogs and bars, with the screen's information dialog. */

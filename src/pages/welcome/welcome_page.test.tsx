@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
 import { PlatformProvider } from '@services/platform_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import WelcomePage from './welcome_page';
@@ -10,7 +11,9 @@ describe('WelcomePage', () => {
     platform.screenPrivacy.on = true;
     render(
       <PlatformProvider platform={platform}>
-        <WelcomePage />
+        <NotifiersProvider notifiers={new AppNotifiers(platform)}>
+          <WelcomePage />
+        </NotifiersProvider>
       </PlatformProvider>,
     );
     expect(screen.getByText('Iniciar Sesión')).toBeInTheDocument();
