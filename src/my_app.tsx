@@ -6,6 +6,8 @@ import type { AppNavigator } from '@layout/navigation';
 import { ScreenStack } from '@layout/screen_stack';
 import { MemberMenu } from '@layout/side_menu';
 import LoadingPage from '@pages/loading_page';
+import { ReconnectContext, reconnectsOf } from '@state';
+import { OfflineBar } from '@widget/offline_bar';
 
 const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 
@@ -13,6 +15,8 @@ const kSesionExpirada = 'Su sesión ha expirado. Por favor ingrese nuevamente.';
 export function MyApp({ context, navigator }: { context: AppContext; navigator: AppNavigator }) {
   const { session, backend } = context;
   const [hasStoredSession] = useState(() => async () => (await backend.tokens.read()) !== '');
+  // The network's returns, which the navigator hands to the screen on top.
+  const [reconnects] = useState(() => reconnectsOf(context.platform.network));
   // The session ended under the member while the app was in use (token deleted): say so once and
   // leave the member area, with nothing of it left to go back to. Told here, before the request
   // that met the refusal fails on its screen, so nothing that screen shows over itself appears
@@ -39,19 +43,22 @@ export function MyApp({ context, navigator }: { context: AppContext; navigator: 
   return (
     <AppContextProvider context={context}>
       <IonApp>
-        <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <MemberMenu>
-            <ScreenStack
-              first={LoadingPage}
-              isSignedIn={() => session.usuario !== null}
-              hasStoredSession={hasStoredSession}
-              navigator={navigator}
-              overlays={context.overlays}
-              screens={context.screens}
-            />
-          </MemberMenu>
-        </BrowserRouter>
+        <ReconnectContext.Provider value={reconnects}>
+          <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <MemberMenu>
+              <ScreenStack
+                first={LoadingPage}
+                isSignedIn={() => session.usuario !== null}
+                hasStoredSession={hasStoredSession}
+                navigator={navigator}
+                overlays={context.overlays}
+                screens={context.screens}
+              />
+            </MemberMenu>
+          </BrowserRouter>
+        </ReconnectContext.Provider>
       </IonApp>
+      <OfflineBar />
     </AppContextProvider>
   );
 }

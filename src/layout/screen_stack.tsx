@@ -1,8 +1,17 @@
 import { DefaultIonLifeCycleContext, IonContent, IonLifeCycleContext, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { AnyName, Screens } from '../routes';
 import type { OverlayTracker } from '@services/overlay_tracker';
+import { ReconnectContext } from '@state';
 import { nextStack, type StackEntry } from './history_stack';
 import { type AppNavigator, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';
@@ -228,6 +237,8 @@ function StackScreen({
   children,
 }: StackScreenProps) {
   const top = place === 'top';
+  // The network's returns reach the screen on top only.
+  const reconnects = useContext(ReconnectContext);
   const [life] = useState(() => new DefaultIonLifeCycleContext());
   const [built] = useState(children);
   // A tap whose finger went down before this screen came to the top was meant for the screen
@@ -300,7 +311,9 @@ function StackScreen({
   return (
     <IonLifeCycleContext.Provider value={life}>
       <div ref={page} className="stack-screen" data-place={place} aria-hidden={top ? undefined : true}>
-        <OnTopContext.Provider value={top}>{built}</OnTopContext.Provider>
+        <OnTopContext.Provider value={top}>
+          <ReconnectContext.Provider value={top ? reconnects : null}>{built}</ReconnectContext.Provider>
+        </OnTopContext.Provider>
       </div>
     </IonLifeCycleContext.Provider>
   );

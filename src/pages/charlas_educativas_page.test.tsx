@@ -33,6 +33,7 @@ function storeOf(videos: Video[], principal: Video | null): VideosStore & Partia
     videos,
     videoPrincipal: principal,
     obtenerVideos: async () => {},
+    catalogueLoad: 'done',
     downloadFile: async () => true,
     saveVideoToAlbum: async () => true,
     getLocalName: (id) => `/data/cache/${id}.mp4`,

@@ -12,6 +12,7 @@ import type { Geolocation } from './geolocation';
 import type { ImageLoader } from './image_loader';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
+import { type NetworkStatus, createNetworkStatus } from './network';
 import { type PicturePicker, createPicturePicker } from './picture_picker';
 import { type ScreenPrivacy, createScreenPrivacy } from './screen_privacy';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
@@ -36,6 +37,8 @@ export interface Platform {
   gallery: Gallery;
   picturePicker: PicturePicker;
   connectivity: Connectivity;
+  /** Whether there is a network connection now; what the offline bar and the reloads follow. */
+  network: NetworkStatus;
   appState: AppState;
   geolocation: Geolocation;
   geocoder: ReverseGeocoder;
@@ -71,6 +74,7 @@ export function createPlatform(baseUrl: string): Platform {
       files.put(path, blob);
     }),
     connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
+    network: createNetworkStatus(),
     appState: createAppState(),
     geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
     geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),

@@ -76,9 +76,13 @@ export class AuthenticateProvider {
   /**
    * Authenticated generic action; the reply comes back whatever its status, but for a refused
    * session: with no token stored nothing is sent, and a 401 is not handed back. Both fail with
-   * `SessionRefusedError` once the app has been told.
+   * `SessionRefusedError` once the app has been told. With `refusal: 'reply'` a 401 is handed back
+   * as any other reply, and ends no session.
    */
-  async _execute(action: string, { data = '' }: { data?: string } = {}): Promise<HttpReply> {
+  async _execute(
+    action: string,
+    { data = '', refusal = 'ends-session' }: { data?: string; refusal?: 'ends-session' | 'reply' } = {},
+  ): Promise<HttpReply> {
     const body = JSON.stringify({ Action: action, Data: data });
     const token = await this.getToken();
     if (token === '') throw this.refused(token);
@@ -89,7 +93,7 @@ export class AuthenticateProvider {
       { headers: jsonHeaders(token), body },
       { timeout: true, logPrefix: action },
     );
-    if (reply.status === 401) throw this.refused(token);
+    if (reply.status === 401 && refusal === 'ends-session') throw this.refused(token);
     return reply;
   }
 
@@ -345,8 +349,11 @@ export class AuthenticateProvider {
     });
   }
 
-  /** The member's names, read by the login. */
+  /**
+   * The member's names, read by the login right after the token is stored. Its reply is read
+   * whatever its status: a refusal here fails the login, and the token just stored stays.
+   */
   recuperarNombres(): Promise<HttpReply> {
-    return this._execute('movil/obtener-nombres-socio-auth');
+    return this._execute('movil/obtener-nombres-socio-auth', { refusal: 'reply' });
   }
 }

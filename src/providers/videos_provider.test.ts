@@ -107,6 +107,22 @@ describe('catalogue', () => {
   });
 });
 
+describe('how the newest catalogue load went', () => {
+  it.each<[string, object | null, 'done' | 'offline']>([
+    ['answered', null, 'done'],
+    ['refused', { action: 'movil/get-videos', codeReturn: -1, message: 'No disponible' }, 'done'],
+    ['a server error', { action: 'movil/get-videos', status: 500 }, 'done'],
+    ['the connection lost', { action: 'movil/get-videos', mode: 'drop' }, 'offline'],
+  ])('%s: %s', async (_case, fault, load) => {
+    if (fault) backend.server.faults.set(fault as Parameters<typeof backend.server.faults.set>[0]);
+    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const loading = store.obtenerVideos();
+    expect(store.catalogueLoad).toBe('running');
+    await loading;
+    expect(store.catalogueLoad).toBe(load);
+  });
+});
+
 describe('downloaded flags', () => {
   it('follow the local copies, by file id, at every check', async () => {
     backend.files.put(`${DIR}/charla-ahorro.mp4`, 'copia');

@@ -1,5 +1,5 @@
 import type { Video } from '@model/get_videos_response';
-import type { Platform, VideoFiles } from '@platform';
+import { ConnectionError, type Platform, type VideoFiles } from '@platform';
 import type { AuthenticateProvider } from './auth.provider';
 import { type Backend, downloadUrl } from './backend';
 import { ChangeNotifier } from './change_notifier';
@@ -62,14 +62,30 @@ export class VideosProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * How the newest catalogue load went: on its way, answered (or refused), or it met no
+   * connection, which is worth asking again once the network is back.
+   */
+  catalogueLoad: 'running' | 'done' | 'offline' = 'done';
+  private catalogueLoads = 0;
+
   /** Reloads the catalogue. A failure keeps the previous one and tells nobody. */
   async obtenerVideos(): Promise<void> {
+    const mine = ++this.catalogueLoads;
+    this.catalogueLoad = 'running';
     let response;
     try {
-      response = await (await this.http()).getVideos();
-    } catch {
+      // The client's module comes with the first load: without a connection it does not come.
+      const http = await this.http().catch((error: unknown) => {
+        throw new ConnectionError('El cliente no se pudo cargar', { cause: error });
+      });
+      response = await http.getVideos();
+    } catch (error) {
+      if (mine === this.catalogueLoads)
+        this.catalogueLoad = error instanceof ConnectionError ? 'offline' : 'done';
       return;
     }
+    if (mine === this.catalogueLoads) this.catalogueLoad = 'done';
     const { videos, videoActualId } = response;
     this.videos = videos;
     this.videoPrincipal = videoActualId > 1 ? (videos.find((v) => v.id === videoActualId) ?? null) : null;

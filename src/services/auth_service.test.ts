@@ -274,14 +274,25 @@ describe('login', () => {
     expect(fakes.platform.secureStorage.values.size).toBe(0);
   });
 
-  it('fails, keeping the stored token, when the names cannot be read', async () => {
-    backend.server.faults.set({ action: 'movil/obtener-nombres-socio-auth', result: '[]' });
-    const auth = new AuthService(fakes.platform, fakes.backend);
-    await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
-    expect(fakes.platform.secureStorage.values.get('jwt')).toBeTruthy();
-    expect(auth.usuario).toBeNull();
-    expect(fakes.platform.screenPrivacy.on).toBe(false);
-  });
+  it.each([
+    ['an empty list', { result: '[]' }],
+    ['a refused session (401)', { status: 401, codeReturn: -1, message: 'No autorizado' }],
+    ['a body that is not JSON', { status: 500, body: 'Internal Server Error' }],
+  ])(
+    'fails, keeping the stored token and ending no session, when the names reply is %s',
+    async (_c, fault) => {
+      backend.server.faults.set({ action: 'movil/obtener-nombres-socio-auth', ...fault });
+      let refusals = 0;
+      const stop = fakes.backend.tokens.onRefused(() => refusals++);
+      const auth = new AuthService(fakes.platform, fakes.backend);
+      await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
+      stop();
+      expect(fakes.platform.secureStorage.values.get('jwt')).toBeTruthy();
+      expect(refusals).toBe(0);
+      expect(auth.usuario).toBeNull();
+      expect(fakes.platform.screenPrivacy.on).toBe(false);
+    },
+  );
 
   it('fails with the transport error and never logs the password', async () => {
     backend.server.faults.set({ path: '/api/login', mode: 'drop' });

@@ -9,9 +9,11 @@
  */
 export { ScreenModel } from './screen_model';
 export { useScreenModel } from './use_screen_model';
+export { ReconnectContext, reconnectsOf, useOnReconnect } from './reconnect';
 export {
   loading,
   loadPolicies,
+  metNoConnection,
   ready,
   sayingWhy,
   slotValue,

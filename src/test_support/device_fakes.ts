@@ -19,6 +19,7 @@ import {
   type UploadRequest,
 } from '@platform/http';
 import type { DiagnosticLog } from '@platform/log';
+import type { NetworkStatus } from '@platform/network';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from '@platform/picture_picker';
 import type { ScreenPrivacy } from '@platform/screen_privacy';
 import type { SecureStorage } from '@platform/secure_storage';
@@ -297,6 +298,27 @@ export class FakeConnectivity implements Connectivity {
   async checkConnectivity(): Promise<ConnectionKind[]> {
     this.checks++;
     return [...this.kinds];
+  }
+}
+
+/** The network comes and goes when a test says so; counts who listens. */
+export class FakeNetworkStatus implements NetworkStatus {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -8,6 +8,7 @@ import {
   FakeAppState,
   FakeBackButton,
   FakeConnectivity,
+  FakeNetworkStatus,
   FakeGallery,
   FakeImageLoader,
   FakeVideoPlayerFactory,
@@ -39,6 +40,7 @@ export interface FakePlatform<C extends Clock = Clock> extends Platform {
   gallery: FakeGallery;
   picturePicker: FakePicturePicker;
   connectivity: FakeConnectivity;
+  network: FakeNetworkStatus;
   appState: FakeAppState;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
@@ -76,6 +78,7 @@ export function fakePlatform({ manualClock = false, session }: FakePlatformOptio
     gallery: new FakeGallery(),
     picturePicker: new FakePicturePicker(),
     connectivity: new FakeConnectivity(),
+    network: new FakeNetworkStatus(),
     appState: new FakeAppState(),
     geolocation: new FakeGeolocation(),
     geocoder: new FakeGeocoder(),

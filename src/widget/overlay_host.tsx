@@ -15,6 +15,8 @@ export interface OverlayOptions {
    * its own, so that assistive technology meets one named dialog, not one inside another.
    */
   label?: string;
+  /** The modal's own role: an `alertdialog` for a box that asks the member to answer. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 export interface OverlayHandle<T> {
@@ -43,7 +45,7 @@ function heldHandle<T>(): OverlayHandle<T> {
 export function showOverlay<T = void>(
   overlays: OverlayTracker,
   render: (close: (result?: T) => void) => ReactNode,
-  { className, backdropDismiss = false, back = 'close', label }: OverlayOptions = {},
+  { className, backdropDismiss = false, back = 'close', label, role }: OverlayOptions = {},
 ): OverlayHandle<T> {
   if (!overlays.mayShow()) return heldHandle<T>();
   const host = document.createElement('div');
@@ -125,6 +127,7 @@ export function showOverlay<T = void>(
       className={className}
       backdropDismiss={backdropDismiss}
       label={label}
+      role={role}
       onMounted={() => (appearing = true)}
       onPresent={resolvePresented}
       onDismiss={() => {
@@ -145,6 +148,7 @@ interface OverlayModalProps {
   className?: string;
   backdropDismiss: boolean;
   label?: string;
+  role?: 'dialog' | 'alertdialog';
   /** The modal is in the page and starts to appear. */
   onMounted: () => void;
   onPresent: () => void;
@@ -157,6 +161,7 @@ function OverlayModal({
   className,
   backdropDismiss,
   label,
+  role,
   onMounted,
   onPresent,
   onDismiss,
@@ -173,8 +178,10 @@ function OverlayModal({
       isOpen={open}
       className={className ? `kit-overlay ${className}` : 'kit-overlay'}
       backdropDismiss={backdropDismiss}
-      // The modal hands its aria-label to the dialog it draws.
+      // The modal hands its aria-label to the dialog it draws; the role goes to that dialog only,
+      // so the modal's own element is no second dialog around it.
       aria-label={label}
+      htmlAttributes={role ? { role } : undefined}
       onDidPresent={onPresent}
       onDidDismiss={onDismiss}
     >

@@ -204,9 +204,9 @@ export class _ActualizacionDatosPageState extends ScreenModel<
 > {
   private readonly clienteLoader = this.loader('cliente', sayingWhy(shownErrorText));
   // A failed list, or one that is late for an earlier choice, leaves only the placeholder.
-  private readonly provinciasLoader = this.loader('provincias', loadPolicies.readOnly);
-  private readonly cantonesLoader = this.loader('cantones', loadPolicies.readOnly);
-  private readonly parroquiasLoader = this.loader('parroquias', loadPolicies.readOnly);
+  private readonly provinciasLoader = this.loader('provincias', loadPolicies.placeholder);
+  private readonly cantonesLoader = this.loader('cantones', loadPolicies.placeholder);
+  private readonly parroquiasLoader = this.loader('parroquias', loadPolicies.placeholder);
   private enviando = false;
 
   readonly form = new FormHandle();

@@ -61,7 +61,7 @@ function operacionesActualizacion(provider: () => AuthenticateProvider): Actuali
 }
 
 function errorDialog(overlays: OverlayTracker, message: string): Promise<void> {
-  return showDialog(overlays, (close) => customDialog(close, message, 'ERROR')).closed;
+  return showDialog(overlays, (close) => customDialog(close, message, 'ERROR'), { label: 'ERROR' }).closed;
 }
 
 /** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
@@ -84,6 +84,7 @@ function confirmDialog(
         title,
         { cancelButton: true },
       ),
+      { label: title },
     );
     void handle.closed.then(() => {
       if (answered) return;

@@ -8,6 +8,7 @@ import {
   MessageBoxIcon,
   MessageBoxResult,
   customDialog,
+  kInformationName,
   messageBox,
   showDialog,
 } from './message_box';
@@ -173,7 +174,7 @@ describe('messageBox', () => {
 describe('customDialog', () => {
   it('without a cancel button shows only "Aceptar", which runs onAccept and does not close by itself', async () => {
     const onAccept = vi.fn();
-    const dialog = showDialog(overlays, customDialog(onAccept, 'Faltan datos', 'ERROR'));
+    const dialog = showDialog(overlays, customDialog(onAccept, 'Faltan datos', 'ERROR'), { label: 'ERROR' });
     await screen.findByText('Faltan datos');
     expect(screen.getByText('ERROR')).toBeInTheDocument();
     expect(screen.queryByText('Cancelar')).toBeNull();
@@ -190,6 +191,9 @@ describe('customDialog', () => {
     const dialog = showDialog(
       overlays,
       customDialog(onAccept, '¿Está seguro?', 'ATENCIÓN', { cancelButton: true }),
+      {
+        label: 'ATENCIÓN',
+      },
     );
     await screen.findByText('¿Está seguro?');
     await press('Cancelar');
@@ -201,9 +205,11 @@ describe('customDialog', () => {
 
 describe('CustomDialogInformation', () => {
   it('runs its accept action, which the caller uses to close it', async () => {
-    const dialog = showDialog(overlays, (close) => (
-      <CustomDialogInformation message="Imagen no seleccionada" onAccept={close} />
-    ));
+    const dialog = showDialog(
+      overlays,
+      (close) => <CustomDialogInformation message="Imagen no seleccionada" onAccept={close} />,
+      { label: kInformationName },
+    );
     await screen.findByText('Imagen no seleccionada');
     await press('Aceptar');
     await dialog.closed;
@@ -251,6 +257,9 @@ describe('showLoading', () => {
     const dialog = showDialog(
       overlays,
       <CustomDialogInformation message="Sin conexión" onAccept={() => {}} />,
+      {
+        label: kInformationName,
+      },
     );
     await screen.findByText('Sin conexión');
     await act(async () => close());

@@ -120,7 +120,7 @@ function MessageBoxView({ message, button, icon, titulo, onResult }: MessageBoxV
   const [buttons] = useState(() => kButtons[button] ?? kButtons[MessageBoxButton.OK]);
   const symbol = kIcons[icon] ?? null;
   return (
-    <div className="kit-msgbox" role="alertdialog" aria-label={titulo}>
+    <div className="kit-msgbox">
       <div className="kit-msgbox-title">{titulo}</div>
       <div className="kit-msgbox-content">
         {symbol && (
@@ -163,7 +163,8 @@ export function messageBox(
     (done) => (
       <MessageBoxView message={message} button={button} icon={icon} titulo={titulo} onResult={done} />
     ),
-    { className: 'kit-dialog-modal' },
+    // The modal is the one dialog, named by the title, so nothing inside carries a role of its own.
+    { className: 'kit-dialog-modal', label: titulo, role: 'alertdialog' },
   );
   return overlay.closed.then((result) => result ?? MessageBoxResult.Cancel);
 }
@@ -180,10 +181,13 @@ export interface DialogHandle {
 /**
  * Shows a panel (for instance `customDialog(...)` or `<CustomDialogInformation ... />`) modally;
  * a tap outside does not close it, the system back action does. Pass a function to get `close`.
+ * The modal is the one dialog assistive technology meets, named `label` (the panel's title, or
+ * what it says when it has none).
  */
 export function showDialog(
   overlays: OverlayTracker,
   content: ReactNode | ((close: () => void) => ReactNode),
+  { label }: { label: string },
 ): DialogHandle {
   const overlay = showOverlay<void>(
     overlays,
@@ -192,7 +196,7 @@ export function showDialog(
         {typeof content === 'function' ? content(() => done()) : content}
       </DialogCloseContext.Provider>
     ),
-    { className: 'kit-dialog-modal' },
+    { className: 'kit-dialog-modal', label },
   );
   return { close: () => overlay.close(), closed: overlay.closed.then(() => undefined) };
 }
@@ -221,7 +225,7 @@ function ConfirmationPanel({
     </IonButton>
   );
   return (
-    <div className="kit-confirm" role="dialog" aria-label={title}>
+    <div className="kit-confirm">
       <div className="kit-confirm-title">{title}</div>
       <div className="kit-confirm-message">{message}</div>
       <div className="kit-confirm-actions">
@@ -257,10 +261,13 @@ export interface CustomDialogInformationProps {
   onAccept: () => void;
 }
 
+/** What the information panel, which has no title, is called by assistive technology. */
+export const kInformationName = 'Información';
+
 /** The information panel: red symbol, centred message and a blue "Aceptar" that runs `onAccept`. */
 export function CustomDialogInformation({ message, onAccept }: CustomDialogInformationProps) {
   return (
-    <div className="kit-info-panel" role="dialog">
+    <div className="kit-info-panel">
       <IonIcon
         icon={informationCircle}
         className="kit-info-icon"

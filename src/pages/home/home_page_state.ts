@@ -25,6 +25,19 @@ export interface HomeSnapshot {
   complementario: Slot<CardDefinition>;
 }
 
+/**
+ * A request that takes the one already on its way the first time, and asks anew every later time
+ * (when it is asked for again as the network comes back).
+ */
+function once<T>(enCamino: Promise<T> | undefined, request: () => Promise<T>): () => Promise<T> {
+  let taken = enCamino;
+  return () => {
+    const reply = taken ?? request();
+    taken = undefined;
+    return reply;
+  };
+}
+
 /** The member home: the name and the two consolidated-position cards. */
 export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   private readonly grupalLoader = this.loader('grupal', loadPolicies.refreshed);
@@ -65,9 +78,9 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   cargarTarjetas(enCamino?: HomeCards): Promise<void> {
     const ops = this.deps.operations;
     return Promise.all([
-      this.grupalLoader.load(() => enCamino?.grupal ?? ops.posicionConsolidadaCreditoGrupal()),
+      this.grupalLoader.load(once(enCamino?.grupal, () => ops.posicionConsolidadaCreditoGrupal())),
       this.complementarioLoader.load(
-        () => enCamino?.complementario ?? ops.posicionConsolidadaCreditoComplementario(),
+        once(enCamino?.complementario, () => ops.posicionConsolidadaCreditoComplementario()),
       ),
     ]).then(() => undefined);
   }

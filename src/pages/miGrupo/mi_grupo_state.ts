@@ -29,7 +29,7 @@ export class _DatosGrupoPageState extends ScreenModel<
   { datos: Slot<DatosGrupoResponse> },
   Pick<MiGrupoOperations, 'getDatosGrupo'> & DialDeps
 > {
-  private readonly datos = this.loader('datos', loadPolicies.kept);
+  private readonly datos = this.loader('datos', loadPolicies.keptLoadedAgain);
 
   constructor(deps: Pick<MiGrupoOperations, 'getDatosGrupo'> & DialDeps) {
     super(deps, { datos: loading });
@@ -61,7 +61,7 @@ export class _IntegrantesGrupoPageState extends ScreenModel<
   { integrantes: Slot<IntegrantesGrupo> },
   Pick<MiGrupoOperations, 'getIntegrantesGrupo'> & DialDeps
 > {
-  private readonly integrantes = this.loader('integrantes', loadPolicies.kept);
+  private readonly integrantes = this.loader('integrantes', loadPolicies.keptLoadedAgain);
 
   constructor(deps: Pick<MiGrupoOperations, 'getIntegrantesGrupo'> & DialDeps) {
     super(deps, { integrantes: loading });

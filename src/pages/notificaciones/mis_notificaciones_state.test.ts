@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FaultRule } from '../../../server/core/faults';
 import { Notificacion } from '@model/notificacion';
+import { ConnectionError } from '@platform';
 import { installDemoBackend } from '@test_support/demo_backend';
 import { type FakePlatform, fakePlatform } from '@test_support/platform_fakes';
 import { testContext } from '@test_support/test_context';
@@ -144,4 +145,40 @@ describe('the inbox over the demo backend', () => {
       expect([ids(inbox), platform.http.created]).toEqual([[], 1]);
     },
   );
+});
+
+describe('when the network comes back', () => {
+  const offline = new ConnectionError('Failed to fetch');
+
+  it.each<[string, 'load' | 'pull', Error, number]>([
+    ['a first load that met no connection', 'load', offline, 1],
+    ['a pull that met no connection', 'pull', offline, 1],
+    ['a load the backend refused', 'load', new Error('No hay notificaciones'), 0],
+  ])('%s is asked again %s time(s), as a pull would', async (_case, how, error, again) => {
+    const { model, pending } = inbox();
+    model.start();
+    if (how === 'pull') {
+      pending[0]!.resolve([aviso(1)]);
+      await flush();
+      void model._refreshData();
+    }
+    pending.at(-1)!.reject(error);
+    await flush();
+    const before = pending.length;
+    model.reconnected();
+    model.reconnected();
+    expect(pending.length - before).toBe(again);
+    if (again) {
+      pending.at(-1)!.resolve([aviso(7), aviso(8)]);
+      await flush();
+      expect(ids(model)).toEqual([7, 8]);
+    }
+  });
+
+  it('asks nothing while a load is on its way', async () => {
+    const { model, pending } = inbox();
+    model.start();
+    model.reconnected();
+    expect(pending).toHaveLength(1);
+  });
 });

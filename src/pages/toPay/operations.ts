@@ -7,7 +7,7 @@ import { AuthenticateProvider } from '@providers/auth.provider';
 import { readEnvelope } from '@providers/handling';
 import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
-import { CustomDialogInformation, showDialog } from '../helpers/message_box';
+import { CustomDialogInformation, kInformationName, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
 import type { OverlayTracker } from '@services/overlay_tracker';
 
@@ -35,8 +35,13 @@ export function toPayOperations(client: () => ToPayClient): ToPayOperations {
 
 /** The information dialog; its "Aceptar" closes it. */
 function information(overlays: OverlayTracker, message: string): Promise<void> {
-  return showDialog(overlays, (close) => createElement(CustomDialogInformation, { message, onAccept: close }))
-    .closed;
+  return showDialog(
+    overlays,
+    (close) => createElement(CustomDialogInformation, { message, onAccept: close }),
+    {
+      label: kInformationName,
+    },
+  ).closed;
 }
 
 /** The app's dialogs and bars, with the screen's information dialog. */

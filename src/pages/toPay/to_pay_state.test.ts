@@ -313,6 +313,8 @@ describe('opening the payment screen', () => {
 
   it.each([
     'No tiene cuentas asignadas',
+    // A refusal without a message still shows its (empty) dialog.
+    '',
     'por favor revise su conexión a internet',
     'Se ha excedido el tiempo para ejecutar la petición',
     'Se presento un error vuelva a ejecutar mas tarde la petición',

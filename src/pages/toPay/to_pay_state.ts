@@ -171,7 +171,8 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
     const closeOverlay = () => void overlay.then((close) => close());
     await loader.load(() => request().finally(closeOverlay));
     const slot = this.getSnapshot()[key];
-    if (slot.state !== 'failed' || !slot.message) return;
+    // A refusal without a message still shows its (empty) dialog.
+    if (slot.state !== 'failed') return;
     await overlay;
     if (this.started) await this.information(slot.message);
   }

@@ -6,14 +6,16 @@ import { KitTextField } from '../text_field_core';
 import './otp_popup.css';
 import type { OverlayTracker } from '@services/overlay_tracker';
 
+const kOtpTitle = 'Código de verificación';
+
 /** Asks for the one-time code sent by SMS; "Aceptar" hands back the typed text, even an empty one. */
 export function OtpPopup({ onAccept }: { onAccept: (code: string) => void }) {
   // A new popup each time, with its own form and text.
   const [form] = useState(() => new FormHandle());
   const [controller] = useState(() => new TextController());
   return (
-    <div className="otp-popup" role="dialog" aria-label="Código de verificación">
-      <div className="otp-popup-title">Código de verificación</div>
+    <div className="otp-popup">
+      <div className="otp-popup-title">{kOtpTitle}</div>
       <div className="otp-popup-text">Inserte el código enviado a su celular vía SMS</div>
       <Form handle={form}>
         <div className="otp-popup-field">
@@ -34,6 +36,7 @@ export function showOtpPopup(overlays: OverlayTracker): Promise<string | undefin
   const overlay = showOverlay<string>(overlays, (done) => <OtpPopup onAccept={(code) => done(code)} />, {
     className: 'kit-dialog-modal',
     backdropDismiss: true,
+    label: kOtpTitle,
   });
   return overlay.closed;
 }
