@@ -11,7 +11,9 @@ export function showDownloadProgress(): OpenDialog {
   const overlay = showOverlay<void>(
     () => (
       <div className="charla-progress" role="progressbar" aria-label="Descargando video">
-        <IonSpinner name="circular" aria-hidden="true" />
+        <span className="kit-spinner-disc">
+          <IonSpinner name="circular" aria-hidden="true" />
+        </span>
       </div>
     ),
     { className: 'charla-progress-modal', backdropDismiss: true, back: 'close', label: 'Descargando video' },
