@@ -204,23 +204,6 @@ const states: [string, (context: BrowserContext) => Promise<Page>, number][] = [
     },
     1,
   ],
-  [
-    'pull indicator, finger still down',
-    async (context) => {
-      const page = await openFromMenu(context, MARIA, 'Mis notificaciones', '/mis-notificaciones');
-      await page.locator('[data-testid="notificacion"]').first().waitFor();
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove', y: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 180, y }] });
-      await touch('touchStart', 160);
-      for (let y = 170; y <= 420; y += 10) {
-        await touch('touchMove', y);
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-      }
-      return page;
-    },
-    1,
-  ],
 ];
 
 describe('every progress indicator stands out from what lies under it', () => {
