@@ -14,12 +14,12 @@ const TOO_MANY_CODES = 'Ya se enviaron varios códigos a su celular. Intente nue
 /**
  * The candidate for a plain identification Data, refusing members and strangers. The answer tells
  * them apart, so a refusal counts against the attempt limits; only a candidate's look-up can be
- * right, so only hers is counted by identification.
+ * right, so only hers takes a place in the tables.
  */
 function candidateOf(ctx: HandlerContext, identificacion = ctx.data.trim()): Candidate {
   if (!/^\d{10}$/.test(identificacion)) throw new Refusal('La cédula ingresada no es válida.');
   const known = ctx.state.candidates.has(identificacion);
-  const attempt = beginAttempt(ctx, 'names', known ? identificacion : undefined);
+  const attempt = beginAttempt(ctx, 'names', identificacion, known);
   if (ctx.state.members.has(identificacion))
     throw new Refusal('Esta cédula ya tiene una cuenta registrada. Inicie sesión con su contraseña.');
   const c = ctx.state.candidates.get(identificacion);
