@@ -33,9 +33,6 @@ async function pickBirthDate(page: Page, { day, month, year }: { day: number; mo
   const monthYear = picker.locator('.calendar-month-year-toggle');
   await monthYear.tap();
   await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).tap();
-  // The year's wheel tells its value with the month it had then: a month picked before that has
-  // come would be set back by it.
-  await monthYear.filter({ hasText: new RegExp(`${year}`) }).waitFor();
   await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${kMonths[month - 1]}$`) }).tap();
   // The wheels take their value once they stop turning: back to the days only once it shows.
   await monthYear.filter({ hasText: new RegExp(`${kMonths[month - 1]}.*${year}`) }).waitFor();
