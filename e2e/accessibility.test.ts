@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { emptyInbox, newCandidate, upToDate } from './accounts';
+import { emptyInbox, newCandidate, password, unvalidatedMobile, upToDate } from './accounts';
 import {
   demo,
+  dialogBox,
   fingerDrag,
   openApp,
   openFromMenu,
@@ -333,9 +334,22 @@ const screens: [string, (context: BrowserContext) => Promise<Page>, StateOptions
       await page.getByPlaceholder('Usuario').fill(MARIA);
       await page.getByPlaceholder('Contraseña').fill('equivocada');
       await page.getByText('Ingresar', { exact: true }).tap();
-      await page.getByRole('alertdialog').getByText('Aceptar').waitFor();
+      await dialogBox(page, 'alertdialog').getByText('Aceptar').waitFor();
       return page;
     },
+    { oneDialog: true },
+  ],
+  [
+    'login one-time code popup',
+    async (context) => {
+      const page = await login(context);
+      await page.getByPlaceholder('Usuario').fill(unvalidatedMobile.identificacion);
+      await page.getByPlaceholder('Contraseña').fill(password);
+      await page.getByText('Ingresar', { exact: true }).tap();
+      await page.getByText('Inserte el código enviado a su celular vía SMS').waitFor();
+      return page;
+    },
+    { oneDialog: true },
   ],
   ['sign-up form', signUp],
   ['sign-up with the looked-up names', signUpAnswers],
@@ -411,6 +425,17 @@ const screens: [string, (context: BrowserContext) => Promise<Page>, StateOptions
       await page.locator(shownPage).getByRole('button', { name: 'Reintentar' }).waitFor();
       return page;
     },
+  ],
+  [
+    'data update confirmation panel',
+    async (context) => {
+      const page = await fromMenu(context, 'Actualización de datos', '/actualizacion-datos');
+      await page.locator(shownPage).getByRole('textbox', { name: 'Teléfono celular', exact: true }).waitFor();
+      await page.locator(shownPage).getByRole('button', { name: 'Actualizar datos' }).tap();
+      await dialogBox(page, 'dialog', { name: 'ERROR' }).getByRole('button', { name: 'Aceptar' }).waitFor();
+      return page;
+    },
+    { oneDialog: true },
   ],
   [
     'photo dialog',
@@ -498,10 +523,11 @@ const screens: [string, (context: BrowserContext) => Promise<Page>, StateOptions
       const page = await payment(context);
       // Closing the chooser without a picture.
       await offerPhoto(page, []);
-      await page.getByRole('dialog').getByText('Imagen no seleccionada').waitFor();
+      await dialogBox(page, 'dialog').getByText('Imagen no seleccionada').waitFor();
       await settled(page);
       return page;
     },
+    { oneDialog: true },
   ],
 ];
 

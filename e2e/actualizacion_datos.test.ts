@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { currentPath, demo, historyIndex, phonesPerTest, poll, screenshot, settled } from './app';
+import { currentPath, demo, dialogBox, historyIndex, phonesPerTest, poll, screenshot, settled } from './app';
 import { upToDate } from './accounts';
 import {
   choose,
@@ -93,7 +93,7 @@ describe('data update', () => {
     await input(page, 'Teléfono celular').fill('0991112233');
     await input(page, 'Referencia').fill('Frente a la escuela');
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
-    const confirmation = page.getByRole('dialog', { name: 'ATENCIÓN' });
+    const confirmation = dialogBox(page, 'dialog', { name: 'ATENCIÓN' });
     await confirmation.getByText('¿Está seguro de actualizar su información?').waitFor();
     await confirmation.getByRole('button', { name: 'Aceptar' }).tap();
 
@@ -135,7 +135,7 @@ describe('data update', () => {
     await choose(page, 'Canton', 'Quito');
     await choose(page, 'Parroquia', 'Calderón');
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
-    const confirmation = page.getByRole('dialog', { name: 'ATENCIÓN' });
+    const confirmation = dialogBox(page, 'dialog', { name: 'ATENCIÓN' });
     await confirmation.getByRole('button', { name: 'Aceptar' }).dblclick();
     await page.getByRole('progressbar', { name: 'Cargando....', exact: true }).waitFor();
     await page.getByText('Sus datos fueron actualizados').waitFor();
@@ -148,7 +148,7 @@ describe('data update', () => {
     const page = await openDataUpdate(phones.context, MARIA);
     await input(page, 'Teléfono celular').waitFor();
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
-    const error = page.getByRole('dialog', { name: 'ERROR' });
+    const error = dialogBox(page, 'dialog', { name: 'ERROR' });
     await error.getByText('Por favor ingrese todos los datos obligatorios (*).').waitFor();
     await screenshot(page, 'actualizacion_datos_error');
     await error.getByRole('button', { name: 'Aceptar' }).tap();
@@ -165,7 +165,7 @@ describe('data update', () => {
     const page = await openDataUpdate(phones.context, MARIA, { location: false });
     await input(page, 'Teléfono celular').waitFor();
     await screen(page).getByRole('button', { name: 'Ubicación georeferencial domicilio' }).tap();
-    const error = page.getByRole('dialog', { name: 'ERROR' });
+    const error = dialogBox(page, 'dialog', { name: 'ERROR' });
     await error
       .getByText('No se pudo obtener la ubicación: permita el acceso a la ubicación del teléfono.')
       .waitFor();
@@ -233,7 +233,7 @@ describe('profile photo', () => {
     const before = await photoSize(page);
     await pickPhoto(page, png(800, 600, [40, 40, 200]));
 
-    const error = page.getByRole('dialog', { name: 'ERROR' });
+    const error = dialogBox(page, 'dialog', { name: 'ERROR' });
     await error.getByText('No se encontró la foto cargada.').waitFor();
     await error.getByRole('button', { name: 'Aceptar' }).tap();
     await settled(page);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { FaultRule } from '../server/core/faults';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/core/recorder';
@@ -40,6 +40,8 @@ export const demo = {
   fault: (rule: FaultRule | FaultRule[]) => backend.control('POST', '/__test/faults', rule),
   /** Reseeds every member's data and clears faults and recorded requests. */
   reset: () => backend.control('POST', '/__test/reset'),
+  /** The guess, code and application counts cleared; sessions and data stay. */
+  clearLimits: () => backend.control('DELETE', '/__test/limits'),
   requests: async (filter: { action?: string; path?: string } = {}): Promise<RecordedRequest[]> => {
     const q = new URLSearchParams(filter as Record<string, string>).toString();
     const r = (await backend.control('GET', `/__test/requests${q ? `?${q}` : ''}`)) as {
@@ -106,6 +108,16 @@ export function phonesPerTest(): { readonly browser: Browser; readonly context: 
   return phones;
 }
 
+/**
+ * A dialog of the app (message box, panel, pop-up) by its role and name: the modal whose own frame
+ * is that one dialog, with what it holds.
+ */
+export const dialogBox = (
+  page: Page,
+  role: 'dialog' | 'alertdialog',
+  options?: Parameters<Page['getByRole']>[1],
+): Locator => page.locator('ion-modal').filter({ has: page.getByRole(role, options) });
+
 /** The path the app shows, without origin or query. */
 export const currentPath = (page: Page) => new URL(page.url()).pathname;
 
@@ -149,9 +161,19 @@ type Point = { x: number; y: number };
 export const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
-/** A finger moving across the screen in even steps a frame apart, as the phone sends touches. */
-export async function fingerDrag(page: Page, from: Point, to: Point, steps: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * A finger moving across the screen in even steps a frame apart, as the phone sends touches. With
+ * the page offline, hand a session made before it went offline and end it once it is back online:
+ * ending a session tells the page it is online again (while its requests still fail).
+ */
+export async function fingerDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps: number,
+  session?: CDPSession,
+): Promise<void> {
+  const cdp = session ?? (await page.context().newCDPSession(page));
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
   await touch('touchStart', from);
@@ -163,11 +185,12 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps: numb
     await nextFrame(page);
   }
   await touch('touchEnd');
-  await cdp.detach();
+  if (!session) await cdp.detach();
 }
 
 /** A finger pulling down from near the top of the screen, as a member does to reload. */
-export const pullDown = (page: Page) => fingerDrag(page, { x: 180, y: 160 }, { x: 180, y: 520 }, 20);
+export const pullDown = (page: Page, session?: CDPSession) =>
+  fingerDrag(page, { x: 180, y: 160 }, { x: 180, y: 520 }, 20, session);
 
 /** How long the page must stay without requests before its replies count as settled. */
 const kQuiet = 250;

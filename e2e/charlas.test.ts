@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   demo,
+  dialogBox,
   nextFrame,
   openFromMenu,
   phonesPerTest,
@@ -88,7 +89,7 @@ describe('educational talks', () => {
   it('on mobile data asks first: "No" downloads nothing, "Si" downloads', async () => {
     const page = await openCharlas(phones.context, MARIA, 'mobile');
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
-    const question = page.getByRole('alertdialog', { name: 'Mensaje de confirmación' });
+    const question = dialogBox(page, 'alertdialog', { name: 'Mensaje de confirmación' });
     await question.getByText('¿Está seguro de descargar el video?').waitFor();
     await screenshot(page, 'charlas_pregunta');
     await question.getByRole('button', { name: 'No' }).tap();
@@ -111,7 +112,7 @@ describe('educational talks', () => {
 
     await setConnection(page, 'mobile');
     await line(page, AHORRO).getByRole('button', { name: 'Descargar video' }).tap();
-    const question = page.getByRole('alertdialog', { name: 'Mensaje de confirmación' });
+    const question = dialogBox(page, 'alertdialog', { name: 'Mensaje de confirmación' });
     await question.getByText('¿Está seguro de descargar el video?').waitFor();
     expect(await bars.innerText()).toBe('');
     await question.getByRole('button', { name: 'No' }).tap();
@@ -135,21 +136,23 @@ describe('educational talks', () => {
     await bars.getByText('Video descargado', { exact: true }).waitFor();
   });
 
-  it('the featured play icon, declined on mobile data, opens no player and says so in red', async () => {
+  it('the featured play icon, declined on mobile data, still opens the player, which stays on its loading text', async () => {
     const page = await openCharlas(phones.context, MARIA, 'mobile');
     await page.getByRole('button', { name: `Ver ${PRESUPUESTO}` }).tap();
-    await page
-      .getByRole('alertdialog', { name: 'Mensaje de confirmación' })
+    await dialogBox(page, 'alertdialog', { name: 'Mensaje de confirmación' })
       .getByRole('button', { name: 'No' })
       .tap();
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    // The bar comes once the flow is over: had it chosen the player, the player would be up by then.
-    await page.getByText('El video no se descargó').waitFor();
-    expect(await slider(page).count()).toBe(0);
+    await dialogBox(page, 'alertdialog').waitFor({ state: 'detached' });
+    await slider(page).waitFor();
+    await page.getByText('Cargando', { exact: true }).waitFor();
+    await settled(page);
+    expect(await page.getByText('El video no se descargó').count()).toBe(0);
     expect(await downloadsOf('charla-presupuesto')).toBe(0);
+    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await slider(page).waitFor({ state: 'detached' });
   });
 
-  it('a featured talk without picture shows the red block; without a file its play icon opens no player and says so in red', async () => {
+  it('a featured talk without picture shows the red block; without a file its play icon opens the player on its loading text', async () => {
     const page = await openFromMenu(
       phones.context,
       '0102345674',
@@ -163,9 +166,9 @@ describe('educational talks', () => {
     expect(await featured.locator('img').count()).toBe(0);
     await screenshot(page, 'charlas_sin_miniatura');
     await featured.getByRole('button', { name: 'Ver Nutrición familiar (próximamente)' }).tap();
-    await page.getByText('El video no se descargó').waitFor();
+    await slider(page).waitFor();
+    await page.getByText('Cargando', { exact: true }).waitFor();
     await screenshot(page, 'charlas_sin_archivo');
-    expect(await slider(page).count()).toBe(0);
     // No picture to load and no file to fetch.
     expect((await demo.requests()).filter((r) => r.path.startsWith('/api/file/download/'))).toEqual([]);
   });
@@ -173,7 +176,7 @@ describe('educational talks', () => {
   it('play on a talk that is not downloaded asks to download it and opens no player', async () => {
     const page = await openCharlas(phones.context, MARIA);
     await line(page, SALUD).getByRole('button', { name: 'Ver video' }).tap();
-    const box = page.getByRole('alertdialog', { name: 'ATENCIÓN' });
+    const box = dialogBox(page, 'alertdialog', { name: 'ATENCIÓN' });
     await box.getByText('Para ver el video, por favor presione el botón descargar').waitFor();
     await box.getByRole('button', { name: 'Aceptar' }).tap();
     await box.waitFor({ state: 'detached' });
@@ -269,21 +272,56 @@ describe('educational talks', () => {
     expect(new URL(page.url()).pathname).toBe('/charlas-educativas');
   });
 
-  it('a download the backend refuses keeps the indicator until the member taps outside it', async () => {
+  it('a download the backend refuses closes its indicator by itself and says so in red', async () => {
     const page = await openCharlas(phones.context, MARIA);
     await demo.fault({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error' });
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    await page.getByRole('status').getByText('El video no se descargó').waitFor();
     const indicator = page.getByRole('progressbar', { name: 'Descargando video' });
-    await indicator.waitFor();
-    await poll(() => downloadsOf('charla-salud')).toBe(1);
-    // The refusal has come back and the page is quiet: the indicator is still up.
-    await settled(page);
-    expect(await indicator.count()).toBe(1);
-    await screenshot(page, 'charlas_descargando');
-    await page.touchscreen.tap(180, 120);
-    await page.getByText('El video no se descargó').waitFor();
     await indicator.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await downloadsOf('charla-salud')).toBe(1);
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).waitFor();
+  });
+
+  it('a download with the network cut ends with the red bar and no dialog; with the network back it downloads', async () => {
+    const page = await openCharlas(phones.context, MARIA);
+    await phones.context.setOffline(true);
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    // No Wi-Fi, so the member is asked first.
+    await dialogBox(page, 'alertdialog', { name: 'Mensaje de confirmación' })
+      .getByRole('button', { name: 'Si' })
+      .tap();
+    await page.getByRole('status').getByText('El video no se descargó').waitFor();
+    await page.getByRole('progressbar', { name: 'Descargando video' }).waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await dialogBox(page, 'dialog').count()).toBe(0);
+    await screenshot(page, 'charlas_sin_conexion');
+    await phones.context.setOffline(false);
+    await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
+    await line(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
+    expect(await downloadsOf('charla-salud')).toBe(1);
+  });
+
+  it('a double tap on "Descargar" sends one download', async () => {
+    const page = await openCharlas(phones.context, MARIA);
+    await demo.fault({ path: '/api/file/download/', delayMs: 400, times: 1 });
+    // As the page asks for them: two downloads of one address at once may share one reply.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/file/download/charla-salud')) asked.push(r.url());
+    });
+    const button = line(page, SALUD).getByRole('button', { name: 'Descargar video' });
+    await button.scrollIntoViewIfNeeded();
+    await settled(page);
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await line(page, SALUD).getByRole('button', { name: 'Video descargado' }).waitFor();
+    await settled(page);
+    expect(asked).toHaveLength(1);
+    expect(await downloadsOf('charla-salud')).toBe(1);
   });
 
   it('pulling the list down loads the catalogue again and shows the new one', async () => {

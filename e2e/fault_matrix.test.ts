@@ -7,6 +7,7 @@ import {
   appUrl,
   currentPath,
   demo,
+  dialogBox,
   kScreenshotDir,
   openApp,
   openFromMenu,
@@ -94,12 +95,18 @@ interface Outcome {
   leaves?: boolean;
 }
 
-/** The dialogs and message boxes on screen, each once (not the overlay that holds it). */
+/**
+ * The dialogs and message boxes on screen, each once with what it holds: every modal whose frame
+ * is a named dialog (the loading overlays, named too, say nothing to the member).
+ */
 const dialogs = (page: Page) =>
   page
-    .locator(
-      ':is([role="dialog"], [role="alertdialog"]):not(ion-modal, ion-popover, ion-loading, .ion-overlay-wrapper)',
-    )
+    .locator('ion-modal')
+    .filter({
+      has: page.locator(
+        ':is([role="dialog"], [role="alertdialog"])[aria-label]:not([aria-label="Cargando...."], [aria-label="Descargando video"])',
+      ),
+    })
     .filter({ visible: true });
 const screenOf = (page: Page) => page.locator(shownPage);
 
@@ -162,7 +169,7 @@ const messageBox = (
   title: `message box "${text}"${then.leaves ? ', screen closes' : ''}`,
   leaves: then.leaves,
   check: async (page, scr) => {
-    const box = page.getByRole('alertdialog').filter({ hasText: text });
+    const box = dialogBox(page, 'alertdialog').filter({ hasText: text });
     await box.waitFor();
     expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1);
     await typedKept(page, scr);
@@ -378,12 +385,12 @@ function registroScreen(name: string, who: Candidate, then?: (page: Page) => Pro
 
 /** A candidate with a code already pending: registering asks whether to send a new one; "Si". */
 async function nuevoOtp(page: Page): Promise<void> {
-  const question = page.getByRole('alertdialog').filter({ hasText: '¿Desea enviar un nuevo OTP?' });
+  const question = dialogBox(page, 'alertdialog').filter({ hasText: '¿Desea enviar un nuevo OTP?' });
   await question.getByRole('button', { name: 'Si' }).tap();
   await question.waitFor({ state: 'detached' });
 }
 
-const codePopup = (page: Page) => page.getByRole('dialog', { name: 'Código de verificación' });
+const codePopup = (page: Page) => dialogBox(page, 'dialog', { name: 'Código de verificación' });
 
 const registro = registroScreen('Registrarse', newCandidate);
 const nuevoCodigo = registroScreen('nuevo código', pendingCandidate, nuevoOtp);
@@ -484,10 +491,15 @@ async function watchWhatShows(context: BrowserContext): Promise<void> {
     };
     const seen = new WeakSet<Element>();
     const look = () => {
-      for (const el of document.querySelectorAll<HTMLElement>(
-        '[role="dialog"], [role="alertdialog"], [role="alert"], ion-toast',
-      )) {
-        if (seen.has(el) || el.matches('ion-modal, ion-popover, ion-loading, .ion-overlay-wrapper')) continue;
+      // A dialog is a modal whose own frame (in its shadow root) is a named dialog; its text is
+      // what the modal holds.
+      const modals = [...document.querySelectorAll<HTMLElement>('ion-modal')].filter((modal) => {
+        const frame = modal.shadowRoot?.querySelector('[role="dialog"], [role="alertdialog"]');
+        const name = frame?.getAttribute('aria-label');
+        return !!name && name !== 'Cargando....' && name !== 'Descargando video';
+      });
+      for (const el of [...document.querySelectorAll<HTMLElement>('[role="alert"], ion-toast'), ...modals]) {
+        if (seen.has(el)) continue;
         const text = (
           el.tagName === 'ION-TOAST'
             ? String(el.getAttribute('message') ?? (el as { message?: string }).message ?? '')
@@ -512,7 +524,7 @@ const sessionEnded: Outcome = {
   title: 'notice, welcome',
   leaves: true,
   check: async (page) => {
-    const notice = page.getByRole('alertdialog').filter({ hasText: kSesionExpirada });
+    const notice = dialogBox(page, 'alertdialog').filter({ hasText: kSesionExpirada });
     await notice.waitFor();
     await welcomeShown(page).waitFor();
     // A dialog that was open before the refusal may still be fading out as the notice comes in.
@@ -701,7 +713,7 @@ const chosenKept = (levels: number) => async (page: Page) => {
 
 const actualizarDatos = async (page: Page) => {
   await screenOf(page).getByRole('button', { name: 'Actualizar datos' }).tap();
-  const confirmation = page.getByRole('dialog', { name: 'ATENCIÓN' });
+  const confirmation = dialogBox(page, 'dialog', { name: 'ATENCIÓN' });
   await confirmation.getByRole('button', { name: 'Aceptar' }).tap();
 };
 
@@ -712,7 +724,7 @@ const actualizarDatos = async (page: Page) => {
 const errorDialog = (text: string, under: number, after: (page: Page) => Promise<void>): Outcome => ({
   title: `"ERROR" dialog "${text}"`,
   check: async (page) => {
-    const dialog = page.getByRole('dialog', { name: 'ERROR' }).filter({ hasText: text });
+    const dialog = dialogBox(page, 'dialog', { name: 'ERROR' }).filter({ hasText: text });
     await dialog.waitFor();
     expect(await dialogs(page).allInnerTexts(), 'dialogs shown').toHaveLength(1 + under);
     await dialog.getByRole('button', { name: 'Aceptar' }).tap();
@@ -778,6 +790,12 @@ const phonesIndicator: Outcome = {
 /** The login stays as it was, entries kept, its progress line gone; nothing is shown. */
 const loginStays = nothing(async (page) => {
   expect(await page.getByText('En proceso....').isVisible()).toBe(false);
+});
+
+/** The login stays as it was, with no word, and the token the sign-in stored is still there. */
+const loginKeepsToken = nothing(async (page) => {
+  expect(await page.getByText('En proceso....').isVisible()).toBe(false);
+  expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey)).toBeTruthy();
 });
 
 /** Nothing is reported and the city list offers no city. */
@@ -906,11 +924,13 @@ const allRows: Row[] = [
       http401: startsSignedOut('deleted'),
     },
   },
-  withToken({
+  {
     target: { action: 'movil/obtener-nombres-socio-auth' },
     screen: login,
-    outcomes: same(loginStays),
-  }),
+    // Read whatever its status, right after the sign-in stored the token: a refusal fails the
+    // login as any other reply that cannot be read, and ends no session.
+    outcomes: { ...same(loginStays), http401: loginKeepsToken },
+  },
   {
     target: { action: 'movil/Imagen-get-by-codigo' },
     screen: visitantes,
@@ -1385,6 +1405,9 @@ async function runCell(row: Row, fault: Fault, outcome: Outcome): Promise<void> 
     if (fault === 'noReply') await context.addInitScript(trackReplies);
     const others = othersOnTheirWay(context, row);
     const before = await requestsTo(row);
+    // The cells of a row send the same sign-in or code again and again, more often than a member
+    // may: each cell starts with no count of the cells before.
+    await demo.clearLimits();
     await demo.fault({ ...row.target, ...faults[fault].rule });
     const page = await row.screen.open(context);
     if (fault === 'noReply' && row.screen.clockOnScreen) await clockFromNow(page);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { demo, currentPath, historyIndex, phonesPerTest } from './app';
+import {
+  currentPath,
+  demo,
+  dialogBox,
+  historyIndex,
+  phonesPerTest,
+  poll,
+  settled,
+  tokenStorageKey,
+} from './app';
 import { otp, password, unvalidatedMobile, upToDate } from './accounts';
 import { dialogShown, loginPage, openLogin, signIn } from './screens/login';
 
@@ -26,7 +35,7 @@ describe('signing in', () => {
   it('a wrong password shows the backend message, then returns to welcome', async () => {
     const page = await openLogin(phones.context);
     await signIn(page, upToDate.identificacion, 'equivocada');
-    const box = page.getByRole('alertdialog');
+    const box = dialogBox(page, 'alertdialog');
     await box.getByText('Usuario o contraseña incorrectos.').waitFor();
     await box.getByText('ATENCIÓN').waitFor();
     await box.getByText('Aceptar').tap();
@@ -44,7 +53,22 @@ describe('signing in', () => {
     });
     const page = await openLogin(phones.context);
     await signIn(page, '1712345678', 'Socia2024');
-    await page.getByRole('alertdialog').getByText('Contraseña “caducada” – cámbiela').waitFor();
+    await dialogBox(page, 'alertdialog').getByText('Contraseña “caducada” – cámbiela').waitFor();
+  });
+
+  it('a names look-up refused right after the sign-in fails the login: no notice, the screen stays, the token stays stored', async () => {
+    await demo.fault({ action: 'movil/obtener-nombres-socio-auth', status: 401, times: 1 });
+    const page = await openLogin(phones.context);
+    await signIn(page, upToDate.identificacion, password);
+    await poll(async () => (await demo.requests({ action: 'movil/obtener-nombres-socio-auth' })).length).toBe(
+      1,
+    );
+    await settled(page);
+    expect(await dialogBox(page, 'alertdialog').count()).toBe(0);
+    expect(await page.getByText('En proceso....').isVisible()).toBe(false);
+    await loginPage(page).submit.waitFor();
+    expect(currentPath(page)).toBe('/login');
+    expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey)).toBeTruthy();
   });
 
   it('a good sign-in shows the member home as the only screen', async () => {
@@ -61,11 +85,11 @@ describe('signing in', () => {
   it('an unvalidated mobile number asks for the SMS code: a wrong one is refused, a right one asks to sign in again', async () => {
     const page = await openLogin(phones.context);
     await signIn(page, unvalidatedMobile.identificacion, password);
-    const popup = page.getByRole('dialog', { name: 'Código de verificación' });
+    const popup = dialogBox(page, 'dialog', { name: 'Código de verificación' });
     await popup.getByText('Inserte el código enviado a su celular vía SMS').waitFor();
     await popup.locator('input').fill('000000');
     await popup.getByText('Aceptar').tap();
-    const refusal = page.getByRole('alertdialog');
+    const refusal = dialogBox(page, 'alertdialog');
     await refusal.getByText('El código de verificación es incorrecto.').waitFor();
     expect(await refusal.locator('[data-symbol="stop"]').count()).toBe(1);
     await refusal.getByText('Aceptar').tap();
@@ -100,7 +124,7 @@ describe('signing in', () => {
   it('closing the code popup with a tap outside sends nothing', async () => {
     const page = await openLogin(phones.context);
     await signIn(page, unvalidatedMobile.identificacion, password);
-    const popup = page.getByRole('dialog', { name: 'Código de verificación' });
+    const popup = dialogBox(page, 'dialog', { name: 'Código de verificación' });
     await popup.waitFor();
     await dialogShown(page);
     await page.touchscreen.tap(180, 20);
@@ -118,6 +142,6 @@ describe('signing in', () => {
     await expect.poll(() => progress.isVisible()).toBe(false);
     expect(currentPath(page)).toBe('/login');
     expect(await loginPage(page).user.inputValue()).toBe(upToDate.identificacion);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await dialogBox(page, 'alertdialog').count()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentPath, openApp, phonesPerTest, poll, screenshot, settled, shownPage } from './app';
+import { currentPath, dialogBox, openApp, phonesPerTest, poll, screenshot, settled, shownPage } from './app';
 import { emptyInbox, password, upToDate } from './accounts';
 import { QUITO, choose as chooseDataUpdate, input as dataInput, screen } from './screens/actualizacion_datos';
 import { SALUD, download, openPlayer, position, setConnection } from './screens/charlas';
@@ -157,7 +157,7 @@ describe('a long session', () => {
     await poll(() => screen(page).getByTestId('lugar').textContent()).toContain('Quito');
     await dataInput(page, 'Teléfono celular').fill('0991112233');
     await screen(page).getByRole('button', { name: 'Actualizar datos' }).tap();
-    const confirmation = page.getByRole('dialog', { name: 'ATENCIÓN' });
+    const confirmation = dialogBox(page, 'dialog', { name: 'ATENCIÓN' });
     await confirmation.getByRole('button', { name: 'Aceptar' }).tap();
     await page.getByText('Sus datos fueron actualizados').waitFor();
     await poll(() => currentPath(page)).toBe('/home');

@@ -48,6 +48,21 @@ describe('my group', () => {
     await poll(() => calls).toEqual(['tel:022456789', 'tel:0998123456']);
   });
 
+  it('a double tap on a call button dials once', async () => {
+    const page = await openMiGrupo();
+    const calls = dialled(page);
+    const button = page.getByRole('button', { name: 'Llamar a Andrea Carolina Lema Toapanta' });
+    await button.waitFor();
+    await settled(page);
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await poll(() => calls).toEqual(['tel:0998123456']);
+    await settled(page);
+    expect(calls).toEqual(['tel:0998123456']);
+  });
+
   it('shows the state card and the board and members on their tabs', async () => {
     const page = await openMiGrupo();
     await page.getByRole('tab', { name: 'Estado de mi grupo' }).tap();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPath, demo, fingerDrag, phonesPerTest, settled } from './app';
+import { currentPath, demo, dialogBox, fingerDrag, phonesPerTest, settled } from './app';
 import { drag, kTitles, openVisitorsArea, shownSlide, slidePictures, swipe } from './screens/visitors';
 
 const phones = phonesPerTest();
@@ -205,7 +205,7 @@ describe('credit application', () => {
     await page.getByRole('button', { name: 'Aceptar' }).tap();
     await page.getByRole('button', { name: 'No soy cliente' }).waitFor();
     await settled(page);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await dialogBox(page, 'alertdialog').count()).toBe(0);
     const sent = await demo.requests({ action: 'movil/envio-solicitud' });
     expect(sent.map((r) => r.data)).toEqual([expect.objectContaining({ CiudadId: null })]);
   });

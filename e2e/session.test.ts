@@ -5,6 +5,7 @@ import {
   backendUrl,
   currentPath,
   demo,
+  dialogBox,
   historyIndex,
   openApp,
   phonesPerTest,
@@ -132,7 +133,7 @@ describe('a session ended by the backend while the app is in use', () => {
 
       await demo.dropSessions();
       await fromMenu(page, entry);
-      const box = page.getByRole('alertdialog');
+      const box = dialogBox(page, 'alertdialog');
       await box.getByText(kExpired, { exact: true }).waitFor();
       await settled(page);
       // However many of the screen's requests were refused together: one box.

@@ -3,11 +3,14 @@ import { describe, expect, it } from 'vitest';
 import {
   currentPath,
   demo,
+  dialogBox,
   historyIndex,
   openApp,
+  openFromMenu,
   openSignedIn,
   phonesPerTest,
   poll,
+  screenshot,
   settled,
   shownPage,
   storeToken,
@@ -182,6 +185,38 @@ describe('sending a payment', () => {
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/to_pay_account.png` });
   });
 
+  it('long institution names take one line each in the list, cut with an ellipsis; the chosen one reads whole', async () => {
+    const page = await openToPay(phones.context, MARIA);
+    const name = 'Cooperativa de Ahorro y Crédito Juventud Ecuatoriana Progresista (JEP)';
+    await field(page, 'Institución financiera:').locator('ion-select').tap();
+    const option = page.locator('ion-popover').getByText(name, { exact: true });
+    await option.waitFor();
+    const line = await option.evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { wrap: style.whiteSpace, cut: e.scrollWidth > e.clientWidth, ellipsis: style.textOverflow };
+    });
+    expect(line).toEqual({ wrap: 'nowrap', cut: true, ellipsis: 'ellipsis' });
+    await screenshot(page, 'to_pay_instituciones');
+    await option.tap();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    const shown = field(page, 'Institución financiera:').locator('[part="text"]');
+    expect(await shown.innerText()).toBe(name);
+    expect(
+      await shown.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+    ).toBe(true);
+    await screenshot(page, 'to_pay_institucion_elegida');
+  });
+
+  it('a selector load refused without a message still shows the information dialog', async () => {
+    await demo.fault({ action: 'movil/obtener-cuentas-auth', codeReturn: -1, message: '' });
+    const page = await openFromMenu(phones.context, MARIA, 'Enviar mi pago', '/enviar-pago');
+    const dialog = dialogBox(page, 'dialog', { name: 'Información' });
+    await dialog.getByRole('button', { name: 'Aceptar' }).waitFor();
+    expect((await dialog.innerText()).replace('Aceptar', '').trim()).toBe('');
+    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   it('a second pick closed without a picture hides the photo, and "Aceptar" then sends nothing', async () => {
     const page = await openToPay(phones.context, MARIA);
     await fillForm(page);
@@ -228,15 +263,12 @@ describe('sending a payment', () => {
       await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
       await page.getByText('Enviar mi pago', { exact: true }).tap();
     }
-    const box = page.getByRole('alertdialog');
+    const box = dialogBox(page, 'alertdialog');
     await box.getByText('Su sesión ha expirado. Por favor ingrese nuevamente.').waitFor();
     await settled(page);
     expect(await box.count()).toBe(1);
-    // No information dialog of the screen beside the box (the toolkit's modal frames have no text).
-    const ownDialogs = page
-      .getByRole('dialog')
-      .filter({ hasText: /\S/ })
-      .filter({ hasNot: page.getByRole('alertdialog') });
+    // No information dialog of the screen beside the box.
+    const ownDialogs = dialogBox(page, 'dialog', { name: 'Información' });
     expect(await ownDialogs.count()).toBe(0);
     expect(await demo.requests({ action: PAGO })).toEqual([]);
     await box.getByRole('button', { name: 'Aceptar' }).tap();

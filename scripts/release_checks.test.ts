@@ -270,7 +270,7 @@ describe('the Capacitor configuration', () => {
 });
 
 describe('the native code of our own', () => {
-  it('reaches the configured origin only, with time limits and a bounded pool; every plugin is registered', () => {
+  it('reaches the configured origin only, with time limits, a bounded reply and a bounded pool; every plugin is registered', () => {
     expect(nativeHttpProblems(nativeHttp)).toEqual([]);
     expect(activityProblems(activity)).toEqual([]);
   });
@@ -300,6 +300,37 @@ describe('the native code of our own', () => {
       /unbounded/,
     ],
     ['many threads', 'MAX_THREADS = 4', 'MAX_THREADS = 400', /few threads/],
+    [
+      'no whole-request deadline',
+      'cutOff = deadlines.schedule(connection::disconnect, REQUEST_DEADLINE_MS, TimeUnit.MILLISECONDS);',
+      '',
+      /whole-request deadline/,
+    ],
+    ['a deadline of hours', 'REQUEST_DEADLINE_MS = 120_000', 'REQUEST_DEADLINE_MS = 7_200_000', /deadline/],
+    [
+      'a reply read whatever its length',
+      /\n\s*if \(out\.size\(\) \+ read > MAX_REPLY_BYTES\)[^\n]*/,
+      '',
+      /size of a reply/,
+    ],
+    [
+      'a declared length taken whatever it is',
+      /\n\s*if \(declared > MAX_REPLY_BYTES\)[^\n]*/,
+      '',
+      /size of a reply/,
+    ],
+    [
+      'a cap of a gigabyte',
+      'MAX_REPLY_BYTES = 16 * 1024 * 1024',
+      'MAX_REPLY_BYTES = 1024 * 1024 * 1024',
+      /size of a reply/,
+    ],
+    [
+      'a reply that trickles in read past the deadline',
+      /\n\s*if \(System\.nanoTime\(\) - deadline >= 0\) throw[^\n]*/,
+      '',
+      /trickles/,
+    ],
   ])('notices %s', (_case, from, to, problem) => {
     expect(nativeHttpProblems(edit(nativeHttp, from, to))).toEqual([expect.stringMatching(problem)]);
   });

@@ -136,23 +136,37 @@ export function capacitorConfigProblems(config: ShellConfig, backendOrigin?: str
   return problems;
 }
 
-/** The value of `static final int NAME = 20_000;` in a Java source, or undefined. */
+/** The value of `static final int NAME = 20_000;` (or a product, `16 * 1024`) in a Java source, or undefined. */
 function javaIntConstant(java: string, name: string): number | undefined {
-  const match = new RegExp(`static final int ${name}\\s*=\\s*([\\d_]+)\\s*;`).exec(java);
-  return match ? Number(match[1]!.replace(/_/g, '')) : undefined;
+  const match = new RegExp(`static final int ${name}\\s*=\\s*([\\d_]+(?:\\s*\\*\\s*[\\d_]+)*)\\s*;`).exec(
+    java,
+  );
+  return match
+    ? match[1]!.split('*').reduce((product, factor) => product * Number(factor.trim().replace(/_/g, '')), 1)
+    : undefined;
 }
 
-/** The body of `public void name(PluginCall call) { ... }`, up to the next method. */
-function javaMethod(java: string, name: string): string {
-  const start = java.indexOf(`public void ${name}(PluginCall call)`);
+/** The body of the method whose declaration starts with `head`, up to the next method. */
+function javaBody(java: string, head: string): string {
+  const start = java.indexOf(head);
   if (start < 0) return '';
   const next = java.indexOf('\n    }\n', start);
   return java.slice(start, next < 0 ? undefined : next);
 }
 
+/** A reply read into memory whole is worth at most this much; more is refused. */
+const REPLY_CAP_CEILING = 32 * 1024 * 1024;
+/** The longest whole-request deadline that still frees a stuck thread. */
+const DEADLINE_CEILING_MS = 10 * 60_000;
+
+/** The body of `public void name(PluginCall call) { ... }`, up to the next method. */
+const javaMethod = (java: string, name: string): string =>
+  javaBody(java, `public void ${name}(PluginCall call)`);
+
 /**
  * The app's native HTTP plugin: only the configured origin is reached (checked before a request is
- * queued, redirects not followed), with time limits of its own and a bounded pool of threads.
+ * queued, redirects not followed), with time limits of its own (per read and for the whole
+ * request), a bounded reply and a bounded pool of threads.
  */
 export function nativeHttpProblems(java: string): string[] {
   const problems: string[] = [];
@@ -179,6 +193,29 @@ export function nativeHttpProblems(java: string): string[] {
     const value = arg === undefined ? undefined : /^\d/.test(arg) ? Number(arg) : javaIntConstant(java, arg);
     if (!value || value <= 0) problems.push(`no ${what} time-out`);
   }
+  const send = javaBody(java, 'private void send(');
+  const deadline = javaIntConstant(java, 'REQUEST_DEADLINE_MS');
+  if (
+    !deadline ||
+    deadline <= 0 ||
+    deadline > DEADLINE_CEILING_MS ||
+    !/\.schedule\(connection::disconnect, REQUEST_DEADLINE_MS, TimeUnit\.MILLISECONDS\)/.test(send) ||
+    !/cutOff\.cancel\(/.test(send)
+  )
+    problems.push('no whole-request deadline');
+  const cap = javaIntConstant(java, 'MAX_REPLY_BYTES');
+  const read = javaBody(java, 'private static byte[] readAll(');
+  if (
+    !cap ||
+    cap <= 0 ||
+    cap > REPLY_CAP_CEILING ||
+    !/declared > MAX_REPLY_BYTES/.test(read) ||
+    !/out\.size\(\) \+ read > MAX_REPLY_BYTES/.test(read) ||
+    !/readAll\(in, connection\.getContentLengthLong\(\), deadline\)/.test(send)
+  )
+    problems.push('no cap on the size of a reply');
+  if (!/System\.nanoTime\(\) - deadline >= 0/.test(read))
+    problems.push('a reply that trickles in is read past the deadline');
   if (/Executors\.new(Cached|WorkStealing)|newCachedThreadPool/.test(java))
     problems.push('the thread pool is unbounded');
   const pool = /new ThreadPoolExecutor\(\s*(\w+),\s*(\w+),[\s\S]*?new (\w+)<>\((\w*)\)/.exec(java);

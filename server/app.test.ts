@@ -415,6 +415,18 @@ describe('fault switch', () => {
     expect(listed.requests[0]!.envelope).toEqual({ Action: 'movil/get-videos', Data: '' });
   });
 
+  it("clears the limiters' counts, and only them, with DELETE /__test/limits", async () => {
+    const token = server.mintToken('1712345678');
+    for (let i = 0; i < 5; i++) await login(server, '0923456781', 'equivocada');
+    const refused = await login(server, '0923456781', DEMO_PASSWORD);
+    expect(refused.body.CodeReturn).toBe(-1);
+    const cleared = await fetch(`${server.url}/__test/limits`, { method: 'DELETE' });
+    expect(cleared.status).toBe(200);
+    expect((await login(server, '0923456781', DEMO_PASSWORD)).body.CodeReturn).toBe(1);
+    // A session of before is still open.
+    expect((await execute(server, token, 'movil/get-videos')).status).toBe(200);
+  });
+
   it('does not exist outside test mode', async () => {
     const plain = await startServer();
     try {

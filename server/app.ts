@@ -1,14 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { AttemptLimiter, Quota } from './core/attempts';
 import { PasswordChecks } from './core/passwords';
 import { FaultSwitch, type FaultRule } from './core/faults';
+import { Downloads } from './core/files/download';
 import { isUploadId, MAX_UPLOAD_BYTES } from './core/files/receive';
 import { UploadStore } from './core/files/store';
+import { ownTempFolder, sweepLeftFolders } from './core/files/temp_folders';
 import {
   connectionOptions,
   DEFAULT_RECEIVE,
@@ -20,14 +19,17 @@ import { BODY_TIME_LIMIT_MS, CORS_HEADERS, requestTarget, writeReply } from './c
 import { createPipeline, failureReply, notFound } from './core/pipeline';
 import { RequestRecorder, type RecordedRequest } from './core/recorder';
 import { DEFAULT_TOKEN_TTL_MS, SessionStore } from './core/sessions';
-import { assetFile } from './data/assets';
-import { API, createEndpoints } from './endpoints';
+import { assetFile, LARGE_FILE_FOLDER_PREFIX } from './data/assets';
+import { API, createEndpoints, loggedPath } from './endpoints';
 import type { Services } from './handlers/dispatch';
 import { createControl } from './control';
 import { CODE_WINDOW_MS, MAX_CODES_PER_HOUR } from './handlers/signup';
 import { DemoState, MAX_SOLICITUDES_PER_CLIENT, prepareSeedHashes, SOLICITUD_WINDOW_MS } from './state';
 
 export { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS } from './core/connections';
+
+/** The temporary folder a server makes for uploads when it is given none. */
+const UPLOADS_FOLDER_PREFIX = 'demo-uploads-';
 
 export interface StartOptions {
   /** 0 picks a free port (the default here; the command line defaults to 8787). */
@@ -54,7 +56,9 @@ export interface StartOptions {
   maxConnections?: number;
   /** How fast requests must arrive: the minimum rate of headers and bodies, and a body's deadline (tests shorten them). */
   receive?: Partial<Omit<ReceivePolicy, 'longestBody'>>;
-  /** Called once per request with a short line (no tokens, passwords or bodies). */
+  /** How long a download may move no byte before it is closed (30 s unless a test wants less). */
+  downloadStallMs?: number;
+  /** Called once per request with a short line (no tokens, passwords or bodies; upload identifiers cut short). */
   log?: (line: string) => void;
 }
 
@@ -79,7 +83,10 @@ export interface DemoServer {
 export async function startServer(opts: StartOptions = {}): Promise<DemoServer> {
   const testMode = opts.testMode ?? false;
   const host = opts.host ?? '127.0.0.1';
-  const uploadsDir = opts.uploadsDir ?? mkdtempSync(path.join(os.tmpdir(), 'demo-uploads-'));
+  // Folders left by runs that were killed before they could remove them.
+  await sweepLeftFolders([UPLOADS_FOLDER_PREFIX, LARGE_FILE_FOLDER_PREFIX]);
+  const ownUploadsDir = opts.uploadsDir === undefined;
+  const uploadsDir = opts.uploadsDir ?? ownTempFolder(UPLOADS_FOLDER_PREFIX);
   await mkdir(uploadsDir, { recursive: true });
 
   await prepareSeedHashes();
@@ -117,7 +124,12 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     recorder,
     bodyTimeLimitMs,
     now,
-    endpointFor: createEndpoints({ services, uploads, testMode }),
+    endpointFor: createEndpoints({
+      services,
+      uploads,
+      downloads: new Downloads(opts.downloadStallMs),
+      testMode,
+    }),
   });
 
   const testControl = createControl({
@@ -125,6 +137,11 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     recorder,
     bodyTimeLimitMs,
     dropSessions: () => sessions.clear(),
+    clearLimits: () => {
+      attempts.clear();
+      applications.clear();
+      codes.clear();
+    },
     reset: () => api.reset(),
     mintToken: (identificacion, ttlMs) =>
       state.members.has(identificacion) ? sessions.create(identificacion, ttlMs) : undefined,
@@ -155,7 +172,7 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     const started = performance.now();
     res.on('finish', () =>
       log(
-        `${req.method} ${requestTarget(req).pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
+        `${req.method} ${loggedPath(requestTarget(req).pathname)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
       ),
     );
     route(req, res).catch((err: unknown) => {
@@ -190,12 +207,15 @@ export async function startServer(opts: StartOptions = {}): Promise<DemoServer> 
     get state() {
       return state;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         connections.stop();
         for (const socket of connections.sockets()) socket.destroy();
-      }),
+      });
+      // A folder the server made is its own; one it was given stays.
+      if (ownUploadsDir) await rm(uploadsDir, { recursive: true, force: true });
+    },
     faults: {
       set: (rule) => faults.set(rule),
       clear: () => faults.clear(),

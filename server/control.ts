@@ -18,6 +18,8 @@ export interface ControlDeps {
   recorder: RequestRecorder;
   bodyTimeLimitMs: number;
   dropSessions(): void;
+  /** Every limiter's counts (guesses, codes sent, applications) cleared; nothing else. */
+  clearLimits(): void;
   reset(): void;
   /** A live token for a seeded member; undefined for anyone else. */
   mintToken(identificacion: string, ttlMs?: number): string | undefined;
@@ -81,6 +83,13 @@ export function createControl(deps: ControlDeps) {
       'DELETE /__test/sessions',
       () => {
         deps.dropSessions();
+        return ok({ ok: true });
+      },
+    ],
+    [
+      'DELETE /__test/limits',
+      () => {
+        deps.clearLimits();
         return ok({ ok: true });
       },
     ],

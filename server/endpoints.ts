@@ -1,4 +1,4 @@
-import { sendFile } from './core/files/download';
+import type { Downloads } from './core/files/download';
 import { isUploadId } from './core/files/receive';
 import type { UploadStore } from './core/files/store';
 import { envelope, type Reply } from './core/http';
@@ -9,18 +9,24 @@ import { dispatch, envelopeOf, sessionExpired, type Services } from './handlers/
 import { login, renew } from './handlers/session';
 
 export const API = '/api';
+
+/** A path as the request log shows it: an upload's identifier cut short, so a log line fetches nothing. */
+export function loggedPath(pathname: string): string {
+  return pathname.replace(/[0-9a-f]{12,}/gi, (id) => `${id.slice(0, 6)}…`);
+}
 const DOWNLOAD = `${API}/file/download/`;
 
 export interface EndpointDeps {
   /** What handlers get; read per request, since a reset replaces the state and the sessions. */
   services(): Services;
   uploads: UploadStore;
+  downloads: Downloads;
   testMode: boolean;
 }
 
 /** The API's endpoints by path; a download is found by its prefix. */
 export function createEndpoints(deps: EndpointDeps): (pathname: string) => Endpoint | undefined {
-  const { uploads, testMode } = deps;
+  const { uploads, downloads, testMode } = deps;
 
   async function upload(ex: Exchange): Promise<Reply> {
     const owner = deps.services().sessions.lookup(ex.token);
@@ -40,7 +46,7 @@ export function createEndpoints(deps: EndpointDeps): (pathname: string) => Endpo
     const id = ex.pathname.slice(DOWNLOAD.length);
     const file = isUploadId(id) ? uploads.get(id) : assetFile(id, testMode);
     if (!file) return { status: 404, body: envelope(-1, 'Archivo no encontrado.') };
-    return { status: 200, body: '', stream: (res) => sendFile(ex.req, res, file) };
+    return { status: 200, body: '', stream: (res) => downloads.send(ex.req, res, file) };
   }
 
   const endpoints = new Map<string, Endpoint>([
@@ -83,7 +89,8 @@ export function createEndpoints(deps: EndpointDeps): (pathname: string) => Endpo
     ],
     [`${API}/file/upload`, { methods: ['POST'], json: false, handle: upload }],
   ]);
-  const downloads: Endpoint = { methods: ['GET', 'HEAD'], json: false, handle: download };
+  const downloadEndpoint: Endpoint = { methods: ['GET', 'HEAD'], json: false, handle: download };
 
-  return (pathname) => endpoints.get(pathname) ?? (pathname.startsWith(DOWNLOAD) ? downloads : undefined);
+  return (pathname) =>
+    endpoints.get(pathname) ?? (pathname.startsWith(DOWNLOAD) ? downloadEndpoint : undefined);
 }

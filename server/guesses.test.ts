@@ -206,6 +206,28 @@ const solicitud = {
   Correo: 'pedro.chango@correo.ec',
 };
 
+describe('a made-up identification', () => {
+  const wrongFrom = (from: string, id: string) => message(login(from, id, 'otra-clave'));
+
+  it.each([
+    ['a member', MARIA],
+    ['a made-up identification', madeUp(4242)],
+  ])('waits as a member would, so waiting tells nothing: %s', async (_case, id) => {
+    await start();
+    // Five wrong tries from one address: a minute's wait there.
+    for (let i = 0; i < 5; i++) expect(await wrongFrom('127.0.0.5', id)).toBe(WRONG);
+    expect(await wrongFrom('127.0.0.5', id)).toBe(TOO_MANY_ATTEMPTS);
+    clock += 61_000;
+    expect(await wrongFrom('127.0.0.5', id)).toBe(WRONG);
+    // Thirty from everywhere in the hour: an hour's wait from any new address.
+    for (let i = 0; i < MAX_FAILURES_PER_ID_HOUR - 6; i++)
+      expect(await wrongFrom(address(35, i), id)).toBe(WRONG);
+    expect(await wrongFrom('127.0.0.6', id)).toBe(TOO_MANY_ATTEMPTS_HOUR);
+    clock += 60 * 60_000;
+    expect(await wrongFrom('127.0.0.6', id)).toBe(WRONG);
+  });
+});
+
 describe('visitor applications', () => {
   it('keep the genuine ones when 50 addresses send their ten each', async () => {
     await start();

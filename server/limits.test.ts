@@ -16,7 +16,7 @@ import { execute, executeNoAuth } from './test_support';
 import { NOT_A_PICTURE } from './core/files/pictures';
 import { EMPTY_FILE } from './core/files/receive';
 import { DISK_BLOCK_BYTES, TOO_MANY_FILES } from './core/files/store';
-import { JPEG, jpegOfSize, PNG, uploadFile } from './test_pictures';
+import { HEIC, JPEG, JPEG_MIN_BYTES, jpegOfSize, PNG, uploadFile, WEBP } from './test_pictures';
 
 let server: DemoServer;
 
@@ -654,9 +654,7 @@ describe('uploads', () => {
         '',
       ].join('\r\n'),
     );
-    const picture = Buffer.alloc(64 * 1024, 0xab);
-    picture.set([0xff, 0xd8, 0xff, 0xe0], 0);
-    socket.write(picture);
+    socket.write(jpegOfSize(2_000_000, () => 0xab).subarray(0, 64 * 1024));
     await until(async () => (await partFiles()).some((f) => !earlier.has(f)), 5000);
     return socket;
   }
@@ -692,20 +690,6 @@ describe('uploads', () => {
     expect(await partFiles()).toEqual([]);
   });
 
-  const webp = () => {
-    const b = Buffer.alloc(40);
-    b.write('RIFF', 0, 'latin1');
-    b.writeUInt32LE(32, 4);
-    b.write('WEBPVP8L', 8, 'latin1');
-    return new Uint8Array(b);
-  };
-  const heic = () => {
-    const b = Buffer.alloc(64);
-    b.writeUInt32BE(24, 0);
-    b.write('ftypheic', 4, 'latin1');
-    b.write('mif1heic', 16, 'latin1');
-    return new Uint8Array(b);
-  };
   const text = (t: string) => new Uint8Array(Buffer.from(t));
   const withTail = (head: Uint8Array, t: string) => new Uint8Array(Buffer.concat([head, Buffer.from(t)]));
 
@@ -744,8 +728,8 @@ describe('uploads', () => {
   it.each<[string, () => Uint8Array<ArrayBuffer>, string]>([
     ['a JPEG', () => JPEG, 'image/jpeg'],
     ['a PNG', () => PNG, 'image/png'],
-    ['a WebP', webp, 'image/webp'],
-    ['a HEIC', heic, 'image/heic'],
+    ['a WebP', () => WEBP, 'image/webp'],
+    ['a HEIC', () => HEIC, 'image/heic'],
   ])('take %s, typed by its bytes and kept out of shared caches', async (_case, bytes, type) => {
     const res = await uploadFile(target.baseUrl, target.mintToken(MARIA), bytes(), 'foto.html', 'text/html');
     expect(res.status).toBe(200);
@@ -907,7 +891,7 @@ describe('uploads one member may keep', () => {
       uploadQuotaBytes: 8 * DISK_BLOCK_BYTES,
     });
     try {
-      const tiny = jpegOfSize(4);
+      const tiny = jpegOfSize(JPEG_MIN_BYTES);
       // Three tiny files take three blocks of eight: five more fit, then nothing.
       const maria = small.mintToken(MARIA);
       for (let i = 0; i < 3; i++) expect((await uploadFile(small.baseUrl, maria, tiny)).status).toBe(200);

@@ -33,3 +33,5 @@ const stop = () => {
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+// A closed terminal ends the backend the same way, so its upload folder goes with it.
+process.on('SIGHUP', stop);

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import type { App } from '@layout/create_app';
 import { MyApp } from './my_app';
-import type { Platform } from '@platform';
 import { installBackAction } from '@layout/back_action';
 import { startAtFirstRoute } from '@layout/navigation';
 
@@ -13,13 +13,10 @@ import '@ionic/react/css/padding.css';
 import '@theme/variables.css';
 import './app.css';
 
-/**
- * Binds the toolkit and the back action, runs the root with the entry's device handle (the entry
- * has registered the screens).
- */
-export function main(platform: Platform): void {
+/** Binds the toolkit and the back action, runs the root with the entry's app context. */
+export function main({ context, navigator }: App): void {
   setupIonicReact({ mode: 'md', animated: true });
-  installBackAction(platform);
+  installBackAction(context.platform, navigator, context.overlays);
   startAtFirstRoute();
-  createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
+  createRoot(document.getElementById('root')!).render(<MyApp context={context} navigator={navigator} />);
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Candidate } from '../accounts';
-import { openApp } from '../app';
+import { dialogBox, openApp } from '../app';
 
 // The sign-up form as a visitor sees it: fields by their hints, choices by their labels.
 
@@ -73,5 +73,5 @@ export async function fillAnswers(page: Page, who: Candidate, grupo: string, ase
 }
 
 export function dialog(page: Page): Locator {
-  return page.getByRole('alertdialog');
+  return dialogBox(page, 'alertdialog');
 }

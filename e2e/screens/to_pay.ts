@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openFromMenu, poll, shownPage } from '../app';
+import { dialogBox, openFromMenu, poll, shownPage } from '../app';
 
 // The payment form as a member fills it: selectors, typed fields, the receipt's photo.
 
@@ -73,7 +73,7 @@ export async function pickPhoto(page: Page): Promise<void> {
 export const aceptar = (page: Page) => page.locator(shownPage).getByRole('button', { name: 'Aceptar' }).tap();
 
 export async function closeInformation(page: Page, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: message });
+  const dialog = dialogBox(page, 'dialog').filter({ hasText: message });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: 'Aceptar' }).tap();
   await dialog.waitFor({ state: 'detached' });

@@ -1,3 +1,5 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
 /** Wrong guesses at one identification from one client address, per window, before a wait. */
 const MAX_FAILURES = 5;
 /** The window of those failures, counted from the first one: the longest wait they cause. */
@@ -104,6 +106,65 @@ export class WindowCounters {
 }
 
 /**
+ * Counters for keys that name nobody, in a fixed-size count-min sketch: no number of them takes
+ * more room or any place a member needs. Each cell keeps its own window from its first hit, so a
+ * key alone in its cells counts exactly like a table's; a key sharing them may count high, which
+ * only makes a made-up identification wait sooner. The hash is keyed per process, so no one can
+ * aim keys at a cell.
+ */
+class WindowSketch {
+  private readonly counts: Uint32Array;
+  private readonly expires: Float64Array;
+  private readonly seed = randomBytes(16);
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+    private readonly width = 1 << 14,
+    private readonly depth = 4,
+  ) {
+    this.counts = new Uint32Array(width * depth);
+    this.expires = new Float64Array(width * depth);
+  }
+
+  count(key: string): number {
+    const now = this.now();
+    let least = Number.POSITIVE_INFINITY;
+    for (const i of this.cells(key)) least = Math.min(least, this.expires[i]! > now ? this.counts[i]! : 0);
+    return least;
+  }
+
+  hit(key: string): void {
+    const now = this.now();
+    for (const i of this.cells(key)) {
+      if (this.expires[i]! > now) this.counts[i]! += 1;
+      else {
+        this.counts[i] = 1;
+        this.expires[i] = now + this.windowMs;
+      }
+    }
+  }
+
+  unhit(key: string): void {
+    const now = this.now();
+    for (const i of this.cells(key)) if (this.expires[i]! > now && this.counts[i]! > 0) this.counts[i]! -= 1;
+  }
+
+  clear(): void {
+    this.counts.fill(0);
+    this.expires.fill(0);
+  }
+
+  private cells(key: string): number[] {
+    const digest = createHmac('sha256', this.seed).update(key).digest();
+    return Array.from(
+      { length: this.depth },
+      (_, d) => d * this.width + (digest.readUInt32BE(d * 4) % this.width),
+    );
+  }
+}
+
+/**
  * At most `max` of something per key (a client address, an identification) in each window, in a
  * bounded table. A key that has had its share is never forgotten early; when the whole table is
  * such keys, a newcomer is let through rather than refused for what others did.
@@ -181,16 +242,21 @@ class GuessTables {
   /** Per address, across identifications (made-up ones too). */
   readonly address: WindowCounters;
   readonly own: OwnAddresses;
+  /** The same as `pair` and `id` for identifications that name nobody, so that they wait alike. */
+  readonly strangePair: WindowSketch;
+  readonly strangeId: WindowSketch;
 
   constructor(size: number, now: () => number) {
     this.pair = new WindowCounters(FAILURE_WINDOW_MS, size, now, MAX_FAILURES);
     this.id = new WindowCounters(ID_WINDOW_MS, size, now, MAX_FAILURES_PER_ID_HOUR);
     this.address = new WindowCounters(FAILURE_WINDOW_MS, size, now, MAX_FAILURES_PER_ADDRESS);
     this.own = new OwnAddresses(now);
+    this.strangePair = new WindowSketch(FAILURE_WINDOW_MS, now);
+    this.strangeId = new WindowSketch(ID_WINDOW_MS, now);
   }
 
   clear(): void {
-    for (const t of [this.pair, this.id, this.address, this.own]) t.clear();
+    for (const t of [this.pair, this.id, this.address, this.own, this.strangePair, this.strangeId]) t.clear();
   }
 }
 
@@ -199,8 +265,9 @@ class GuessTables {
  * guesses of one kind cannot crowd out the counts of another. An attempt counts as soon as it
  * starts, so parallel guesses cannot all slip in before the first one fails.
  *
- * Only identifications that name someone get counters of their own. A made-up one is counted by
- * its address alone, so no number of them takes a place in the tables that a member needs.
+ * Only identifications that name someone get counters of their own in the tables. A made-up one
+ * is counted in sketches of fixed size instead, so no number of them takes a place that a member
+ * needs, and it waits as a member's would, so that waiting tells no member apart.
  */
 export class AttemptLimiter {
   private readonly kinds = new Map<string, GuessTables>();
@@ -211,17 +278,27 @@ export class AttemptLimiter {
   ) {}
 
   /**
-   * Starts a guess from `address` at `identificacion` (undefined when it names nobody), or answers
+   * Starts a guess from `address` at `identificacion` (`known` when it names someone), or answers
    * how long it must wait.
    */
-  begin(kind: string, address: string, identificacion: string | undefined): Attempt | Wait {
+  begin(kind: string, address: string, identificacion: string, known: boolean): Attempt | Wait {
     const t = this.tables(kind);
-    if (identificacion === undefined) {
+    if (!known) {
+      const id = identificacion;
+      const pair = `${id}|${address}`;
+      if (t.strangeId.count(id) >= MAX_FAILURES_PER_ID_HOUR) return 'hour';
+      if (t.strangePair.count(pair) >= MAX_FAILURES) return 'minute';
       if (t.address.count(address) >= MAX_FAILURES_PER_ADDRESS) return 'minute';
+      t.strangePair.hit(pair);
+      t.strangeId.hit(id);
       t.address.hit(address);
       return once(
         () => t.address.unhit(address),
-        () => t.address.unhit(address),
+        () => {
+          t.strangePair.unhit(pair);
+          t.strangeId.unhit(id);
+          t.address.unhit(address);
+        },
       );
     }
     const id = identificacion;

@@ -37,7 +37,7 @@ export async function login(
   // Whatever is not a text reads as none: such a login is refused as a wrong password, not as malformed.
   const { Identificacion: identificacion, Password: password } = credenciales.parse(body ?? {});
   const member = state.members.get(identificacion);
-  const attempt = ctx.attempts.begin('login', ctx.clientAddress, member?.identificacion);
+  const attempt = ctx.attempts.begin('login', ctx.clientAddress, identificacion, member !== undefined);
   if (typeof attempt === 'string') return { status: 200, body: envelope(-1, waitText(attempt)) };
   let right: boolean;
   try {
@@ -105,7 +105,7 @@ export const sessionNoAuthHandlers: HandlerTable = {
     const { identificacion, otp } = decodeData(ctx, codigo);
     const { members, candidates } = ctx.state;
     const known = members.has(identificacion) || candidates.has(identificacion);
-    const attempt = beginAttempt(ctx, 'otp', known ? identificacion : undefined);
+    const attempt = beginAttempt(ctx, 'otp', identificacion, known);
     const signup = confirmSignup(ctx, identificacion, otp);
     if (signup) {
       attempt.succeeded();

@@ -7,19 +7,19 @@ import { beginAttempt, ok, okJson, Refusal, type HandlerContext, type HandlerTab
 
 export const WRONG_CODE = 'El código de verificación es incorrecto.';
 /** Codes sent by SMS to one identification an hour, the first one included. */
-export const MAX_CODES_PER_HOUR = 5;
+export const MAX_CODES_PER_HOUR = 10;
 export const CODE_WINDOW_MS = 60 * 60_000;
 const TOO_MANY_CODES = 'Ya se enviaron varios códigos a su celular. Intente nuevamente dentro de una hora.';
 
 /**
  * The candidate for a plain identification Data, refusing members and strangers. The answer tells
  * them apart, so a refusal counts against the attempt limits; only a candidate's look-up can be
- * right, so only hers is counted by identification.
+ * right, so only hers takes a place in the tables.
  */
 function candidateOf(ctx: HandlerContext, identificacion = ctx.data.trim()): Candidate {
   if (!/^\d{10}$/.test(identificacion)) throw new Refusal('La cédula ingresada no es válida.');
   const known = ctx.state.candidates.has(identificacion);
-  const attempt = beginAttempt(ctx, 'names', known ? identificacion : undefined);
+  const attempt = beginAttempt(ctx, 'names', identificacion, known);
   if (ctx.state.members.has(identificacion))
     throw new Refusal('Esta cédula ya tiene una cuenta registrada. Inicie sesión con su contraseña.');
   const c = ctx.state.candidates.get(identificacion);

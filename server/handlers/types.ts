@@ -37,15 +37,16 @@ export const TOO_MANY_ATTEMPTS_HOUR =
 export const waitText = (wait: Wait) => (wait === 'hour' ? TOO_MANY_ATTEMPTS_HOUR : TOO_MANY_ATTEMPTS);
 
 /**
- * Starts a guess of `kind` (a password, a code, an identification) at `identificacion`, undefined
- * when it names nobody; refused while this one or this client must wait.
+ * Starts a guess of `kind` (a password, a code, an identification) at `identificacion`, `known`
+ * when it names someone; refused while this one or this client must wait.
  */
 export function beginAttempt(
   ctx: Pick<HandlerContext, 'attempts' | 'clientAddress'>,
   kind: string,
-  identificacion: string | undefined,
+  identificacion: string,
+  known = true,
 ): Attempt {
-  const attempt = ctx.attempts.begin(kind, ctx.clientAddress, identificacion);
+  const attempt = ctx.attempts.begin(kind, ctx.clientAddress, identificacion, known);
   if (typeof attempt === 'string') throw new Refusal(waitText(attempt));
   return attempt;
 }

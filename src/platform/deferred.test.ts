@@ -21,6 +21,20 @@ describe('deferred', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('loads again at the next call after a load that failed, and keeps the one that worked', async () => {
+    let offline = true;
+    const load = vi.fn(async (): Promise<Echo> => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return { say: async (a) => a, fail: async () => {} };
+    });
+    const echo = deferred(load);
+    await expect(Promise.all([echo.say('a', 1), echo.say('b', 2)])).rejects.toThrow('Failed to fetch');
+    offline = false;
+    await expect(echo.say('c', 3)).resolves.toBe('c');
+    await expect(echo.say('d', 4)).resolves.toBe('d');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('is not taken for a promise when awaited', async () => {
     const load = vi.fn(async () => ({}) as Echo);
     const echo = deferred(load);

@@ -1,7 +1,18 @@
-/** Calls `load` at the first request only; every later request gets the same promise. */
+/**
+ * Calls `load` at the first request only; every later request gets the same promise. A load that
+ * failed (a module fetched while the phone had no connection) is tried again at the next request.
+ */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | null = null;
-  return () => (loaded ??= load());
+  return () => {
+    if (loaded) return loaded;
+    const attempt = load();
+    loaded = attempt;
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = null;
+    });
+    return attempt;
+  };
 }
 
 /**

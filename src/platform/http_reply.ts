@@ -44,6 +44,9 @@ export interface HttpClientFactory {
 
 /** The socket could not be opened or broke before the reply was complete. */
 export class ConnectionError extends Error {
+  /** Read by the screens, which cannot name this class: the request met no connection. */
+  readonly noConnection = true;
+
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'ConnectionError';

@@ -12,6 +12,7 @@ import type { Geolocation } from './geolocation';
 import type { ImageLoader } from './image_loader';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
+import { type NetworkStatus, createNetworkStatus } from './network';
 import { type PicturePicker, createPicturePicker } from './picture_picker';
 import { type ScreenPrivacy, createScreenPrivacy } from './screen_privacy';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
@@ -36,6 +37,8 @@ export interface Platform {
   gallery: Gallery;
   picturePicker: PicturePicker;
   connectivity: Connectivity;
+  /** Whether there is a network connection now; what the offline bar and the reloads follow. */
+  network: NetworkStatus;
   appState: AppState;
   geolocation: Geolocation;
   geocoder: ReverseGeocoder;
@@ -46,14 +49,17 @@ export interface Platform {
   imageLoader: ImageLoader;
 }
 
-/** The device services of the running platform: the entry calls it once and hands the result down. */
-export function createPlatform(): Platform {
+/**
+ * The device services of the running platform: the entry calls it once and hands the result down.
+ * `baseUrl` is the backend the HTTP clients may reach.
+ */
+export function createPlatform(baseUrl: string): Platform {
   const files = createLocalFiles();
   const videoFiles = deferred(() => import('./video_files').then((m) => m.createVideoFiles()));
   return {
     secureStorage: createSecureStorage(),
     deviceInfo: createDeviceInfo(),
-    http: new MyHttpOverrides(),
+    http: new MyHttpOverrides(baseUrl),
     log: new ConsoleLog(),
     files,
     clock: new SystemClock(),
@@ -68,12 +74,13 @@ export function createPlatform(): Platform {
       files.put(path, blob);
     }),
     connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
+    network: createNetworkStatus(),
     appState: createAppState(),
     geolocation: deferred(() => import('./geolocation').then((m) => m.createGeolocation())),
     geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
     screenPrivacy: createScreenPrivacy(),
     videoPlayer: new HtmlVideoPlayerFactory(videoFiles),
-    imageLoader: deferred(() => import('./image_loader').then((m) => m.createImageLoader())),
+    imageLoader: deferred(() => import('./image_loader').then((m) => m.createImageLoader(baseUrl))),
   };
 }
 

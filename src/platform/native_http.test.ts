@@ -11,6 +11,8 @@ import {
   NativeHttpClient,
   nativeGetBlob,
   originOf,
+  UPLOAD_CONNECT_TIMEOUT_MS,
+  UPLOAD_READ_TIMEOUT_MS,
 } from './native_http';
 
 const base64 = (bytes: Uint8Array | number[]) => btoa(String.fromCharCode(...bytes));
@@ -163,7 +165,7 @@ describe('NativeHttpClient.upload', () => {
     files: { open: () => Promise.reject(new Error('the native transfer reads the file itself')) },
   };
 
-  it('has the native transfer stream the file as the part "file", with no time limit of its own', async () => {
+  it('has the native transfer stream the file as the part "file", with a read time-out', async () => {
     const { calls, client } = natives(reply(utf8(''), {}), {
       responseCode: '200',
       response: '{"CodeReturn":1,"Result":"ñ42"}',
@@ -178,9 +180,13 @@ describe('NativeHttpClient.upload', () => {
         mimeType: 'application/octet-stream',
         headers: { Authorization: 'Bearer t' },
         chunkedMode: false,
-        readTimeout: 0,
+        connectTimeout: UPLOAD_CONNECT_TIMEOUT_MS,
+        readTimeout: UPLOAD_READ_TIMEOUT_MS,
       },
     ]);
+    // Long enough for the server's answer once the file is in, short enough to free a dead line.
+    expect(UPLOAD_READ_TIMEOUT_MS).toBeGreaterThanOrEqual(10_000);
+    expect(UPLOAD_READ_TIMEOUT_MS).toBeLessThanOrEqual(5 * 60_000);
     expect(answer).toMatchObject({
       status: 200,
       reasonPhrase: 'OK',

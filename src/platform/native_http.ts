@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { config } from '@config';
 import { loadOnce } from './deferred';
 import { FileNotFoundError } from './files';
 import {
@@ -39,6 +38,7 @@ export interface NativeUploader {
     mimeType: string;
     headers: Record<string, string>;
     chunkedMode: boolean;
+    connectTimeout: number;
     readTimeout: number;
     progress?: boolean;
   }): Promise<{ responseCode: string | number; response?: string; headers?: Record<string, string> }>;
@@ -86,7 +86,8 @@ function nativeHttpError(error: unknown): Error {
   if (failure.code === 'TLS')
     return new TlsError(`Error de certificado del servidor (${text})`, { cause: error });
   if (failure.code === 'CONNECTION') return new ConnectionError(text, { cause: error });
-  // The plugin missing or refusing its input: a fault of the app, not of the line.
+  // The plugin missing, refusing its input or a reply beyond its size cap ("TOO_LARGE"): not a
+  // fault of the line, so not told as one.
   return new Error(text || 'Error del cliente HTTP nativo', { cause: error });
 }
 
@@ -153,7 +154,13 @@ function checkOrigin(url: string, origin: string): void {
   if (!origin || originOf(url) !== origin) throw new ForbiddenUrlError(url);
 }
 
-const backendOrigin = () => originOf(config.baseUrl);
+/** An upload's wait to connect, as the native plugin's. */
+export const UPLOAD_CONNECT_TIMEOUT_MS = 20_000;
+/**
+ * The longest silence while an upload waits for its reply: the server answers as soon as the
+ * file is in, so a minute without a byte is a line that died, not a slow server.
+ */
+export const UPLOAD_READ_TIMEOUT_MS = 60_000;
 
 const defaultPlugin = loadOnce(async () => registerPlugin<NativeHttpPlugin>('NativeHttp'));
 const defaultUploader = loadOnce(() =>
@@ -171,7 +178,7 @@ export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
     private readonly uploader: () => Promise<NativeUploader> = defaultUploader,
-    private readonly origin: string = backendOrigin(),
+    private readonly origin: string,
   ) {}
 
   async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
@@ -212,9 +219,10 @@ export class NativeHttpClient implements HttpClient {
         fileKey: request.field,
         mimeType: request.contentType,
         headers: request.headers ?? {},
-        // The file's length is declared; 0 leaves the wait for the reply without a limit.
+        // The file's length is declared, so the server can tell a stalled upload from a long one.
         chunkedMode: false,
-        readTimeout: 0,
+        connectTimeout: UPLOAD_CONNECT_TIMEOUT_MS,
+        readTimeout: UPLOAD_READ_TIMEOUT_MS,
         ...(onSent ? { progress: true } : {}),
       });
       return httpReply(
@@ -241,7 +249,7 @@ export class NativeHttpClient implements HttpClient {
 export async function nativeGetBlob(
   url: string,
   plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
-  origin: string = backendOrigin(),
+  origin: string,
 ): Promise<Blob> {
   checkOrigin(url, origin);
   let reply: NativeReply;

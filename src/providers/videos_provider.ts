@@ -1,8 +1,8 @@
 import type { Video } from '@model/get_videos_response';
-import type { Platform, VideoFiles } from '@platform';
-import type { AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
+import { ConnectionError, type Platform, type VideoFiles } from '@platform';
+import type { AuthenticateProvider } from './auth.provider';
+import { type Backend, downloadUrl } from './backend';
 import { ChangeNotifier } from './change_notifier';
-import { downloadUrl } from './file_url';
 
 /** Below the temporary directory: where the copies named by title go before the gallery takes them. */
 const kGalleryFolder = 'galeria';
@@ -35,7 +35,10 @@ export class VideosProvider extends ChangeNotifier {
   private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
-  constructor(private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'> & AuthenticatePlatform) {
+  constructor(
+    private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'>,
+    private readonly backend: Backend,
+  ) {
     super();
     this._files = platform.videoFiles;
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
@@ -47,7 +50,7 @@ export class VideosProvider extends ChangeNotifier {
   }
 
   private http(): Promise<AuthenticateProvider> {
-    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider(this.platform));
+    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider(this.backend));
     return this._http;
   }
 
@@ -59,14 +62,30 @@ export class VideosProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * How the newest catalogue load went: on its way, answered (or refused), or it met no
+   * connection, which is worth asking again once the network is back.
+   */
+  catalogueLoad: 'running' | 'done' | 'offline' = 'done';
+  private catalogueLoads = 0;
+
   /** Reloads the catalogue. A failure keeps the previous one and tells nobody. */
   async obtenerVideos(): Promise<void> {
+    const mine = ++this.catalogueLoads;
+    this.catalogueLoad = 'running';
     let response;
     try {
-      response = await (await this.http()).getVideos();
-    } catch {
+      // The client's module comes with the first load: without a connection it does not come.
+      const http = await this.http().catch((error: unknown) => {
+        throw new ConnectionError('El cliente no se pudo cargar', { cause: error });
+      });
+      response = await http.getVideos();
+    } catch (error) {
+      if (mine === this.catalogueLoads)
+        this.catalogueLoad = error instanceof ConnectionError ? 'offline' : 'done';
       return;
     }
+    if (mine === this.catalogueLoads) this.catalogueLoad = 'done';
     const { videos, videoActualId } = response;
     this.videos = videos;
     this.videoPrincipal = videoActualId > 1 ? (videos.find((v) => v.id === videoActualId) ?? null) : null;
@@ -128,7 +147,10 @@ export class VideosProvider extends ChangeNotifier {
     const archivoId = video.archivoId;
     if (!archivoId) return false;
     await this._directoryReady;
-    const { status } = await this._files.download(downloadUrl(archivoId), this.getLocalName(archivoId));
+    const { status } = await this._files.download(
+      downloadUrl(this.backend.baseUrl, archivoId),
+      this.getLocalName(archivoId),
+    );
     if (status !== 200) throw new Error('No se pudo descargar el archivo');
     this._replace((v) => (v.id === video.id ? v.withDescargado(true) : v));
     this._verificarYNotificar();

@@ -9,4 +9,15 @@
  */
 export { ScreenModel } from './screen_model';
 export { useScreenModel } from './use_screen_model';
-export { loading, ready, slotValue, type FailurePolicy, type LoadPolicy, type Slot } from './reply_loader';
+export { ReconnectContext, reconnectsOf, useOnReconnect } from './reconnect';
+export {
+  loading,
+  loadPolicies,
+  metNoConnection,
+  ready,
+  sayingWhy,
+  slotValue,
+  type FailurePolicy,
+  type LoadPolicy,
+  type Slot,
+} from './reply_loader';

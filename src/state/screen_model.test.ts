@@ -154,3 +154,53 @@ describe('ReplyLoader through a screen model', () => {
     expect(model.started).toBe(false);
   });
 });
+
+describe('asking again when the network comes back', () => {
+  const offline = Object.assign(new Error('Failed to fetch'), { noConnection: true });
+  const wrapped = new Error('Error al llamar a servidor', { cause: offline });
+  const kAgain: LoadPolicy = { reload: 'reset', failure: 'indicator', reconnect: 'load-again' };
+
+  it.each<[string, LoadPolicy, unknown, number]>([
+    ['no connection', kAgain, offline, 1],
+    ['no connection, under the operation’s own text', kAgain, wrapped, 1],
+    ['a refusal', kAgain, new Error('No autorizado'), 0],
+    ['a server error', kAgain, new Error('Error de conexión 500 - Internal Server Error'), 0],
+    ['no connection, on a load not asked again', { reload: 'reset', failure: 'indicator' }, offline, 0],
+  ])('a load that failed for %s is asked again %s time(s)', async (_case, policy, error, again) => {
+    const { model, requests } = setUp(policy);
+    model.start();
+    const first = model.reload();
+    requests[0]!.reject(error);
+    await first;
+    model.reconnected();
+    expect(requests).toHaveLength(1 + again);
+    // Asked again at most once: a second return of the network asks nothing while it is on its way.
+    model.reconnected();
+    expect(requests).toHaveLength(1 + again);
+    if (again) {
+      requests[1]!.resolve('de nuevo');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(model.getSnapshot().value).toEqual(ready('de nuevo'));
+    }
+  });
+
+  it('asks nothing for a load on its way, one that was answered, or once the screen went', async () => {
+    const { model, requests } = setUp(kAgain);
+    model.start();
+    const first = model.reload();
+    model.reconnected();
+    expect(requests).toHaveLength(1);
+    requests[0]!.resolve('hola');
+    await first;
+    model.reconnected();
+    expect(requests).toHaveLength(1);
+
+    const second = model.reload();
+    requests[1]!.reject(offline);
+    await second;
+    model.stop();
+    model.reconnected();
+    expect(requests).toHaveLength(2);
+  });
+});

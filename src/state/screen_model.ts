@@ -8,7 +8,7 @@ import { ReplyLoader, type LoadPolicy, type Slot } from './reply_loader';
  */
 export abstract class ScreenModel<S extends object, D = unknown> {
   private readonly listeners = new Set<() => void>();
-  private readonly loaders: { stop(): void }[] = [];
+  private readonly loaders: { stop(): void; loadAgainIfOffline?(): Promise<void> }[] = [];
   private state: S;
   private live = false;
 
@@ -40,6 +40,16 @@ export abstract class ScreenModel<S extends object, D = unknown> {
   stop(): void {
     this.live = false;
     for (const loader of this.loaders) loader.stop();
+  }
+
+  /**
+   * The network came back while the screen is on top: what its loaders failed to get for lack of
+   * a connection is asked for again, once, as it was asked. Models whose loads go another way
+   * add theirs.
+   */
+  reconnected(): void {
+    if (!this.live) return;
+    for (const loader of this.loaders) void loader.loadAgainIfOffline?.();
   }
 
   protected set(state: S): void {

@@ -19,6 +19,7 @@ import {
   type UploadRequest,
 } from '@platform/http';
 import type { DiagnosticLog } from '@platform/log';
+import type { NetworkStatus } from '@platform/network';
 import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from '@platform/picture_picker';
 import type { ScreenPrivacy } from '@platform/screen_privacy';
 import type { SecureStorage } from '@platform/secure_storage';
@@ -157,7 +158,7 @@ export class RecordingHttpFactory implements HttpClientFactory {
   created = 0;
   closed = 0;
 
-  constructor(private readonly inner: HttpClientFactory = new MyHttpOverrides()) {}
+  constructor(private readonly inner: HttpClientFactory = new MyHttpOverrides('')) {}
 
   createClient(): HttpClient {
     const client = this.inner.createClient();
@@ -297,6 +298,27 @@ export class FakeConnectivity implements Connectivity {
   async checkConnectivity(): Promise<ConnectionKind[]> {
     this.checks++;
     return [...this.kinds];
+  }
+}
+
+/** The network comes and goes when a test says so; counts who listens. */
+export class FakeNetworkStatus implements NetworkStatus {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

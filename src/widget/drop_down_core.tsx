@@ -20,7 +20,7 @@ export interface KitDropDownProps<T extends number | string> {
   widthFactor: number;
   onChanged?: (value: T) => void;
   validator?: Validator<T | undefined>;
-  /** Cut a long hint with an ellipsis instead of wrapping. */
+  /** Cut a long hint, and each long entry of the list, to one line with an ellipsis. */
   ellipsis?: boolean;
   /** Show the whole selected entry, over more lines when it is long. */
   wrap?: boolean;
@@ -63,10 +63,10 @@ export function KitDropDown<T extends number | string>({
         <IonSelect
           className={classes.join(' ')}
           interface="popover"
-          // As wide as the field, with long names wrapping (kit.css).
+          // As wide as the field, with long names wrapping or cut (kit.css).
           interfaceOptions={{
             size: 'cover',
-            cssClass: 'kit-select-popover',
+            cssClass: ellipsis ? 'kit-select-popover kit-select-popover-ellipsis' : 'kit-select-popover',
             htmlAttributes: { role: 'dialog', 'aria-label': hintText },
           }}
           value={selected}

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { HttpFailure } from '../http';
-import { HEAD_BYTES, NOT_A_PICTURE, pictureKind, pictureTypeOf } from './pictures';
+import { NOT_A_PICTURE, PictureCheck, type PictureType } from './pictures';
 
 /** Uploaded files are named by 32 lower-case hex digits; nothing else reaches the disk. */
 const UPLOAD_ID = /^[0-9a-f]{32}$/;
@@ -39,6 +39,12 @@ export interface UploadResult {
 }
 
 export const EMPTY_FILE = 'El archivo está vacío.';
+/** Said for any fault of the multipart body itself; the parser's own words never reach the client. */
+export const BAD_FORM = 'El formulario de la carga está incompleto o mal formado.';
+const NOT_SAVED = 'No se pudo guardar el archivo. Intente nuevamente.';
+
+/** Bytes held in memory until they show a picture's opening: what is refused there never reaches the disk. */
+const HEAD_BYTES = 32;
 
 /** An upload whose body stops arriving for this long is dropped (a large file may take longer in all). */
 export const UPLOAD_IDLE_MS = 30_000;
@@ -52,8 +58,91 @@ export interface UploadLimits {
 }
 
 /**
+ * Checks the bytes on their way to the disk. The first `HEAD_BYTES` wait here until they show a
+ * picture's opening; the first byte that breaks the picture's structure ends the upload at once.
+ */
+class PictureGate extends Transform {
+  readonly check = new PictureCheck();
+  type: PictureType | undefined;
+  private held: Buffer[] | undefined = [];
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null) => void): void {
+    if (!this.check.push(chunk)) return done(new UploadError(NOT_A_PICTURE, 415));
+    if (!this.held) {
+      this.push(chunk);
+    } else {
+      this.held.push(chunk);
+      if (this.check.size >= HEAD_BYTES) this.release();
+    }
+    done();
+  }
+
+  override _flush(done: (err?: Error | null) => void): void {
+    this.type = this.check.finish();
+    // A short file that is no picture is refused without a byte written.
+    if (this.type) this.release();
+    done();
+  }
+
+  private release(): void {
+    for (const chunk of this.held ?? []) this.push(chunk);
+    this.held = undefined;
+  }
+}
+
+/** A file created at its first byte (none for a file refused at its head), closed however it ends. */
+class NewFile extends Writable {
+  private opening: Promise<FileHandle> | undefined;
+
+  constructor(private readonly filePath: string) {
+    super();
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null) => void): void {
+    this.append(chunk).then(() => done(), done);
+  }
+
+  override _final(done: (err?: Error | null) => void): void {
+    this.release().then(() => done(), done);
+  }
+
+  override _destroy(err: Error | null, done: (err?: Error | null) => void): void {
+    this.release().then(
+      () => done(err),
+      () => done(err),
+    );
+  }
+
+  private async append(chunk: Buffer): Promise<void> {
+    this.opening ??= open(this.filePath, 'wx', 0o600);
+    const handle = await this.opening;
+    for (let at = 0; at < chunk.length;) at += (await handle.write(chunk, at)).bytesWritten;
+  }
+
+  /** Closes the file, also when it is still being opened (an upload cut off at its first byte). */
+  private async release(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    const handle = await opening?.catch(() => undefined);
+    await handle?.close();
+  }
+}
+
+/** A disk fault told by its code alone (the uploads folder's path stays out of the log); any other, a broken form. */
+function unsaved(err: unknown): UploadError {
+  if (err instanceof UploadError) return err;
+  const fault = err as NodeJS.ErrnoException | undefined;
+  if (fault?.syscall) {
+    console.error(`upload not saved: ${fault.code ?? 'unknown'}`);
+    return new UploadError(NOT_SAVED, 500);
+  }
+  // The part's own stream broke: the form ended early or was cut off.
+  return new UploadError(BAD_FORM, 400);
+}
+
+/**
  * Streams the multipart part "file" to disk under a new identifier. However the request ends
- * (complete, cut off, stalled, too large), no descriptor stays open and no partial file stays.
+ * (complete, cut off, stalled, too large, no picture), no descriptor stays open and no partial file stays.
  */
 export function receiveUpload(
   req: IncomingMessage,
@@ -110,39 +199,34 @@ export function receiveUpload(
       const id = newUploadId();
       const finalPath = path.join(uploadsDir, id);
       const partPath = `${finalPath}.part`;
-      let size = 0;
       let truncated = false;
-      let head = Buffer.alloc(0);
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        // Refused as soon as its opening shows it is no picture, before the rest reaches the disk.
-        if (head.length < HEAD_BYTES) {
-          head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-          if (head.length >= HEAD_BYTES && !pictureKind(head)) fail(new UploadError(NOT_A_PICTURE, 415));
-        }
-      });
+      const gate = new PictureGate();
       stream.on('limit', () => (truncated = true));
-      saving = pipeline(stream, createWriteStream(partPath, { flags: 'wx' })).then(
+      saving = pipeline(stream, gate, new NewFile(partPath)).then(
         async () => {
+          const size = gate.check.size;
           const refuse = async (message: string, status: number) => {
             await unlink(partPath).catch(() => undefined);
             throw new UploadError(message, status);
           };
           if (truncated || size > limits.maxBytes) return refuse(limits.tooLarge, 413);
           if (size === 0) return refuse(EMPTY_FILE, 400);
-          const contentType = await pictureTypeOf(partPath);
-          if (!contentType) return refuse(NOT_A_PICTURE, 415);
-          await rename(partPath, finalPath);
+          if (!gate.type) return refuse(NOT_A_PICTURE, 415);
+          await rename(partPath, finalPath).catch((err: unknown) => {
+            throw unsaved(err);
+          });
+          const contentType = gate.type;
           return { id, field, filename: info.filename ?? '', mimeType: info.mimeType, size, contentType };
         },
-        async (err: Error) => {
+        async (err: unknown) => {
           await unlink(partPath).catch(() => undefined);
-          throw err;
+          throw unsaved(err);
         },
       );
-      saving.catch(() => undefined);
+      // A refusal on the way (no picture, a disk fault) answers at once, before the rest arrives.
+      saving.catch((err: Error) => fail(err));
     });
-    parser.on('error', (err: Error) => fail(new UploadError(`Formulario inválido: ${err.message}`, 400)));
+    parser.on('error', () => fail(new UploadError(BAD_FORM, 400)));
     parser.on('close', () => {
       if (failed) return;
       done();

@@ -15,6 +15,15 @@ const charged = (size: number): number => Math.max(1, Math.ceil(size / DISK_BLOC
 
 export const TOO_MANY_FILES = 'Su cuenta alcanzó el máximo de archivos cargados.';
 
+/**
+ * Uploads arriving at once, per member and in all. Each holds a descriptor, and descriptors for
+ * files are what the connection cap leaves spare (256), downloads included.
+ */
+const MAX_ARRIVING_PER_MEMBER = 8;
+const MAX_ARRIVING = 128;
+export const TOO_MANY_ARRIVING = 'Tiene varias cargas en curso. Espere a que terminen e intente nuevamente.';
+const SERVER_BUSY = 'El servidor está ocupado. Intente nuevamente en unos minutos.';
+
 interface StoredUpload extends StoredFile {
   /** The identification of the member who sent it. */
   owner: string;
@@ -26,6 +35,7 @@ export class UploadStore {
   private readonly files = new Map<string, StoredUpload>();
   /** Room and file places held by uploads still arriving, so parallel ones cannot overrun them together. */
   private readonly arriving = new Map<string, { bytes: number; files: number }>();
+  private arrivingInAll = 0;
 
   constructor(
     readonly dir: string,
@@ -56,6 +66,14 @@ export class UploadStore {
       req.resume();
       throw new UploadError(TOO_MANY_FILES, 413);
     }
+    if (held.files >= MAX_ARRIVING_PER_MEMBER) {
+      req.resume();
+      throw new UploadError(TOO_MANY_ARRIVING, 429);
+    }
+    if (this.arrivingInAll >= MAX_ARRIVING) {
+      req.resume();
+      throw new UploadError(SERVER_BUSY, 503);
+    }
     const room = this.quotaBytes - used;
     const maxBytes = Math.min(MAX_UPLOAD_BYTES, room);
     const tooLarge =
@@ -68,9 +86,19 @@ export class UploadStore {
       req.resume();
       throw new UploadError(tooLarge, 413);
     }
-    this.arriving.set(owner, { bytes: held.bytes + fits, files: held.files + 1 });
+    // The file is no longer than the body that carries it: only what that body could fill is held
+    // (all that fits when the body's length is not declared).
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    const reserved =
+      Number.isSafeInteger(declared) && declared >= 0 ? Math.min(fits, charged(declared)) : fits;
+    this.arriving.set(owner, { bytes: held.bytes + reserved, files: held.files + 1 });
+    this.arrivingInAll += 1;
     try {
-      const result = await receiveUpload(req, this.dir, { maxBytes: fits, tooLarge, idleMs: this.idleMs });
+      const result = await receiveUpload(req, this.dir, {
+        maxBytes: reserved,
+        tooLarge,
+        idleMs: this.idleMs,
+      });
       this.files.set(result.id, {
         filePath: path.join(this.dir, result.id),
         contentType: result.contentType,
@@ -80,8 +108,9 @@ export class UploadStore {
       });
       return result;
     } finally {
-      const now = this.arriving.get(owner) ?? { bytes: fits, files: 1 };
-      const left = { bytes: now.bytes - fits, files: now.files - 1 };
+      this.arrivingInAll -= 1;
+      const now = this.arriving.get(owner) ?? { bytes: reserved, files: 1 };
+      const left = { bytes: now.bytes - reserved, files: now.files - 1 };
       if (left.files > 0) this.arriving.set(owner, left);
       else this.arriving.delete(owner);
     }

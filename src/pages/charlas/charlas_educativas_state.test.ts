@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Video } from '@model/get_videos_response';
 import type { FakeConnectivity } from '@test_support/device_fakes';
-import { VideosProvider } from '@providers/videos_provider';
 import {
   fileDownloads,
   installVideoBackend,
@@ -64,12 +63,12 @@ class TalksDialogs extends RecordingDialogs implements CharlasDialogs {
  * are frozen with the store's records they hold, so a write into either throws.
  */
 async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivity['kinds'] = ['wifi']) {
-  const { platform } = backend;
-  const { connectivity } = platform;
+  const { context } = backend;
+  const { connectivity } = context.platform;
   connectivity.kinds = [...kinds];
-  const store = new VideosProvider(platform);
+  const store = context.videos;
   const dialogs = new TalksDialogs(answers);
-  const model = new _CharlasEducativasPageState(charlasDeps(platform, store, dialogs));
+  const model = new _CharlasEducativasPageState(charlasDeps(context, { dialogs }));
   freezeSnapshots(model);
   let tellings = 0;
   store.subscribe(() => tellings++);
@@ -231,21 +230,40 @@ describe('download button', () => {
     expect(backend.gallery.saved).toEqual([]);
   });
 
-  it('a failed download keeps the indicator until the member closes it, then says so in red', async () => {
-    const { model, shown, video, store } = await openPage();
-    const attempts = vi.spyOn(store, 'downloadFile');
+  it('a failed download closes the indicator by itself and says so in red', async () => {
+    const { model, shown, video } = await openPage();
     backend.server.faults.set({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error' });
-    const flow = model.download(video(5));
-    await until(() => attempts.mock.results.length === 1);
-    await expect(attempts.mock.results[0]!.value).rejects.toThrow('No se pudo descargar el archivo');
-    await flush();
+    await model.download(video(5));
     expect(downloads()).toHaveLength(1);
-    expect(shown.progress.open).toBe(true);
-    expect(shown.bars).toEqual([]);
-    shown.progress.closeByMember();
-    await flow;
+    expect(shown.progress).toMatchObject({ opened: 1, open: false });
     expect(shown.bars).toEqual([[kVideoNoDescargado, 'failure', 4000]]);
     expect(video(5).descargado).toBe(false);
+    expect(backend.gallery.saved).toEqual([]);
+  });
+
+  it.each([
+    ['while its indicator is up', false],
+    ['after the member closed the indicator, while the download goes on', true],
+  ])('a second tap on the same talk %s starts nothing', async (_when, closeFirst) => {
+    const { model, shown, store } = await openPage();
+    backend.server.faults.set({ path: '/api/file/download/', delayMs: 150 });
+    const target = store.videos.find((v) => v.id === 5)!;
+    const first = model.download(target);
+    await until(() => shown.progress.open);
+    if (closeFirst) {
+      shown.progress.closeByMember();
+      await first;
+    }
+    await model.download(target);
+    await model.playPrincipal(target);
+    expect(shown.progress.opened).toBe(1);
+    expect(shown.players).toEqual([]);
+    await until(() => store.videos.find((v) => v.id === 5)!.descargado);
+    await first;
+    expect(downloads()).toHaveLength(1);
+    // Once it is over, a tap starts a new flow.
+    await model.download(store.videos.find((v) => v.id === 5)!);
+    expect(shown.boxes.map((b) => b.message)).toEqual([kVolverADescargar]);
   });
 
   it('closed early, the flow ends at once and the download still lands in the store', async () => {
@@ -284,40 +302,38 @@ describe('play buttons', () => {
 
   const kRed = [[kVideoNoDescargado, 'failure', 4000]];
   it.each([
-    ['declines on mobile data', ['mobile'] as const, [MessageBoxResult.No], 0, [], kRed],
-    ['accepts on mobile data', ['mobile'] as const, [MessageBoxResult.Yes], 1, [3], []],
-    ['is on Wi-Fi', ['wifi'] as const, [], 1, [3], []],
+    ['declines on mobile data', ['mobile'] as const, [MessageBoxResult.No], 0],
+    ['accepts on mobile data', ['mobile'] as const, [MessageBoxResult.Yes], 1],
+    ['is on Wi-Fi', ['wifi'] as const, [], 1],
   ])(
-    'the featured icon of a video not downloaded opens the player only once it is downloaded, else says so in red: member %s',
-    async (_label, kinds, answers, downloaded, players, bars) => {
+    'the featured icon of a video not downloaded runs the download flow, then opens the player: member %s',
+    async (_label, kinds, answers, downloaded) => {
       const { model, shown, video } = await openPage(answers, [...kinds]);
       await model.playPrincipal(video(3));
       expect(downloads()).toHaveLength(downloaded);
-      expect(shown.players.map((v) => v.id)).toEqual(players);
-      expect(shown.bars).toEqual(bars);
+      expect(shown.players.map((v) => v.id)).toEqual([3]);
+      expect(shown.bars).toEqual([]);
     },
   );
 
-  it('the featured icon opens no player when the download fails and the member closes the indicator; the bar is red', async () => {
+  it('a failed download of the featured video closes the indicator, says so in red and still opens the player', async () => {
     const { model, shown, video } = await openPage();
     backend.server.faults.set({ path: '/api/file/download/', status: 404 });
-    const flow = model.playPrincipal(video(3));
-    await until(() => downloads().length === 1);
-    expect(shown.bars).toEqual([]);
-    shown.progress.closeByMember();
-    await flow;
-    expect(shown.players).toEqual([]);
+    await model.playPrincipal(video(3));
+    expect(downloads()).toHaveLength(1);
+    expect(shown.progress).toMatchObject({ opened: 1, open: false });
     expect(shown.bars).toEqual(kRed);
+    expect(shown.players.map((v) => v.id)).toEqual([3]);
   });
 
-  it('the featured icon of a video without a file fetches nothing, opens no player and says so in red', async () => {
+  it('the featured icon of a video without a file fetches nothing and opens the player', async () => {
     catalogue([{ ID: 7, Titulo: 'Próximamente', ListaReproduccion: 'A' }], 7);
     const { model, shown, video } = await openPage();
     await model.playPrincipal(video(7));
     expect(downloads()).toEqual([]);
     expect(shown.progress).toMatchObject({ opened: 1, open: false });
-    expect(shown.players).toEqual([]);
-    expect(shown.bars).toEqual(kRed);
+    expect(shown.players.map((v) => v.id)).toEqual([7]);
+    expect(shown.bars).toEqual([]);
   });
 
   it('the featured icon of a downloaded video opens the player without a download', async () => {

@@ -12,12 +12,18 @@ export const kTituloConfirmacion = 'Mensaje de confirmación';
 export const kVideoDescargado = 'Video descargado';
 export const kVideoNoDescargado = 'El video no se descargó';
 const kBarMs = 4000;
+const kRedBar = { tone: 'failure', durationMs: kBarMs } as const;
+
+/** What one download flow came to: done, failed, or not tried (declined, or no file to fetch). */
+type Descarga = 'descargado' | 'fallida' | 'no';
 
 /** What the page needs of the app-wide video store. */
 export interface VideosStore {
   readonly videos: readonly Video[];
   readonly videoPrincipal: Video | null;
   obtenerVideos(): Promise<void>;
+  /** How the newest catalogue load went; `offline` when it met no connection. */
+  readonly catalogueLoad: 'running' | 'done' | 'offline';
   /** True once downloaded, false when there was nothing to download; fails when the download does. */
   downloadFile(video: Video): Promise<boolean>;
   saveVideoToAlbum(video: Video): Promise<boolean>;
@@ -97,6 +103,10 @@ function snapshotOf(store: VideosStore): CharlasSnapshot {
  */
 export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, CharlasDeps> {
   private unsubscribe: (() => void) | null = null;
+  /** Videos whose download flow (question, progress dialog) is under way. */
+  private readonly flows = new Set<number>();
+  /** Videos whose download runs, also after the member closed its dialog. */
+  private readonly downloading = new Set<number>();
 
   constructor(deps: CharlasDeps) {
     super(deps, snapshotOf(deps.store));
@@ -115,6 +125,11 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
     this.unsubscribe = null;
   }
 
+  /** The network came back: a catalogue that could not be loaded for lack of it is asked again. */
+  override reconnected(): void {
+    if (this.started && this.deps.store.catalogueLoad === 'offline') this._getVideos();
+  }
+
   /** Asks the store to reload; the page changes when the store tells. */
   _getVideos(): void {
     void this.deps.store.obtenerVideos();
@@ -122,13 +137,14 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
 
   /**
    * The featured play icon. A video that is not downloaded goes through the download flow first;
-   * the player opens only when the video is downloaded after it, as a player without a local copy
-   * would wait for ever. Otherwise the member is told, as the download button tells.
+   * then the player opens in every case, also when the member declined or the download failed (it
+   * then stays on its loading text until closed). A failed download is told in red.
    */
   async playPrincipal(video: Video): Promise<void> {
-    if (!video.descargado && !(await this._descargarVideoConfirma(video))) {
-      this.deps.dialogs.messageBar(kVideoNoDescargado, { tone: 'failure', durationMs: kBarMs });
-      return;
+    if (this.busy(video)) return;
+    if (!video.descargado) {
+      const outcome = await this.inFlow(video, () => this._descargarVideoConfirma(video));
+      if (outcome === 'fallida') this.deps.dialogs.messageBar(kVideoNoDescargado, kRedBar);
     }
     await this._verVideo(video);
   }
@@ -145,27 +161,32 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
   /**
    * The download button of a line; every attempt ends with a reload. A copy there before still
    * counts when the new download does not happen: the bar says whether the video is downloaded.
+   * A tap while this video's flow or download still runs starts nothing.
    */
   async download(video: Video): Promise<void> {
+    if (this.busy(video)) return;
     const { dialogs } = this.deps;
-    if (video.descargado) {
-      const answer = await dialogs.messageBox(kVolverADescargar, {
-        button: MessageBoxButton.YesNo,
-        icon: MessageBoxIcon.Question,
-      });
-      if (answer !== MessageBoxResult.Yes) return;
-    }
-    const descargado = (await this._descargarVideoConfirma(video)) || video.descargado;
+    const descargado = await this.inFlow(video, async () => {
+      if (video.descargado) {
+        const answer = await dialogs.messageBox(kVolverADescargar, {
+          button: MessageBoxButton.YesNo,
+          icon: MessageBoxIcon.Question,
+        });
+        if (answer !== MessageBoxResult.Yes) return null;
+      }
+      return (await this._descargarVideoConfirma(video)) === 'descargado' || video.descargado;
+    });
+    if (descargado === null) return;
     if (descargado) dialogs.messageBar(kVideoDescargado, { tone: 'success', durationMs: kBarMs });
-    else dialogs.messageBar(kVideoNoDescargado, { tone: 'failure', durationMs: kBarMs });
+    else dialogs.messageBar(kVideoNoDescargado, kRedBar);
     this._getVideos();
   }
 
   /**
    * On Wi-Fi the download starts at once; on any other connection the member is asked first.
-   * True when this flow downloaded the video.
+   * Tells whether this flow downloaded the video, failed to, or did not try (declined, or no file).
    */
-  async _descargarVideoConfirma(video: Video): Promise<boolean> {
+  async _descargarVideoConfirma(video: Video): Promise<Descarga> {
     let kinds: ConnectionKind[];
     try {
       kinds = await this.deps.connectivity();
@@ -179,33 +200,52 @@ export class _CharlasEducativasPageState extends ScreenModel<CharlasSnapshot, Ch
       icon: MessageBoxIcon.Question,
       titulo: kTituloConfirmacion,
     });
-    return answer === MessageBoxResult.Yes && this._descargarVideo(video);
+    return answer === MessageBoxResult.Yes ? this._descargarVideo(video) : 'no';
   }
 
   /**
    * Runs the download under the progress dialog. Its end starts the gallery copy and closes the
-   * dialog; a failure leaves the dialog for the member to close. Closed early, the flow is over
-   * (not downloaded) while the download goes on and updates the store when it ends. True when
-   * the download was done before the dialog closed.
+   * dialog; so does a failure, which no indicator must outlast. Closed early by the member, the
+   * flow is over (not downloaded) while the download goes on and updates the store when it ends.
    */
-  async _descargarVideo(video: Video): Promise<boolean> {
+  async _descargarVideo(video: Video): Promise<Descarga> {
     const { store, dialogs } = this.deps;
     const dialog = dialogs.progress();
-    let descargado = false;
-    store.downloadFile(video).then(
-      (done) => {
-        descargado = done;
-        store.saveVideoToAlbum(video).catch(() => {
-          // The gallery copy is a courtesy: its outcome changes nothing on the page.
-        });
+    let outcome: Descarga = 'no';
+    this.downloading.add(video.id);
+    store
+      .downloadFile(video)
+      .then(
+        (done) => {
+          outcome = done ? 'descargado' : 'no';
+          store.saveVideoToAlbum(video).catch(() => {
+            // The gallery copy is a courtesy: its outcome changes nothing on the page.
+          });
+        },
+        () => {
+          outcome = 'fallida';
+        },
+      )
+      .finally(() => {
+        this.downloading.delete(video.id);
         dialog.close();
-      },
-      () => {
-        // The dialog stays until the member closes it.
-      },
-    );
+      });
     await dialog.closed;
-    return descargado;
+    return outcome;
+  }
+
+  /** Whether a flow or a download of this video runs now: a new tap on it then starts nothing. */
+  private busy(video: Video): boolean {
+    return this.flows.has(video.id) || this.downloading.has(video.id);
+  }
+
+  private async inFlow<T>(video: Video, flow: () => Promise<T>): Promise<T> {
+    this.flows.add(video.id);
+    try {
+      return await flow();
+    } finally {
+      this.flows.delete(video.id);
+    }
   }
 
   _verVideo(video: Video): Promise<void> {

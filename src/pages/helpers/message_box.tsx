@@ -20,6 +20,7 @@ import {
 } from '@theme/colors';
 import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
 import { showOverlay } from '@widget/overlay_host';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export enum MessageBoxButton {
   OK = 0,
@@ -119,7 +120,7 @@ function MessageBoxView({ message, button, icon, titulo, onResult }: MessageBoxV
   const [buttons] = useState(() => kButtons[button] ?? kButtons[MessageBoxButton.OK]);
   const symbol = kIcons[icon] ?? null;
   return (
-    <div className="kit-msgbox" role="alertdialog" aria-label={titulo}>
+    <div className="kit-msgbox">
       <div className="kit-msgbox-title">{titulo}</div>
       <div className="kit-msgbox-content">
         {symbol && (
@@ -149,6 +150,7 @@ function MessageBoxView({ message, button, icon, titulo, onResult }: MessageBoxV
  * result. Closed by the system back action, it resolves with `Cancel`.
  */
 export function messageBox(
+  overlays: OverlayTracker,
   message: string,
   {
     button = MessageBoxButton.OK,
@@ -157,10 +159,12 @@ export function messageBox(
   }: MessageBoxOptions = {},
 ): Promise<MessageBoxResult> {
   const overlay = showOverlay<MessageBoxResult>(
+    overlays,
     (done) => (
       <MessageBoxView message={message} button={button} icon={icon} titulo={titulo} onResult={done} />
     ),
-    { className: 'kit-dialog-modal' },
+    // The modal is the one dialog, named by the title, so nothing inside carries a role of its own.
+    { className: 'kit-dialog-modal', label: titulo, role: 'alertdialog' },
   );
   return overlay.closed.then((result) => result ?? MessageBoxResult.Cancel);
 }
@@ -177,15 +181,22 @@ export interface DialogHandle {
 /**
  * Shows a panel (for instance `customDialog(...)` or `<CustomDialogInformation ... />`) modally;
  * a tap outside does not close it, the system back action does. Pass a function to get `close`.
+ * The modal is the one dialog assistive technology meets, named `label` (the panel's title, or
+ * what it says when it has none).
  */
-export function showDialog(content: ReactNode | ((close: () => void) => ReactNode)): DialogHandle {
+export function showDialog(
+  overlays: OverlayTracker,
+  content: ReactNode | ((close: () => void) => ReactNode),
+  { label }: { label: string },
+): DialogHandle {
   const overlay = showOverlay<void>(
+    overlays,
     (done) => (
       <DialogCloseContext.Provider value={() => done()}>
         {typeof content === 'function' ? content(() => done()) : content}
       </DialogCloseContext.Provider>
     ),
-    { className: 'kit-dialog-modal' },
+    { className: 'kit-dialog-modal', label },
   );
   return { close: () => overlay.close(), closed: overlay.closed.then(() => undefined) };
 }
@@ -214,7 +225,7 @@ function ConfirmationPanel({
     </IonButton>
   );
   return (
-    <div className="kit-confirm" role="dialog" aria-label={title}>
+    <div className="kit-confirm">
       <div className="kit-confirm-title">{title}</div>
       <div className="kit-confirm-message">{message}</div>
       <div className="kit-confirm-actions">
@@ -250,10 +261,13 @@ export interface CustomDialogInformationProps {
   onAccept: () => void;
 }
 
+/** What the information panel, which has no title, is called by assistive technology. */
+export const kInformationName = 'Información';
+
 /** The information panel: red symbol, centred message and a blue "Aceptar" that runs `onAccept`. */
 export function CustomDialogInformation({ message, onAccept }: CustomDialogInformationProps) {
   return (
-    <div className="kit-info-panel" role="dialog">
+    <div className="kit-info-panel">
       <IonIcon
         icon={informationCircle}
         className="kit-info-icon"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type CardDefinition, cardDefinitionFromJson } from '@model/card_definition';
+import { ConnectionError } from '@platform';
 import { freezeSnapshots } from '@test_support/screen_fakes';
 import { _HomePageState, type HomeOperations } from './home_page_state';
 
@@ -102,5 +103,39 @@ describe('the member home', () => {
     state.abrirActualizacionDatos();
     state.abrirNotificaciones();
     expect(nav).toEqual(['push socio-protegido', 'push actualizacion-datos', 'replace mis-notificaciones']);
+  });
+});
+
+describe('when the network comes back', () => {
+  const offline = new ConnectionError('Failed to fetch');
+
+  it('asks again, once, for the cards that met no connection, with a new request each', async () => {
+    const { calls, operations } = deferredOps();
+    const aheadFailed = Promise.reject<CardDefinition>(offline);
+    aheadFailed.catch(() => {});
+    const state = new _HomePageState({
+      auth: { getNombreUsuario: () => 'María' },
+      // The start-up asked for both cards ahead; the group card met no connection.
+      operations: {
+        ...operations,
+        tarjetasEnCamino: () => ({
+          grupal: aheadFailed,
+          complementario: operations.posicionConsolidadaCreditoComplementario(),
+        }),
+      },
+      navigator: { push: async () => {}, replace: async () => {} },
+    });
+    state.start();
+    calls.complementario[0]!.reject(new Error('Error al obtener posición consolidada'));
+    await tick();
+    expect([calls.grupal.length, calls.complementario.length]).toEqual([0, 1]);
+    state.reconnected();
+    state.reconnected();
+    // Only the card that met no connection, once, and by a new request (not the one ahead).
+    expect([calls.grupal.length, calls.complementario.length]).toEqual([1, 1]);
+    calls.grupal[0]!.resolve(cardText('Crédito grupal'));
+    await tick();
+    expect(state.grupal?.title).toBe('Crédito grupal');
+    expect(state.complementario).toBeNull();
   });
 });

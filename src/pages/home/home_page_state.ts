@@ -1,7 +1,7 @@
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import type { CardDefinition } from '@model/card_definition';
-import type { HomeCards, HomeCardsIn } from '@providers/home_cards';
-import { loading, ready, ScreenModel, slotValue, type LoadPolicy, type Slot } from '@state';
+import type { HomeCards, HomeCardsIn } from '@services/startup_prefetch';
+import { loading, ready, ScreenModel, slotValue, type Slot, loadPolicies } from '@state';
 
 /** The two card operations of the home screen. */
 export interface HomeOperations {
@@ -25,13 +25,23 @@ export interface HomeSnapshot {
   complementario: Slot<CardDefinition>;
 }
 
-/** A card already shown stays while it is asked for again; a failure puts its progress indicator back. */
-const kCardLoad: LoadPolicy = { reload: 'keep', failure: 'indicator' };
+/**
+ * A request that takes the one already on its way the first time, and asks anew every later time
+ * (when it is asked for again as the network comes back).
+ */
+function once<T>(enCamino: Promise<T> | undefined, request: () => Promise<T>): () => Promise<T> {
+  let taken = enCamino;
+  return () => {
+    const reply = taken ?? request();
+    taken = undefined;
+    return reply;
+  };
+}
 
 /** The member home: the name and the two consolidated-position cards. */
 export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
-  private readonly grupalLoader = this.loader('grupal', kCardLoad);
-  private readonly complementarioLoader = this.loader('complementario', kCardLoad);
+  private readonly grupalLoader = this.loader('grupal', loadPolicies.refreshed);
+  private readonly complementarioLoader = this.loader('complementario', loadPolicies.refreshed);
 
   constructor(deps: HomeDeps) {
     // Cards that came while the screen was being loaded are drawn in its first frame, instead of
@@ -68,9 +78,9 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   cargarTarjetas(enCamino?: HomeCards): Promise<void> {
     const ops = this.deps.operations;
     return Promise.all([
-      this.grupalLoader.load(() => enCamino?.grupal ?? ops.posicionConsolidadaCreditoGrupal()),
+      this.grupalLoader.load(once(enCamino?.grupal, () => ops.posicionConsolidadaCreditoGrupal())),
       this.complementarioLoader.load(
-        () => enCamino?.complementario ?? ops.posicionConsolidadaCreditoComplementario(),
+        once(enCamino?.complementario, () => ops.posicionConsolidadaCreditoComplementario()),
       ),
     ]).then(() => undefined);
   }

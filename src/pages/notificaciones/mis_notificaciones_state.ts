@@ -1,5 +1,5 @@
 import type { Notificacion } from '@model/notificacion';
-import { ScreenModel } from '@state';
+import { metNoConnection, ScreenModel } from '@state';
 
 export interface NotificacionesOperations {
   getNotificaciones(): Promise<readonly Notificacion[]>;
@@ -34,27 +34,38 @@ export class _MisNotificacionesPageState extends ScreenModel<
   }
 
   initState(): void {
-    const current = this.latest.start();
-    this.deps.getNotificaciones().then(
-      (lista) => {
-        if (current()) this.update({ lista });
-      },
-      () => {
-        // A failed load shows the empty inbox.
-      },
-    );
+    this.ask((lista) => this.update({ lista }));
   }
 
   /** Completes at once, before the reply has arrived, so the pull indicator goes away. */
   async _refreshData(): Promise<void> {
-    const current = this.latest.start();
     this.update({ lista: [] });
+    this.ask((lista) => this.update({ lista: [...this.lista, ...lista] }));
+  }
+
+  /**
+   * The network came back: a newest load that failed for lack of a connection is asked again, as
+   * a pull would (the list it left is empty), unless a load is on its way.
+   */
+  override reconnected(): void {
+    if (this.started && this.newest === 'offline') void this._refreshData();
+  }
+
+  /** How the newest load went: on its way, answered (or failed otherwise), or met no connection. */
+  private newest: 'running' | 'done' | 'offline' = 'done';
+
+  /** Sends the load; only the newest one's reply is applied. A failed load leaves the list as it is. */
+  private ask(apply: (lista: readonly Notificacion[]) => void): void {
+    const current = this.latest.start();
+    this.newest = 'running';
     this.deps.getNotificaciones().then(
       (lista) => {
-        if (current()) this.update({ lista: [...this.lista, ...lista] });
+        if (!current()) return;
+        this.newest = 'done';
+        apply(lista);
       },
-      () => {
-        // The list stays empty, as the pull left it.
+      (error: unknown) => {
+        if (current()) this.newest = metNoConnection(error) ? 'offline' : 'done';
       },
     );
   }

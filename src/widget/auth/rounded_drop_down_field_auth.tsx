@@ -10,7 +10,11 @@ export interface RoundedDropDownFieldEnterodAuthProps {
   validator?: Validator<number | undefined>;
 }
 
-/** The payment form's integer selector (financial institution). */
+/**
+ * The payment form's integer selector (financial institution): the hint and the names of the
+ * list cut to one line, and the chosen name shown whole, over more lines when needed, since
+ * institutions often differ only at the end of their names.
+ */
 export function RoundedDropDownFieldEnterodAuth({
   items,
   value,
@@ -29,6 +33,7 @@ export function RoundedDropDownFieldEnterodAuth({
       onChanged={onChanged}
       validator={validator}
       ellipsis
+      wrap
     />
   );
 }

@@ -10,6 +10,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
+import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.security.GeneralSecurityException;
@@ -20,6 +21,8 @@ import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import javax.net.ssl.SSLHandshakeException;
@@ -35,6 +38,10 @@ import javax.net.ssl.SSLPeerUnverifiedException;
  * Only the backend is reached: the origin comes from the app's Capacitor configuration
  * (plugins.NativeHttp.origin, written at sync time from the build's base URL), must be https, and
  * every other address is refused, redirects included. Without an origin nothing is reached.
+ *
+ * A reply larger than MAX_REPLY_BYTES is refused with the code "TOO_LARGE" rather than held in
+ * memory, and a request still running at REQUEST_DEADLINE_MS is cut off ("CONNECTION"): the read
+ * time-out alone restarts at every byte, so a reply that trickles in would hold a thread for ever.
  */
 @CapacitorPlugin(name = "NativeHttp")
 public class NativeHttpPlugin extends Plugin {
@@ -42,6 +49,10 @@ public class NativeHttpPlugin extends Plugin {
     /** Beyond the web layer's own 30-second wait, so its time-out is the one the member sees. */
     private static final int CONNECT_TIMEOUT_MS = 20_000;
     private static final int READ_TIMEOUT_MS = 60_000;
+    /** The whole request, connection to last byte: long enough for a photo on a slow line. */
+    private static final int REQUEST_DEADLINE_MS = 120_000;
+    /** Envelopes are a few kilobytes and pictures a few megabytes; a reply is read into memory whole. */
+    private static final int MAX_REPLY_BYTES = 16 * 1024 * 1024;
     private static final int MAX_THREADS = 4;
     private static final int MAX_QUEUED = 32;
 
@@ -53,12 +64,16 @@ public class NativeHttpPlugin extends Plugin {
         new LinkedBlockingQueue<>(MAX_QUEUED)
     );
 
+    /** Cuts off requests that outlive their deadline. */
+    private final ScheduledThreadPoolExecutor deadlines = new ScheduledThreadPoolExecutor(1);
+
     /** "https://host:port" of the backend, or null when none is configured. */
     private String allowedOrigin;
 
     @Override
     public void load() {
         executor.allowCoreThreadTimeOut(true);
+        deadlines.setRemoveOnCancelPolicy(true);
         String configured = getConfig().getString("origin", "");
         allowedOrigin = configured == null ? null : originOf(configured);
     }
@@ -102,8 +117,12 @@ public class NativeHttpPlugin extends Plugin {
 
     private void send(PluginCall call, String url, String method) {
         HttpURLConnection connection = null;
+        ScheduledFuture<?> cutOff = null;
+        long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(REQUEST_DEADLINE_MS);
         try {
             connection = (HttpURLConnection) new URL(url).openConnection();
+            // Disconnecting from another thread aborts a connect, write or read in progress.
+            cutOff = deadlines.schedule(connection::disconnect, REQUEST_DEADLINE_MS, TimeUnit.MILLISECONDS);
             connection.setRequestMethod(method);
             connection.setUseCaches(false);
             // A redirect would leave the backend's origin: the reply is handed back as it came.
@@ -133,12 +152,27 @@ public class NativeHttpPlugin extends Plugin {
             String reason = connection.getResponseMessage();
             reply.put("reasonPhrase", reason == null ? "" : reason);
             reply.put("headers", headerObject(connection.getHeaderFields()));
-            reply.put("body", Base64.getEncoder().encodeToString(in == null ? new byte[0] : readAll(in)));
+            byte[] replyBody = in == null ? new byte[0] : readAll(in, connection.getContentLengthLong(), deadline);
+            reply.put("body", Base64.getEncoder().encodeToString(replyBody));
             call.resolve(reply);
+        } catch (ReplyTooLargeException e) {
+            call.reject(e.getMessage(), "TOO_LARGE", e);
         } catch (IOException | RuntimeException e) {
-            call.reject(e.getClass().getSimpleName() + ": " + e.getMessage(), isTlsFailure(e) ? "TLS" : "CONNECTION", e);
+            String text = System.nanoTime() - deadline >= 0
+                ? "no complete reply within " + REQUEST_DEADLINE_MS + " ms"
+                : e.getClass().getSimpleName() + ": " + e.getMessage();
+            call.reject(text, isTlsFailure(e) ? "TLS" : "CONNECTION", e);
         } finally {
+            if (cutOff != null) cutOff.cancel(false);
             if (connection != null) connection.disconnect();
+        }
+    }
+
+    /** A reply beyond MAX_REPLY_BYTES, declared or counted. */
+    static final class ReplyTooLargeException extends IOException {
+
+        ReplyTooLargeException(long size) {
+            super("reply of " + (size < 0 ? "unknown" : String.valueOf(size)) + " bytes exceeds " + MAX_REPLY_BYTES);
         }
     }
 
@@ -151,11 +185,20 @@ public class NativeHttpPlugin extends Plugin {
         return headers;
     }
 
-    private static byte[] readAll(InputStream in) throws IOException {
+    /**
+     * The reply's bytes, refused as soon as its declared length or what has come exceeds
+     * MAX_REPLY_BYTES, and given up once the deadline has passed.
+     */
+    private static byte[] readAll(InputStream in, long declared, long deadline) throws IOException {
         try (InputStream stream = in; ByteArrayOutputStream out = new ByteArrayOutputStream()) {
+            if (declared > MAX_REPLY_BYTES) throw new ReplyTooLargeException(declared);
             byte[] buffer = new byte[16 * 1024];
             int read;
-            while ((read = stream.read(buffer)) != -1) out.write(buffer, 0, read);
+            while ((read = stream.read(buffer)) != -1) {
+                if (out.size() + read > MAX_REPLY_BYTES) throw new ReplyTooLargeException(-1);
+                if (System.nanoTime() - deadline >= 0) throw new SocketTimeoutException("request deadline passed");
+                out.write(buffer, 0, read);
+            }
             return out.toByteArray();
         }
     }
@@ -176,6 +219,7 @@ public class NativeHttpPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         executor.shutdownNow();
+        deadlines.shutdownNow();
         super.handleOnDestroy();
     }
 }
