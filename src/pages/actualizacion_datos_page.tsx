@@ -184,7 +184,9 @@ export function ActualizacionDatos() {
     <>
       {cliente.state === 'loading' && (
         <div className="mv-progress" role="progressbar" aria-label="Cargando datos">
-          <IonSpinner name="circular" aria-hidden="true" />
+          <span className="kit-spinner-disc">
+            <IonSpinner name="circular" aria-hidden="true" />
+          </span>
         </div>
       )}
       {cliente.state === 'failed' && (

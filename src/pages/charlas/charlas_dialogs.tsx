@@ -12,7 +12,9 @@ export function showDownloadProgress(overlays: OverlayTracker): OpenDialog {
     overlays,
     () => (
       <div className="charla-progress" role="progressbar" aria-label="Descargando video">
-        <IonSpinner name="circular" aria-hidden="true" />
+        <span className="kit-spinner-disc">
+          <IonSpinner name="circular" aria-hidden="true" />
+        </span>
       </div>
     ),
     { className: 'charla-progress-modal', backdropDismiss: true, back: 'close', label: 'Descargando video' },
