@@ -274,7 +274,9 @@ describe('educational talks', () => {
 
   it('a download the backend refuses closes its indicator by itself and says so in red', async () => {
     const page = await openCharlas(phones.context, MARIA);
-    await demo.fault({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error' });
+    // No body: the page stops reading a refused download at once, and the run's own reading of a
+    // body the page dropped may then never end.
+    await demo.fault({ path: '/api/file/download/', status: 500, reason: 'Internal Server Error', body: '' });
     await line(page, SALUD).getByRole('button', { name: 'Descargar video' }).tap();
     await page.getByRole('status').getByText('El video no se descargó').waitFor();
     const indicator = page.getByRole('progressbar', { name: 'Descargando video' });

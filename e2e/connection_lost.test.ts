@@ -145,20 +145,29 @@ describe('what failed for lack of a connection loads again when the network retu
       async (page) => poll(() => cards(page).count()).toBe(4),
     ],
   ])(
-    '%s: a pull offline fails; back online each is asked once more and shown',
+    '%s: a pull that finds no network fails; once the network returns each is asked once more and shown',
     async (_name, open, actions, shown) => {
       const page = await open(phones.context);
       await settled(page);
-      const finger = await page.context().newCDPSession(page);
-      await phones.context.setOffline(true);
+      // The pull's requests find no network on their way (as on patchy data, where the device
+      // still says it is online), and never reach the backend.
+      const generic = '**/api/generic/execute';
+      let cut = 0;
+      await phones.context.route(generic, (route) => {
+        cut++;
+        return route.abort('internetdisconnected');
+      });
       const counts = await countsFrom(actions);
-      await pullDown(page, finger);
-      // The pull's requests never reached the backend.
+      await pullDown(page);
+      await poll(() => cut).toBe(actions.length);
       await settled(page);
       expect(await counts()).toEqual(actions.map(() => 0));
+      await phones.context.unroute(generic);
+      // The connection drops and comes back.
+      await phones.context.setOffline(true);
+      await bar(page).waitFor();
       await screenshot(page, `sin_conexion_recarga_${actions[0]!.replace(/\W+/g, '_')}`);
       await phones.context.setOffline(false);
-      await finger.detach();
       await shown(page);
       await settled(page);
       expect(await counts()).toEqual(actions.map(() => 1));

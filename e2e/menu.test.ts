@@ -55,6 +55,8 @@ describe('the member menu', () => {
     const page = await openHome(phones.context);
     await (await openMenu(page)).getByText('Inicio', { exact: true }).tap();
     await expect.poll(() => currentPath(page)).toBe('/home');
+    // The address changes before the new home is drawn: both homes are there, the new one on top.
+    await expect.poll(() => page.getByTestId('home-name').count()).toBe(2);
     await page.getByTestId('home-name').last().getByText(kName).waitFor();
     // The menu works on the second home too.
     await (await openMenu(page)).getByText('Mi grupo', { exact: true }).tap();

@@ -147,8 +147,10 @@ function refusal(root, importer, spec) {
     !backendImporters.includes(from?.layer)
   )
     return 'The app never imports the demo backend.';
-  if (!from?.layer) return null;
   const to = placeOf(srcDir, target);
+  // The entry, the root and the screen table are app code too (tests and their set-up are not linted here).
+  if (from?.rootModule && to?.layer === 'test_support') return 'The app never imports test support.';
+  if (!from?.layer) return null;
   if (to?.layer && layers[from.layer].includes(to.layer))
     return `src/${from.layer} sits below src/${to.layer}: it must not import it.`;
   if (to?.rootModule && !sharedRootModules.includes(to.rootModule))

@@ -81,6 +81,12 @@ describe('layer boundaries', () => {
       'src/widget/probe.ts',
       "export { fakePlatform } from '@test_support/platform_fakes';",
     ],
+    ['test support from the entry', 'src/main.tsx', "import '@test_support/platform_fakes';"],
+    [
+      'test support from the root, relative',
+      'src/my_app.tsx',
+      "export const load = () => import('./test_support/device_fakes');",
+    ],
     [
       'test support from app code, relative',
       'src/platform/probe.ts',

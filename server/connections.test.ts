@@ -328,6 +328,30 @@ describe('early answers', () => {
     expect(seen.closedAfter).toBeLessThan(1000);
   });
 
+  it('end with a clean close, not a reset, for a client that keeps sending after the answer', async () => {
+    const server = await serve({});
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const socket = (await opened(server.port, `127.5.1.${i + 1}`))!;
+        let reset = false;
+        socket.on('error', (err: NodeJS.ErrnoException) => (reset ||= err.code === 'ECONNRESET'));
+        const { seen, closed } = watch(socket);
+        socket.write(uploadHeaders(4 * 1024 * 1024));
+        // The whole body as fast as the line takes it, answer or not.
+        const chunk = Buffer.alloc(64 * 1024, 'y');
+        let sent = 0;
+        const pump = () => {
+          while (!socket.destroyed && sent < 4 * 1024 * 1024 && socket.write(chunk)) sent += chunk.length;
+        };
+        socket.on('drain', pump);
+        pump();
+        await closed;
+        return { status: seen.text.slice(9, 12), reset };
+      }),
+    );
+    expect(outcomes).toEqual(Array.from({ length: 10 }, () => ({ status: '401', reset: false })));
+  });
+
   it('keep the connection of a request without a body for the next request', async () => {
     const server = await serve({});
     const socket = (await opened(server.port, '127.5.0.2'))!;

@@ -60,6 +60,32 @@ export function bodyDeadlineMs(req: IncomingMessage, policy: ReceivePolicy): num
   return policy.bodyBaseMs + Math.ceil((length / policy.paceBytesPerSecond) * 1000);
 }
 
+/** How long a connection closed after an early answer still takes, and drops, what comes. */
+const LINGER_MS = 1000;
+
+/**
+ * Closes the connection once the answer is out, without reading the rest of the body. Node
+ * destroys the socket as soon as the answer is written; with body bytes still unread the kernel
+ * then resets the connection, and on a real line a reset can overtake the answer. So the sending
+ * side is closed first, and what still comes is dropped for a moment before the socket goes.
+ */
+export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  if (!res.headersSent) res.setHeader('Connection', 'close');
+  const socket = req.socket;
+  let closing = false;
+  const linger = () => {
+    if (closing) return;
+    closing = true;
+    socket.end();
+    req.resume();
+    socket.once('end', () => socket.destroy());
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
+  // Node closes a "Connection: close" socket through this once the answer is written.
+  socket.destroySoon = linger;
+  res.once('finish', linger);
+}
+
 /** Whether a request says it carries a body. */
 export function hasBody(req: IncomingMessage): boolean {
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
@@ -200,9 +226,8 @@ export function guardConnections(server: Server, caps: ConnectionCaps = {}): Con
   const timeOut = (h: Held) => {
     const { res, socket } = h;
     forget(h);
-    if (res && !res.headersSent && !res.destroyed) {
-      res.setHeader('Connection', 'close');
-      res.once('finish', () => socket.destroy());
+    if (h.req && res && !res.headersSent && !res.destroyed) {
+      closeAfterAnswer(h.req, res);
       writeReply(res, { status: 408, body: envelope(-1, TOO_SLOW) });
     } else socket.destroy();
   };

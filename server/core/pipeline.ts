@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { hasBody } from './connections';
+import { closeAfterAnswer, hasBody } from './connections';
 import { overridesReply, type FaultRule, type FaultSwitch } from './faults';
 import {
   bearerToken,
@@ -83,10 +83,7 @@ async function send(ex: Exchange, reply: Reply, latin1 = false): Promise<void> {
   const { req, res } = ex;
   // An answer given before the body is in (a refusal, a download, a replaced answer) closes the
   // connection: reading on would let a sender hold it, and feed it gigabytes, for nothing.
-  if (reply.closeConnection || (hasBody(req) && !req.complete)) {
-    if (!res.headersSent) res.setHeader('Connection', 'close');
-    res.once('finish', () => req.socket.destroy());
-  }
+  if (reply.closeConnection || (hasBody(req) && !req.complete)) closeAfterAnswer(req, res);
   if (reply.stream && !res.headersSent) {
     if (reply.reason) res.statusMessage = reply.reason;
     await reply.stream(res);

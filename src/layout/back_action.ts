@@ -1,6 +1,6 @@
 import type { BackButton, Platform } from '@platform';
-import { historyDepth, takeOwnStepBack } from './navigation';
-import { appOverlays, type OverlayRegistry } from './overlay_registry';
+import type { OverlayTracker } from '@services/overlay_tracker';
+import { type AppNavigator, historyDepth } from './navigation';
 
 /** Above the router's own handler (0), below the side menu (99) and overlays (100 and up). */
 const kBackActionPriority = 1;
@@ -57,7 +57,11 @@ export function closeTopOverlay(target: EventTarget = document): void {
  * is taken back before the router sees it. An entry below the first screen catches the back that
  * would otherwise leave the page with the menu open. Runs before the router reads the history.
  */
-function listenBrowserBack(win: Window = window, overlays: OverlayRegistry = appOverlays()): void {
+function listenBrowserBack(
+  win: Window,
+  overlays: Pick<OverlayTracker, 'anyOpen'>,
+  navigator: Pick<AppNavigator, 'takeOwnStepBack'>,
+): void {
   const { history } = win;
   const { pathname, search, hash } = win.location;
   history.replaceState({ kitFloor: true }, '', pathname + search + hash);
@@ -69,7 +73,7 @@ function listenBrowserBack(win: Window = window, overlays: OverlayRegistry = app
       event.stopImmediatePropagation();
       return;
     }
-    if (takeOwnStepBack()) return;
+    if (navigator.takeOwnStepBack()) return;
     const onFloor = (history.state as { kitFloor?: boolean } | null)?.kitFloor === true;
     if (overlays.anyOpen()) {
       event.stopImmediatePropagation();
@@ -84,12 +88,15 @@ function listenBrowserBack(win: Window = window, overlays: OverlayRegistry = app
   });
 }
 
-let installed = false;
-
-/** Installs the app-wide back action once, on the entry's device handle; later calls do nothing. */
-export function installBackAction(platform: Pick<Platform, 'backButton'>): void {
-  if (installed) return;
-  installed = true;
+/**
+ * Installs the app-wide back action on the app's device handle, navigator and overlays: the entry
+ * calls it once, before the router reads the history.
+ */
+export function installBackAction(
+  platform: Pick<Platform, 'backButton'>,
+  navigator: Pick<AppNavigator, 'takeOwnStepBack'>,
+  overlays: Pick<OverlayTracker, 'anyOpen'>,
+): void {
   listenBackAction(backActionDeps(platform));
-  listenBrowserBack();
+  listenBrowserBack(window, overlays, navigator);
 }

@@ -1,11 +1,9 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useAuthService } from '@services/app_notifiers';
-import { openLoading } from '@widget/loading_overlay';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { useScreenSize } from '@widget/screen_size';
-import { useNavigator } from './navigation';
+import { navbarDeps } from './navbar_operations';
 import { _NavbarState } from './navbar_state';
 import './navbar.css';
 
@@ -33,25 +31,10 @@ function FadingName({ nombre, width }: { nombre: string; width: number }) {
 
 /** The member menu: the name in a dark blue header, then every member screen and sign-out. */
 export function Navbar({ onClose, closeMenu = () => {} }: NavbarProps) {
-  const navigator = useNavigator();
-  const auth = useAuthService();
-  const { clock } = usePlatform();
+  const context = useAppContext();
   const { w, h } = useScreenSize();
   // A fresh state, and a fresh name read, every time the menu is built.
-  const [state, { nombre }] = useScreenModel(
-    () =>
-      new _NavbarState({
-        navigator,
-        auth,
-        showLoading: () => {
-          const overlay = openLoading();
-          return () => overlay.close();
-        },
-        deleteToken: () => auth.signOut(),
-        defer: (callback) => clock.schedule(0, callback),
-        closeMenu,
-      }),
-  );
+  const [state, { nombre }] = useScreenModel(() => new _NavbarState(navbarDeps(context, { closeMenu })));
 
   return (
     <div className="navbar" data-testid="navbar">

@@ -1,25 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteName } from '../routes';
+import { screenTable } from '../screen_table';
+import { navbarDeps } from './navbar_operations';
 import { _NavbarState } from './navbar_state';
+import { testContext } from '@test_support/test_context';
 import { flush } from '@test_support/timing';
 
+/** The menu as the app builds it, its entries from the app's screen table, recording what it does. */
 function setup(nombre = 'María Fernanda Guamán Quishpe') {
   const events: string[] = [];
   const deferred: (() => void)[] = [];
-  const state = new _NavbarState({
-    navigator: {
-      popToFirstThenPush: async (name: RouteName) => void events.push(`push ${name}`),
-      popToFirstThenReplace: async (name: RouteName) => void events.push(`replace ${name}`),
-    },
-    auth: { getNombreUsuario: () => nombre },
-    showLoading: () => {
-      events.push('overlay shown');
-      return () => events.push('overlay closed');
-    },
-    deleteToken: async () => void events.push('token deleted'),
-    defer: (callback) => deferred.push(callback),
-    closeMenu: () => events.push('menu closed'),
-  });
+  const context = testContext({ screens: screenTable });
+  const state = new _NavbarState(
+    navbarDeps(context, {
+      navigator: {
+        popToFirstThenPush: async (name: RouteName) => void events.push(`push ${name}`),
+        popToFirstThenReplace: async (name: RouteName) => void events.push(`replace ${name}`),
+      },
+      auth: { getNombreUsuario: () => nombre },
+      showLoading: () => {
+        events.push('overlay shown');
+        return () => events.push('overlay closed');
+      },
+      signOut: async () => void events.push('signed out'),
+      defer: (callback) => deferred.push(callback),
+      closeMenu: () => events.push('menu closed'),
+    }),
+  );
   return { state, events, deferred };
 }
 
@@ -76,6 +83,6 @@ describe('the member menu', () => {
   it('signs out by deleting the token and putting the welcome screen on the first route', () => {
     const { state, events } = setup();
     state.entries().at(-1)!.onTap();
-    expect(events).toEqual(['token deleted', 'menu closed', 'replace welcome']);
+    expect(events).toEqual(['signed out', 'menu closed', 'replace welcome']);
   });
 });

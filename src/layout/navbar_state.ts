@@ -9,9 +9,9 @@ import {
   peopleOutline,
   search,
 } from 'ionicons/icons';
-import type { RouteName } from '../routes';
+import type { MenuLine, MenuSymbol, RouteName } from '../routes';
 import { ScreenModel } from '@state';
-import type { Navigator } from './navigation';
+import type { Navigator } from '@services/app_context';
 
 /** What the menu needs from the app; tests pass fakes. */
 export interface NavbarDeps {
@@ -19,13 +19,27 @@ export interface NavbarDeps {
   auth: { getNombreUsuario(): string };
   /** Shows the loading overlay and hands back at once the function that closes it. */
   showLoading(): () => void;
-  /** Deletes the stored session token. */
-  deleteToken(): Promise<void>;
+  /** Ends the session: the member's record and the stored token go. */
+  signOut(): Promise<void>;
   /** Runs `callback` after the current frame (a zero-length delay). */
   defer(callback: () => void): void;
   /** Puts the slid-in menu away before leaving; nothing to do when the menu is a route. */
   closeMenu(): void;
+  /** The screens' entries, top to bottom, as the screen table gives them. */
+  menu: readonly MenuLine[];
 }
+
+/** The ionicons symbol of each menu symbol's name. */
+const kSymbols: Record<MenuSymbol, string> = {
+  home,
+  logoUsd,
+  peopleOutline,
+  cashOutline,
+  search,
+  heart,
+  notifications,
+  documentTextOutline,
+};
 
 export interface MenuEntry {
   label: string;
@@ -78,24 +92,17 @@ export class _NavbarState extends ScreenModel<{ nombre: string }, NavbarDeps> {
     return { label, symbol, onTap: action };
   }
 
-  /** The entries, top to bottom. */
+  /** The entries, top to bottom: the screens' of the table, then sign-out. */
   entries(): MenuEntry[] {
     return [
-      this._itemMenu('Inicio', home, 'home'),
-      this._itemMenu('Mi crédito grupal', logoUsd, 'estado-credito'),
-      this._itemMenu('Mi grupo', peopleOutline, 'mi-grupo'),
-      this._itemMenu('Enviar mi pago', cashOutline, 'enviar-pago'),
-      this._itemMenu('Charlas educativas', search, 'charlas-educativas'),
-      this._itemMenu('Socio protegido', heart, 'socio-protegido'),
-      this._itemMenu('Mis notificaciones', notifications, 'mis-notificaciones'),
-      this._itemMenu('Actualización de datos', documentTextOutline, 'actualizacion-datos'),
+      ...this.deps.menu.map(({ label, symbol, route }) => this._itemMenu(label, kSymbols[symbol], route)),
       this._itemMenuFunction('Cerrar sesión', logOutOutline, () => this.cerrarSesion()),
     ];
   }
 
-  /** Works offline: only the stored token goes, and the public area takes the first route. */
+  /** Works offline: only what this app run holds of the session goes, and the public area takes the first route. */
   cerrarSesion(): void {
-    void this.deps.deleteToken();
+    void this.deps.signOut();
     this.deps.closeMenu();
     void this.deps.navigator.popToFirstThenReplace('welcome');
   }

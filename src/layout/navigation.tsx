@@ -1,19 +1,6 @@
 import type { NavigateFunction } from 'react-router-dom';
-import { loadRoute, routePath, screenPath, type RouteName, type ScreenName } from '../routes';
-
-/** What screens may do with the navigator; screen models receive this, so tests can hand a fake. */
-export interface Navigator {
-  push(name: RouteName): Promise<void>;
-  /** Opens a screen that has no route name (sign-up, non-client area) on top. */
-  pushScreen(name: ScreenName): Promise<void>;
-  replace(name: RouteName): Promise<void>;
-  pop(): void;
-  /** Drops every screen above the first one, then pushes `name` on top of it. */
-  popToFirstThenPush(name: RouteName): Promise<void>;
-  /** Drops every screen above the first one, then puts `name` in its place. */
-  popToFirstThenReplace(name: RouteName): Promise<void>;
-  canPop(): boolean;
-}
+import type { Navigator } from '@services/app_context';
+import { routePath, screenPath, type Screens } from '../routes';
 
 /** Position of the current entry in this app's history; 0 is the first route. */
 export function historyDepth(): number {
@@ -44,86 +31,88 @@ function waitForPopState(): Promise<void> {
   });
 }
 
-let routerNavigate: NavigateFunction | null = null;
-
-/** The screen stack hands over the router's navigate function while it is mounted. */
-export function attachRouter(navigate: NavigateFunction | null): void {
-  routerNavigate = navigate;
+/** The app's navigator, with what the screen stack and the back action need of it besides. */
+export interface AppNavigator extends Navigator {
+  /** The screen stack hands over the router's navigate function while it is mounted. */
+  attachRouter(navigate: NavigateFunction | null): void;
+  /** True, once, for a step back that the navigator took rather than the member. */
+  takeOwnStepBack(): boolean;
 }
 
-function go(to: string | number, replace = false): void {
-  if (!routerNavigate) throw new Error('The navigator is used before the screen stack is mounted');
-  if (typeof to === 'number') void routerNavigate(to);
-  else void routerNavigate(to, { replace });
-}
+/** The app's single navigator over its screens' modules. Every push and replace builds a new screen (see history_stack). */
+export function createNavigator(screens: Screens): AppNavigator {
+  let routerNavigate: NavigateFunction | null = null;
 
-// Moves run one after another: a second tap during a pop-to-first must not pop past the first route.
-let queue: Promise<void> = Promise.resolve();
-function serial(move: () => Promise<void> | void): Promise<void> {
-  const run = queue.then(move);
-  queue = run.catch(() => {});
-  return run;
-}
+  const go = (to: string | number, replace = false): void => {
+    if (!routerNavigate) throw new Error('The navigator is used before the screen stack is mounted');
+    if (typeof to === 'number') void routerNavigate(to);
+    else void routerNavigate(to, { replace });
+  };
 
-// Steps back the navigator itself takes: the back catcher must let them through even with an
-// overlay open (a session ending under a loading overlay leaves for welcome all the same).
-let ownStepsBack = 0;
+  // Moves run one after another: a second tap during a pop-to-first must not pop past the first route.
+  let queue: Promise<void> = Promise.resolve();
+  const serial = (move: () => Promise<void> | void): Promise<void> => {
+    const run = queue.then(move);
+    queue = run.catch(() => {});
+    return run;
+  };
 
-/** True, once, for a step back that the navigator took rather than the member. */
-export function takeOwnStepBack(): boolean {
-  if (ownStepsBack === 0) return false;
-  ownStepsBack--;
-  return true;
-}
+  // Steps back the navigator itself takes: the back catcher must let them through even with an
+  // overlay open (a session ending under a loading overlay leaves for welcome all the same).
+  let ownStepsBack = 0;
 
-/** Goes `steps` entries back and waits until the router has seen it. */
-async function back(steps: number): Promise<void> {
-  const popped = waitForPopState();
-  ownStepsBack++;
-  go(-steps);
-  await popped;
-  ownStepsBack = 0;
-}
+  /** Goes `steps` entries back and waits until the router has seen it. */
+  const back = async (steps: number): Promise<void> => {
+    const popped = waitForPopState();
+    ownStepsBack++;
+    go(-steps);
+    await popped;
+    ownStepsBack = 0;
+  };
 
-async function popToFirst(): Promise<void> {
-  const depth = historyDepth();
-  if (depth > 0) await back(depth);
-}
+  const popToFirst = async (): Promise<void> => {
+    const depth = historyDepth();
+    if (depth > 0) await back(depth);
+  };
 
-/** The app's single navigator. Every push and replace builds a new screen (see history_stack). */
-export const appNavigator: Navigator = {
-  push: (name) =>
-    serial(async () => {
-      await loadRoute(name);
-      go(routePath(name));
-    }),
-  pushScreen: (name) =>
-    serial(async () => {
-      await loadRoute(name);
-      go(screenPath(name));
-    }),
-  replace: (name) =>
-    serial(async () => {
-      await loadRoute(name);
-      go(routePath(name), true);
-    }),
-  // With nothing below, the browser leaves the app and no pop event may follow.
-  pop: () => void serial(() => (historyDepth() > 0 ? back(1) : go(-1))),
-  canPop: () => historyDepth() > 0,
-  popToFirstThenPush: (name) =>
-    serial(async () => {
-      await loadRoute(name);
-      await popToFirst();
-      go(routePath(name));
-    }),
-  popToFirstThenReplace: (name) =>
-    serial(async () => {
-      await loadRoute(name);
-      await popToFirst();
-      go(routePath(name), true);
-    }),
-};
-
-export function useNavigator(): Navigator {
-  return appNavigator;
+  return {
+    attachRouter: (navigate) => {
+      routerNavigate = navigate;
+    },
+    takeOwnStepBack: () => {
+      if (ownStepsBack === 0) return false;
+      ownStepsBack--;
+      return true;
+    },
+    push: (name) =>
+      serial(async () => {
+        await screens.load(name);
+        go(routePath(name));
+      }),
+    pushScreen: (name) =>
+      serial(async () => {
+        await screens.load(name);
+        go(screenPath(name));
+      }),
+    replace: (name) =>
+      serial(async () => {
+        await screens.load(name);
+        go(routePath(name), true);
+      }),
+    // With nothing below, the browser leaves the app and no pop event may follow.
+    pop: () => void serial(() => (historyDepth() > 0 ? back(1) : go(-1))),
+    canPop: () => historyDepth() > 0,
+    popToFirstThenPush: (name) =>
+      serial(async () => {
+        await screens.load(name);
+        await popToFirst();
+        go(routePath(name));
+      }),
+    popToFirstThenReplace: (name) =>
+      serial(async () => {
+        await screens.load(name);
+        await popToFirst();
+        go(routePath(name), true);
+      }),
+  };
 }

@@ -1,18 +1,20 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { loadRoute, loadedRoute, type RouteName, type ScreenName } from '../routes';
+import type { RouteName, ScreenName } from '../routes';
+import { useAppContext } from '@services/app_context';
 
 /** Draws a route's screen; the navigator loads it before navigating, so this rarely waits. */
 export function RouteScreen({ name }: { name: RouteName | ScreenName }) {
-  const [Page, setPage] = useState(() => loadedRoute(name) as ComponentType | undefined);
+  const { screens } = useAppContext();
+  const [Page, setPage] = useState(() => screens.loaded(name) as ComponentType | undefined);
   useEffect(() => {
     if (Page) return;
     let live = true;
-    void loadRoute(name).then((p) => live && setPage(() => p as ComponentType));
+    void screens.load(name).then((p) => live && setPage(() => p as ComponentType));
     return () => {
       live = false;
     };
-  }, [name, Page]);
+  }, [screens, name, Page]);
   if (Page) return <Page />;
   return (
     <IonPage>

@@ -6,11 +6,15 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerScreens, routeNames, screenNames } from '../routes';
-import { appNavigator, startAtFirstRoute } from './navigation';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenTable } from '../routes';
+import { screenTable } from '../screen_table';
+import { type App, createApp } from './create_app';
+import { AppContextProvider } from '@services/app_context';
+import { fakePlatform } from '@test_support/platform_fakes';
+import { startAtFirstRoute } from './navigation';
 import { ScreenStack } from './screen_stack';
 import type { StackMotion } from './stack_motion';
 
@@ -37,24 +41,32 @@ const First = () => <Probe kind=" (comprobación)" />;
 let signedIn = true;
 let tokenStored = true;
 
-beforeAll(() => {
-  const table = Object.fromEntries(
-    [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: Probe })]),
-  ) as Parameters<typeof registerScreens>[0];
-  registerScreens(table);
-});
+/** The app's screen table, every screen drawn by `page`. */
+const tableOf = (page: ComponentType) =>
+  Object.fromEntries(
+    Object.entries(screenTable).map(([n, spec]) => [n, { ...spec, load: async () => ({ default: page }) }]),
+  ) as ScreenTable;
 
-function mount(motion?: StackMotion) {
+/** The app of the test now running: its own context, screens and navigator. */
+let app: App;
+
+function mount(motion?: StackMotion, page: ComponentType = Probe) {
   startAtFirstRoute();
+  app = createApp(fakePlatform(), 'https://api.example.test:8443/api', tableOf(page));
   return render(
-    <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <ScreenStack
-        first={First}
-        isSignedIn={() => signedIn}
-        hasStoredSession={async () => tokenStored}
-        motion={motion}
-      />
-    </BrowserRouter>,
+    <AppContextProvider context={app.context}>
+      <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <ScreenStack
+          first={First}
+          isSignedIn={() => signedIn}
+          hasStoredSession={async () => tokenStored}
+          navigator={app.navigator}
+          overlays={app.context.overlays}
+          screens={app.context.screens}
+          motion={motion}
+        />
+      </BrowserRouter>
+    </AppContextProvider>,
   );
 }
 
@@ -109,7 +121,7 @@ const move = (step: () => Promise<unknown> | void) =>
 const back = () =>
   act(async () => {
     const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
-    appNavigator.pop();
+    app.navigator.pop();
     await popped;
   });
 /** The browser's forward; the screens change once it reports the step. */
@@ -142,9 +154,9 @@ describe('the screen stack', () => {
   it('a push of the path already shown builds a second screen; back shows the first as it was left', async () => {
     mount();
     await screen.findByText('/ (comprobación) arriba');
-    await move(() => appNavigator.push('home'));
+    await move(() => app.navigator.push('home'));
     tapTop();
-    await move(() => appNavigator.push('home'));
+    await move(() => app.navigator.push('home'));
     expect(screens()).toEqual([
       '/ (comprobación) debajo | toques 0 | oculta',
       '/home debajo | toques 1 | oculta',
@@ -158,9 +170,9 @@ describe('the screen stack', () => {
   it('a replace builds the screen afresh, also for the same path', async () => {
     mount();
     await screen.findByText('/ (comprobación) arriba');
-    await move(() => appNavigator.push('login'));
+    await move(() => app.navigator.push('login'));
     tapTop();
-    await move(() => appNavigator.replace('login'));
+    await move(() => app.navigator.replace('login'));
     expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', '/login arriba | toques 0']);
     expect(historyIdx()).toBe(1);
   });
@@ -169,11 +181,11 @@ describe('the screen stack', () => {
     mount();
     await screen.findByText('/ (comprobación) arriba');
     tapTop();
-    await move(() => appNavigator.push('mi-grupo'));
-    await move(() => appNavigator.push('estado-credito'));
-    await move(() => appNavigator.popToFirstThenPush('mi-grupo'));
+    await move(() => app.navigator.push('mi-grupo'));
+    await move(() => app.navigator.push('estado-credito'));
+    await move(() => app.navigator.popToFirstThenPush('mi-grupo'));
     expect(screens()).toEqual(['/ (comprobación) debajo | toques 1 | oculta', '/mi-grupo arriba | toques 0']);
-    await move(() => appNavigator.popToFirstThenReplace('welcome'));
+    await move(() => app.navigator.popToFirstThenReplace('welcome'));
     expect(screens()).toEqual(['/welcome arriba | toques 0']);
     expect(historyIdx()).toBe(0);
   });
@@ -181,9 +193,9 @@ describe('the screen stack', () => {
   it('moves asked for together run one after another and never pop past the first route', async () => {
     mount();
     await screen.findByText('/ (comprobación) arriba');
-    await move(() => appNavigator.push('mi-grupo'));
+    await move(() => app.navigator.push('mi-grupo'));
     await move(() =>
-      Promise.all([appNavigator.popToFirstThenPush('home'), appNavigator.popToFirstThenPush('home')]),
+      Promise.all([app.navigator.popToFirstThenPush('home'), app.navigator.popToFirstThenPush('home')]),
     );
     expect(screens()).toEqual(['/ (comprobación) debajo | toques 0 | oculta', '/home arriba | toques 0']);
     expect(historyIdx()).toBe(1);
@@ -193,8 +205,8 @@ describe('the screen stack', () => {
     mount();
     await screen.findByText('/ (comprobación) arriba');
     signedIn = false;
-    await move(() => appNavigator.push('mi-grupo'));
-    await move(() => appNavigator.push('welcome'));
+    await move(() => app.navigator.push('mi-grupo'));
+    await move(() => app.navigator.push('welcome'));
     expect(screens()).toEqual([
       '/ (comprobación) debajo | toques 0 | oculta',
       '/mi-grupo (comprobación) debajo | toques 0 | oculta',
@@ -208,7 +220,7 @@ describe('the screen stack', () => {
   ])("the browser's forward to a member screen with a token stored = %s shows %s", async (stored, shown) => {
     mount();
     await screen.findByText('/ (comprobación) arriba');
-    await move(() => appNavigator.push('mi-grupo'));
+    await move(() => app.navigator.push('mi-grupo'));
     await back();
     // A sign-out deletes the token and keeps the member's record.
     tokenStored = stored;
@@ -218,19 +230,14 @@ describe('the screen stack', () => {
   });
 
   it('the events say when each movement starts and ends: a push rises in, a step back slides the top out', async () => {
-    // A route no earlier case loaded, so it is built from this table.
-    const table = Object.fromEntries(
-      [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: Listener })]),
-    ) as Parameters<typeof registerScreens>[0];
-    registerScreens(table);
-    try {
+    {
       const { motion, moving, end } = heldMotion();
       heard.length = 0;
-      mount(motion);
+      mount(motion, Listener);
       await screen.findByText('/ (comprobación) arriba');
       heard.length = 0;
 
-      await move(() => appNavigator.push('charlas-educativas'));
+      await move(() => app.navigator.push('charlas-educativas'));
       expect(moving).toEqual(['sube /charlas-educativas']);
       expect(heard).toEqual(['/charlas-educativas willEnter']);
       await end();
@@ -248,12 +255,6 @@ describe('the screen stack', () => {
       await end();
       expect(heard).toEqual(['/charlas-educativas willLeave', '/charlas-educativas didLeave']);
       expect(screens()).toEqual(['/ (comprobación) arriba | toques 0']);
-    } finally {
-      registerScreens(
-        Object.fromEntries(
-          [...routeNames, ...screenNames].map((n) => [n, async () => ({ default: Probe })]),
-        ) as Parameters<typeof registerScreens>[0],
-      );
     }
   });
 });

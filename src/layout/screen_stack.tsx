@@ -9,29 +9,15 @@ import {
   type ReactNode,
 } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import type { AnyName, Screens } from '../routes';
+import type { OverlayTracker } from '@services/overlay_tracker';
 import { ReconnectContext } from '@state';
-import { routeNames, routePath, screenNames, screenPath, type RouteName, type ScreenName } from '../routes';
 import { nextStack, type StackEntry } from './history_stack';
-import { attachRouter, historyDepth } from './navigation';
+import { type AppNavigator, historyDepth } from './navigation';
 import { RouteScreen } from './route_screen';
 import { OnTopContext } from './on_top';
-import { appOverlays, type OverlayRegistry } from './overlay_registry';
 import { kStackMotion, type StackMotion } from './stack_motion';
 import './screen_stack.css';
-
-/** Routes a visitor may see; every other one needs a signed-in member. */
-const kPublic: ReadonlySet<RouteName | ScreenName> = new Set([
-  'login',
-  'message',
-  'welcome',
-  'signup',
-  'notclient',
-]);
-
-const byPath = new Map<string, RouteName | ScreenName>([
-  ...routeNames.map((n) => [routePath(n), n] as const),
-  ...screenNames.map((n) => [screenPath(n), n] as const),
-]);
 
 export interface ScreenStackProps {
   /** The first route's screen: the session check. */
@@ -40,10 +26,14 @@ export interface ScreenStackProps {
   isSignedIn(): boolean;
   /** Whether a session token is stored; sign-out deletes it but leaves the member's record. */
   hasStoredSession(): Promise<boolean>;
+  /** The app's navigator: the stack hands it the router's navigate function. */
+  navigator: Pick<AppNavigator, 'attachRouter'>;
+  /** The overlays whose showing hides the screens from assistive technology. */
+  overlays: Pick<OverlayTracker, 'covers' | 'subscribe'>;
+  /** The screen table: which screen each address shows, and which a visitor may see. */
+  screens: Pick<Screens, 'at' | 'isPublic'>;
   /** How screens come and go; tests hand a fake. */
   motion?: StackMotion;
-  /** The overlays whose showing hides the screens from assistive technology. */
-  overlays?: OverlayRegistry;
 }
 
 /** One move's transition: the screens' "did" events wait for it. */
@@ -73,11 +63,19 @@ interface Shown {
  * while entries lie above it. Only the top one is shown.
  */
 export function ScreenStack(props: ScreenStackProps) {
-  const { first, isSignedIn, hasStoredSession, motion = kStackMotion, overlays = appOverlays() } = props;
+  const { first, isSignedIn, hasStoredSession, navigator, overlays, screens, motion = kStackMotion } = props;
   const location = useLocation();
   const action = useNavigationType();
-  attachRouter(useNavigate());
-  useEffect(() => () => attachRouter(null), []);
+  navigator.attachRouter(useNavigate());
+  useEffect(() => () => navigator.attachRouter(null), [navigator]);
+
+  // When a finger (or button) last went down, on the same clock as `performance.now()`.
+  const lastPointerDown = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    const onDown = (event: PointerEvent) => (lastPointerDown.current = event.timeStamp);
+    window.addEventListener('pointerdown', onDown, true);
+    return () => window.removeEventListener('pointerdown', onDown, true);
+  }, []);
 
   const move = { key: location.key, idx: historyDepth(), pathname: location.pathname, action };
   const [stack, setStack] = useState<Shown>(() => ({
@@ -126,23 +124,25 @@ export function ScreenStack(props: ScreenStackProps) {
   const onLeft = () => setStack((now) => (now.at === leftAt ? { ...now, leaving: null } : now));
   const top = shown.entries[shown.entries.length - 1];
   // The leaving screen stays last in the same list, so it keeps its screen as it slides out.
-  const screens = shown.leaving ? [...shown.entries, shown.leaving] : shown.entries;
+  const drawn = shown.leaving ? [...shown.entries, shown.leaving] : shown.entries;
   return (
     // Hidden from assistive technology while a message box, dialog or picker is shown.
     <div className="screen-stack" ref={container}>
-      {screens.map((entry) => (
+      {drawn.map((entry) => (
         <StackScreen
           key={entry.key}
           place={entry === shown.leaving ? 'leaving' : entry === top ? 'top' : 'below'}
           enter={entry === top && shown.moved}
           transition={transition}
           motion={motion}
+          lastPointerDown={lastPointerDown}
           onLeft={onLeft}
         >
           {screenFor(entry, {
             first,
             isSignedIn,
             hasStoredSession,
+            screens,
             fromHistory: entry === top && action === 'POP',
           })}
         </StackScreen>
@@ -151,19 +151,22 @@ export function ScreenStack(props: ScreenStackProps) {
   );
 }
 
-interface ScreenChoice extends ScreenStackProps {
+interface ScreenChoice extends Pick<
+  ScreenStackProps,
+  'first' | 'isSignedIn' | 'hasStoredSession' | 'screens'
+> {
   /** Built for a history entry the browser moved to (forward, a jump), not one the app made. */
   fromHistory: boolean;
 }
 
 function screenFor(
   entry: StackEntry,
-  { first: First, isSignedIn, hasStoredSession, fromHistory }: ScreenChoice,
+  { first: First, isSignedIn, hasStoredSession, screens, fromHistory }: ScreenChoice,
 ) {
   if (entry.pathname === '/') return <First />;
-  const name = byPath.get(entry.pathname);
+  const name = screens.at(entry.pathname);
   if (!name) return <NoScreen />;
-  if (kPublic.has(name)) return <RouteScreen name={name} />;
+  if (screens.isPublic(name)) return <RouteScreen name={name} />;
   if (!isSignedIn()) return <First />;
   // The app pushes member screens only while a session is stored; an entry left from before a
   // sign-out (the browser's forward) is shown only once the token is found still there.
@@ -177,7 +180,7 @@ function SessionGate({
   first: First,
   hasStoredSession,
 }: {
-  name: RouteName | ScreenName;
+  name: AnyName;
   first: ComponentType;
   hasStoredSession: () => Promise<boolean>;
 }) {
@@ -205,12 +208,6 @@ function NoScreen() {
   );
 }
 
-/** When a finger (or button) last went down, on the same clock as `performance.now()`. */
-let lastPointerDown = Number.NEGATIVE_INFINITY;
-if (typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', (event) => (lastPointerDown = event.timeStamp), true);
-}
-
 type Place = 'top' | 'below' | 'leaving';
 
 interface StackScreenProps {
@@ -219,6 +216,8 @@ interface StackScreenProps {
   enter: boolean;
   transition: Transition;
   motion: StackMotion;
+  /** When a finger last went down, as the stack heard it. */
+  lastPointerDown: { readonly current: number };
   /** For the leaving screen: it has slid out and may go. */
   onLeft?: () => void;
   children: ReactNode;
@@ -228,7 +227,15 @@ interface StackScreenProps {
  * One entry's screen. Its page hooks hear "will" as a transition starts and "did" as it ends: when
  * it comes to the top, when it is covered, and when it slides out.
  */
-function StackScreen({ place, enter, transition, motion, onLeft, children }: StackScreenProps) {
+function StackScreen({
+  place,
+  enter,
+  transition,
+  motion,
+  lastPointerDown,
+  onLeft,
+  children,
+}: StackScreenProps) {
   const top = place === 'top';
   // The network's returns reach the screen on top only.
   const reconnects = useContext(ReconnectContext);
@@ -243,14 +250,14 @@ function StackScreen({ place, enter, transition, motion, onLeft, children }: Sta
     const since = performance.now();
     const dropStale = (event: MouseEvent) => {
       // Keyboard and programmatic clicks (detail 0) have no finger behind them.
-      if (event.detail > 0 && lastPointerDown < since) {
+      if (event.detail > 0 && lastPointerDown.current < since) {
         event.preventDefault();
         event.stopPropagation();
       }
     };
     el.addEventListener('click', dropStale, true);
     return () => el.removeEventListener('click', dropStale, true);
-  }, [top]);
+  }, [top, lastPointerDown]);
 
   // Only the first showing rises in; uncovered later, the screen is simply there again.
   useLayoutEffect(() => {

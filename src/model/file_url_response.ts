@@ -1,36 +1,22 @@
 import { z } from './zod_setup';
 import { type Envelope, RefusalError } from './envelope_result';
 import { DecodingError, decodeWith, parseJsonText } from './json_text';
+import { field, record } from './record';
 
-export const fileUrlResponseSchema = z.object({ id: z.string(), size: z.int() });
-
-export class FileUrlResponse {
-  id: string;
-  size: number;
-
-  constructor(fields: { id: string; size: number }) {
-    this.id = fields.id;
-    this.size = fields.size;
-  }
-
-  static fromJson(json: unknown): FileUrlResponse {
-    const o = decodeWith(fileUrlResponseSchema, json, 'FileUrlResponse');
-    return new FileUrlResponse(o);
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id, size: this.size };
-  }
-}
+export const FileUrlResponse = record('FileUrlResponse', {
+  id: field('id', z.string()),
+  size: field('size', z.int()),
+});
+export type FileUrlResponse = InstanceType<typeof FileUrlResponse>;
 
 /** Reads the JSON text of a list of stored pictures; JSON null gives an empty list. */
 export function fileUrlResponseFromJson(text: string): FileUrlResponse[] {
   const list = decodeWith(
-    z.nullable(z.array(fileUrlResponseSchema)),
+    z.nullable(z.array(FileUrlResponse.decoder)),
     parseJsonText(text, 'FileUrlResponse'),
     'FileUrlResponse',
   );
-  return (list ?? []).map((o) => new FileUrlResponse(o));
+  return list ?? [];
 }
 
 const pictureListSchema = z.array(z.looseObject({ id: z.union([z.string(), z.number()]) }));

@@ -1,24 +1,11 @@
 import { z, textOrEmpty } from './zod_setup';
 import { decodeWith, parseJsonText } from './json_text';
+import { field, record } from './record';
 
-export const getSocioProtegidoTelefonoResponseSchema = z.object({ telefono: textOrEmpty });
-
-export class GetSocioProtegidoTelefonoResponse {
-  telefono: string;
-
-  constructor(fields: { telefono?: string } = {}) {
-    this.telefono = fields.telefono ?? '';
-  }
-
-  static fromJson(json: unknown): GetSocioProtegidoTelefonoResponse {
-    const o = decodeWith(getSocioProtegidoTelefonoResponseSchema, json, 'GetSocioProtegidoTelefonoResponse');
-    return new GetSocioProtegidoTelefonoResponse(o);
-  }
-
-  toJson(): Record<string, unknown> {
-    return { telefono: this.telefono };
-  }
-}
+export const GetSocioProtegidoTelefonoResponse = record('GetSocioProtegidoTelefonoResponse', {
+  telefono: field('telefono', textOrEmpty),
+});
+export type GetSocioProtegidoTelefonoResponse = InstanceType<typeof GetSocioProtegidoTelefonoResponse>;
 
 /**
  * Reads the envelope's result: null (or the JSON text null) gives an empty list, otherwise the JSON
@@ -29,9 +16,9 @@ export function getListSocioProtegidoTelefonoResponseFromJson(
 ): GetSocioProtegidoTelefonoResponse[] {
   if (text == null) return [];
   const list = decodeWith(
-    z.nullable(z.array(getSocioProtegidoTelefonoResponseSchema)),
+    z.nullable(z.array(GetSocioProtegidoTelefonoResponse.decoder)),
     parseJsonText(text, 'GetSocioProtegidoTelefonoResponse'),
     'GetSocioProtegidoTelefonoResponse',
   );
-  return (list ?? []).map((o) => new GetSocioProtegidoTelefonoResponse(o));
+  return list ?? [];
 }

@@ -1,27 +1,13 @@
 import { z } from './zod_setup';
 import { decodeWith, parseJsonText } from './json_text';
+import { field, record } from './record';
 import { type Envelope, resultJsonText } from './envelope_result';
 
-export const provinciaSchema = z.object({ ID: z.int(), nombre: z.string() });
-
-export class Provincia {
-  id: number;
-  nombre: string;
-
-  constructor(fields: { id: number; nombre: string }) {
-    this.id = fields.id;
-    this.nombre = fields.nombre;
-  }
-
-  static fromJson(json: unknown): Provincia {
-    const o = decodeWith(provinciaSchema, json, 'Provincia');
-    return new Provincia({ id: o.ID, nombre: o.nombre });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ID: this.id, nombre: this.nombre };
-  }
-}
+export const Provincia = record('Provincia', {
+  id: field('ID', z.int()),
+  nombre: field('nombre', z.string()),
+});
+export type Provincia = InstanceType<typeof Provincia>;
 
 const provinciasPrestadoresSchema = z.object({ Provincias: z.array(z.object({ nombre: z.string() })) });
 

@@ -1,8 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useAuthService } from '@services/app_notifiers';
-import { useNavigator } from '@layout/navigation';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
 import { AppBarCustom } from '@widget/app_bar_custom';
@@ -179,18 +177,16 @@ function Formulario({
 
 /** The data-update screen's content, below the top bar. */
 export function ActualizacionDatos() {
-  const auth = useAuthService();
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  const [model, s] = useScreenModel(
-    () => new _ActualizacionDatosPageState(actualizacionDatosDeps({ platform, auth, navigator })),
-  );
+  const context = useAppContext();
+  const [model, s] = useScreenModel(() => new _ActualizacionDatosPageState(actualizacionDatosDeps(context)));
   const cliente = s.cliente;
   return (
     <>
       {cliente.state === 'loading' && (
         <div className="mv-progress" role="progressbar" aria-label="Cargando datos">
-          <IonSpinner name="circular" aria-hidden="true" />
+          <span className="kit-spinner-disc">
+            <IonSpinner name="circular" aria-hidden="true" />
+          </span>
         </div>
       )}
       {cliente.state === 'failed' && (

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
-import { config } from '@config';
 import { Video } from '@model/get_videos_response';
 import { type ImageLoader, type ImageProgress } from '@platform/image_loader';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { fakePlatform } from '@test_support/platform_fakes';
+import type { VideosProvider } from '@providers/videos_provider';
 import { CharlasEducativas } from './charlas_educativas_page';
 import type { VideosStore } from './charlas/charlas_educativas_state';
 
@@ -28,7 +28,7 @@ beforeEach(() => {
   loader = new ProgressLoader();
 });
 
-function storeOf(videos: Video[], principal: Video | null): VideosStore {
+function storeOf(videos: Video[], principal: Video | null): VideosStore & Partial<VideosProvider> {
   return {
     videos,
     videoPrincipal: principal,
@@ -41,15 +41,15 @@ function storeOf(videos: Video[], principal: Video | null): VideosStore {
   };
 }
 
-/** The page over a fresh fake device handle, which it returns. */
-function renderPage(store: VideosStore) {
+const kBase = 'https://api.example.test:8443/api';
+
+/** The page in a fresh test context with the store given, over a fake device handle, which it returns. */
+function renderPage(store: Partial<VideosProvider>) {
   const platform = { ...fakePlatform(), imageLoader: loader };
   render(
-    <PlatformProvider platform={platform}>
-      <NotifiersProvider notifiers={new AppNotifiers(platform)}>
-        <CharlasEducativas store={store} />
-      </NotifiersProvider>
-    </PlatformProvider>,
+    <AppContextProvider context={testContext({ platform, baseUrl: kBase, videos: store })}>
+      <CharlasEducativas />
+    </AppContextProvider>,
   );
   return platform;
 }
@@ -81,7 +81,7 @@ describe('CharlasEducativas', () => {
     expect(within(card).getByText('El ahorro')).toBeInTheDocument();
     expect(within(card).getByText('Por qué ahorrar.')).toHaveClass('charla-principal-descripcion');
     expect(within(card).getByRole('button', { name: 'Ver El ahorro' })).toBeInTheDocument();
-    expect(loader.asked).toEqual([`${config.baseUrl}/file/download/charla-ahorro-miniatura`]);
+    expect(loader.asked).toEqual([`${kBase}/file/download/charla-ahorro-miniatura`]);
     await act(async () => loader.progress!(250, 1000));
     expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
 

@@ -1,9 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDownCircle, checkmarkCircle, play } from 'ionicons/icons';
-import { useVideosStore } from '@services/app_notifiers';
+import { useAppContext } from '@services/app_context';
 import type { Video } from '@model/get_videos_response';
-import { downloadUrl } from '@providers/file_url';
-import { usePlatform } from '@services/platform_context';
+import { downloadUrl } from '@providers/backend';
 import { useScreenModel } from '@state';
 import { CircularProgress, usePicture } from '@widget/image_list';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
@@ -12,7 +11,6 @@ import {
   kSinVideos,
   type ListEntry,
   type VideoLine,
-  type VideosStore,
 } from './charlas/charlas_educativas_state';
 import { charlasDeps } from './charlas/operations';
 import './charlas/charlas.css';
@@ -20,7 +18,8 @@ import './charlas/charlas.css';
 type Model = _CharlasEducativasPageState;
 
 function Thumbnail({ thumbnailId }: { thumbnailId: string }) {
-  const { src, failed, fraction } = usePicture(downloadUrl(thumbnailId));
+  const { baseUrl } = useAppContext().backend;
+  const { src, failed, fraction } = usePicture(downloadUrl(baseUrl, thumbnailId));
   return (
     <div className="charla-thumb">
       {src && <img src={src} alt="" />}
@@ -120,15 +119,11 @@ function _listaVideos(model: Model, lista: readonly ListEntry[]) {
   );
 }
 
-/**
- * The educational videos of the shared store (or the one a test gives): the featured one, the
- * playlists and their lines.
- */
-export function CharlasEducativas({ store }: { store?: VideosStore }) {
-  const platform = usePlatform();
-  const shared = useVideosStore();
+/** The educational videos of the app's store: the featured one, the playlists and their lines. */
+export function CharlasEducativas() {
+  const context = useAppContext();
   const [model, { principal, lista, sinVideos }] = useScreenModel(
-    () => new _CharlasEducativasPageState(charlasDeps(platform, store ?? shared)),
+    () => new _CharlasEducativasPageState(charlasDeps(context)),
   );
   return (
     <MemberScroll onRefresh={() => model._getVideos()}>

@@ -1,7 +1,5 @@
-import { useAuthService } from '@services/app_notifiers';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { MemberScaffold } from '@layout/member_scaffold';
-import { useNavigator } from '@layout/navigation';
 import { slotValue, useScreenModel } from '@state';
 import { HomeView } from './home/components/home_view';
 import { _HomePageState } from './home/home_page_state';
@@ -9,10 +7,8 @@ import { homeDeps } from './home/operations';
 
 /** The member home: greeting, both consolidated-position cards, shortcuts and notifications. */
 export default function HomePage() {
-  const auth = useAuthService();
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps({ auth, navigator, platform })));
+  const context = useAppContext();
+  const [state, view] = useScreenModel(() => new _HomePageState(homeDeps(context)));
 
   return (
     <MemberScaffold>

@@ -1,34 +1,41 @@
 import { render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
-import { loadRoute, registerScreens } from '../routes';
+import { describe, expect, it } from 'vitest';
+import { AppContextProvider, type AppContext } from '@services/app_context';
 import { screenTable } from '../screen_table';
-import { checkSessionAhead } from '@services/auth_service';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { testContext } from '@test_support/test_context';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import LoadingPage from './loading_page';
 
 setupIonicReact({ mode: 'md' });
 
 const MARIA = '1712345678';
 const fakes = fakePlatformPerTest();
-const backend = installDemoBackend();
+const backend = installDemoBackend(fakes);
 
-const page = (text: string) => async () => ({ default: () => <p>{text}</p> });
+const page = (text: string) => ({ load: async () => ({ default: () => <p>{text}</p> }) });
 
-beforeAll(async () => {
-  registerScreens({ ...screenTable, home: page('Inicio del socio'), welcome: page('Bienvenida') });
-  await Promise.all([loadRoute('home'), loadRoute('welcome')]);
-});
+const screens = {
+  ...screenTable,
+  home: { ...screenTable.home, ...page('Inicio del socio') },
+  welcome: { ...screenTable.welcome, ...page('Bienvenida') },
+};
+
+/** The test's context over the demo backend, with both screens the first route leads to loaded. */
+async function contextWithScreens(): Promise<AppContext> {
+  const context = testContext({ platform: fakes.platform, baseUrl: backend.server.baseUrl, screens });
+  await Promise.all([context.screens.load('home'), context.screens.load('welcome')]);
+  return context;
+}
 
 const renewals = () => backend.server.requests.list({ path: '/api/login/renew' });
 
-function renderFirstRoute(notifiers: AppNotifiers) {
+function renderFirstRoute(context: AppContext) {
   return render(
-    <NotifiersProvider notifiers={notifiers}>
+    <AppContextProvider context={context}>
       <LoadingPage />
-    </NotifiersProvider>,
+    </AppContextProvider>,
   );
 }
 
@@ -39,8 +46,9 @@ describe('the first route after a check begun ahead of the root', () => {
   ])('draws the answered screen at once, without the spinner; %s', async (_case, stored, text) => {
     if (stored) fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     else fakes.platform.secureStorage.values.delete('jwt');
-    expect(await checkSessionAhead(fakes.platform)).toBe(stored);
-    renderFirstRoute(new AppNotifiers(fakes.platform));
+    const context = await contextWithScreens();
+    expect(await context.prefetch.begin()).toBe(stored);
+    renderFirstRoute(context);
     expect(screen.queryByTestId('loading-page')).toBeNull();
     expect(screen.getByText(text)).toBeTruthy();
     expect(renewals()).toHaveLength(1);
@@ -49,8 +57,9 @@ describe('the first route after a check begun ahead of the root', () => {
   it('shows the spinner while the check is under way, then the screen it answers, renewing once', async () => {
     fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     backend.server.faults.set({ path: '/api/login/renew', delayMs: 300, times: 1 });
-    void checkSessionAhead(fakes.platform);
-    renderFirstRoute(new AppNotifiers(fakes.platform));
+    const context = await contextWithScreens();
+    void context.prefetch.begin();
+    renderFirstRoute(context);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(await screen.findByText('Inicio del socio', {}, { timeout: 3_000 })).toBeTruthy();
     expect(renewals()).toHaveLength(1);

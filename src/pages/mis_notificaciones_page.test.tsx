@@ -1,18 +1,20 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Notificacion } from '@model/notificacion';
-import { PlatformProvider } from '@services/platform_context';
-import { fakePlatform } from '@test_support/platform_fakes';
+import { AppContextProvider } from '@services/app_context';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { flushRendered } from '@test_support/timing';
 import { MisNotificaciones } from './mis_notificaciones_page';
-import type { NotificacionesOperations } from './notificaciones/mis_notificaciones_state';
 
-/** The inbox on a fresh fake device handle, over the operation given. */
-function renderInbox(operations: NotificacionesOperations) {
+/** The inbox in a fresh test context whose member client answers the inbox with `getNotificaciones`. */
+function renderInbox(getNotificaciones: AuthenticateProvider['getNotificaciones']) {
   render(
-    <PlatformProvider platform={fakePlatform()}>
-      <MisNotificaciones operations={operations} />
-    </PlatformProvider>,
+    <AppContextProvider
+      context={testContext({ clients: [fakeClient(AuthenticateProvider, { getNotificaciones })] })}
+    >
+      <MisNotificaciones />
+    </AppContextProvider>,
   );
 }
 
@@ -21,7 +23,7 @@ const aviso = (mensaje: string, fecha: string) => new Notificacion({ id: 1, mens
 describe('MisNotificaciones', () => {
   it('shows "No tienes notificaciones" until the first reply, then each message quoted with its date and time', async () => {
     const lista = [aviso('Su cuota vence mañana', '12/05/2024'), aviso('"Reunión" el lunes', '01/05/2024')];
-    renderInbox({ getNotificaciones: async () => lista });
+    renderInbox(async () => lista);
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     await flushRendered();
     expect(screen.queryByText('No tienes notificaciones')).toBeNull();
@@ -37,7 +39,7 @@ describe('MisNotificaciones', () => {
     ['an empty inbox', async () => []],
     ['a failed load', () => Promise.reject(new Error('No hay notificaciones'))],
   ])('shows "No tienes notificaciones" for %s', async (_, getNotificaciones) => {
-    renderInbox({ getNotificaciones });
+    renderInbox(getNotificaciones);
     await flushRendered();
     expect(screen.getByText('No tienes notificaciones')).toBeInTheDocument();
     expect(screen.queryAllByTestId('notificacion')).toHaveLength(0);

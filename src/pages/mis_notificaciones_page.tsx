@@ -1,11 +1,8 @@
 import type { Notificacion } from '@model/notificacion';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { useScreenModel } from '@state';
-import {
-  _MisNotificacionesPageState,
-  type NotificacionesOperations,
-} from './notificaciones/mis_notificaciones_state';
+import { _MisNotificacionesPageState } from './notificaciones/mis_notificaciones_state';
 import { notificacionesDeps } from './notificaciones/operations';
 import './notificaciones/notificaciones.css';
 
@@ -31,10 +28,10 @@ function _buildList(lista: readonly Notificacion[]) {
 }
 
 /** The messages the foundation sent the member, in the order the backend sent them. */
-export function MisNotificaciones({ operations }: { operations?: NotificacionesOperations }) {
-  const platform = usePlatform();
+export function MisNotificaciones() {
+  const context = useAppContext();
   const [model, { lista }] = useScreenModel(
-    () => new _MisNotificacionesPageState(notificacionesDeps(platform, operations)),
+    () => new _MisNotificacionesPageState(notificacionesDeps(context)),
   );
   return <MemberScroll onRefresh={() => void model._refreshData()}>{_buildList(lista)}</MemberScroll>;
 }

@@ -2,13 +2,10 @@ import { ImageList } from '@widget/image_list';
 import { CallButton } from './member_views/call_button';
 import { MemberPage, MemberScroll } from './member_views/member_frame';
 import { SlotView } from './member_views/slot_view';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { socioProtegidoDeps } from './socio_protegido/operations';
-import {
-  _SocioProtegidoPageState,
-  type SocioProtegidoOperations,
-} from './socio_protegido/socio_protegido_state';
+import { _SocioProtegidoPageState } from './socio_protegido/socio_protegido_state';
 import './socio_protegido/socio_protegido.css';
 
 function _telefono(model: _SocioProtegidoPageState, numero: string, key: number) {
@@ -21,11 +18,9 @@ function _telefono(model: _SocioProtegidoPageState, numero: string, key: number)
 }
 
 /** The "Socio Protegido" service: its pictures, then the numbers for booking an appointment. */
-export function SocioProtegido({ operations }: { operations?: SocioProtegidoOperations }) {
-  const platform = usePlatform();
-  const [model, listas] = useScreenModel(
-    () => new _SocioProtegidoPageState(socioProtegidoDeps(platform, operations)),
-  );
+export function SocioProtegido() {
+  const context = useAppContext();
+  const [model, listas] = useScreenModel(() => new _SocioProtegidoPageState(socioProtegidoDeps(context)));
   // The providers' provinces are kept but not offered: the numbers carry no province to filter by.
   return (
     <MemberScroll onRefresh={() => model.build()}>

@@ -127,8 +127,11 @@ export class FetchHttpClient implements HttpClient {
  * browser's fetch on the web, the native stack on Android.
  */
 export class MyHttpOverrides implements HttpClientFactory {
+  /** `baseUrl`: the backend, the one origin Android's client reaches. */
+  constructor(private readonly baseUrl: string) {}
+
   createClient(): HttpClient {
-    return Capacitor.isNativePlatform() ? new LazyNativeHttpClient() : new FetchHttpClient();
+    return Capacitor.isNativePlatform() ? new LazyNativeHttpClient(this.baseUrl) : new FetchHttpClient();
   }
 }
 
@@ -137,9 +140,11 @@ class LazyNativeHttpClient implements HttpClient {
   private client: Promise<HttpClient> | undefined;
   private closed = false;
 
+  constructor(private readonly baseUrl: string) {}
+
   private native(): Promise<HttpClient> {
     this.client ??= import('./native_http').then((m) => {
-      const client = new m.NativeHttpClient();
+      const client = new m.NativeHttpClient(undefined, undefined, m.originOf(this.baseUrl));
       if (this.closed) client.close();
       return client;
     });

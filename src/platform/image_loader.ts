@@ -1,6 +1,6 @@
 /** Network pictures with loading progress; the browser's HTTP cache keeps them between loads. */
 import { Capacitor } from '@capacitor/core';
-import { nativeGetBlob } from './native_http';
+import { nativeGetBlob, originOf } from './native_http';
 
 /** Bytes received so far and the announced total (undefined when the reply gives no length). */
 export type ImageProgress = (received: number, total: number | undefined) => void;
@@ -54,14 +54,21 @@ export class CachedImageLoader implements ImageLoader {
   }
 }
 
-/** Android: the native stack fetches the picture whole, so progress jumps from nothing to all. */
-async function nativeWithProgress(url: string, onProgress?: ImageProgress): Promise<Blob> {
-  const blob = await nativeGetBlob(url);
-  onProgress?.(blob.size, blob.size);
-  return blob;
+/**
+ * Android: the native stack fetches the picture whole from the backend at `origin`, so progress
+ * jumps from nothing to all.
+ */
+function nativeWithProgress(origin: string) {
+  return async (url: string, onProgress?: ImageProgress): Promise<Blob> => {
+    const blob = await nativeGetBlob(url, undefined, origin);
+    onProgress?.(blob.size, blob.size);
+    return blob;
+  };
 }
 
 /** The loader of the running platform. */
-export function createImageLoader(): ImageLoader {
-  return new CachedImageLoader(Capacitor.isNativePlatform() ? nativeWithProgress : fetchWithProgress);
+export function createImageLoader(baseUrl: string): ImageLoader {
+  return new CachedImageLoader(
+    Capacitor.isNativePlatform() ? nativeWithProgress(originOf(baseUrl)) : fetchWithProgress,
+  );
 }

@@ -49,14 +49,17 @@ export interface Platform {
   imageLoader: ImageLoader;
 }
 
-/** The device services of the running platform: the entry calls it once and hands the result down. */
-export function createPlatform(): Platform {
+/**
+ * The device services of the running platform: the entry calls it once and hands the result down.
+ * `baseUrl` is the backend the HTTP clients may reach.
+ */
+export function createPlatform(baseUrl: string): Platform {
   const files = createLocalFiles();
   const videoFiles = deferred(() => import('./video_files').then((m) => m.createVideoFiles()));
   return {
     secureStorage: createSecureStorage(),
     deviceInfo: createDeviceInfo(),
-    http: new MyHttpOverrides(),
+    http: new MyHttpOverrides(baseUrl),
     log: new ConsoleLog(),
     files,
     clock: new SystemClock(),
@@ -77,7 +80,7 @@ export function createPlatform(): Platform {
     geocoder: deferred(() => import('./geocoder').then((m) => m.createReverseGeocoder())),
     screenPrivacy: createScreenPrivacy(),
     videoPlayer: new HtmlVideoPlayerFactory(videoFiles),
-    imageLoader: deferred(() => import('./image_loader').then((m) => m.createImageLoader())),
+    imageLoader: deferred(() => import('./image_loader').then((m) => m.createImageLoader(baseUrl))),
   };
 }
 

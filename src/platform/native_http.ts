@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { config } from '@config';
 import { loadOnce } from './deferred';
 import { FileNotFoundError } from './files';
 import {
@@ -155,8 +154,6 @@ function checkOrigin(url: string, origin: string): void {
   if (!origin || originOf(url) !== origin) throw new ForbiddenUrlError(url);
 }
 
-const backendOrigin = () => originOf(config.baseUrl);
-
 /** An upload's wait to connect, as the native plugin's. */
 export const UPLOAD_CONNECT_TIMEOUT_MS = 20_000;
 /**
@@ -181,7 +178,7 @@ export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
     private readonly uploader: () => Promise<NativeUploader> = defaultUploader,
-    private readonly origin: string = backendOrigin(),
+    private readonly origin: string,
   ) {}
 
   async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
@@ -252,7 +249,7 @@ export class NativeHttpClient implements HttpClient {
 export async function nativeGetBlob(
   url: string,
   plugin: () => Promise<NativeHttpPlugin> = defaultPlugin,
-  origin: string = backendOrigin(),
+  origin: string,
 ): Promise<Blob> {
   checkOrigin(url, origin);
   let reply: NativeReply;

@@ -1,4 +1,3 @@
-import { config } from '@config';
 import type { Canton } from '@model/canton';
 import { parseJson } from '@model/json_text';
 import type { CardDefinition } from '@model/card_definition';
@@ -12,9 +11,9 @@ import type { PayRequest } from '@model/pay_request';
 import type { Provincia } from '@model/provincia';
 import type { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
 import type { ResponseGeneric } from '@model/response';
-import type { HttpClient, HttpReply, Platform } from '@platform';
+import type { HttpClient, HttpReply } from '@platform';
+import type { Backend } from './backend';
 import { checked, fromText, keyedList, preload, resultText, statusChecked, uploadedFileId } from './handling';
-import { readToken, sessionRefused, storeToken } from './session_refusal';
 import { DecodingError, type SessionRefusedError } from './transport_error';
 import { jsonHeaders, send, withReplyTimeout } from './transport';
 
@@ -49,9 +48,6 @@ function isAccepted(reply: HttpReply): boolean {
   }
 }
 
-/** What the member operations use of the device handle. */
-export type AuthenticatePlatform = Pick<Platform, 'http' | 'secureStorage' | 'clock' | 'log' | 'files'>;
-
 /**
  * Member operations, sent with the session token. Each record module is loaded when its reply is
  * read, so start-up does not carry the records of every later screen.
@@ -60,21 +56,21 @@ export class AuthenticateProvider {
   /** Kept for every request of this instance and never closed. */
   private readonly client: HttpClient;
 
-  constructor(private readonly platform: AuthenticatePlatform) {
-    this.client = platform.http.createClient();
+  constructor(private readonly backend: Backend) {
+    this.client = backend.platform.http.createClient();
   }
 
   /** The stored session token; the empty text when there is none. */
   getToken(): Promise<string> {
-    return readToken(this.platform.secureStorage);
+    return this.backend.tokens.read();
   }
 
   setToken(token: string): Promise<void> {
-    return storeToken(this.platform.secureStorage, token);
+    return this.backend.tokens.store(token);
   }
 
   private refused(token: string): SessionRefusedError {
-    return sessionRefused(this.platform.secureStorage, token);
+    return this.backend.tokens.refused(token);
   }
 
   /**
@@ -91,9 +87,9 @@ export class AuthenticateProvider {
     const token = await this.getToken();
     if (token === '') throw this.refused(token);
     const reply = await send(
-      this.platform,
+      this.backend.platform,
       this.client,
-      config.baseUrl + '/generic/execute',
+      this.backend.baseUrl + '/generic/execute',
       { headers: jsonHeaders(token), body },
       { timeout: true, logPrefix: action },
     );
@@ -110,11 +106,11 @@ export class AuthenticateProvider {
   async fileUpload(path: string): Promise<UploadReply> {
     const token = await this.getToken();
     if (token === '') throw this.refused(token);
-    const { platform } = this;
+    const { platform, baseUrl } = this.backend;
     const client = platform.http.createClient();
     const filename = path.slice(path.lastIndexOf('/') + 1);
     const reply = await withReplyTimeout(platform.clock, (sent) =>
-      client.upload(config.baseUrl + '/file/upload', {
+      client.upload(baseUrl + '/file/upload', {
         headers: { Authorization: 'Bearer ' + token },
         path,
         field: 'file',
@@ -236,7 +232,7 @@ export class AuthenticateProvider {
     const { toJsonText } = await import('@model/json_text');
     const reply = await this._execute('movil/subir-pago-auth', { data: toJsonText(request.toJson()) });
     // Once the payment is taken the receipt has served; a refused one is sent again with it.
-    if (isAccepted(reply)) await this.platform.files.discard(request.imagen);
+    if (isAccepted(reply)) await this.backend.platform.files.discard(request.imagen);
     return reply;
   }
 
@@ -283,7 +279,7 @@ export class AuthenticateProvider {
       return { upload, update };
     } finally {
       // The photo dialog is gone by now: a new try picks the picture again.
-      await this.platform.files.discard(path);
+      await this.backend.platform.files.discard(path);
     }
   }
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@config';
 import { Cliente, Direccion } from '@model/cliente';
 import {
   type CannedReply,
@@ -9,7 +8,7 @@ import {
   jsonReply,
   startLocalServer,
 } from '@test_support/local_server';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 
@@ -21,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  config.baseUrl = server.baseUrl;
+  fakes.baseUrl = server.baseUrl;
   server.requests.length = 0;
 });
 
@@ -32,8 +31,8 @@ const sent = () => {
   return { path: server.requests[server.requests.length - 1]!.path, action: env.Action, data: env.Data };
 };
 
-const auth = () => new AuthenticateProvider(fakes.platform);
-const noAuth = () => new NoAuthProvider(fakes.platform);
+const auth = () => new AuthenticateProvider(fakes.backend);
+const noAuth = () => new NoAuthProvider(fakes.backend);
 
 const field = { tag: 't', order: 1, label: 'Saldo', value: '10.5', type: 'number', format: '#,##0.00' };
 const card = { title: 'Crédito grupal', fields: [field] };

@@ -6,22 +6,21 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@config';
 import { PayRequest } from '@model/pay_request';
 import { ManualClock } from '@test_support/device_fakes';
 import { envelopeReply, startLocalServer } from '@test_support/local_server';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { TINY_JPEG } from '@test_support/pictures';
 import { AuthenticateProvider, HttpStatusError } from './auth.provider';
-import { downloadUrl } from './file_url';
+import { downloadUrl } from './backend';
 import { SessionRefusedError } from './transport_error';
 
 const MARIA = '1712345678';
 const JPEG = TINY_JPEG;
 
 const fakes = fakePlatformPerTest();
-const backend = installDemoBackend();
+const backend = installDemoBackend(fakes);
 
 beforeEach(() => {
   fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
@@ -47,7 +46,7 @@ describe('fileUpload', () => {
     ['the whole path when it has no "/"', 'recibo.jpg', 'recibo.jpg'],
   ])('names the part "file" with %s as filename', async (_case, path, filename) => {
     fakes.platform.files.put(path, new Blob([JPEG], { type: 'image/jpeg' }));
-    const reply = await new AuthenticateProvider(fakes.platform).fileUpload(path);
+    const reply = await new AuthenticateProvider(fakes.backend).fileUpload(path);
     expect(reply.status).toBe(200);
     expect(reply.data).toMatchObject({ CodeReturn: 1 });
     expect(uploads()[0]!.upload).toEqual({
@@ -60,7 +59,7 @@ describe('fileUpload', () => {
 
   it('sends the Bearer token and no header of its own but Authorization', async () => {
     fakes.platform.files.put('a/b.jpg', new Blob([JPEG]));
-    await new AuthenticateProvider(fakes.platform).fileUpload('a/b.jpg');
+    await new AuthenticateProvider(fakes.backend).fileUpload('a/b.jpg');
     expect(Object.keys(fakes.platform.http.requests[0]!.headers)).toEqual(['Authorization']);
     expect(uploads()[0]!.headers.authorization).toBe(
       'Bearer ' + fakes.platform.secureStorage.values.get('jwt'),
@@ -71,9 +70,9 @@ describe('fileUpload', () => {
 
   it('stores a file that is then fetched, without credentials, at its download address', async () => {
     fakes.platform.files.put('x/foto.jpg', new Blob([JPEG]));
-    const reply = await new AuthenticateProvider(fakes.platform).fileUpload('x/foto.jpg');
+    const reply = await new AuthenticateProvider(fakes.backend).fileUpload('x/foto.jpg');
     const id = (reply.data as { Result: string }).Result;
-    const response = await fetch(downloadUrl(id));
+    const response = await fetch(downloadUrl(fakes.baseUrl, id));
     expect(response.status).toBe(200);
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
   });
@@ -81,7 +80,7 @@ describe('fileUpload', () => {
   it('fails with an error carrying the status of a reply outside 200-299', async () => {
     backend.server.faults.set({ path: '/api/file/upload', status: 403, reason: 'Forbidden' });
     fakes.platform.files.put('x/foto.jpg', new Blob([JPEG]));
-    const error = await new AuthenticateProvider(fakes.platform)
+    const error = await new AuthenticateProvider(fakes.backend)
       .fileUpload('x/foto.jpg')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusError);
@@ -89,7 +88,7 @@ describe('fileUpload', () => {
   });
 
   it('fails without sending anything when the file cannot be read', async () => {
-    await expect(new AuthenticateProvider(fakes.platform).fileUpload('no/existe.jpg')).rejects.toThrow(
+    await expect(new AuthenticateProvider(fakes.backend).fileUpload('no/existe.jpg')).rejects.toThrow(
       /no\/existe\.jpg/,
     );
     expect(uploads()).toHaveLength(0);
@@ -98,9 +97,9 @@ describe('fileUpload', () => {
 
 describe('downloadUrl', () => {
   it('joins the base URL, "/file/download/" and the identifier as they are', () => {
-    config.baseUrl = 'https://api.example.test:8443/api';
-    expect(downloadUrl('42')).toBe('https://api.example.test:8443/api/file/download/42');
-    expect(downloadUrl('a b/ñ')).toBe('https://api.example.test:8443/api/file/download/a b/ñ');
+    const base = 'https://api.example.test:8443/api';
+    expect(downloadUrl(base, '42')).toBe('https://api.example.test:8443/api/file/download/42');
+    expect(downloadUrl(base, 'a b/ñ')).toBe('https://api.example.test:8443/api/file/download/a b/ñ');
   });
 });
 
@@ -113,7 +112,7 @@ describe('usuarioUpdateFotoPerfil', () => {
       codeReturn: -1,
       message: 'No',
     });
-    const envelope = await new AuthenticateProvider(fakes.platform).usuarioUpdateFotoPerfil(
+    const envelope = await new AuthenticateProvider(fakes.backend).usuarioUpdateFotoPerfil(
       'cache/perfil.jpg',
     );
     expect(envelope.codeReturn).toBe(1);
@@ -131,7 +130,7 @@ describe('usuarioUpdateFotoPerfil', () => {
   ])('fails on %s without sending the update', async (_case, fault, text) => {
     backend.server.faults.set({ path: '/api/file/upload', ...fault });
     await expect(
-      new AuthenticateProvider(fakes.platform).usuarioUpdateFotoPerfil('cache/perfil.jpg'),
+      new AuthenticateProvider(fakes.backend).usuarioUpdateFotoPerfil('cache/perfil.jpg'),
     ).rejects.toThrow(new RegExp(`^${text}$`));
     expect(backend.server.requests.list({ action: 'seguridades/usuario-update-foto-perfil' })).toHaveLength(
       0,
@@ -145,7 +144,7 @@ describe('enviarPago', () => {
   it('uploads the receipt, then sends the payment with its identifier and hands back that reply', async () => {
     fakes.platform.files.put('cache/recibo.jpg', new Blob([JPEG]));
     const request = pago();
-    const reply = await new AuthenticateProvider(fakes.platform).enviarPago(request);
+    const reply = await new AuthenticateProvider(fakes.backend).enviarPago(request);
     const [payment] = backend.server.requests.list({ action: 'movil/subir-pago-auth' });
     expect(request.imagenId).toMatch(/^[0-9a-f]{32}$/);
     expect((payment!.envelope as { Data: string }).Data).toBe(
@@ -160,7 +159,7 @@ describe('enviarPago', () => {
     async (status) => {
       fakes.platform.files.put('cache/recibo.jpg', new Blob([JPEG]));
       backend.server.faults.set({ path: '/api/file/upload', status, codeReturn: 1, result: 'x' });
-      await expect(new AuthenticateProvider(fakes.platform).enviarPago(pago())).rejects.toThrow(
+      await expect(new AuthenticateProvider(fakes.backend).enviarPago(pago())).rejects.toThrow(
         /^No se pudo subir el pago$/,
       );
       expect(backend.server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
@@ -175,7 +174,7 @@ describe('enviarPago', () => {
       codeReturn: -1,
       message: 'Sesión no válida',
     });
-    await expect(new AuthenticateProvider(fakes.platform).enviarPago(pago())).rejects.toBeInstanceOf(
+    await expect(new AuthenticateProvider(fakes.backend).enviarPago(pago())).rejects.toBeInstanceOf(
       SessionRefusedError,
     );
     expect(backend.server.requests.list({ action: 'movil/subir-pago-auth' })).toHaveLength(0);
@@ -200,13 +199,13 @@ describe('a large upload', () => {
     }
     const local = await startLocalServer(() => envelopeReply(1, 'grande'), { keepBodyBytes: 4096 });
     try {
-      config.baseUrl = local.baseUrl;
+      fakes.baseUrl = local.baseUrl;
       const clock = (fakes.platform.clock = new ManualClock());
       fakes.platform.files.put(path, await openAsBlob(path));
       fakes.platform.files.put(warmUp, await openAsBlob(warmUp));
       // Node keeps one file's worth of buffers after the first file-backed Blob it streams in a
       // process; a first upload takes that one-off cost so the measured one shows the app's own.
-      await new AuthenticateProvider(fakes.platform).fileUpload(warmUp);
+      await new AuthenticateProvider(fakes.backend).fileUpload(warmUp);
 
       // Live memory only: collect garbage before every sample so passing chunks do not count.
       setFlagsFromString('--expose-gc');
@@ -222,7 +221,7 @@ describe('a large upload', () => {
         peak = Math.max(peak, now.arrayBuffers + now.heapUsed - before.arrayBuffers - before.heapUsed);
         if (clock.pending > 0) throw new Error('a timer was set for the upload');
       }, 40);
-      const reply = await new AuthenticateProvider(fakes.platform)
+      const reply = await new AuthenticateProvider(fakes.backend)
         .fileUpload(path)
         .finally(() => clearInterval(sampler));
 
@@ -254,7 +253,7 @@ describe('the picked picture once it has served', () => {
 
   it('is forgotten once the payment is taken', async () => {
     backend.server.faults.set({ action: 'movil/subir-pago-auth', codeReturn: 1 });
-    await new AuthenticateProvider(fakes.platform).enviarPago(pago());
+    await new AuthenticateProvider(fakes.backend).enviarPago(pago());
     expect(await kept('cache/camera/recibo.jpg')).toBe(false);
   });
 
@@ -264,10 +263,10 @@ describe('the picked picture once it has served', () => {
       codeReturn: -1,
       message: 'Documento repetido',
     });
-    const reply = await new AuthenticateProvider(fakes.platform).enviarPago(pago());
+    const reply = await new AuthenticateProvider(fakes.backend).enviarPago(pago());
     expect(JSON.parse(reply.body)).toMatchObject({ CodeReturn: -1 });
     expect(await kept('cache/camera/recibo.jpg')).toBe(true);
-    await new AuthenticateProvider(fakes.platform).enviarPago(pago());
+    await new AuthenticateProvider(fakes.backend).enviarPago(pago());
     expect(uploads()).toHaveLength(2);
   });
 
@@ -276,7 +275,7 @@ describe('the picked picture once it has served', () => {
     ['refused by the upload', { path: '/api/file/upload', codeReturn: -2, message: 'Archivo inválido' }],
   ])('of the profile is forgotten whether the photo was %s', async (_case, fault) => {
     if (fault) backend.server.faults.set(fault);
-    await new AuthenticateProvider(fakes.platform)
+    await new AuthenticateProvider(fakes.backend)
       .usuarioUpdateFotoPerfil('cache/camera/perfil.jpg')
       .catch(() => undefined);
     expect(await kept('cache/camera/perfil.jpg')).toBe(false);

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@config';
 import { Cliente, Direccion } from '@model/cliente';
 import { PayRequest } from '@model/pay_request';
 import { envelopeReply, type LocalServer, startLocalServer } from '@test_support/local_server';
-import { deleteToken, onSessionRefused, storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
 
@@ -16,9 +14,9 @@ let stopListening: () => void;
 
 beforeEach(async () => {
   server = await startLocalServer(() => envelopeReply(1, 'archivo-1'));
-  config.baseUrl = server.baseUrl;
+  fakes.baseUrl = server.baseUrl;
   reports = 0;
-  stopListening = onSessionRefused(fakes.platform.secureStorage, () => reports++);
+  stopListening = fakes.backend.tokens.onRefused(() => reports++);
   fakes.platform.files.put('fotos/perfil.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
 });
 
@@ -52,10 +50,10 @@ describe('an authenticated request with no token stored', () => {
   it.each(calls)(
     '%s fails at once as a refused session, nothing reaches the server, and the app is told once',
     async (_name, call) => {
-      await storeToken(fakes.platform.secureStorage, 'sesion-abierta');
+      await fakes.backend.tokens.store('sesion-abierta');
       // The stored token is gone, though nobody ended the session.
       fakes.platform.secureStorage.values.delete('jwt');
-      const provider = new AuthenticateProvider(fakes.platform);
+      const provider = new AuthenticateProvider(fakes.backend);
       await expect(call(provider)).rejects.toBeInstanceOf(SessionRefusedError);
       await expect(call(provider)).rejects.toBeInstanceOf(SessionRefusedError);
       expect(server.requests).toEqual([]);
@@ -69,21 +67,19 @@ describe('an authenticated request with no token stored', () => {
   it.each(calls)(
     '%s after a sign-out fails the same way, sends nothing and tells nobody',
     async (_n, call) => {
-      await storeToken(fakes.platform.secureStorage, 'sesion-abierta');
-      await deleteToken(fakes.platform.secureStorage);
-      await expect(call(new AuthenticateProvider(fakes.platform))).rejects.toBeInstanceOf(
-        SessionRefusedError,
-      );
+      await fakes.backend.tokens.store('sesion-abierta');
+      await fakes.backend.tokens.delete();
+      await expect(call(new AuthenticateProvider(fakes.backend))).rejects.toBeInstanceOf(SessionRefusedError);
       expect(server.requests).toEqual([]);
       expect(reports).toBe(0);
     },
   );
 
   it('goes out again once a new token is stored', async () => {
-    await deleteToken(fakes.platform.secureStorage);
-    const provider = new AuthenticateProvider(fakes.platform);
+    await fakes.backend.tokens.delete();
+    const provider = new AuthenticateProvider(fakes.backend);
     await expect(provider._execute('movil/get-videos')).rejects.toBeInstanceOf(SessionRefusedError);
-    await storeToken(fakes.platform.secureStorage, 'sesion-nueva');
+    await fakes.backend.tokens.store('sesion-nueva');
     expect((await provider._execute('movil/get-videos')).status).toBe(200);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sesion-nueva']);
   });
@@ -91,9 +87,9 @@ describe('an authenticated request with no token stored', () => {
 
 describe('a request answered 401 takes the same path', () => {
   it('fails as a refused session, ends the stored session, and the next request is not sent', async () => {
-    await storeToken(fakes.platform.secureStorage, 'sesion-vencida');
+    await fakes.backend.tokens.store('sesion-vencida');
     server.respond(() => envelopeReply(-1, null, 'Sesión no válida o expirada.', 401));
-    const provider = new AuthenticateProvider(fakes.platform);
+    const provider = new AuthenticateProvider(fakes.backend);
     await expect(provider._execute('movil/estado-mi-grupo')).rejects.toBeInstanceOf(SessionRefusedError);
     expect(reports).toBe(1);
     expect(fakes.platform.secureStorage.values.has('jwt')).toBe(false);

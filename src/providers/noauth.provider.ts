@@ -1,4 +1,3 @@
-import { config } from '@config';
 import type { BaseRequest } from '@model/base_request';
 import type { LoginRequest } from '@model/login_request';
 import type { ObtenerAsesoresResponse } from '@model/obtener_asesores_response';
@@ -8,7 +7,8 @@ import type { RegisterRequest } from '@model/register_request';
 import type { SolicitudRequest } from '@model/solicitud_request';
 import type { FileUrlResponse } from '@model/file_url_response';
 import { ResponseGeneric, responseGenericFromJson } from '@model/response';
-import type { HttpReply, Platform } from '@platform';
+import type { HttpReply } from '@platform';
+import type { Backend } from './backend';
 import { checked, fromText, noAuthChecked, preload, statusChecked } from './handling';
 import { DEVICE_TOKEN, renewSession } from './session_renewal';
 import { type SendOptions, jsonHeaders, send } from './transport';
@@ -20,7 +20,7 @@ const GENERIC_NOAUTH = '/generic/execute-noauth';
  * when a reply is read, so start-up carries only the session pieces.
  */
 export class NoAuthProvider {
-  constructor(private readonly platform: Pick<Platform, 'http' | 'clock' | 'log' | 'secureStorage'>) {}
+  constructor(private readonly backend: Backend) {}
 
   /** Generic action whose non-200 replies become an error; it waits as long as the connection lasts. */
   async _executeNoAuth(action: string, data: string, dispositivo: string): Promise<ResponseGeneric> {
@@ -44,7 +44,7 @@ export class NoAuthProvider {
 
   /** Renews the session with the stored token (an empty one when none is stored). */
   renew(): Promise<HttpReply> {
-    return renewSession(this.platform);
+    return renewSession(this.backend);
   }
 
   async validar(request: LoginRequest): Promise<HttpReply> {
@@ -161,10 +161,11 @@ export class NoAuthProvider {
 
   /** Posts JSON `body` to `path` of the backend on a client of its own. */
   private post(path: string, body: string, options: SendOptions): Promise<HttpReply> {
+    const { platform, baseUrl } = this.backend;
     return send(
-      this.platform,
-      this.platform.http.createClient(),
-      config.baseUrl + path,
+      platform,
+      platform.http.createClient(),
+      baseUrl + path,
       { headers: jsonHeaders(), body },
       options,
     );

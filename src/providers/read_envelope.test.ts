@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@config';
 import { CuentaBancaria, cuentasBancariasFromEnvelope } from '@model/cuenta_bancaria';
 import { InstitucionFinanciera, institucionesFinancierasFromEnvelope } from '@model/institucion_financiera';
 import { pagoFromEnvelope } from '@model/pay_request';
@@ -11,7 +10,7 @@ import {
   type LocalServer,
   startLocalServer,
 } from '@test_support/local_server';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { readEnvelope } from './handling';
 import { CONNECTION_TEXT, OTHER_ERROR_TEXT, SessionRefusedError } from './transport_error';
@@ -21,18 +20,18 @@ let server: LocalServer;
 
 beforeEach(async () => {
   server = await startLocalServer();
-  config.baseUrl = server.baseUrl;
+  fakes.baseUrl = server.baseUrl;
 });
 afterEach(() => server.close());
 
 const instituciones = () =>
   readEnvelope(
-    new AuthenticateProvider(fakes.platform).recuperarInstitucionesFinancieras(),
+    new AuthenticateProvider(fakes.backend).recuperarInstitucionesFinancieras(),
     institucionesFinancierasFromEnvelope,
   );
 const cuentas = () =>
   readEnvelope(
-    new AuthenticateProvider(fakes.platform).recuperarCuentasBancarias(),
+    new AuthenticateProvider(fakes.backend).recuperarCuentasBancarias(),
     cuentasBancariasFromEnvelope,
   );
 
@@ -106,7 +105,7 @@ describe('the payment reply', () => {
   ])('with code %i is taken: %s', async (codeReturn, taken) => {
     server.respond(() => envelopeReply(codeReturn, null, 'El documento ya fue reportado.'));
     const sent = readEnvelope(
-      new AuthenticateProvider(fakes.platform)._execute('movil/subir-pago-auth'),
+      new AuthenticateProvider(fakes.backend)._execute('movil/subir-pago-auth'),
       pagoFromEnvelope,
     );
     if (taken) await expect(sent).resolves.toMatchObject({ codeReturn });

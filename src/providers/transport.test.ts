@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@config';
 import type { Platform } from '@platform';
 import { BaseRequest } from '@model/base_request';
 import { LoginRequest } from '@model/login_request';
 import { RegisterRequest } from '@model/register_request';
 import { SolicitudRequest } from '@model/solicitud_request';
 import { type LocalServer, envelopeReply, startLocalServer } from '@test_support/local_server';
-import { storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { NoAuthProvider } from './noauth.provider';
 import {
@@ -27,7 +25,7 @@ let server: LocalServer;
 
 beforeEach(async () => {
   server = await startLocalServer();
-  config.baseUrl = server.baseUrl;
+  fakes.baseUrl = server.baseUrl;
 });
 
 afterEach(async () => {
@@ -62,7 +60,7 @@ type Call = () => Promise<unknown>;
 const routines: [string, Call, string, string[], boolean][] = [
   [
     '_execute',
-    () => new AuthenticateProvider(fakes.platform)._execute('movil/obtener-provincias'),
+    () => new AuthenticateProvider(fakes.backend)._execute('movil/obtener-provincias'),
     '/api/generic/execute',
     ['Action', 'Data'],
     true,
@@ -70,7 +68,7 @@ const routines: [string, Call, string, string[], boolean][] = [
   [
     '_executeNoAuth',
     () =>
-      new NoAuthProvider(fakes.platform)._executeNoAuth(
+      new NoAuthProvider(fakes.backend)._executeNoAuth(
         'movil/obtener-grupos',
         '17',
         '{"platform":"android"}',
@@ -81,28 +79,28 @@ const routines: [string, Call, string, string[], boolean][] = [
   ],
   [
     '_executeNoAuth2',
-    () => new NoAuthProvider(fakes.platform)._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
+    () => new NoAuthProvider(fakes.backend)._executeNoAuth2('movil/Imagen-get-by-codigo', 'credito'),
     '/api/generic/execute-noauth',
     ['Action', 'Data'],
     false,
   ],
   [
     'registro',
-    () => new NoAuthProvider(fakes.platform).registro(registro()),
+    () => new NoAuthProvider(fakes.backend).registro(registro()),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
   ],
   [
     'sendOTP',
-    () => new NoAuthProvider(fakes.platform).sendOTP('1712345678', '0987654321'),
+    () => new NoAuthProvider(fakes.backend).sendOTP('1712345678', '0987654321'),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
   ],
   [
     'enviarSolicitud',
-    () => new NoAuthProvider(fakes.platform).enviarSolicitud(solicitud()),
+    () => new NoAuthProvider(fakes.backend).enviarSolicitud(solicitud()),
     '/api/generic/execute-noauth',
     ['Dispositivo', 'Action', 'Data'],
     false,
@@ -110,17 +108,17 @@ const routines: [string, Call, string, string[], boolean][] = [
   [
     'recuperarCiudades',
     () =>
-      new NoAuthProvider(fakes.platform).recuperarCiudades(
+      new NoAuthProvider(fakes.backend).recuperarCiudades(
         new BaseRequest({ identificacion: '1712345678', dispositivo: 'deviceToken' }),
       ),
     '/api/generic/execute-noauth',
     ['Identificacion', 'Dispositivo', 'Action', 'Data'],
     false,
   ],
-  ['renew', () => new NoAuthProvider(fakes.platform).renew(), '/api/login/renew', ['Dispositivo'], true],
+  ['renew', () => new NoAuthProvider(fakes.backend).renew(), '/api/login/renew', ['Dispositivo'], true],
   [
     'validar',
-    () => new NoAuthProvider(fakes.platform).validar(new LoginRequest('1712345678', 'secreto', '{}')),
+    () => new NoAuthProvider(fakes.backend).validar(new LoginRequest('1712345678', 'secreto', '{}')),
     '/api/login',
     ['Identificacion', 'Password', 'Dispositivo'],
     false,
@@ -140,14 +138,14 @@ describe('request envelopes', () => {
   });
 
   it('writes the values each envelope carries', async () => {
-    await new AuthenticateProvider(fakes.platform)._execute('movil/obtener-provincias');
-    await new NoAuthProvider(fakes.platform)._executeNoAuth('movil/obtener-grupos', '17', 'desc');
-    await new NoAuthProvider(fakes.platform).sendOTP('17', '09');
-    await new NoAuthProvider(fakes.platform).recuperarCiudades(
+    await new AuthenticateProvider(fakes.backend)._execute('movil/obtener-provincias');
+    await new NoAuthProvider(fakes.backend)._executeNoAuth('movil/obtener-grupos', '17', 'desc');
+    await new NoAuthProvider(fakes.backend).sendOTP('17', '09');
+    await new NoAuthProvider(fakes.backend).recuperarCiudades(
       new BaseRequest({ identificacion: '17', dispositivo: 'deviceToken' }),
     );
-    await new NoAuthProvider(fakes.platform).renew();
-    await new NoAuthProvider(fakes.platform).enviarSolicitud(solicitud());
+    await new NoAuthProvider(fakes.backend).renew();
+    await new NoAuthProvider(fakes.backend).enviarSolicitud(solicitud());
     const bodies = server.requests.map((r) => r.text);
     expect(bodies.slice(0, 5)).toEqual([
       '{"Action":"movil/obtener-provincias","Data":""}',
@@ -163,24 +161,24 @@ describe('request envelopes', () => {
 
   it('sends the renewal with "Bearer " and nothing after it when no token is stored', async () => {
     fakes.platform.secureStorage.values.delete('jwt');
-    await new NoAuthProvider(fakes.platform).renew();
+    await new NoAuthProvider(fakes.backend).renew();
     expect(fakes.platform.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ']);
     // The wire trims the trailing blank.
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer']);
   });
 
   it('reads the token anew for every request', async () => {
-    const provider = new AuthenticateProvider(fakes.platform);
+    const provider = new AuthenticateProvider(fakes.backend);
     await provider.setToken('uno');
     await provider._execute('a');
-    await storeToken(fakes.platform.secureStorage, 'dos');
+    await fakes.backend.tokens.store('dos');
     await provider._execute('b');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer uno', 'Bearer dos']);
   });
 
   it('turns a registration that cannot be written into "Se presentó un error" without sending it', async () => {
     await expect(
-      new NoAuthProvider(fakes.platform).registro(new RegisterRequest({ identificacion: '17' })),
+      new NoAuthProvider(fakes.backend).registro(new RegisterRequest({ identificacion: '17' })),
     ).rejects.toThrow(/^Se presentó un error$/);
     expect(server.requests).toHaveLength(0);
   });
@@ -189,10 +187,10 @@ describe('request envelopes', () => {
 describe('replies', () => {
   it('_executeNoAuth fails on a 404 with the status and reason phrase; _execute hands the reply back', async () => {
     server.respond(() => ({ status: 404, reason: 'Not Found', body: 'nada' }));
-    await expect(new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).rejects.toThrow(
+    await expect(new NoAuthProvider(fakes.backend)._executeNoAuth('x', '', 'd')).rejects.toThrow(
       /^Error de conexión 404 - Not Found$/,
     );
-    const reply = await new AuthenticateProvider(fakes.platform)._execute('x');
+    const reply = await new AuthenticateProvider(fakes.backend)._execute('x');
     expect(reply).toMatchObject({ status: 404, reasonPhrase: 'Not Found', body: 'nada' });
   });
 
@@ -205,7 +203,7 @@ describe('replies', () => {
     ['a missing "Message" decodes empty', { CodeReturn: -2 }, { codeReturn: -2, message: '', result: null }],
   ])('_executeNoAuth: %s', async (_case, body, expected) => {
     server.respond(() => ({ body: JSON.stringify(body) }));
-    expect(await new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).toMatchObject(expected);
+    expect(await new NoAuthProvider(fakes.backend)._executeNoAuth('x', '', 'd')).toMatchObject(expected);
   });
 
   it.each([
@@ -215,7 +213,7 @@ describe('replies', () => {
     ['a JSON list', '[1]'],
   ])('_executeNoAuth fails to decode %s', async (_case, body) => {
     server.respond(() => ({ body }));
-    await expect(new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).rejects.toThrow();
+    await expect(new NoAuthProvider(fakes.backend)._executeNoAuth('x', '', 'd')).rejects.toThrow();
   });
 
   it('reads a body without declared charset as the browser does: Latin-1 letters, windows-1252 quotes', async () => {
@@ -224,9 +222,7 @@ describe('replies', () => {
       'latin1',
     );
     server.respond(() => ({ body: bytes }));
-    expect((await new NoAuthProvider(fakes.platform)._executeNoAuth('x', '', 'd')).message).toBe(
-      'Año “sí” €',
-    );
+    expect((await new NoAuthProvider(fakes.backend)._executeNoAuth('x', '', 'd')).message).toBe('Año “sí” €');
   });
 });
 
@@ -303,7 +299,9 @@ describe('waiting for a reply', () => {
         },
       },
     };
-    const pending = track(new AuthenticateProvider(handle).fileUpload('cache/recibo.jpg'));
+    const pending = track(
+      new AuthenticateProvider({ ...fakes.backend, platform: handle }).fileUpload('cache/recibo.jpg'),
+    );
     await serverGot(1);
     fakes.platform.clock.advance(10 * 60_000);
     await flush();
@@ -318,13 +316,13 @@ describe('waiting for a reply', () => {
   });
 
   it('a reply before the time-out cancels the timer', async () => {
-    await new AuthenticateProvider(fakes.platform)._execute('x');
+    await new AuthenticateProvider(fakes.backend)._execute('x');
     expect(fakes.platform.clock.pending).toBe(0);
   });
 
   it('closes the one-request clients when the request ends, not when the wait ends', async () => {
     server.respond(() => 'hang');
-    const pending = track(new NoAuthProvider(fakes.platform).validar(new LoginRequest('1', 'p', 'd')));
+    const pending = track(new NoAuthProvider(fakes.backend).validar(new LoginRequest('1', 'p', 'd')));
     await serverGot(1);
     await fakes.platform.clock.whenScheduled();
     fakes.platform.clock.advance(30_000);
@@ -337,10 +335,10 @@ describe('waiting for a reply', () => {
   });
 
   it('keeps one client per AuthenticateProvider and a new one per NoAuthProvider request', async () => {
-    const provider = new AuthenticateProvider(fakes.platform);
+    const provider = new AuthenticateProvider(fakes.backend);
     await provider._execute('a');
     await provider._execute('b');
-    const noAuth = new NoAuthProvider(fakes.platform);
+    const noAuth = new NoAuthProvider(fakes.backend);
     await noAuth._executeNoAuth2('c', '');
     await noAuth._executeNoAuth2('d', '');
     expect(fakes.platform.http.created).toBe(3);
@@ -353,18 +351,18 @@ describe('diagnostic log', () => {
   const logging: [string, Call, string][] = [
     [
       '_execute',
-      () => new AuthenticateProvider(fakes.platform)._execute('movil/get-videos', { data: '{"x":1}' }),
+      () => new AuthenticateProvider(fakes.backend)._execute('movil/get-videos', { data: '{"x":1}' }),
       'movil/get-videos',
     ],
     [
       '_executeNoAuth2',
-      () => new NoAuthProvider(fakes.platform)._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
+      () => new NoAuthProvider(fakes.backend)._executeNoAuth2('movil/validar-celular', '{"otp":"1"}'),
       'movil/validar-celular',
     ],
-    ['renew', () => new NoAuthProvider(fakes.platform).renew(), 'renew'],
+    ['renew', () => new NoAuthProvider(fakes.backend).renew(), 'renew'],
     [
       'validar',
-      () => new NoAuthProvider(fakes.platform).validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
+      () => new NoAuthProvider(fakes.backend).validar(new LoginRequest('1712345678', 'Clave-Secreta', 'd')),
       'validarUsuario',
     ],
   ];
@@ -410,13 +408,13 @@ describe('diagnostic log', () => {
   });
 
   it.each([
-    ['_executeNoAuth', () => new NoAuthProvider(fakes.platform)._executeNoAuth('a', '', 'd')],
-    ['sendOTP', () => new NoAuthProvider(fakes.platform).sendOTP('1', '2')],
-    ['enviarSolicitud', () => new NoAuthProvider(fakes.platform).enviarSolicitud(solicitud())],
+    ['_executeNoAuth', () => new NoAuthProvider(fakes.backend)._executeNoAuth('a', '', 'd')],
+    ['sendOTP', () => new NoAuthProvider(fakes.backend).sendOTP('1', '2')],
+    ['enviarSolicitud', () => new NoAuthProvider(fakes.backend).enviarSolicitud(solicitud())],
     [
       'recuperarCiudades',
       () =>
-        new NoAuthProvider(fakes.platform).recuperarCiudades(
+        new NoAuthProvider(fakes.backend).recuperarCiudades(
           new BaseRequest({ identificacion: '1', dispositivo: 'd' }),
         ),
     ],
@@ -440,7 +438,7 @@ describe('transportErrorText', () => {
 
   it('sorts the real failure of a request to a closed port as a connection failure', async () => {
     await server.close();
-    const error = await new AuthenticateProvider(fakes.platform)._execute('x').catch((e: unknown) => e);
+    const error = await new AuthenticateProvider(fakes.backend)._execute('x').catch((e: unknown) => e);
     expect(transportErrorText(error)).toBe(CONNECTION_TEXT);
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { AppNotifiers } from '@services/app_notifiers';
 import { Video } from '@model/get_videos_response';
 import {
   fileDownloads,
@@ -39,7 +38,7 @@ function watch(store: VideosProvider) {
 
 /** A store with the catalogue loaded and its local checks done. */
 async function loaded(): Promise<VideosProvider> {
-  const store = new VideosProvider(backend.platform);
+  const store = new VideosProvider(backend.platform, backend.context.backend);
   const seen = watch(store);
   const both = seen.next(2);
   await store.obtenerVideos();
@@ -56,7 +55,7 @@ const noticesSent = () => backend.sentActions('movil/guardar-descarga-auth');
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
-    const store = new VideosProvider(backend.platform);
+    const store = new VideosProvider(backend.platform, backend.context.backend);
     const seen = watch(store);
     const both = seen.next(2);
     await store.obtenerVideos();
@@ -116,7 +115,7 @@ describe('how the newest catalogue load went', () => {
     ['the connection lost', { action: 'movil/get-videos', mode: 'drop' }, 'offline'],
   ])('%s: %s', async (_case, fault, load) => {
     if (fault) backend.server.faults.set(fault as Parameters<typeof backend.server.faults.set>[0]);
-    const store = new VideosProvider(backend.platform);
+    const store = new VideosProvider(backend.platform, backend.context.backend);
     const loading = store.obtenerVideos();
     expect(store.catalogueLoad).toBe('running');
     await loading;
@@ -258,7 +257,7 @@ describe('downloadFile', () => {
 
   it('waits for the temporary directory before it downloads', async () => {
     backend.files.holdDirectory();
-    const store = new VideosProvider(backend.platform);
+    const store = new VideosProvider(backend.platform, backend.context.backend);
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
@@ -356,21 +355,13 @@ describe('saveVideoToAlbum', () => {
   });
 });
 
-describe('AppNotifiers', () => {
-  it('creates the video store at its first lookup only, once, and anew after dispose', async () => {
+describe('the app context', () => {
+  it('makes the video store at its first use only, and hands out that one after', () => {
     const dirLookups = vi.spyOn(backend.files, 'temporaryDirectory');
-    const notifiers = new AppNotifiers(backend.platform);
+    const { context } = backend;
     expect(dirLookups).not.toHaveBeenCalled();
-    const store = notifiers.videosProvider;
-    expect(notifiers.videosProvider).toBe(store);
+    const store = context.videos;
+    expect(context.videos).toBe(store);
     expect(dirLookups).toHaveBeenCalledTimes(1);
-
-    const listener = vi.fn();
-    store.addListener(listener);
-    notifiers.dispose();
-    await store.obtenerVideos();
-    expect(listener).not.toHaveBeenCalled();
-    expect(notifiers.videosProvider).not.toBe(store);
-    expect(dirLookups).toHaveBeenCalledTimes(2);
   });
 });

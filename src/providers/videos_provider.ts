@@ -1,8 +1,8 @@
 import type { Video } from '@model/get_videos_response';
 import { ConnectionError, type Platform, type VideoFiles } from '@platform';
-import type { AuthenticatePlatform, AuthenticateProvider } from './auth.provider';
+import type { AuthenticateProvider } from './auth.provider';
+import { type Backend, downloadUrl } from './backend';
 import { ChangeNotifier } from './change_notifier';
-import { downloadUrl } from './file_url';
 
 /** Below the temporary directory: where the copies named by title go before the gallery takes them. */
 const kGalleryFolder = 'galeria';
@@ -35,7 +35,10 @@ export class VideosProvider extends ChangeNotifier {
   private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
-  constructor(private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'> & AuthenticatePlatform) {
+  constructor(
+    private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'>,
+    private readonly backend: Backend,
+  ) {
     super();
     this._files = platform.videoFiles;
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
@@ -47,7 +50,7 @@ export class VideosProvider extends ChangeNotifier {
   }
 
   private http(): Promise<AuthenticateProvider> {
-    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider(this.platform));
+    this._http ??= import('./auth.provider').then((m) => new m.AuthenticateProvider(this.backend));
     return this._http;
   }
 
@@ -144,7 +147,10 @@ export class VideosProvider extends ChangeNotifier {
     const archivoId = video.archivoId;
     if (!archivoId) return false;
     await this._directoryReady;
-    const { status } = await this._files.download(downloadUrl(archivoId), this.getLocalName(archivoId));
+    const { status } = await this._files.download(
+      downloadUrl(this.backend.baseUrl, archivoId),
+      this.getLocalName(archivoId),
+    );
     if (status !== 200) throw new Error('No se pudo descargar el archivo');
     this._replace((v) => (v.id === video.id ? v.withDescargado(true) : v));
     this._verificarYNotificar();

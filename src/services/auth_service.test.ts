@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@config';
 import { ManualClock } from '@test_support/device_fakes';
 import { AuthenticateProvider } from '@providers/auth.provider';
-import { onSessionRefused } from '@providers/session_refusal';
 import { type LocalServer, startLocalServer } from '@test_support/local_server';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
-import { AuthService, RENEW_RETRY_PAUSES_MS, checkSessionAhead, takeServiceAhead } from './auth_service';
+import { fakePlatformPerTest } from '@test_support/test_context';
+import { AuthService, RENEW_RETRY_PAUSES_MS } from './auth_service';
 
 /** Pauses return at once and are recorded; request time-outs never fire. */
 class PauseRecordingClock extends ManualClock {
@@ -24,7 +22,7 @@ const PENDIENTE = '1003456782'; // mobile number not yet validated
 const PASSWORD = 'Socia2024';
 
 const fakes = fakePlatformPerTest();
-const backend = installDemoBackend();
+const backend = installDemoBackend(fakes);
 let clock: PauseRecordingClock;
 
 beforeEach(() => {
@@ -43,7 +41,7 @@ describe('isLogin', () => {
   it('signs the member in from the renewal and stores the new token', async () => {
     const old = backend.server.mintToken(MARIA);
     fakes.platform.secureStorage.values.set('jwt', old);
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario).toMatchObject({ identificacion: MARIA, ...seeded(MARIA) });
     expect(auth.usuario?.foto).not.toBe('');
@@ -57,7 +55,7 @@ describe('isLogin', () => {
   it('gives an empty photo when the renewal says "Foto" null', async () => {
     expect(backend.server.state.members.get(LUIS)!.foto).toBeNull();
     fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(LUIS));
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     expect(await auth.isLogin()).toBe(true);
     expect(auth.usuario?.foto).toBe('');
   });
@@ -68,7 +66,7 @@ describe('isLogin', () => {
   ])('on %s deletes the token, clears the user and answers false', async (_case, fault) => {
     fakes.platform.secureStorage.values.set('jwt', 'caducado');
     backend.server.faults.set({ path: '/api/login/renew', ...fault });
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     auth.usuario = { identificacion: 'x', nombre: 'y', foto: '' };
     expect(await auth.isLogin()).toBe(false);
     expect(fakes.platform.secureStorage.values.has('jwt')).toBe(false);
@@ -77,7 +75,7 @@ describe('isLogin', () => {
   });
 
   it('renews with an empty Bearer token when none is stored and answers false', async () => {
-    expect(await new AuthService(fakes.platform).isLogin()).toBe(false);
+    expect(await new AuthService(fakes.platform, fakes.backend).isLogin()).toBe(false);
     expect(renewals()[0]!.headers.authorization).toBe('Bearer');
   });
 
@@ -89,7 +87,7 @@ describe('isLogin', () => {
   ])('answers false and touches nothing on %s', async (_case, fault) => {
     fakes.platform.secureStorage.values.set('jwt', 'vigente');
     backend.server.faults.set({ path: '/api/login/renew', ...fault });
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     expect(await auth.isLogin()).toBe(false);
     expect(fakes.platform.secureStorage.values.get('jwt')).toBe('vigente');
     expect(auth.usuario).toBeNull();
@@ -102,7 +100,7 @@ describe('isLogin', () => {
       mode: 'drop',
       times: RENEW_RETRY_PAUSES_MS.length,
     });
-    expect(await new AuthService(fakes.platform).isLogin()).toBe(true);
+    expect(await new AuthService(fakes.platform, fakes.backend).isLogin()).toBe(true);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
     expect(clock.pauses).toEqual(RENEW_RETRY_PAUSES_MS);
     expect(RENEW_RETRY_PAUSES_MS[1]).toBeGreaterThan(RENEW_RETRY_PAUSES_MS[0]!);
@@ -111,7 +109,7 @@ describe('isLogin', () => {
   it('stops trying and answers false with token and user untouched when no reply ever comes', async () => {
     fakes.platform.secureStorage.values.set('jwt', 'vigente');
     backend.server.faults.set({ path: '/api/login/renew', mode: 'drop' });
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     expect(await auth.isLogin()).toBe(false);
     expect(renewals()).toHaveLength(RENEW_RETRY_PAUSES_MS.length + 1);
     expect(fakes.platform.secureStorage.values.get('jwt')).toBe('vigente');
@@ -121,7 +119,7 @@ describe('isLogin', () => {
     const token = backend.server.mintToken(MARIA);
     fakes.platform.secureStorage.values.set('jwt', token);
     backend.server.faults.set({ path: '/api/login/renew', mode: 'hang', times: 1 });
-    const answer = new AuthService(fakes.platform).isLogin();
+    const answer = new AuthService(fakes.platform, fakes.backend).isLogin();
     while (renewals().length < 1) await new Promise((r) => setTimeout(r, 5));
     clock.advance(30_000);
     expect(await answer).toBe(false);
@@ -133,14 +131,14 @@ describe('isLogin', () => {
     const old = backend.server.mintToken(MARIA);
     fakes.platform.secureStorage.values.set('jwt', old);
     backend.server.faults.set({ path: '/api/login/renew', mode: 'lose', times: 1 });
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     expect(await auth.isLogin()).toBe(true);
     expect(renewals().map((r) => r.headers.authorization)).toEqual(['Bearer ' + old, 'Bearer ' + old]);
     const stored = fakes.platform.secureStorage.values.get('jwt')!;
     expect(stored).not.toBe(old);
     // The token kept is a full session.
     backend.server.requests.clear();
-    await expect(new AuthenticateProvider(fakes.platform).getNotificaciones()).resolves.toBeDefined();
+    await expect(new AuthenticateProvider(fakes.backend).getNotificaciones()).resolves.toBeDefined();
   });
 });
 
@@ -152,10 +150,9 @@ describe('the check begun ahead of the root', () => {
   ])('signs in the service the root then provides; on %s', async (_case, fault, answer, sent, pauses) => {
     fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
     if (fault) backend.server.faults.set({ path: '/api/login/renew', ...fault });
-    void checkSessionAhead(fakes.platform);
-    const auth = takeServiceAhead()!;
-    expect(takeServiceAhead()).toBeUndefined();
-    const check = auth.takeCheckAhead()!;
+    const { prefetch, session: auth } = fakes.context;
+    void prefetch.begin();
+    const check = prefetch.takeCheck();
     expect(await check.signedIn).toBe(answer);
     expect(check.answer).toBe(answer);
     expect(renewals()).toHaveLength(sent);
@@ -165,11 +162,12 @@ describe('the check begun ahead of the root', () => {
 
   it('is handed out once: a later check renews again, with the token the first one stored', async () => {
     fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
-    void checkSessionAhead(fakes.platform);
-    const auth = takeServiceAhead()!;
-    expect(await auth.takeCheckAhead()!.signedIn).toBe(true);
-    expect(auth.takeCheckAhead()).toBeUndefined();
-    expect(await auth.isLogin()).toBe(true);
+    const { prefetch } = fakes.context;
+    void prefetch.begin();
+    expect(await prefetch.takeCheck().signedIn).toBe(true);
+    const later = prefetch.takeCheck();
+    expect(later.answer).toBeUndefined();
+    expect(await later.signedIn).toBe(true);
     const [first, second] = renewals();
     expect(renewals()).toHaveLength(2);
     expect(second!.headers.authorization).not.toBe(first!.headers.authorization);
@@ -187,7 +185,7 @@ describe('isLogin without a connection', () => {
   afterAll(() => local.close());
   beforeEach(() => {
     local.requests.length = 0;
-    config.baseUrl = local.baseUrl;
+    fakes.baseUrl = local.baseUrl;
     manual = fakes.platform.clock = new ManualClock();
     fakes.platform.secureStorage.values.set('jwt', 'vigente');
   });
@@ -203,7 +201,7 @@ describe('isLogin without a connection', () => {
       return 'drop';
     });
     let endedAt: number | undefined;
-    const answer = new AuthService(fakes.platform).isLogin().then((value) => {
+    const answer = new AuthService(fakes.platform, fakes.backend).isLogin().then((value) => {
       endedAt = manual.now;
       return value;
     });
@@ -235,7 +233,7 @@ describe('isLogin without a connection', () => {
 
 describe('login', () => {
   it('stores the token, reads the names and keeps the identification as typed', async () => {
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     const typed = ' ' + MARIA;
     const envelope = await auth.login(typed, PASSWORD);
     expect(envelope.codeReturn).toBe(1);
@@ -249,7 +247,7 @@ describe('login', () => {
   });
 
   it('sends the device description in the login body', async () => {
-    await new AuthService(fakes.platform).login(MARIA, PASSWORD);
+    await new AuthService(fakes.platform, fakes.backend).login(MARIA, PASSWORD);
     const [sent] = backend.server.requests.list({ path: '/api/login' });
     const body = JSON.parse(sent!.rawBody);
     expect(Object.keys(body)).toEqual(['Identificacion', 'Password', 'Dispositivo']);
@@ -260,7 +258,7 @@ describe('login', () => {
     ['code 2 (mobile not validated)', PENDIENTE, PASSWORD, 2],
     ['a wrong password', MARIA, 'otra', -1],
   ])('hands back the envelope of %s and stores nothing', async (_case, id, password, code) => {
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     const envelope = await auth.login(id, password);
     expect(envelope.codeReturn).toBe(code);
     expect(envelope.message).not.toBe('');
@@ -272,7 +270,7 @@ describe('login', () => {
 
   it('fails when a successful reply carries no token', async () => {
     backend.server.faults.set({ path: '/api/login', codeReturn: 1 });
-    await expect(new AuthService(fakes.platform).login(MARIA, PASSWORD)).rejects.toThrow();
+    await expect(new AuthService(fakes.platform, fakes.backend).login(MARIA, PASSWORD)).rejects.toThrow();
     expect(fakes.platform.secureStorage.values.size).toBe(0);
   });
 
@@ -285,8 +283,8 @@ describe('login', () => {
     async (_c, fault) => {
       backend.server.faults.set({ action: 'movil/obtener-nombres-socio-auth', ...fault });
       let refusals = 0;
-      const stop = onSessionRefused(fakes.platform.secureStorage, () => refusals++);
-      const auth = new AuthService(fakes.platform);
+      const stop = fakes.backend.tokens.onRefused(() => refusals++);
+      const auth = new AuthService(fakes.platform, fakes.backend);
       await expect(auth.login(MARIA, PASSWORD)).rejects.toThrow();
       stop();
       expect(fakes.platform.secureStorage.values.get('jwt')).toBeTruthy();
@@ -298,7 +296,9 @@ describe('login', () => {
 
   it('fails with the transport error and never logs the password', async () => {
     backend.server.faults.set({ path: '/api/login', mode: 'drop' });
-    await expect(new AuthService(fakes.platform).login(MARIA, 'Clave-Muy-Secreta')).rejects.toThrow();
+    await expect(
+      new AuthService(fakes.platform, fakes.backend).login(MARIA, 'Clave-Muy-Secreta'),
+    ).rejects.toThrow();
     expect(fakes.platform.log.lines).toHaveLength(1);
     expect(fakes.platform.log.lines[0]).toMatch(/^validarUsuario: \|/);
     expect(fakes.platform.log.lines[0]).not.toContain('Clave-Muy-Secreta');
@@ -307,7 +307,7 @@ describe('login', () => {
 
 describe('logout', () => {
   it('clears the user and leaves the stored token alone', async () => {
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     await auth.login(MARIA, PASSWORD);
     auth.logout();
     expect(auth.usuario).toBeNull();
@@ -315,7 +315,7 @@ describe('logout', () => {
   });
 
   it('never notifies its listeners', async () => {
-    const auth = new AuthService(fakes.platform);
+    const auth = new AuthService(fakes.platform, fakes.backend);
     let calls = 0;
     const unsubscribe = auth.subscribe(() => calls++);
     await auth.login(MARIA, PASSWORD);

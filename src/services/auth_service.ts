@@ -2,7 +2,7 @@ import { LoginRequest } from '@model/login_request';
 import { Usuario } from '@model/usuario';
 import type { ResponseGeneric } from '@model/response';
 import { ConnectionError, type HttpReply, type Platform } from '@platform';
-import { deleteToken, storeToken } from '@providers/session_refusal';
+import type { Backend } from '@providers/backend';
 import { renewSession } from '@providers/session_renewal';
 import { ChangeNotifier } from '@providers/change_notifier';
 import { DeviceService } from './device_service';
@@ -17,37 +17,8 @@ export const RENEW_RETRY_PAUSES_MS: readonly number[] = [1_000, 2_000];
  */
 const RENEW_RETRY_WINDOW_MS = 10_000;
 
-/** The device services the session service reads. */
-export type AuthPlatform = Pick<
-  Platform,
-  'deviceInfo' | 'secureStorage' | 'screenPrivacy' | 'clock' | 'http' | 'log' | 'files'
->;
-
-/** The service signed in by the start-up check begun before the root was drawn. */
-let serviceAhead: AuthService | undefined;
-
-/**
- * Begins the start-up session check now, ahead of the screens, so the renewal (and, once it
- * succeeded, the home's cards) travel while the rest of the app is loaded and set up. The root
- * then provides this service (`takeServiceAhead`) and the first screen takes the check's answer.
- */
-export function checkSessionAhead(platform: AuthPlatform): Promise<boolean> {
-  serviceAhead ??= new AuthService(platform);
-  return serviceAhead.checkAhead();
-}
-
-/** The service of the check begun ahead, handed out once, for the root to provide. */
-export function takeServiceAhead(): AuthService | undefined {
-  const taken = serviceAhead;
-  serviceAhead = undefined;
-  return taken;
-}
-
-/** A start-up check under way; `answer` is set once it came. */
-export interface SessionCheck {
-  signedIn: Promise<boolean>;
-  answer?: boolean;
-}
+/** The device services the session service reads, beside the backend's. */
+export type AuthPlatform = Pick<Platform, 'deviceInfo' | 'screenPrivacy' | 'clock'>;
 
 /**
  * Who is signed in. Screens read `usuario` when they draw; the service never notifies, the
@@ -56,31 +27,11 @@ export interface SessionCheck {
 export class AuthService extends ChangeNotifier {
   usuario: Usuario | null = null;
 
-  constructor(private readonly platform: AuthPlatform) {
+  constructor(
+    private readonly platform: AuthPlatform,
+    private readonly backend: Backend,
+  ) {
     super();
-  }
-
-  /** The check begun by `checkAhead`, until the first screen takes it. */
-  private ahead?: SessionCheck;
-
-  /**
-   * Begins `isLogin` now, once, and answers what it answers; the first screen takes it with
-   * `takeCheckAhead` instead of checking again.
-   */
-  checkAhead(): Promise<boolean> {
-    if (!this.ahead) {
-      const check: SessionCheck = { signedIn: this.isLogin() };
-      void check.signedIn.then((answer) => (check.answer = answer));
-      this.ahead = check;
-    }
-    return this.ahead.signedIn;
-  }
-
-  /** The check begun ahead, handed out once: a later first screen checks again. */
-  takeCheckAhead(): SessionCheck | undefined {
-    const taken = this.ahead;
-    this.ahead = undefined;
-    return taken;
   }
 
   /** Renews the stored session at start; answers true when a member is now signed in. Never fails. */
@@ -93,13 +44,9 @@ export class AuthService extends ChangeNotifier {
       const { readRenewal } = await import('./session_replies');
       const renewal = readRenewal(reply.body);
       if (!renewal) return await this.refuse();
-      await storeToken(this.platform.secureStorage, renewal.token);
+      await this.backend.tokens.store(renewal.token);
       this.usuario = new Usuario(renewal.identificacion, renewal.nombre, renewal.foto);
       this.protectScreens();
-      // The member home comes next: its cards need not wait until it is drawn. Its module is on its
-      // way already (the entry loads the home when a session is stored).
-      const { requestHomeCardsAhead } = await import('@providers/home_cards');
-      requestHomeCardsAhead(this.platform, this.usuario);
       return true;
     } catch {
       return false;
@@ -118,14 +65,14 @@ export class AuthService extends ChangeNotifier {
       import('./session_replies'),
     ]);
     const dispositivo = await DeviceService.getDeviceInfo(this.platform.deviceInfo);
-    const reply = await new NoAuthProvider(this.platform).validar(
+    const reply = await new NoAuthProvider(this.backend).validar(
       new LoginRequest(identificacion, password, dispositivo),
     );
     const { envelope, token } = readLogin(reply.body);
     if (token === undefined) return envelope;
-    await storeToken(this.platform.secureStorage, token);
+    await this.backend.tokens.store(token);
 
-    const first = readNames((await new AuthenticateProvider(this.platform).recuperarNombres()).body);
+    const first = readNames((await new AuthenticateProvider(this.backend).recuperarNombres()).body);
     this.usuario = new Usuario(identificacion, first.Nombres, first.Foto);
     this.protectScreens();
     return envelope;
@@ -148,7 +95,7 @@ export class AuthService extends ChangeNotifier {
   /** Ends the session: nothing of the member stays in memory, and the stored token is deleted. */
   signOut(): Promise<void> {
     this.logout();
-    return deleteToken(this.platform.secureStorage);
+    return this.backend.tokens.delete();
   }
 
   private async refuse(): Promise<false> {
@@ -166,7 +113,7 @@ export class AuthService extends ChangeNotifier {
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await renewSession(this.platform);
+          return await renewSession(this.backend);
         } catch (error) {
           if (!(error instanceof ConnectionError) || late) return null;
           const pause = RENEW_RETRY_PAUSES_MS[attempt];

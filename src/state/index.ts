@@ -12,8 +12,10 @@ export { useScreenModel } from './use_screen_model';
 export { ReconnectContext, reconnectsOf, useOnReconnect } from './reconnect';
 export {
   loading,
+  loadPolicies,
   metNoConnection,
   ready,
+  sayingWhy,
   slotValue,
   type FailurePolicy,
   type LoadPolicy,

@@ -37,6 +37,30 @@ export interface LoadPolicy {
   reconnect?: 'load-again';
 }
 
+/** The load policies the screens use, by name; a screen picks one instead of spelling it out. */
+export const loadPolicies = {
+  /**
+   * A read-only view: its indicator on every load, and again after a failure, which says nothing;
+   * a load that failed for lack of a connection is asked for again when the network returns.
+   */
+  readOnly: { reload: 'reset', failure: 'indicator', reconnect: 'load-again' },
+  /** A list offered in a form: its placeholder alone on every load and after a failure. */
+  placeholder: { reload: 'reset', failure: 'indicator' },
+  /** A value shown stays while it is asked for again; a failure puts the indicator back; loaded again on reconnect. */
+  refreshed: { reload: 'keep', failure: 'indicator', reconnect: 'load-again' },
+  /** Whatever is shown stays, through new loads and failures alike. */
+  kept: { reload: 'keep', failure: 'keep' },
+  /** Whatever is shown stays, through new loads and failures; loaded again on reconnect. */
+  keptLoadedAgain: { reload: 'keep', failure: 'keep', reconnect: 'load-again' },
+  /** The indicator on every load; a failure leaves what the slot showed. */
+  resetKeptOnFailure: { reload: 'reset', failure: 'keep' },
+} as const satisfies Record<string, LoadPolicy>;
+
+/** The indicator on every load; a failure shows the text `describe` gives it. */
+export function sayingWhy(describe: (error: unknown) => string): LoadPolicy {
+  return { reload: 'reset', failure: { message: describe } };
+}
+
 /**
  * A failure the app tells the member of by itself (a refused session, which takes the member off
  * the screen): the error, or one that it caused, says so with `reportedByApp`. Screens show nothing

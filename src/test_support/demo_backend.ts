@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type DemoServer, startServer } from '../../server/app';
-import { config } from '@config';
+import type { PerTestFakes } from './test_context';
 
-/** The demo backend in test mode for the whole file, reset before each test and set as the app's backend. */
-export function installDemoBackend(): { readonly server: DemoServer } {
+/**
+ * The demo backend in test mode for the whole file, reset before each test and set as the backend
+ * of the test's fakes (made before it).
+ */
+export function installDemoBackend(fakes?: PerTestFakes): { readonly server: DemoServer } {
   const backend = {} as { server: DemoServer };
   beforeAll(async () => {
     backend.server = await startServer({ testMode: true });
@@ -11,7 +14,7 @@ export function installDemoBackend(): { readonly server: DemoServer } {
   afterAll(() => backend.server.close());
   beforeEach(() => {
     backend.server.reset();
-    config.baseUrl = backend.server.baseUrl;
+    if (fakes) fakes.baseUrl = backend.server.baseUrl;
   });
   return backend;
 }

@@ -158,7 +158,7 @@ export class RecordingHttpFactory implements HttpClientFactory {
   created = 0;
   closed = 0;
 
-  constructor(private readonly inner: HttpClientFactory = new MyHttpOverrides()) {}
+  constructor(private readonly inner: HttpClientFactory = new MyHttpOverrides('')) {}
 
   createClient(): HttpClient {
     const client = this.inner.createClient();

@@ -1,9 +1,7 @@
 /**
- * Device handles of fakes for tests: `fakePlatform()` makes one to hand in; `fakePlatformPerTest`
- * makes a fresh one before every test of a file.
+ * Device handles of fakes for tests: `fakePlatform()` makes one to hand in (`fakePlatformPerTest`
+ * of test_context makes a fresh one, with its app context, before every test of a file).
  */
-import { afterEach, beforeEach } from 'vitest';
-import { config } from '@config';
 import type { Clock, Platform } from '@platform';
 import { SystemClock } from '@platform/clock';
 import {
@@ -88,30 +86,4 @@ export function fakePlatform({ manualClock = false, session }: FakePlatformOptio
     videoPlayer: new FakeVideoPlayerFactory(),
     imageLoader: new FakeImageLoader(),
   };
-}
-
-/** One test's own handle of fakes, made afresh before each test. */
-export interface PerTestFakes<C extends Clock = Clock> {
-  platform: FakePlatform<C>;
-}
-
-/**
- * A fresh `fakePlatform()` for every test of the file; the base URL a test points at its own
- * server is put back after it. Nothing global is swapped.
- */
-export function fakePlatformPerTest(
-  options: FakePlatformOptions & { manualClock: true },
-): PerTestFakes<ManualClock>;
-export function fakePlatformPerTest(options?: FakePlatformOptions): PerTestFakes;
-export function fakePlatformPerTest(options: FakePlatformOptions = {}): PerTestFakes {
-  const fakes = {} as PerTestFakes;
-  let savedBaseUrl: string;
-  beforeEach(() => {
-    savedBaseUrl = config.baseUrl;
-    fakes.platform = fakePlatform(options);
-  });
-  afterEach(() => {
-    config.baseUrl = savedBaseUrl;
-  });
-  return fakes;
 }

@@ -4,6 +4,7 @@ import type { DemoServer } from '../../server/app';
 import type { FakeGallery, MemoryVideoFiles } from './device_fakes';
 import { installDemoBackend } from './demo_backend';
 import { type FakePlatform, fakePlatform } from './platform_fakes';
+import { type TestContext, testContext } from './test_context';
 
 export const kCacheDir = '/data/cache';
 
@@ -11,6 +12,8 @@ export interface VideoBackend {
   server: DemoServer;
   /** This test's own device handle, to hand to the store. */
   platform: FakePlatform;
+  /** This test's own app context over that handle and the demo backend: its store is the test's. */
+  context: TestContext;
   /** The handle's video files, in memory, under `kCacheDir`. */
   files: MemoryVideoFiles;
   gallery: FakeGallery;
@@ -25,8 +28,10 @@ export interface VideoBackend {
 export function installVideoBackend(): VideoBackend {
   const demo = installDemoBackend();
   let handle: FakePlatform;
+  let context: TestContext | undefined;
   beforeEach(() => {
     handle = fakePlatform({ session: demo.server.mintToken('1712345678') });
+    context = undefined;
   });
   return {
     get server() {
@@ -34,6 +39,10 @@ export function installVideoBackend(): VideoBackend {
     },
     get platform() {
       return handle;
+    },
+    get context() {
+      context ??= testContext({ platform: handle, baseUrl: demo.server.baseUrl });
+      return context;
     },
     get files() {
       return handle.videoFiles;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Video } from '@model/get_videos_response';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import { CustomVideoPlayer, kCargando } from './custom_video_player';
 
@@ -14,9 +15,9 @@ function openPlayer() {
   const { appState } = platform;
   const onClose = vi.fn();
   const view = render(
-    <PlatformProvider platform={platform}>
+    <AppContextProvider context={testContext({ platform })}>
       <CustomVideoPlayer video={video} getLocalName={(id) => `/data/cache/${id}.mp4`} onClose={onClose} />
-    </PlatformProvider>,
+    </AppContextProvider>,
   );
   const player = () => players[players.length - 1]!;
   const tap = (name: string) =>

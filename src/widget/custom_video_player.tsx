@@ -3,9 +3,9 @@ import { close, contract, expand, pause, play, playSkipBack, playSkipForward } f
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Video } from '@model/get_videos_response';
 import type { VideoPlayerValue } from '@platform';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
-import { _CustomVideoPlayerState } from './custom_video_player_state';
+import { _CustomVideoPlayerState, playerDeps } from './custom_video_player_state';
 import { useScreenSize } from './screen_size';
 import './custom_video_player.css';
 
@@ -89,9 +89,9 @@ function ToolButton({ icon, label, onPress }: { icon: string; label: string; onP
  * player service and the app state are the device handle's.
  */
 export function CustomVideoPlayer({ video, getLocalName, onClose }: CustomVideoPlayerProps) {
-  const { videoPlayer, appState } = usePlatform();
+  const context = useAppContext();
   const [model, { value, playing, fullScreen }] = useScreenModel(
-    () => new _CustomVideoPlayerState({ path: getLocalName(video.archivoId ?? ''), videoPlayer, appState }),
+    () => new _CustomVideoPlayerState(playerDeps(context, { path: getLocalName(video.archivoId ?? '') })),
   );
   const { w, h } = useScreenSize();
   const element = model.controller?.element ?? null;

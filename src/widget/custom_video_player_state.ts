@@ -6,6 +6,7 @@ import {
   type VideoPlayerValue,
 } from '@platform';
 import { ScreenModel } from '@state';
+import type { AppContext } from '@services/app_context';
 
 /** Far past the end of any talk: the player clamps it to the end. */
 const kEndSeconds = 1_000_000;
@@ -23,6 +24,15 @@ export interface PlayerDeps {
   /** The device handle's player service and app state. */
   videoPlayer: VideoPlayerFactory;
   appState: AppState;
+}
+
+/** The player's deps: the device handle's player service and app state, for the copy at `path`. */
+export function playerDeps(
+  context: Pick<AppContext, 'platform'>,
+  overrides: Partial<PlayerDeps> & Pick<PlayerDeps, 'path'>,
+): PlayerDeps {
+  const { videoPlayer, appState } = context.platform;
+  return { videoPlayer, appState, ...overrides };
 }
 
 /**

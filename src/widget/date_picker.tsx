@@ -2,6 +2,7 @@ import { IonButton, IonDatetime } from '@ionic/react';
 import { format, max as latestOf, min as earliestOf, parse, startOfDay } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import { showOverlay } from './overlay_host';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -44,8 +45,6 @@ const kWatched: MutationObserverInit = {
  * Spanish labels; the month-and-year toggle is named by the month it shows rather than by an
  * English hint; days mark the chosen one as pressed, the state a button can have.
  */
-const watchedRoots = new WeakSet<ShadowRoot>();
-
 /** The toolkit names today's button "Today, " and the day; the rest it writes in the locale. */
 const kToday = 'Today, ';
 
@@ -54,7 +53,13 @@ function spanishLabel(label: string): string | undefined {
   return kPickerLabels[label];
 }
 
-function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
+/** An observer with the shadow roots it already watches. */
+interface RootWatch {
+  observer: MutationObserver;
+  roots: WeakSet<ShadowRoot>;
+}
+
+function fixPickerLabels(root: ShadowRoot, watch: RootWatch): void {
   const chosen: HTMLElement[] = [];
   for (const el of root.querySelectorAll<HTMLElement>('*')) {
     const label = el.getAttribute('aria-label');
@@ -71,10 +76,10 @@ function fixPickerLabels(root: ShadowRoot, observer: MutationObserver): void {
       if (selected) chosen.push(el);
     }
     // A toolkit button moves its label onto a button inside its own root once it is drawn.
-    if (el.shadowRoot && !watchedRoots.has(el.shadowRoot)) {
-      watchedRoots.add(el.shadowRoot);
-      observer.observe(el.shadowRoot, kWatched);
-      fixPickerLabels(el.shadowRoot, observer);
+    if (el.shadowRoot && !watch.roots.has(el.shadowRoot)) {
+      watch.roots.add(el.shadowRoot);
+      watch.observer.observe(el.shadowRoot, kWatched);
+      fixPickerLabels(el.shadowRoot, watch);
     }
   }
   // The toolkit takes the mark off the day left by removing the attribute taken above, which it
@@ -94,8 +99,9 @@ function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
     let stopped = false;
     const observer = new MutationObserver((records) => {
       const roots = new Set(records.map((r) => r.target.getRootNode()));
-      for (const root of roots) if (root instanceof ShadowRoot) fixPickerLabels(root, observer);
+      for (const root of roots) if (root instanceof ShadowRoot) fixPickerLabels(root, watch);
     });
+    const watch: RootWatch = { observer, roots: new WeakSet() };
     // The element's upgrade may come after this effect; jsdom never upgrades it.
     const ready = customElements
       .whenDefined('ion-datetime')
@@ -103,7 +109,7 @@ function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
     void ready.then(() => {
       const root = el.shadowRoot;
       if (stopped || !root) return;
-      fixPickerLabels(root, observer);
+      fixPickerLabels(root, watch);
       observer.observe(root, kWatched);
     });
     return () => {
@@ -115,14 +121,14 @@ function SpanishDatetime(props: React.ComponentProps<typeof IonDatetime>) {
 }
 
 /** Opens the date picker; resolves with the confirmed day at local midnight, or undefined on cancel. */
-export async function showDatePicker({
-  initialDate,
-  firstDate,
-  lastDate,
-}: DatePickerOptions): Promise<Date | undefined> {
+export async function showDatePicker(
+  overlays: OverlayTracker,
+  { initialDate, firstDate, lastDate }: DatePickerOptions,
+): Promise<Date | undefined> {
   const initial = earliestOf([latestOf([initialDate, firstDate]), lastDate]);
   let pending = toIsoDay(initial);
   const overlay = showOverlay<Date>(
+    overlays,
     (close) => (
       <div className="kit-date-picker">
         <div className="kit-date-picker-title">{kPickerTitle}</div>

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type ImageLoader, type ImageProgress } from '@platform/image_loader';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import { ImageList } from './image_list';
 
@@ -36,7 +37,11 @@ beforeEach(() => {
 
 /** Drawn over a fresh fake handle whose pictures come from this test's loader. */
 function withLoader(ui: ReactElement): ReactElement {
-  return <PlatformProvider platform={{ ...fakePlatform(), imageLoader: loader }}>{ui}</PlatformProvider>;
+  return (
+    <AppContextProvider context={testContext({ platform: { ...fakePlatform(), imageLoader: loader } })}>
+      {ui}
+    </AppContextProvider>
+  );
 }
 const render = (ui: ReactElement) => {
   const drawn = renderBare(withLoader(ui));

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 
 interface Progress {
   received: number;
@@ -49,7 +49,7 @@ type PictureState = { progress?: Progress; src?: string; failed?: boolean };
  */
 export function usePicture(url: string): { src?: string; failed: boolean; fraction: number | undefined } {
   const [state, setState] = useState<PictureState>({});
-  const { imageLoader } = usePlatform();
+  const { imageLoader } = useAppContext().platform;
 
   useEffect(() => {
     let active = true;

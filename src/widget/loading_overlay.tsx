@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { showOverlay, type OverlayHandle } from './overlay_host';
 import { useScreenSize } from './screen_size';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export const kLoadingText = 'Cargando....';
 
@@ -21,17 +22,19 @@ function LoadingView() {
  * Covers the screen with the loading overlay, which neither a tap outside nor the system back
  * closes. Resolves, once it is shown, with the function that closes this overlay (and no other).
  */
-export async function showLoading(): Promise<() => void> {
-  const overlay = openLoading();
+export async function showLoading(overlays: OverlayTracker): Promise<() => void> {
+  const overlay = openLoading(overlays);
   await overlay.presented;
   return () => overlay.close();
 }
 
 /** The same overlay, handed back at once: closed in the same step, it never appears. */
-export function openLoading(): OverlayHandle<void> {
-  return showOverlay<void>(() => <LoadingView />, {
+export function openLoading(overlays: OverlayTracker): OverlayHandle<void> {
+  return showOverlay<void>(overlays, () => <LoadingView />, {
     className: 'kit-loading-modal',
     back: 'block',
     label: kLoadingText,
+    // A short wait is not made longer by the overlay's own coming and going.
+    animated: false,
   });
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Coverage, MessageBarHost, createOverlayCoverage } from './message_bar';
-import { holdOverlays, showOverlay } from './overlay_host';
+import { type Coverage, MessageBarHost, overlayCoverage } from './message_bar';
+import { showOverlay } from './overlay_host';
+import { OverlayTracker } from '@services/overlay_tracker';
+
+/** The tracker the app context would make over the page, afresh for each test. */
+let overlays: OverlayTracker;
+beforeEach(() => {
+  overlays = new OverlayTracker(document);
+});
 
 /** A dialog the test puts up and takes down by hand. */
 class FakeCoverage implements Coverage {
@@ -122,12 +129,12 @@ describe('the message bar', () => {
 describe('what covers the bar', () => {
   it("is every kit overlay from the moment it is asked for until it is gone, and the toolkit's own dialogs", async () => {
     vi.useRealTimers();
-    const watched = createOverlayCoverage(document);
+    const watched = overlayCoverage(overlays);
     const changes: boolean[] = [];
     const stop = watched.subscribe(() => changes.push(watched.covered()));
     expect(watched.covered()).toBe(false);
 
-    const overlay = showOverlay(() => 'Cargando....');
+    const overlay = showOverlay(overlays, () => 'Cargando....');
     expect(watched.covered()).toBe(true);
     await overlay.presented;
     overlay.close();
@@ -137,19 +144,19 @@ describe('what covers the bar', () => {
     // A drop-down's list, as the toolkit presents and dismisses it.
     const list = document.createElement('ion-alert');
     document.body.appendChild(list);
-    list.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    list.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
     expect(watched.covered()).toBe(true);
-    list.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    list.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
     expect(watched.covered()).toBe(false);
     // A toast is not a dialog.
     const toast = document.createElement('ion-toast');
     document.body.appendChild(toast);
-    toast.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    toast.dispatchEvent(new CustomEvent('ionToastWillPresent', { bubbles: true }));
     expect(watched.covered()).toBe(false);
     toast.remove();
     list.remove();
 
-    const held = holdOverlays();
+    const held = overlays.hold();
     expect(watched.held()).toBe(true);
     held.release();
     expect(watched.held()).toBe(false);

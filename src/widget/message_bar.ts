@@ -1,4 +1,4 @@
-import { kitOverlaysShown, onKitOverlaysChange, onOverlaysHeldChange, overlaysHeld } from './overlay_host';
+import type { OverlayTracker } from '@services/overlay_tracker';
 import './message_bar.css';
 
 export type MessageBarTone = 'plain' | 'success' | 'failure';
@@ -17,46 +17,12 @@ export interface Coverage {
   subscribe(listener: () => void): () => void;
 }
 
-// The toolkit's own overlays that a form opens by itself (a drop-down's list, for one); a toast is
-// no such thing.
-const kCoveringTags = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-LOADING', 'ION-MODAL', 'ION-POPOVER']);
-
-/**
- * The kit's overlays (dialogs, the player, the loading overlay) from the moment they are asked for,
- * and any other overlay of the toolkit from its "willPresent" to its "didDismiss".
- */
-export function createOverlayCoverage(doc: Document): Coverage {
-  const presented = new Set<Element>();
-  const listeners = new Set<() => void>();
-  const tell = () => {
-    for (const listener of [...listeners]) listener();
-  };
-  const onPresent = (event: Event) => {
-    const el = event.target;
-    if (!(el instanceof Element) || !kCoveringTags.has(el.tagName)) return;
-    presented.add(el);
-    tell();
-  };
-  const onDismiss = (event: Event) => {
-    if (event.target instanceof Element && presented.delete(event.target)) tell();
-  };
-  doc.addEventListener('willPresent', onPresent, true);
-  doc.addEventListener('didDismiss', onDismiss, true);
-  onKitOverlaysChange(tell);
-  onOverlaysHeldChange(tell);
+/** What the app context's overlay tracker tells a bar. */
+export function overlayCoverage(overlays: OverlayTracker): Coverage {
   return {
-    held: overlaysHeld,
-    covered: () => {
-      // An overlay taken out of the page without its dismissal covers nothing.
-      for (const el of presented) if (!el.isConnected) presented.delete(el);
-      return kitOverlaysShown() > 0 || presented.size > 0;
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    covered: () => overlays.coversBars(),
+    held: () => overlays.held(),
+    subscribe: (listener) => overlays.subscribe(listener),
   };
 }
 
@@ -149,15 +115,4 @@ export class MessageBarHost {
     this.timer = null;
     if (this.bar) this.bar.remainingMs = Math.max(0, this.bar.remainingMs - (this.now() - this.shownAt));
   }
-}
-
-// Watched from the first screen that can raise a bar, so an overlay already up when the first bar
-// comes is known.
-const appCoverage = createOverlayCoverage(document);
-let appHost: MessageBarHost | null = null;
-
-/** Shows a transient message bar at the foot of the screen; it replaces the one showing. */
-export function showMessageBar(text: string, options: MessageBarOptions): void {
-  appHost ??= new MessageBarHost(appCoverage);
-  appHost.show(text, options);
 }

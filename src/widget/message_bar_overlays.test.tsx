@@ -4,13 +4,19 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoundedDropDownFieldStr } from './rounded_drop_down_field';
 import { Form, FormHandle } from './form';
-import { showMessageBar } from './message_bar';
-import { holdOverlays } from './overlay_host';
+import type { OverlayHold } from '@services/overlay_tracker';
+import { testContext } from '@test_support/test_context';
+import type { MessageBarOptions } from './message_bar';
 
 setupIonicReact({ mode: 'md' });
 
+// One app context for the file, as the app has one: its bar and its tracker over the page.
+const context = testContext({ overlayEvents: document });
+const showMessageBar = (text: string, options: MessageBarOptions) => context.messageBars.show(text, options);
+const holdOverlays = () => context.overlays.hold();
+
 const kLong = 600_000;
-let held: ReturnType<typeof holdOverlays> | undefined;
+let held: OverlayHold | undefined;
 afterEach(() => held?.release());
 const bar = (text: string) => screen.queryByText(text);
 

@@ -192,6 +192,8 @@ function formatWith(p: NumberPattern, intl: () => Intl.NumberFormat, value: numb
   return '-' + p.positive.prefix + number + p.positive.suffix;
 }
 
+// Module state by design: a cache of a pure function of the pattern text, the same for every
+// screen and every app context; a pattern is read once for the app's run.
 const formatters = new Map<string, ((value: number) => string) | null>();
 
 /** A formatter for a CLDR decimal pattern, or null when the pattern cannot be read. */

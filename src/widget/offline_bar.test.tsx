@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import { OfflineBar, kSinConexion } from './offline_bar';
 
@@ -8,9 +9,9 @@ describe('OfflineBar', () => {
   it('says "Sin conexión a internet" while the device is offline, makes the screens room, and goes once online', () => {
     const platform = fakePlatform();
     const { unmount } = render(
-      <PlatformProvider platform={platform}>
+      <AppContextProvider context={testContext({ platform })}>
         <OfflineBar />
-      </PlatformProvider>,
+      </AppContextProvider>,
     );
     const shown = () => screen.queryByText(kSinConexion) !== null;
     const roomMade = () => document.documentElement.classList.contains('kit-offline');

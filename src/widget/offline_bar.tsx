@@ -1,5 +1,5 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 
 export const kSinConexion = 'Sin conexión a internet';
 
@@ -8,7 +8,7 @@ const kOfflineClass = 'kit-offline';
 
 /** Whether the device reports a network connection; the calling view is drawn again at each change. */
 function useOnline(): boolean {
-  const { network } = usePlatform();
+  const { network } = useAppContext().platform;
   return useSyncExternalStore(network.subscribe, () => network.online);
 }
 

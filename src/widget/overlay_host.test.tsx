@@ -1,7 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { holdOverlays, showOverlay } from './overlay_host';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { showOverlay } from './overlay_host';
+import { OverlayTracker } from '@services/overlay_tracker';
+
+/** The tracker the app context would make over the page, afresh for each test. */
+let overlays: OverlayTracker;
+beforeEach(() => {
+  overlays = new OverlayTracker(document);
+});
 
 setupIonicReact({ mode: 'md' });
 
@@ -28,7 +35,7 @@ describe('showOverlay', () => {
     ['once it is on screen', true, true],
   ])('closed %s: shown = %s, then gone', async (_when, waitForIt, expectShown) => {
     const modals = watchModals();
-    const overlay = showOverlay<string>(() => <p>Cargando....</p>);
+    const overlay = showOverlay<string>(overlays, () => <p>Cargando....</p>);
     if (waitForIt) await overlay.presented;
     overlay.close('listo');
     expect(await overlay.closed).toBe('listo');
@@ -39,26 +46,26 @@ describe('showOverlay', () => {
 
 describe('holding overlays back', () => {
   it('closes what is shown, shows nothing asked for meanwhile but what is let through, then shows again', async () => {
-    const shownBefore = showOverlay(() => <p>Cargando....</p>);
+    const shownBefore = showOverlay(overlays, () => <p>Cargando....</p>);
     await shownBefore.presented;
-    const held = holdOverlays();
+    const held = overlays.hold();
     await shownBefore.closed;
 
     const modals = watchModals();
-    const asked = showOverlay<string>(() => <p>ERROR</p>);
+    const asked = showOverlay<string>(overlays, () => <p>ERROR</p>);
     expect(await asked.closed).toBeUndefined();
     modals.stop();
     expect(modals.shown()).toBe(false);
     expect(document.body.textContent).not.toContain('ERROR');
 
-    const notice = held.letThrough(() => showOverlay(() => <p>Su sesión ha expirado.</p>));
+    const notice = held.letThrough(() => showOverlay(overlays, () => <p>Su sesión ha expirado.</p>));
     await notice.presented;
     expect(document.body.textContent).toContain('Su sesión ha expirado.');
     notice.close();
     await notice.closed;
     held.release();
 
-    const after = showOverlay(() => <p>Usuario o contraseña incorrectos.</p>);
+    const after = showOverlay(overlays, () => <p>Usuario o contraseña incorrectos.</p>);
     await after.presented;
     expect(document.body.textContent).toContain('Usuario o contraseña incorrectos.');
     after.close();

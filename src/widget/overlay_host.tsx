@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export interface OverlayOptions {
   /** Extra class on the ion-modal, for its size and look. */
@@ -16,6 +17,8 @@ export interface OverlayOptions {
   label?: string;
   /** The modal's own role: an `alertdialog` for a box that asks the member to answer. */
   role?: 'dialog' | 'alertdialog';
+  /** Whether it slides in and out; an overlay that only marks a wait comes and goes at once. */
+  animated?: boolean;
 }
 
 export interface OverlayHandle<T> {
@@ -27,96 +30,8 @@ export interface OverlayHandle<T> {
   closed: Promise<T | undefined>;
 }
 
-// Above Ionic's own overlay priority, and the newest overlay wins.
-const kBackPriority = 101;
-let backSequence = 0;
-
-// Overlays from the moment they are asked for until they are gone, for what must not be drawn
-// over them (the message bar).
-let kitShown = 0;
-const kitListeners = new Set<() => void>();
-function setKitShown(delta: number): void {
-  kitShown += delta;
-  for (const listener of [...kitListeners]) listener();
-}
-
-/** How many of the kit's overlays are up or on their way. */
-export function kitOverlaysShown(): number {
-  return kitShown;
-}
-
-/** Calls `listener` whenever an overlay of the kit comes or goes. */
-export function onKitOverlaysChange(listener: () => void): () => void {
-  kitListeners.add(listener);
-  return () => {
-    kitListeners.delete(listener);
-  };
-}
-
 interface BackDetail {
   register(priority: number, handler: () => void): void;
-}
-
-/**
- * The overlays on screen, each by the function that ends it for a hold: it goes, and whoever waits
- * for it goes on at once, not after its animation, so that what follows happens while held.
- */
-const shownOverlays = new Set<() => void>();
-
-/** Set while the app holds the screens' overlays back; `letThrough` while it shows its own. */
-let hold: { letThrough: boolean } | null = null;
-
-const heldListeners = new Set<() => void>();
-function tellHeld(): void {
-  for (const listener of [...heldListeners]) listener();
-}
-
-/** Whether the screens' overlays and message bars are held back now. */
-export function overlaysHeld(): boolean {
-  return hold !== null;
-}
-
-/** Calls `listener` when a hold begins or ends (the message bar drops what it shows). */
-export function onOverlaysHeldChange(listener: () => void): () => void {
-  heldListeners.add(listener);
-  return () => {
-    heldListeners.delete(listener);
-  };
-}
-
-export interface OverlayHold {
-  /** Runs `show`, whose overlays are shown: the app's own word over the held screens. */
-  letThrough<T>(show: () => T): T;
-  /** Overlays show again. */
-  release(): void;
-}
-
-/**
- * Ends what the screens show over themselves and keeps them from showing more: every overlay and
- * message bar on screen closes, and those asked for until `release` close at once without
- * appearing, as if dismissed, so the flows that asked go on. For the app ending the member's
- * session: nothing of the screens the member is taken off may show before or after its notice.
- */
-export function holdOverlays(): OverlayHold {
-  const current = { letThrough: false };
-  hold = current;
-  for (const end of [...shownOverlays]) end();
-  tellHeld();
-  return {
-    letThrough: (show) => {
-      current.letThrough = true;
-      try {
-        return show();
-      } finally {
-        current.letThrough = false;
-      }
-    },
-    release: () => {
-      if (hold !== current) return;
-      hold = null;
-      tellHeld();
-    },
-  };
 }
 
 function heldHandle<T>(): OverlayHandle<T> {
@@ -125,14 +40,16 @@ function heldHandle<T>(): OverlayHandle<T> {
 
 /**
  * Shows `render(close)` in a modal of its own, outside the caller's tree, so plain functions
- * (message box, loading overlay) can show modal UI and hand back promises. While overlays are held
- * (`holdOverlays`) it shows nothing and the handle is closed already.
+ * (message box, loading overlay) can show modal UI and hand back promises; `overlays` is the app
+ * context's tracker, which counts it from now until it is gone. While the tracker holds overlays
+ * back it shows nothing and the handle is closed already.
  */
 export function showOverlay<T = void>(
+  overlays: OverlayTracker,
   render: (close: (result?: T) => void) => ReactNode,
-  { className, backdropDismiss = false, back = 'close', label, role }: OverlayOptions = {},
+  { className, backdropDismiss = false, back = 'close', label, role, animated = true }: OverlayOptions = {},
 ): OverlayHandle<T> {
-  if (hold && !hold.letThrough) return heldHandle<T>();
+  if (!overlays.mayShow()) return heldHandle<T>();
   const host = document.createElement('div');
   host.className = 'kit-overlay-host';
   document.body.appendChild(host);
@@ -177,7 +94,12 @@ export function showOverlay<T = void>(
     });
   };
 
-  const priority = kBackPriority + backSequence++;
+  const endForHold = () => {
+    close();
+    resolveClosed(undefined);
+  };
+  const tracked = overlays.kitOpened(endForHold);
+  const priority = tracked.backPriority;
   const onBack = (event: Event) => {
     // Once asked to close it holds nothing: the back action goes on to the screen as it fades out.
     if (closing) return;
@@ -191,9 +113,8 @@ export function showOverlay<T = void>(
   const finish = () => {
     if (finished) return;
     finished = true;
-    shownOverlays.delete(endForHold);
     document.removeEventListener('ionBackButton', onBack);
-    setKitShown(-1);
+    tracked.gone();
     resolveClosed(result);
     // Unmounting from inside the dismiss event would tear down the tree that is dispatching it.
     setTimeout(() => {
@@ -202,12 +123,6 @@ export function showOverlay<T = void>(
     }, 0);
   };
 
-  const endForHold = () => {
-    close();
-    resolveClosed(undefined);
-  };
-  shownOverlays.add(endForHold);
-  setKitShown(1);
   root.render(
     <OverlayModal
       store={store}
@@ -215,6 +130,7 @@ export function showOverlay<T = void>(
       backdropDismiss={backdropDismiss}
       label={label}
       role={role}
+      animated={animated}
       onMounted={() => (appearing = true)}
       onPresent={resolvePresented}
       onDismiss={() => {
@@ -236,6 +152,7 @@ interface OverlayModalProps {
   backdropDismiss: boolean;
   label?: string;
   role?: 'dialog' | 'alertdialog';
+  animated: boolean;
   /** The modal is in the page and starts to appear. */
   onMounted: () => void;
   onPresent: () => void;
@@ -249,6 +166,7 @@ function OverlayModal({
   backdropDismiss,
   label,
   role,
+  animated,
   onMounted,
   onPresent,
   onDismiss,
@@ -269,6 +187,7 @@ function OverlayModal({
       // so the modal's own element is no second dialog around it.
       aria-label={label}
       htmlAttributes={role ? { role } : undefined}
+      animated={animated}
       onDidPresent={onPresent}
       onDidDismiss={onDismiss}
     >

@@ -1,10 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormHandle, TextController } from './form';
 import { RoundedDateField } from './rounded_date_field';
 import { RoundedDateFieldAuth } from './auth/rounded_date_field_auth';
+import { contextWrapper } from '@test_support/test_context';
 import { flushRendered } from '@test_support/timing';
+
+/** Drawn in a fresh test context: the picker opens over its overlays. */
+const render = (ui: ReactElement) => renderBare(ui, { wrapper: contextWrapper() });
 
 setupIonicReact({ mode: 'md' });
 

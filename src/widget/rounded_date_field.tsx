@@ -4,6 +4,7 @@ import { kPrimaryLightColor } from '@theme/colors';
 import { showDatePicker } from './date_picker';
 import { TextFieldContainer } from './field_containers';
 import { FieldError, useControllerText, useFormField, type TextController, type Validator } from './form';
+import { useAppContext } from '@services/app_context';
 
 export const kDateTextPattern = 'dd/MM/yyyy';
 export const kFirstPickableDate = new Date(1900, 0, 1);
@@ -26,10 +27,11 @@ export function RoundedDateField({ enabled = true, controller, validator }: Roun
   const text = useControllerText(controller) ?? '';
   const { error, didChange } = useFormField({ value: text, read: () => controller.text, validator });
 
+  const { overlays } = useAppContext();
   const pick = async () => {
     if (!enabled) return;
     dropFocus();
-    const date = await showDatePicker({
+    const date = await showDatePicker(overlays, {
       initialDate: new Date(),
       firstDate: kFirstPickableDate,
       lastDate: kLastPickableDate,

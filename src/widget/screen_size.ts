@@ -7,6 +7,9 @@ export interface ScreenSize {
   h: number;
 }
 
+// Module state by design: the size of the one browser window, measured once and on each resize.
+// React's external store needs the same object while nothing changed, and every component that
+// asks reads this one measure instead of laying the page out itself.
 let cached: ScreenSize | undefined;
 
 function measure(): void {

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, checkmark, close, image } from 'ionicons/icons';
-import type { PicturePicker } from '@platform';
+import type { AppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
-import { _previewImages, _TakePhotoState } from './take_photo_state';
+import { _previewImages, _TakePhotoState, takePhotoDeps } from './take_photo_state';
 import { showOverlay } from './overlay_host';
 import './take_photo.css';
 
@@ -12,24 +12,19 @@ export interface TakePhotoProps {
   maxWidth: number;
   maxHeight: number;
   callback: (path: string) => void;
-  /** The device's picker, handed over by whoever opens the dialog. */
-  picker: PicturePicker;
+  /** The app context of whoever opens the dialog: the dialog is drawn outside the app's tree. */
+  context: Pick<AppContext, 'platform' | 'overlays'>;
   /** Closes the dialog that holds it. */
   onClose: () => void;
 }
 
 /** The photo dialog's body: gallery or camera, a preview, "Aceptar" and "Cancelar". */
-function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, picker, onClose }: TakePhotoProps) {
+function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, context, onClose }: TakePhotoProps) {
   const [state, s] = useScreenModel(
     () =>
-      new _TakePhotoState({
-        picker,
-        imageQuality,
-        maxWidth,
-        maxHeight,
-        callback,
-        close: onClose,
-      }),
+      new _TakePhotoState(
+        takePhotoDeps(context, { imageQuality, maxWidth, maxHeight, callback, close: onClose }),
+      ),
   );
   const preview = _previewImages(s);
   return (
@@ -80,7 +75,7 @@ function TakePhoto({ title, imageQuality, maxWidth, maxHeight, callback, picker,
 
 /** Opens `TakePhoto` in a dialog that a tap outside closes. */
 export function showTakePhoto(props: Omit<TakePhotoProps, 'onClose'>): void {
-  showOverlay<void>((done) => <TakePhoto {...props} onClose={() => done()} />, {
+  showOverlay<void>(props.context.overlays, (done) => <TakePhoto {...props} onClose={() => done()} />, {
     className: 'kit-dialog-modal',
     backdropDismiss: true,
     label: props.title,

@@ -6,6 +6,7 @@ import {
   type PictureSource,
 } from '@platform';
 import { ScreenModel } from '@state';
+import type { AppContext } from '@services/app_context';
 
 const kAunNoElige = 'Aún no ha elegido una imagen.';
 const kSeleccioneImagen = 'Seleccione un imagen';
@@ -19,6 +20,14 @@ export interface TakePhotoDeps {
   /** Gets the local path of the first chosen picture when the member accepts. */
   callback: (path: string) => void;
   close: () => void;
+}
+
+/** The photo dialog's deps: the device handle's picker, with what the opener asks for. */
+export function takePhotoDeps(
+  context: Pick<AppContext, 'platform'>,
+  overrides: Partial<TakePhotoDeps> & Omit<TakePhotoDeps, 'picker'>,
+): TakePhotoDeps {
+  return { picker: context.platform.picturePicker, ...overrides };
 }
 
 export interface TakePhotoSnapshot {

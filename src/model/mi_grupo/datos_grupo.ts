@@ -1,130 +1,32 @@
 import { type Envelope, resultJsonText } from '../envelope_result';
 import { z } from '../zod_setup';
 import { decodeWith, parseJsonText } from '../json_text';
+import { field, record } from '../record';
 
-const promotorSchema = z.object({
-  NombrePromotor: z.string(),
-  OficinaPromotor: z.string(),
-  NumeroTelefonoPromotor: z.string(),
-  Supervisor: z.string(),
-  OficinaSupervisor: z.string(),
-  NumeroTelefonoSupervisor: z.string(),
+export const Promotor = record('Promotor', {
+  nombrePromotor: field('NombrePromotor', z.string()),
+  oficinaPromotor: field('OficinaPromotor', z.string()),
+  numTelPromotor: field('NumeroTelefonoPromotor', z.string()),
+  nombreSupervisor: field('Supervisor', z.string()),
+  oficinaSupervisor: field('OficinaSupervisor', z.string()),
+  numTelSupervisor: field('NumeroTelefonoSupervisor', z.string()),
 });
+export type Promotor = InstanceType<typeof Promotor>;
 
-type PromotorJson = z.output<typeof promotorSchema>;
-
-const datosGrupoSchema = z.object({
-  NombreGrupo: z.string(),
-  TitularCuenta: z.string(),
-  NumeroCuenta: z.string(),
-  TipoCuenta: z.string(),
-  Banco: z.string(),
-});
-
-type DatosGrupoJson = z.output<typeof datosGrupoSchema>;
-
-/** The group data reply: the five group texts plus the list of promoters. */
-const datosGrupoResponseSchema = z.extend(datosGrupoSchema, { Promotor: z.array(promotorSchema) });
-
-export class Promotor {
-  nombrePromotor: string;
-  oficinaPromotor: string;
-  numTelPromotor: string;
-  nombreSupervisor: string;
-  oficinaSupervisor: string;
-  numTelSupervisor: string;
-
-  constructor(fields: {
-    nombrePromotor: string;
-    oficinaPromotor: string;
-    numTelPromotor: string;
-    nombreSupervisor: string;
-    oficinaSupervisor: string;
-    numTelSupervisor: string;
-  }) {
-    this.nombrePromotor = fields.nombrePromotor;
-    this.oficinaPromotor = fields.oficinaPromotor;
-    this.numTelPromotor = fields.numTelPromotor;
-    this.nombreSupervisor = fields.nombreSupervisor;
-    this.oficinaSupervisor = fields.oficinaSupervisor;
-    this.numTelSupervisor = fields.numTelSupervisor;
-  }
-
-  static fromDecoded(o: PromotorJson): Promotor {
-    return new Promotor({
-      nombrePromotor: o.NombrePromotor,
-      oficinaPromotor: o.OficinaPromotor,
-      numTelPromotor: o.NumeroTelefonoPromotor,
-      nombreSupervisor: o.Supervisor,
-      oficinaSupervisor: o.OficinaSupervisor,
-      numTelSupervisor: o.NumeroTelefonoSupervisor,
-    });
-  }
-
-  static fromJson(json: unknown): Promotor {
-    return Promotor.fromDecoded(decodeWith(promotorSchema, json, 'Promotor'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      NombrePromotor: this.nombrePromotor,
-      OficinaPromotor: this.oficinaPromotor,
-      NumeroTelefonoPromotor: this.numTelPromotor,
-      Supervisor: this.nombreSupervisor,
-      OficinaSupervisor: this.oficinaSupervisor,
-      NumeroTelefonoSupervisor: this.numTelSupervisor,
-    };
-  }
-}
+const empty = () => '';
 
 /** The group's data; every text is empty until the reply has been read. */
-export class DatosGrupo {
-  nombreGrupo: string;
-  titularCuenta: string;
-  numCuenta: string;
-  tipoCuenta: string;
-  banco: string;
+export const DatosGrupo = record('DatosGrupo', {
+  nombreGrupo: field('NombreGrupo', z.string(), { absent: empty }),
+  titularCuenta: field('TitularCuenta', z.string(), { absent: empty }),
+  numCuenta: field('NumeroCuenta', z.string(), { absent: empty }),
+  tipoCuenta: field('TipoCuenta', z.string(), { absent: empty }),
+  banco: field('Banco', z.string(), { absent: empty }),
+});
+export type DatosGrupo = InstanceType<typeof DatosGrupo>;
 
-  constructor(
-    fields: {
-      nombreGrupo?: string;
-      titularCuenta?: string;
-      numCuenta?: string;
-      tipoCuenta?: string;
-      banco?: string;
-    } = {},
-  ) {
-    this.nombreGrupo = fields.nombreGrupo ?? '';
-    this.titularCuenta = fields.titularCuenta ?? '';
-    this.numCuenta = fields.numCuenta ?? '';
-    this.tipoCuenta = fields.tipoCuenta ?? '';
-    this.banco = fields.banco ?? '';
-  }
-
-  static fromDecoded(o: DatosGrupoJson): DatosGrupo {
-    return new DatosGrupo({
-      nombreGrupo: o.NombreGrupo,
-      titularCuenta: o.TitularCuenta,
-      numCuenta: o.NumeroCuenta,
-      tipoCuenta: o.TipoCuenta,
-      banco: o.Banco,
-    });
-  }
-
-  static fromJson(json: unknown): DatosGrupo {
-    return DatosGrupo.fromDecoded(decodeWith(datosGrupoSchema, json, 'DatosGrupo'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      NombreGrupo: this.nombreGrupo,
-      TitularCuenta: this.titularCuenta,
-      NumeroCuenta: this.numCuenta,
-      TipoCuenta: this.tipoCuenta,
-      Banco: this.banco,
-    };
-  }
-}
+/** The group data reply: the five group texts plus the list of promoters. */
+const promotoresSchema = z.object({ Promotor: z.array(Promotor.decoder) });
 
 export interface DatosGrupoResponse {
   datosGrupo: DatosGrupo;
@@ -133,8 +35,9 @@ export interface DatosGrupoResponse {
 
 /** Reads the group data reply's result text; promoters keep the order received. */
 export function datosGrupoFromJson(text: string): DatosGrupoResponse {
-  const o = decodeWith(datosGrupoResponseSchema, parseJsonText(text, 'DatosGrupo'), 'DatosGrupo');
-  return { datosGrupo: DatosGrupo.fromDecoded(o), promotores: o.Promotor.map(Promotor.fromDecoded) };
+  const json = parseJsonText(text, 'DatosGrupo');
+  const datosGrupo = DatosGrupo.fromJson(json);
+  return { datosGrupo, promotores: decodeWith(promotoresSchema, json, 'DatosGrupo').Promotor };
 }
 
 /** The group data reply read without looking at the status or the return code. */

@@ -17,6 +17,7 @@ import {
   textoUbicacion,
 } from './actualizacion_datos_state';
 import { actualizacionDatosDeps } from './operations';
+import { testContext } from '@test_support/test_context';
 
 const kCliente = () =>
   new Cliente({
@@ -124,10 +125,11 @@ function setUp(overrides: Partial<ActualizacionDatosOperations> = {}) {
       routes.push(name);
     },
   };
-  const model = new _ActualizacionDatosPageState({
-    ...actualizacionDatosDeps({ platform, auth: { usuario }, navigator }, operations),
-    dialogs,
-  });
+  const context = testContext({ platform });
+  context.session.usuario = usuario;
+  const model = new _ActualizacionDatosPageState(
+    actualizacionDatosDeps(context, { operations, navigator, dialogs }),
+  );
   freezeSnapshots(model);
   return {
     model,

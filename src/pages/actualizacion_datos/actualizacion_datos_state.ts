@@ -1,11 +1,11 @@
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import type { Canton } from '@model/canton';
 import { Cliente, Direccion } from '@model/cliente';
 import type { Parroquia } from '@model/parroquia';
 import { coordenadaTexto, type Lugar, type Posicion } from '@model/posicion';
 import type { Provincia } from '@model/provincia';
 import { shownErrorText } from '@providers/transport_error';
-import { loading, ready, ScreenModel, slotValue, type Slot } from '@state';
+import { loading, ready, ScreenModel, slotValue, type Slot, loadPolicies, sayingWhy } from '@state';
 import type { DropDownItem } from '@widget/drop_down_core';
 import { FormHandle, TextController } from '@widget/form';
 import type { Dialogs } from '../helpers/dialogs';
@@ -202,14 +202,11 @@ export class _ActualizacionDatosPageState extends ScreenModel<
   ActualizacionDatosSnapshot,
   ActualizacionDatosDeps
 > {
-  private readonly clienteLoader = this.loader('cliente', {
-    reload: 'reset',
-    failure: { message: shownErrorText },
-  });
+  private readonly clienteLoader = this.loader('cliente', sayingWhy(shownErrorText));
   // A failed list, or one that is late for an earlier choice, leaves only the placeholder.
-  private readonly provinciasLoader = this.loader('provincias', { reload: 'reset', failure: 'indicator' });
-  private readonly cantonesLoader = this.loader('cantones', { reload: 'reset', failure: 'indicator' });
-  private readonly parroquiasLoader = this.loader('parroquias', { reload: 'reset', failure: 'indicator' });
+  private readonly provinciasLoader = this.loader('provincias', loadPolicies.placeholder);
+  private readonly cantonesLoader = this.loader('cantones', loadPolicies.placeholder);
+  private readonly parroquiasLoader = this.loader('parroquias', loadPolicies.placeholder);
   private enviando = false;
 
   readonly form = new FormHandle();

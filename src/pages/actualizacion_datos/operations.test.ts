@@ -2,23 +2,23 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Cliente } from '@model/cliente';
 import type { FaultRule } from '../../../server/core/faults';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
+import { actualizacionDatosDeps } from './operations';
 import { TINY_JPEG } from '@test_support/pictures';
-import { operacionesActualizacion } from './operations';
 
 const MARIA = '1712345678';
 const JPEG = TINY_JPEG;
 const CONNECTION = 'por favor revise su conexión a internet';
 
 const fakes = fakePlatformPerTest();
-const backend = installDemoBackend();
+const backend = installDemoBackend(fakes);
 
 beforeEach(() => {
   fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(MARIA));
   fakes.platform.files.put('cache/perfil.jpg', new Blob([JPEG]));
 });
 
-const operaciones = () => operacionesActualizacion(fakes.platform);
+const operaciones = () => actualizacionDatosDeps(fakes.context).operations;
 
 describe('the member data', () => {
   it('arrives as the record', async () => {

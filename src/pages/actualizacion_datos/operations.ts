@@ -1,9 +1,8 @@
 import { clienteDesdeRespuesta } from '@model/cliente';
 import { RefusalError } from '@model/envelope_result';
-import type { Usuario } from '@model/usuario';
-import type { Platform } from '@platform';
-import { type AuthenticatePlatform, AuthenticateProvider } from '@providers/auth.provider';
+import { AuthenticateProvider } from '@providers/auth.provider';
 import { sinRespuesta, transportErrorText } from '@providers/transport_error';
+import type { AppContext } from '@services/app_context';
 import { GeoreferenciaService } from '@services/georeferencia_service';
 import { showTakePhoto } from '@widget/take_photo';
 import { appDialogs } from '../helpers/dialogs';
@@ -14,6 +13,7 @@ import type {
   ActualizacionDatosOperations,
   Confirmacion,
 } from './actualizacion_datos_state';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 /**
  * The text a failure shows: the transport's own text when no reply came, the operation's text or
@@ -35,9 +35,8 @@ async function conTexto<T>(otro: string, call: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The screen's operations, each on a new `AuthenticateProvider` over the device handle. */
-export function operacionesActualizacion(platform: AuthenticatePlatform): ActualizacionDatosOperations {
-  const provider = () => new AuthenticateProvider(platform);
+/** The screen's operations, each on a new client that `provider` makes for it. */
+function operacionesActualizacion(provider: () => AuthenticateProvider): ActualizacionDatosOperations {
   return {
     obtenerClienteDatosParaActualizar: () =>
       conTexto('Error al llamar a servidor', async () =>
@@ -61,15 +60,20 @@ export function operacionesActualizacion(platform: AuthenticatePlatform): Actual
   };
 }
 
-function errorDialog(message: string): Promise<void> {
-  return showDialog((close) => customDialog(close, message, 'ERROR'), { label: 'ERROR' }).closed;
+function errorDialog(overlays: OverlayTracker, message: string): Promise<void> {
+  return showDialog(overlays, (close) => customDialog(close, message, 'ERROR'), { label: 'ERROR' }).closed;
 }
 
 /** The confirmation stays open after "Aceptar" until the caller closes it; only the first tap counts. */
-function confirmDialog(title: string, message: string): Promise<Confirmacion | null> {
+function confirmDialog(
+  overlays: OverlayTracker,
+  title: string,
+  message: string,
+): Promise<Confirmacion | null> {
   return new Promise((resolve) => {
     let answered = false;
     const handle = showDialog(
+      overlays,
       customDialog(
         () => {
           if (answered) return;
@@ -91,38 +95,36 @@ function confirmDialog(title: string, message: string): Promise<Confirmacion | n
 }
 
 /** The app's dialogs and this screen's own; the photo dialog picks through the device handle. */
-function actualizacionDatosDialogs(platform: Pick<Platform, 'picturePicker'>): ActualizacionDatosDialogs {
+function actualizacionDatosDialogs(context: AppContext): ActualizacionDatosDialogs {
   return {
-    ...appDialogs,
-    error: errorDialog,
-    confirmar: confirmDialog,
-    takePhoto: (options) => showTakePhoto({ ...options, picker: platform.picturePicker }),
+    ...appDialogs(context),
+    error: (message) => errorDialog(context.overlays, message),
+    confirmar: (title, message) => confirmDialog(context.overlays, title, message),
+    takePhoto: (options) => showTakePhoto({ ...options, context }),
   };
 }
 
-export interface ActualizacionDatosWiring {
-  platform: Platform;
-  /** The session service, whose signed-in member's photo the screen shows and replaces. */
-  auth: { readonly usuario: Usuario | null };
-  navigator: ActualizacionDatosDeps['navigator'];
-}
-
-/** The data-update screen's deps: its operations (the ones given, or the backend's), over the device handle. */
+/**
+ * The data-update screen's deps: its operations, each on a client of its own, the device handle's
+ * location and picker, and the signed-in member's photo, which the screen shows and replaces.
+ */
 export function actualizacionDatosDeps(
-  { platform, auth, navigator }: ActualizacionDatosWiring,
-  operations: ActualizacionDatosOperations = operacionesActualizacion(platform),
+  context: AppContext,
+  overrides: Partial<ActualizacionDatosDeps> = {},
 ): ActualizacionDatosDeps {
+  const { platform, session } = context;
   return {
-    operations,
-    dialogs: actualizacionDatosDialogs(platform),
-    navigator,
+    operations: operacionesActualizacion(() => context.clients.make(AuthenticateProvider)),
+    dialogs: actualizacionDatosDialogs(context),
+    navigator: context.navigator,
     georeferencia: () => new GeoreferenciaService(platform),
     sesion: {
-      foto: () => auth.usuario?.foto ?? null,
+      foto: () => session.usuario?.foto ?? null,
       // The session service tells no one: other screens show the new photo when next drawn.
       cambiarFoto: (foto) => {
-        if (auth.usuario) auth.usuario.foto = foto;
+        if (session.usuario) session.usuario.foto = foto;
       },
     },
+    ...overrides,
   };
 }

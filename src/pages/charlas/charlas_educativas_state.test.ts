@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Video } from '@model/get_videos_response';
 import type { FakeConnectivity } from '@test_support/device_fakes';
-import { VideosProvider } from '@providers/videos_provider';
 import {
   fileDownloads,
   installVideoBackend,
@@ -64,12 +63,12 @@ class TalksDialogs extends RecordingDialogs implements CharlasDialogs {
  * are frozen with the store's records they hold, so a write into either throws.
  */
 async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivity['kinds'] = ['wifi']) {
-  const { platform } = backend;
-  const { connectivity } = platform;
+  const { context } = backend;
+  const { connectivity } = context.platform;
   connectivity.kinds = [...kinds];
-  const store = new VideosProvider(platform);
+  const store = context.videos;
   const dialogs = new TalksDialogs(answers);
-  const model = new _CharlasEducativasPageState(charlasDeps(platform, store, dialogs));
+  const model = new _CharlasEducativasPageState(charlasDeps(context, { dialogs }));
   freezeSnapshots(model);
   let tellings = 0;
   store.subscribe(() => tellings++);

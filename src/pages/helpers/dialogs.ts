@@ -1,4 +1,5 @@
-import { type MessageBarTone, showMessageBar } from '@widget/message_bar';
+import type { AppContext } from '@services/app_context';
+import type { MessageBarTone } from '@widget/message_bar';
 import { showLoading } from './loading_overlay';
 import { type MessageBoxOptions, type MessageBoxResult, messageBox } from './message_box';
 
@@ -23,9 +24,12 @@ export interface Dialogs {
   messageBar(text: string, request?: MessageBarRequest): void;
 }
 
-/** The app's own dialogs and bars. */
-export const appDialogs: Dialogs = {
-  messageBox,
-  loading: showLoading,
-  messageBar: (text, { tone, durationMs = kMessageBarMs } = {}) => showMessageBar(text, { durationMs, tone }),
-};
+/** The app's own dialogs and bars, over the app context's overlays and message bar. */
+export function appDialogs({ overlays, messageBars }: Pick<AppContext, 'overlays' | 'messageBars'>): Dialogs {
+  return {
+    messageBox: (message, options) => messageBox(overlays, message, options),
+    loading: () => showLoading(overlays),
+    messageBar: (text, { tone, durationMs = kMessageBarMs } = {}) =>
+      messageBars.show(text, { durationMs, tone }),
+  };
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushRendered } from '@test_support/timing';
 import {
   CustomDialogInformation,
@@ -13,6 +13,13 @@ import {
   showDialog,
 } from './message_box';
 import { kLoadingText, showLoading } from './loading_overlay';
+import { OverlayTracker } from '@services/overlay_tracker';
+
+/** The tracker the app context would make over the page, afresh for each test. */
+let overlays: OverlayTracker;
+beforeEach(() => {
+  overlays = new OverlayTracker(document);
+});
 
 setupIonicReact({ mode: 'md' });
 
@@ -70,7 +77,7 @@ async function gone(text: string) {
 
 describe('messageBox', () => {
   it('with only a message shows "ATENCIÓN", the information symbol and one "Aceptar", and gives OK', async () => {
-    const result = messageBox('Datos guardados');
+    const result = messageBox(overlays, 'Datos guardados');
     expect(await screen.findByText('Datos guardados')).toBeInTheDocument();
     expect(screen.getByText('ATENCIÓN')).toBeInTheDocument();
     expect(document.querySelector('.kit-msgbox-icon')).toHaveAttribute('data-symbol', 'information');
@@ -93,7 +100,11 @@ describe('messageBox', () => {
       MessageBoxResult.Ignore,
     ],
   ])('button set %i shows %j and pressing %s gives its result', async (button, labels, pressed, expected) => {
-    const result = messageBox('¿Continuar?', { button, icon: MessageBoxIcon.Question, titulo: 'Pregunta' });
+    const result = messageBox(overlays, '¿Continuar?', {
+      button,
+      icon: MessageBoxIcon.Question,
+      titulo: 'Pregunta',
+    });
     await screen.findByText('¿Continuar?');
     expect(buttonLabels()).toEqual(labels);
     await press(pressed);
@@ -104,7 +115,7 @@ describe('messageBox', () => {
   it('is not closed by a tap outside', async () => {
     const settled = vi.fn();
     const presented = nextPresented();
-    const result = messageBox('Sigo aquí', { button: MessageBoxButton.YesNo });
+    const result = messageBox(overlays, 'Sigo aquí', { button: MessageBoxButton.YesNo });
     void result.then(settled);
     // Until it has fully appeared the toolkit holds a tap outside back; from then on it acts at once.
     await presented;
@@ -122,7 +133,7 @@ describe('messageBox', () => {
   });
 
   it('with no symbol starts the message at the left of the content row, with no gap', async () => {
-    const result = messageBox('Solo texto', { icon: MessageBoxIcon.None });
+    const result = messageBox(overlays, 'Solo texto', { icon: MessageBoxIcon.None });
     const text = await screen.findByText('Solo texto');
     const row = text.parentElement!;
     expect(row.firstElementChild).toBe(text);
@@ -136,7 +147,7 @@ describe('messageBox', () => {
     [MessageBoxIcon.Warning, 'warning'],
     [MessageBoxIcon.Question, 'question'],
   ])('icon %i shows the %s symbol', async (icon, name) => {
-    const result = messageBox('Símbolo', { icon });
+    const result = messageBox(overlays, 'Símbolo', { icon });
     await screen.findByText('Símbolo');
     expect(document.querySelector('.kit-msgbox-icon')).toHaveAttribute('data-symbol', name);
     await press('Aceptar');
@@ -144,7 +155,7 @@ describe('messageBox', () => {
   });
 
   it('shows backend text as text, never as markup', async () => {
-    const result = messageBox('<b>negrita</b>');
+    const result = messageBox(overlays, '<b>negrita</b>');
     expect(await screen.findByText('<b>negrita</b>')).toBeInTheDocument();
     expect(document.querySelector('.kit-msgbox b')).toBeNull();
     await press('Aceptar');
@@ -152,7 +163,7 @@ describe('messageBox', () => {
   });
 
   it('closed by the system back action gives Cancel', async () => {
-    const result = messageBox('Atrás', { button: MessageBoxButton.YesNo });
+    const result = messageBox(overlays, 'Atrás', { button: MessageBoxButton.YesNo });
     await screen.findByText('Atrás');
     await act(async () => systemBack());
     await expect(result).resolves.toBe(MessageBoxResult.Cancel);
@@ -163,7 +174,7 @@ describe('messageBox', () => {
 describe('customDialog', () => {
   it('without a cancel button shows only "Aceptar", which runs onAccept and does not close by itself', async () => {
     const onAccept = vi.fn();
-    const dialog = showDialog(customDialog(onAccept, 'Faltan datos', 'ERROR'), { label: 'ERROR' });
+    const dialog = showDialog(overlays, customDialog(onAccept, 'Faltan datos', 'ERROR'), { label: 'ERROR' });
     await screen.findByText('Faltan datos');
     expect(screen.getByText('ERROR')).toBeInTheDocument();
     expect(screen.queryByText('Cancelar')).toBeNull();
@@ -177,9 +188,13 @@ describe('customDialog', () => {
 
   it('with a cancel button closes on "Cancelar" without accepting', async () => {
     const onAccept = vi.fn();
-    const dialog = showDialog(customDialog(onAccept, '¿Está seguro?', 'ATENCIÓN', { cancelButton: true }), {
-      label: 'ATENCIÓN',
-    });
+    const dialog = showDialog(
+      overlays,
+      customDialog(onAccept, '¿Está seguro?', 'ATENCIÓN', { cancelButton: true }),
+      {
+        label: 'ATENCIÓN',
+      },
+    );
     await screen.findByText('¿Está seguro?');
     await press('Cancelar');
     await dialog.closed;
@@ -191,6 +206,7 @@ describe('customDialog', () => {
 describe('CustomDialogInformation', () => {
   it('runs its accept action, which the caller uses to close it', async () => {
     const dialog = showDialog(
+      overlays,
       (close) => <CustomDialogInformation message="Imagen no seleccionada" onAccept={close} />,
       { label: kInformationName },
     );
@@ -203,7 +219,7 @@ describe('CustomDialogInformation', () => {
 
 describe('showLoading', () => {
   it('shows the logo and "Cargando...." until its own close is called, ignoring the system back', async () => {
-    const close = await showLoading();
+    const close = await showLoading(overlays);
     expect(screen.getByText(kLoadingText)).toBeInTheDocument();
     expect(kLoadingText).toBe('Cargando....');
     expect(document.querySelector('.kit-loading img')).toHaveAttribute('src', 'assets/images/_logo.svg');
@@ -217,7 +233,7 @@ describe('showLoading', () => {
   });
 
   it('holds the system back until its close is called, then lets it through while it fades out', async () => {
-    const close = await showLoading();
+    const close = await showLoading(overlays);
     const screenBacks: string[] = [];
     const screenBack = (e: Event) =>
       (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(1, () =>
@@ -237,10 +253,14 @@ describe('showLoading', () => {
   });
 
   it('closing one overlay leaves a dialog shown meanwhile in place', async () => {
-    const close = await showLoading();
-    const dialog = showDialog(<CustomDialogInformation message="Sin conexión" onAccept={() => {}} />, {
-      label: kInformationName,
-    });
+    const close = await showLoading(overlays);
+    const dialog = showDialog(
+      overlays,
+      <CustomDialogInformation message="Sin conexión" onAccept={() => {}} />,
+      {
+        label: kInformationName,
+      },
+    );
     await screen.findByText('Sin conexión');
     await act(async () => close());
     await gone(kLoadingText);

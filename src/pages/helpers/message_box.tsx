@@ -20,6 +20,7 @@ import {
 } from '@theme/colors';
 import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
 import { showOverlay } from '@widget/overlay_host';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 export enum MessageBoxButton {
   OK = 0,
@@ -149,6 +150,7 @@ function MessageBoxView({ message, button, icon, titulo, onResult }: MessageBoxV
  * result. Closed by the system back action, it resolves with `Cancel`.
  */
 export function messageBox(
+  overlays: OverlayTracker,
   message: string,
   {
     button = MessageBoxButton.OK,
@@ -157,6 +159,7 @@ export function messageBox(
   }: MessageBoxOptions = {},
 ): Promise<MessageBoxResult> {
   const overlay = showOverlay<MessageBoxResult>(
+    overlays,
     (done) => (
       <MessageBoxView message={message} button={button} icon={icon} titulo={titulo} onResult={done} />
     ),
@@ -182,10 +185,12 @@ export interface DialogHandle {
  * what it says when it has none).
  */
 export function showDialog(
+  overlays: OverlayTracker,
   content: ReactNode | ((close: () => void) => ReactNode),
   { label }: { label: string },
 ): DialogHandle {
   const overlay = showOverlay<void>(
+    overlays,
     (done) => (
       <DialogCloseContext.Provider value={() => done()}>
         {typeof content === 'function' ? content(() => done()) : content}

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { homeCardsArrived } from '@providers/home_cards';
-import { AuthService } from '@services/auth_service';
+import type { AppContext } from '@services/app_context';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
+import { flush } from '@test_support/timing';
 import { _HomePageState } from './home_page_state';
 import { homeDeps } from './operations';
 
@@ -13,20 +13,16 @@ const kGrupal = 'movil/posicion-consolidada-grupal';
 const kComplementario = 'movil/posicion-consolidada-complementario';
 
 const fakes = fakePlatformPerTest();
-const backend = installDemoBackend();
+const backend = installDemoBackend(fakes);
 
 /** How many requests of each card the backend got. */
 const cardRequests = () =>
   [kGrupal, kComplementario].map((action) => backend.server.requests.list({ action }).length);
 
 /** A home screen as the page builds it, started; answers once both cards are shown. */
-async function homeShown(auth: AuthService): Promise<_HomePageState> {
+async function homeShown(context: AppContext): Promise<_HomePageState> {
   const home = new _HomePageState(
-    homeDeps({
-      auth,
-      navigator: { push: async () => {}, replace: async () => {} },
-      platform: fakes.platform,
-    }),
+    homeDeps(context, { navigator: { push: async () => {}, replace: async () => {} } }),
   );
   home.start();
   await vi.waitFor(() => {
@@ -36,11 +32,12 @@ async function homeShown(auth: AuthService): Promise<_HomePageState> {
   return home;
 }
 
-async function renewedAs(identificacion: string): Promise<AuthService> {
+/** The test's context once its start-up check renewed the session of `identificacion`. */
+async function renewedAs(identificacion: string): Promise<AppContext> {
   fakes.platform.secureStorage.values.set('jwt', backend.server.mintToken(identificacion));
-  const auth = new AuthService(fakes.platform);
-  expect(await auth.isLogin()).toBe(true);
-  return auth;
+  const { context } = fakes;
+  expect(await context.prefetch.takeCheck().signedIn).toBe(true);
+  return context;
 }
 
 describe('the home cards asked for at start-up', () => {
@@ -61,37 +58,54 @@ describe('the home cards asked for at start-up', () => {
   });
 
   it('a home made once both replies are in shows both cards from its first snapshot, before it starts', async () => {
-    const auth = await renewedAs(MARIA);
-    await vi.waitFor(() => expect(Object.keys(homeCardsArrived(auth.usuario) ?? {})).toHaveLength(2));
+    const context = await renewedAs(MARIA);
+    await vi.waitFor(() =>
+      expect(Object.keys(context.prefetch.homeCardsArrived(context.session.usuario) ?? {})).toHaveLength(2),
+    );
     const home = new _HomePageState(
-      homeDeps({
-        auth,
-        navigator: { push: async () => {}, replace: async () => {} },
-        platform: fakes.platform,
-      }),
+      homeDeps(context, { navigator: { push: async () => {}, replace: async () => {} } }),
     );
     expect(home.grupal?.title).toBeTruthy();
     expect(home.complementario?.title).toBeTruthy();
     home.stop();
   });
 
+  it('a home made once the first screen is ready is whole from its first snapshot: starting changes nothing', async () => {
+    const context = await renewedAs(MARIA);
+    await context.prefetch.firstScreenReady(true);
+    const home = new _HomePageState(
+      homeDeps(context, { navigator: { push: async () => {}, replace: async () => {} } }),
+    );
+    const first = home.getSnapshot();
+    expect(first.nombre).toBe(context.session.getNombreUsuario());
+    expect([first.grupal.state, first.complementario.state]).toEqual(['ready', 'ready']);
+    let published = 0;
+    home.subscribe(() => published++);
+    home.start();
+    await flush();
+    expect(published).toBe(0);
+    expect(home.getSnapshot()).toBe(first);
+    expect(cardRequests()).toEqual([1, 1]);
+    home.stop();
+  });
+
   it('a second home asks for its own cards', async () => {
-    const auth = await renewedAs(MARIA);
-    (await homeShown(auth)).stop();
-    (await homeShown(auth)).stop();
+    const context = await renewedAs(MARIA);
+    (await homeShown(context)).stop();
+    (await homeShown(context)).stop();
     expect(cardRequests()).toEqual([2, 2]);
   });
 
   it('cards asked for one session are not handed to the home of the next', async () => {
-    const auth = await renewedAs(MARIA);
-    const maria = await homeShown(auth);
+    const context = await renewedAs(MARIA);
+    const maria = await homeShown(context);
     maria.stop();
     // A renewal whose home never started, then another member signs in.
-    await auth.isLogin();
+    await context.prefetch.takeCheck().signedIn;
     await vi.waitFor(() => expect(cardRequests()).toEqual([2, 2]));
-    expect((await auth.login(LUIS, 'Socia2024')).codeReturn).toBe(1);
+    expect((await context.session.login(LUIS, 'Socia2024')).codeReturn).toBe(1);
     backend.server.requests.clear();
-    const luis = await homeShown(auth);
+    const luis = await homeShown(context);
     expect(cardRequests()).toEqual([1, 1]);
     const luisToken = `Bearer ${fakes.platform.secureStorage.values.get('jwt')}`;
     expect(backend.server.requests.list({ action: kGrupal })[0]!.headers.authorization).toBe(luisToken);
@@ -100,7 +114,7 @@ describe('the home cards asked for at start-up', () => {
 
   it('a refused renewal asks for no card', async () => {
     fakes.platform.secureStorage.values.set('jwt', 'caducado');
-    expect(await new AuthService(fakes.platform).isLogin()).toBe(false);
+    expect(await fakes.context.prefetch.takeCheck().signedIn).toBe(false);
     expect(cardRequests()).toEqual([0, 0]);
   });
 });

@@ -1,8 +1,7 @@
 import type { ResponseGeneric } from '@model/response';
-import type { Platform } from '@platform';
 import { accepted } from '@providers/handling';
 import { NoAuthProvider } from '@providers/noauth.provider';
-import type { AuthService } from '@services/auth_service';
+import type { AppContext } from '@services/app_context';
 import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
 import type { LoginDeps, LoginOutcome } from './components/body_state';
@@ -15,22 +14,16 @@ export function loginOutcome(reply: ResponseGeneric): LoginOutcome {
   return { kind: 'otro' };
 }
 
-/** The sign-in screen's deps over the app's session service and the device handle. */
-export function loginDeps({
-  platform,
-  auth,
-  navigator,
-}: {
-  platform: Platform;
-  auth: Pick<AuthService, 'login'>;
-  navigator: LoginDeps['navigator'];
-}): LoginDeps {
-  const client = new NoAuthProvider(platform);
+/** The sign-in screen's deps over the app's session service and a client of its own. */
+export function loginDeps(context: AppContext, overrides: Partial<LoginDeps> = {}): LoginDeps {
+  const { session, platform } = context;
+  const client = context.clients.make(NoAuthProvider);
   return {
-    login: async (id, password) => loginOutcome(await auth.login(id, password)),
+    login: async (id, password) => loginOutcome(await session.login(id, password)),
     sessionKept: () => platform.secureStorage.keepsValues,
     validarCelular: async (id, otp) => accepted(await client.validarCelular(id, otp)),
-    navigator,
-    dialogs: { ...appDialogs, otpPopup: showOtpPopup },
+    navigator: context.navigator,
+    dialogs: { ...appDialogs(context), otpPopup: () => showOtpPopup(context.overlays) },
+    ...overrides,
   };
 }

@@ -7,7 +7,9 @@ import './member_views.css';
 export function ProgressSlot() {
   return (
     <div className="mv-progress" role="progressbar" aria-label="Cargando" data-testid="progress">
-      <IonSpinner name="circular" aria-hidden="true" />
+      <span className="kit-spinner-disc">
+        <IonSpinner name="circular" aria-hidden="true" />
+      </span>
     </div>
   );
 }

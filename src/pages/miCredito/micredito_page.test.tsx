@@ -5,8 +5,9 @@ import { CardDefinition } from '@model/card_definition';
 import { rowDefinitionFromJson, summaryRowsDefinitionJson } from '@model/row_definition';
 import { CronogramaPage } from './components/cronograma_page';
 import { FondosPage } from './components/summary_rows_page';
-import { PlatformProvider } from '@services/platform_context';
-import { fakePlatform } from '@test_support/platform_fakes';
+import { AppContextProvider } from '@services/app_context';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { flushRendered } from '@test_support/timing';
 
 // jsdom lays nothing out: give the scroller a phone screen and every row a height, as a browser would.
@@ -22,9 +23,10 @@ afterAll(() => {
   for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
 });
 
-/** Renders the tab on a fresh fake device handle. */
-function renderTab(tab: ReactElement) {
-  render(<PlatformProvider platform={fakePlatform()}>{tab}</PlatformProvider>);
+/** Renders the tab in a fresh test context whose member client answers with `methods`. */
+function renderTab(tab: ReactElement, methods: Partial<AuthenticateProvider>) {
+  const context = testContext({ clients: [fakeClient(AuthenticateProvider, methods)] });
+  render(<AppContextProvider context={context}>{tab}</AppContextProvider>);
 }
 
 const card = (title: string) => CardDefinition.fromJson({ title, fields: [] });
@@ -39,14 +41,10 @@ describe('CronogramaPage', () => {
     const rows = rowDefinitionFromJson(
       JSON.stringify([cuota(2, 'Cuota 1'), cuota(1, 'Cuota 2'), cuota(3, 'Cuota 3')]),
     );
-    renderTab(
-      <CronogramaPage
-        operations={{
-          getEstadoMiCreditoCliente: async () => card('Mi crédito'),
-          getEstadoMiCreditoCronograma: async () => rows,
-        }}
-      />,
-    );
+    renderTab(<CronogramaPage />, {
+      getEstadoMiCreditoCliente: async () => card('Mi crédito'),
+      getEstadoMiCreditoCronograma: async () => rows,
+    });
     expect(screen.getAllByTestId('progress')).toHaveLength(2);
     await flushRendered();
     expect(screen.getByText('Mi crédito')).toBeInTheDocument();
@@ -55,14 +53,10 @@ describe('CronogramaPage', () => {
   });
 
   it.each(['null', '[]'])('a schedule text %s shows the credit card and no rows', async (text) => {
-    renderTab(
-      <CronogramaPage
-        operations={{
-          getEstadoMiCreditoCliente: async () => card('Mi crédito'),
-          getEstadoMiCreditoCronograma: async () => rowDefinitionFromJson(text),
-        }}
-      />,
-    );
+    renderTab(<CronogramaPage />, {
+      getEstadoMiCreditoCliente: async () => card('Mi crédito'),
+      getEstadoMiCreditoCronograma: async () => rowDefinitionFromJson(text),
+    });
     await flushRendered();
     expect(screen.getByText('Mi crédito')).toBeInTheDocument();
     expect(headlines()).toEqual([]);
@@ -70,15 +64,10 @@ describe('CronogramaPage', () => {
   });
 
   it('a failing credit card keeps its indicator while the schedule shows', async () => {
-    renderTab(
-      <CronogramaPage
-        operations={{
-          getEstadoMiCreditoCliente: () => Promise.reject(new Error('Error en la conexión con el servidor')),
-          getEstadoMiCreditoCronograma: async () =>
-            rowDefinitionFromJson(JSON.stringify([cuota(1, 'Cuota 1')])),
-        }}
-      />,
-    );
+    renderTab(<CronogramaPage />, {
+      getEstadoMiCreditoCliente: () => Promise.reject(new Error('Error en la conexión con el servidor')),
+      getEstadoMiCreditoCronograma: async () => rowDefinitionFromJson(JSON.stringify([cuota(1, 'Cuota 1')])),
+    });
     await flushRendered();
     expect(screen.getAllByTestId('progress')).toHaveLength(1);
     expect(headlines()).toEqual(['Cuota 1']);
@@ -90,14 +79,10 @@ describe('a long schedule', () => {
   it('draws only the rows near the screen, and later rows in order as the member scrolls', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => cuota(1, `Cuota ${i + 1}`));
     const rows = rowDefinitionFromJson(JSON.stringify(many));
-    renderTab(
-      <CronogramaPage
-        operations={{
-          getEstadoMiCreditoCliente: () => new Promise(() => {}),
-          getEstadoMiCreditoCronograma: async () => rows,
-        }}
-      />,
-    );
+    renderTab(<CronogramaPage />, {
+      getEstadoMiCreditoCliente: () => new Promise(() => {}),
+      getEstadoMiCreditoCronograma: async () => rows,
+    });
     await flushRendered();
     await flushRendered();
     const first = headlines();
@@ -126,14 +111,10 @@ describe('FondosPage', () => {
     ['rows without "summary"', { rows: [cuota(1, 'Ahorro')] }, [], ['Ahorro']],
   ])('shows %s', async (_, payload, cards, rows) => {
     const tabla = summaryRowsDefinitionJson(JSON.stringify(payload));
-    renderTab(
-      <FondosPage
-        operations={{
-          recuperarEstadoMiCreditoFondos: async () => tabla,
-          getEstadoMiCreditoTransacciones: () => Promise.reject(new Error()),
-        }}
-      />,
-    );
+    renderTab(<FondosPage />, {
+      recuperarEstadoMiCreditoFondos: async () => tabla,
+      getEstadoMiCreditoTransacciones: () => Promise.reject(new Error()),
+    });
     await flushRendered();
     expect(screen.queryAllByTestId('card-summary').map((c) => c.querySelector('h2')!.textContent)).toEqual(
       cards,

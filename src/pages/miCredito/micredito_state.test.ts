@@ -5,7 +5,9 @@ import { CardDefinition } from '@model/card_definition';
 import { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
 import { loading, ready, type Slot } from '@state';
 import { installDemoBackend } from '@test_support/demo_backend';
+import { AuthenticateProvider } from '@providers/auth.provider';
 import { fakePlatform } from '@test_support/platform_fakes';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { freezeSnapshots } from '@test_support/screen_fakes';
 import { flush, heldPromise } from '@test_support/timing';
 import {
@@ -38,7 +40,7 @@ function scheduleTab() {
       return cronogramas.at(-1)!.promise;
     },
   };
-  const model = new _CronogramaPageState(cronogramaDeps(fakePlatform(), operations));
+  const model = new _CronogramaPageState(cronogramaDeps(testContext(), operations));
   freezeSnapshots(model);
   const seen: CronogramaSnapshot[] = [];
   model.subscribe(() => seen.push(model.getSnapshot()));
@@ -131,7 +133,9 @@ describe('_TablaPageState', () => {
         getEstadoMiCreditoTransacciones: read('getEstadoMiCreditoTransacciones'),
         recuperarEstadoMiCreditoFondos: read('recuperarEstadoMiCreditoFondos'),
       };
-      const model = new _TablaPageState(deps(fakePlatform(), operations));
+      const model = new _TablaPageState(
+        deps(testContext({ clients: [fakeClient(AuthenticateProvider, operations)] })),
+      );
       freezeSnapshots(model);
       await model.cargar();
       expect(model.getSnapshot().tabla).toEqual(ready(tabla));
@@ -145,10 +149,11 @@ describe('_TablaPageState', () => {
 describe('the credit tabs over the demo backend', () => {
   const backend = installDemoBackend();
   const member = () => fakePlatform({ session: backend.server.mintToken('1712345678') });
+  const memberContext = (platform = member()) => testContext({ platform, baseUrl: backend.server.baseUrl });
 
   it('the schedule tab sends both requests on its one client, on the first load and on a pull', async () => {
     const platform = member();
-    const model = new _CronogramaPageState(cronogramaDeps(platform));
+    const model = new _CronogramaPageState(cronogramaDeps(memberContext(platform)));
     freezeSnapshots(model);
     await model.cargar();
     const { cliente, cronograma: rows } = model.getSnapshot();
@@ -173,7 +178,7 @@ describe('the credit tabs over the demo backend', () => {
       codeReturn: 1,
       result: JSON.stringify(many),
     });
-    const model = new _CronogramaPageState(cronogramaDeps(member()));
+    const model = new _CronogramaPageState(cronogramaDeps(memberContext()));
     freezeSnapshots(model);
     const shown: number[] = [];
     model.subscribe(() => {
@@ -193,7 +198,7 @@ describe('the credit tabs over the demo backend', () => {
     'the %s tab asks on a new client every load, and a refusal leaves the indicator',
     async (_, deps, action) => {
       const platform = member();
-      const model = new _TablaPageState(deps(platform));
+      const model = new _TablaPageState(deps(memberContext(platform)));
       freezeSnapshots(model);
       await model.cargar();
       expect(model.getSnapshot().tabla.state).toBe('ready');

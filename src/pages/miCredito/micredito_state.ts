@@ -1,6 +1,6 @@
 import type { CardDefinition } from '@model/card_definition';
 import type { RowDefinition, SummaryRowsDefinition } from '@model/row_definition';
-import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
+import { loading, ScreenModel, type Slot, loadPolicies } from '@state';
 import { BottomTabsState } from '../member_views/tab_state';
 
 export class _MicreditoPageState extends BottomTabsState {
@@ -8,9 +8,6 @@ export class _MicreditoPageState extends BottomTabsState {
     super({ titles: ['Cronograma', 'Transacciones', 'Fondos'] });
   }
 }
-
-/** Read-only tabs: each pull starts from the indicators, and a failure keeps its indicator silently. */
-const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator', reconnect: 'load-again' };
 
 export interface CronogramaOperations {
   getEstadoMiCreditoCliente(): Promise<CardDefinition>;
@@ -27,8 +24,8 @@ export interface CronogramaSnapshot {
 
 /** The schedule tab: the member's credit card and the schedule, requested together. */
 export class _CronogramaPageState extends ScreenModel<CronogramaSnapshot, CronogramaOperations> {
-  private readonly cliente = this.loader('cliente', kReadOnlyLoad);
-  private readonly cronograma = this.loader('cronograma', kReadOnlyLoad);
+  private readonly cliente = this.loader('cliente', loadPolicies.readOnly);
+  private readonly cronograma = this.loader('cronograma', loadPolicies.readOnly);
 
   constructor(deps: CronogramaOperations) {
     super(deps, { cliente: loading, cronograma: loading });
@@ -66,7 +63,7 @@ export interface TablaSnapshot {
 
 /** The transactions and funds tabs: one summary card with its rows. */
 export class _TablaPageState extends ScreenModel<TablaSnapshot, TablaDeps> {
-  private readonly tabla = this.loader('tabla', kReadOnlyLoad);
+  private readonly tabla = this.loader('tabla', loadPolicies.readOnly);
 
   constructor(deps: TablaDeps) {
     super(deps, { tabla: loading });

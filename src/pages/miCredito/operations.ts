@@ -1,30 +1,32 @@
-import type { Platform } from '@platform';
 import { AuthenticateProvider } from '@providers/auth.provider';
-import type { CronogramaOperations, TablaDeps, TablaOperations } from './micredito_state';
+import type { AppContext } from '@services/app_context';
+import type { CronogramaOperations, TablaDeps } from './micredito_state';
 
-/** The schedule tab's deps: the operations given (tests), or the backend's on one client for the tab. */
-export function cronogramaDeps(platform: Platform, operations?: CronogramaOperations): CronogramaOperations {
-  if (operations) return operations;
-  const client = new AuthenticateProvider(platform);
+/** The schedule tab's deps: the backend's operations on one client for the tab. */
+export function cronogramaDeps(
+  context: AppContext,
+  overrides: Partial<CronogramaOperations> = {},
+): CronogramaOperations {
+  const client = context.clients.make(AuthenticateProvider);
   return {
     getEstadoMiCreditoCliente: () => client.getEstadoMiCreditoCliente(),
     getEstadoMiCreditoCronograma: (first) => client.getEstadoMiCreditoCronograma(first),
+    ...overrides,
   };
 }
 
-/** A table tab's operations: those given (tests), or the backend's on a new client for every load. */
-function tablaOperations(platform: Platform, operations: TablaOperations | undefined): () => TablaOperations {
-  return operations ? () => operations : () => new AuthenticateProvider(platform);
+/** The transactions tab's deps: a new client for every load. */
+export function transaccionesDeps(context: AppContext, overrides: Partial<TablaDeps> = {}): TablaDeps {
+  return {
+    getTabla: () => context.clients.make(AuthenticateProvider).getEstadoMiCreditoTransacciones(),
+    ...overrides,
+  };
 }
 
-/** The transactions tab's deps. */
-export function transaccionesDeps(platform: Platform, operations?: TablaOperations): TablaDeps {
-  const client = tablaOperations(platform, operations);
-  return { getTabla: () => client().getEstadoMiCreditoTransacciones() };
-}
-
-/** The funds tab's deps. */
-export function fondosDeps(platform: Platform, operations?: TablaOperations): TablaDeps {
-  const client = tablaOperations(platform, operations);
-  return { getTabla: () => client().recuperarEstadoMiCreditoFondos() };
+/** The funds tab's deps: a new client for every load. */
+export function fondosDeps(context: AppContext, overrides: Partial<TablaDeps> = {}): TablaDeps {
+  return {
+    getTabla: () => context.clients.make(AuthenticateProvider).recuperarEstadoMiCreditoFondos(),
+    ...overrides,
+  };
 }

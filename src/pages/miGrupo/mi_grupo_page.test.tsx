@@ -2,11 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '@platform';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { type FakePlatform, fakePlatform } from '@test_support/platform_fakes';
 import { DatosGrupoPage } from './components/datos_grupo_page';
 import { IntegrantesGrupoPage } from './components/integrantes_grupo_page';
-import { datosGrupoOperation, integrantesGrupoOperation } from './operations';
 import { flushRendered } from '@test_support/timing';
 
 function reply(result: object): HttpReply {
@@ -14,10 +15,14 @@ function reply(result: object): HttpReply {
   return { status: 200, reasonPhrase: 'OK', headers: {}, bodyBytes: new Uint8Array(), body };
 }
 
-/** Renders the tab on a fresh fake device handle, whose dialler records what was opened. */
-function renderTab(tab: ReactElement): FakePlatform {
+/**
+ * Renders the tab in a fresh test context whose member client answers with `methods`, on a fake
+ * device handle whose dialler records what was opened.
+ */
+function renderTab(tab: ReactElement, methods: Partial<AuthenticateProvider>): FakePlatform {
   const platform = fakePlatform();
-  render(<PlatformProvider platform={platform}>{tab}</PlatformProvider>);
+  const context = testContext({ platform, clients: [fakeClient(AuthenticateProvider, methods)] });
+  render(<AppContextProvider context={context}>{tab}</AppContextProvider>);
   return platform;
 }
 
@@ -39,13 +44,9 @@ const grupo = {
 
 describe('DatosGrupoPage', () => {
   it('shows the group texts, then promoter and supervisor lines for each promoter in order', async () => {
-    renderTab(
-      <DatosGrupoPage
-        operations={datosGrupoOperation(() => ({
-          recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1), promotor(2)] }),
-        }))}
-      />,
-    );
+    renderTab(<DatosGrupoPage />, {
+      recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1), promotor(2)] }),
+    });
     expect(screen.getByText('Nombre del grupo')).toBeInTheDocument();
     expect(screen.queryAllByTestId('contacto')).toHaveLength(0);
     await flushRendered();
@@ -62,13 +63,9 @@ describe('DatosGrupoPage', () => {
   });
 
   it("the supervisor's button dials the supervisor's number", async () => {
-    const platform = renderTab(
-      <DatosGrupoPage
-        operations={datosGrupoOperation(() => ({
-          recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1)] }),
-        }))}
-      />,
-    );
+    const platform = renderTab(<DatosGrupoPage />, {
+      recuperarDatosGrupo: async () => reply({ ...grupo, Promotor: [promotor(1)] }),
+    });
     await flushRendered();
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Supervisor 1' }));
     await flushRendered();
@@ -84,13 +81,9 @@ describe('IntegrantesGrupoPage', () => {
   });
 
   it('with no board, "Directiva" is directly followed by "Socios" and the members', async () => {
-    renderTab(
-      <IntegrantesGrupoPage
-        operations={integrantesGrupoOperation(() => ({
-          recuperarIntegrantesGrupo: async () => reply({ Directiva: [], socias: [persona('Ana', '0991')] }),
-        }))}
-      />,
-    );
+    renderTab(<IntegrantesGrupoPage />, {
+      recuperarIntegrantesGrupo: async () => reply({ Directiva: [], socias: [persona('Ana', '0991')] }),
+    });
     await flushRendered();
     const card = screen.getByRole('heading', { name: 'Directiva' }).parentElement!;
     const order = [...card.children].map((c) => c.textContent);
@@ -98,14 +91,10 @@ describe('IntegrantesGrupoPage', () => {
   });
 
   it('a member with an empty number dials nothing', async () => {
-    const platform = renderTab(
-      <IntegrantesGrupoPage
-        operations={integrantesGrupoOperation(() => ({
-          recuperarIntegrantesGrupo: async () =>
-            reply({ Directiva: [persona('Luz', '')], socias: [persona('Ana', '0991')] }),
-        }))}
-      />,
-    );
+    const platform = renderTab(<IntegrantesGrupoPage />, {
+      recuperarIntegrantesGrupo: async () =>
+        reply({ Directiva: [persona('Luz', '')], socias: [persona('Ana', '0991')] }),
+    });
     await flushRendered();
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Luz' }));
     fireEvent.click(screen.getByRole('button', { name: 'Llamar a Ana' }));

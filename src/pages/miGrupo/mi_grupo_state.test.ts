@@ -1,29 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
 import { fakePlatform } from '@test_support/platform_fakes';
+import { fakeClient, testContext } from '@test_support/test_context';
 import { freezeSnapshots } from '@test_support/screen_fakes';
-import {
-  _DatosGrupoPageState,
-  _IntegrantesGrupoPageState,
-  _MiGrupoPageState,
-  type MiGrupoOperations,
-} from './mi_grupo_state';
-import {
-  datosGrupoDeps,
-  datosGrupoOperation,
-  integrantesGrupoDeps,
-  integrantesGrupoOperation,
-} from './operations';
+import { _DatosGrupoPageState, _IntegrantesGrupoPageState, _MiGrupoPageState } from './mi_grupo_state';
+import { datosGrupoDeps, integrantesGrupoDeps } from './operations';
 
-/** The data tab as its page builds it, on a fresh fake handle, with its snapshots frozen. */
-function datosTab(operations: Pick<MiGrupoOperations, 'getDatosGrupo'>, platform = fakePlatform()) {
-  const model = new _DatosGrupoPageState(datosGrupoDeps(platform, operations));
+/** A test context on `platform` whose member client answers with `methods`. */
+const contextWith = (methods: Partial<AuthenticateProvider>, platform = fakePlatform()) =>
+  testContext({ platform, clients: [fakeClient(AuthenticateProvider, methods)] });
+
+/** The data tab as its page builds it, in a test context, with its snapshots frozen. */
+function datosTab(context: ReturnType<typeof contextWith>) {
+  const model = new _DatosGrupoPageState(datosGrupoDeps(context));
   freezeSnapshots(model);
   return model;
 }
 
-function integrantesTab(operations: Pick<MiGrupoOperations, 'getIntegrantesGrupo'>) {
-  const model = new _IntegrantesGrupoPageState(integrantesGrupoDeps(fakePlatform(), operations));
+function integrantesTab(context: ReturnType<typeof contextWith>) {
+  const model = new _IntegrantesGrupoPageState(integrantesGrupoDeps(context));
   freezeSnapshots(model);
   return model;
 }
@@ -67,9 +63,7 @@ describe('_MiGrupoPageState', () => {
 describe('_DatosGrupoPageState', () => {
   it('reads the group texts and every promoter in order, whatever the status and return code', async () => {
     const body = envelope(JSON.stringify({ ...grupo, Promotor: [promotor('1'), promotor('2')] }), 7);
-    const model = datosTab(
-      datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply(body, 500) })),
-    );
+    const model = datosTab(contextWith({ recuperarDatosGrupo: async () => reply(body, 500) }));
     await model.getDatosGrupo();
     const { datosGrupo, promotores } = model.shown;
     expect(datosGrupo.nombreGrupo).toBe('Las Orquídeas');
@@ -94,35 +88,28 @@ describe('_DatosGrupoPageState', () => {
       async () => reply(envelope(JSON.stringify({ ...grupo, NumeroCuenta: 2201, Promotor: [] }))),
     ],
   ])('keeps the empty values when %s', async (_, recuperarDatosGrupo) => {
-    const model = datosTab(datosGrupoOperation(() => ({ recuperarDatosGrupo })));
+    const model = datosTab(contextWith({ recuperarDatosGrupo }));
     await model.getDatosGrupo();
     expect(model.shown.datosGrupo.nombreGrupo).toBe('');
     expect(model.shown.promotores).toEqual([]);
   });
 
   it('uses a new client for every load and drops a reply that arrives after the tab went', async () => {
-    let clients = 0;
     const body = envelope(JSON.stringify({ ...grupo, Promotor: [] }));
-    const model = datosTab(
-      datosGrupoOperation(() => {
-        clients++;
-        return { recuperarDatosGrupo: async () => reply(body) };
-      }),
-    );
+    const context = contextWith({ recuperarDatosGrupo: async () => reply(body) });
+    const made = vi.spyOn(context.clients, 'make');
+    const model = datosTab(context);
     const pending = model.getDatosGrupo();
     model.stop();
     await pending;
     expect(model.shown.datosGrupo.nombreGrupo).toBe('');
     await model.getDatosGrupo();
-    expect([clients, model.shown.datosGrupo.nombreGrupo]).toEqual([2, 'Las Orquídeas']);
+    expect([made.mock.calls.length, model.shown.datosGrupo.nombreGrupo]).toEqual([2, 'Las Orquídeas']);
   });
 
   it('dials the number it is given and nothing for an empty one', async () => {
     const platform = fakePlatform();
-    const model = datosTab(
-      datosGrupoOperation(() => ({ recuperarDatosGrupo: async () => reply('') })),
-      platform,
-    );
+    const model = datosTab(contextWith({ recuperarDatosGrupo: async () => reply('') }, platform));
     await model._llamarPromotor('');
     await model._llamarPromotor('022981000');
     expect(platform.dialler.opened).toEqual(['tel:022981000']);
@@ -136,7 +123,7 @@ describe('_IntegrantesGrupoPageState', () => {
       socias: [persona('Zoila'), persona('Ana')],
     });
     const model = integrantesTab(
-      integrantesGrupoOperation(() => ({ recuperarIntegrantesGrupo: async () => reply(envelope(result)) })),
+      contextWith({ recuperarIntegrantesGrupo: async () => reply(envelope(result)) }),
     );
     await model.getIntegrantesGrupo();
     const { directiva, socias } = model.shown;
@@ -152,9 +139,9 @@ describe('_IntegrantesGrupoPageState', () => {
     ['no board list', { socias: [persona('Ana')] }],
   ])('shows no lines at all for a reply with %s', async (_, json) => {
     const model = integrantesTab(
-      integrantesGrupoOperation(() => ({
+      contextWith({
         recuperarIntegrantesGrupo: async () => reply(envelope(JSON.stringify(json))),
-      })),
+      }),
     );
     await model.getIntegrantesGrupo();
     expect(model.shown).toEqual({ directiva: [], socias: [] });

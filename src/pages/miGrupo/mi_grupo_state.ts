@@ -1,7 +1,7 @@
 import type { CardDefinition } from '@model/card_definition';
 import { DatosGrupo, type DatosGrupoResponse } from '@model/mi_grupo/datos_grupo';
 import type { IntegrantesGrupo } from '@model/mi_grupo/integrante_grupo';
-import { loading, ScreenModel, slotValue, type LoadPolicy, type Slot } from '@state';
+import { loading, ScreenModel, slotValue, type Slot, loadPolicies } from '@state';
 import { llamar } from '../member_views/llamar';
 import { BottomTabsState } from '../member_views/tab_state';
 
@@ -17,9 +17,6 @@ export interface MiGrupoOperations {
   getIntegrantesGrupo(): Promise<IntegrantesGrupo>;
 }
 
-/** The tabs show empty values until a readable reply arrives, and keep what they show on a failure. */
-const kKeepShown: LoadPolicy = { reload: 'keep', failure: 'keep', reconnect: 'load-again' };
-
 export interface DialDeps {
   /** Places the call of a contact line (the phone's dialler). */
   call: (n: string) => Promise<void>;
@@ -32,7 +29,7 @@ export class _DatosGrupoPageState extends ScreenModel<
   { datos: Slot<DatosGrupoResponse> },
   Pick<MiGrupoOperations, 'getDatosGrupo'> & DialDeps
 > {
-  private readonly datos = this.loader('datos', kKeepShown);
+  private readonly datos = this.loader('datos', loadPolicies.keptLoadedAgain);
 
   constructor(deps: Pick<MiGrupoOperations, 'getDatosGrupo'> & DialDeps) {
     super(deps, { datos: loading });
@@ -64,7 +61,7 @@ export class _IntegrantesGrupoPageState extends ScreenModel<
   { integrantes: Slot<IntegrantesGrupo> },
   Pick<MiGrupoOperations, 'getIntegrantesGrupo'> & DialDeps
 > {
-  private readonly integrantes = this.loader('integrantes', kKeepShown);
+  private readonly integrantes = this.loader('integrantes', loadPolicies.keptLoadedAgain);
 
   constructor(deps: Pick<MiGrupoOperations, 'getIntegrantesGrupo'> & DialDeps) {
     super(deps, { integrantes: loading });
@@ -93,11 +90,7 @@ export class _EstadoGrupoPageState extends ScreenModel<
   { card: Slot<CardDefinition> },
   { getEstadoMiGrupo(): Promise<CardDefinition> }
 > {
-  private readonly card = this.loader('card', {
-    reload: 'reset',
-    failure: 'indicator',
-    reconnect: 'load-again',
-  });
+  private readonly card = this.loader('card', loadPolicies.readOnly);
 
   constructor(deps: { getEstadoMiGrupo(): Promise<CardDefinition> }) {
     super(deps, { card: loading });

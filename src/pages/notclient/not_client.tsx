@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '@layout/navigation';
+import { useAppContext } from '@services/app_context';
 import { Body } from './components/body';
 import './not_client.css';
 
 /** The visitors' area: a full screen without app bar, holding the carousel. */
 export default function NotClient() {
-  const navigator = useNavigator();
+  const { navigator } = useAppContext();
   return (
     <IonPage>
       <IonContent scrollY={false} fullscreen>

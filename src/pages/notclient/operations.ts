@@ -2,16 +2,17 @@ import { ciudadesFromEnvelope } from '@model/ciudad';
 import { pictureIdsFromEnvelope } from '@model/file_url_response';
 import type { BaseRequest } from '@model/base_request';
 import type { SolicitudRequest } from '@model/solicitud_request';
-import type { HttpReply, Platform } from '@platform';
-import { downloadUrl } from '@providers/file_url';
+import type { HttpReply } from '@platform';
+import { downloadUrl } from '@providers/backend';
 import { accepted, readEnvelope } from '@providers/handling';
 import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import type { PictureOperations, SliceDeps } from './components/slice_state';
 import type { SolicitarCreditoDeps, SolicitudOperations } from './components/solicitar_credito_slide_state';
 
 /** The carousel's picture look-ups decoded from the backend's raw ones (a `NoAuthProvider` in the app). */
-export function pictureOperations(backend: {
+function pictureOperations(backend: {
   recuperarAgencias(): Promise<HttpReply>;
   recuperarInformacionCredito(): Promise<HttpReply>;
 }): PictureOperations {
@@ -37,17 +38,24 @@ export function solicitudOperations(backend: {
   };
 }
 
-/** The carousel's deps. */
-export function sliceDeps({ platform }: { platform: Platform }): SliceDeps {
-  return { ...pictureOperations(new NoAuthProvider(platform)), buildUrl: downloadUrl };
+/** The carousel's deps, over a client of its own. */
+export function sliceDeps(context: AppContext, overrides: Partial<SliceDeps> = {}): SliceDeps {
+  return {
+    ...pictureOperations(context.clients.make(NoAuthProvider)),
+    buildUrl: (fileId) => downloadUrl(context.backend.baseUrl, fileId),
+    ...overrides,
+  };
 }
 
 /** The application slide's deps; the application and the city list are the carousel's. */
-export function solicitarCreditoDeps({
-  platform,
-  ...from
-}: Pick<SolicitarCreditoDeps, 'request' | 'ciudades' | 'navigator'> & {
-  platform: Platform;
-}): SolicitarCreditoDeps {
-  return { ...from, operations: solicitudOperations(new NoAuthProvider(platform)), dialogs: appDialogs };
+export function solicitarCreditoDeps(
+  context: AppContext,
+  overrides: Partial<SolicitarCreditoDeps> & Pick<SolicitarCreditoDeps, 'request' | 'ciudades'>,
+): SolicitarCreditoDeps {
+  return {
+    navigator: context.navigator,
+    operations: solicitudOperations(context.clients.make(NoAuthProvider)),
+    dialogs: appDialogs(context),
+    ...overrides,
+  };
 }

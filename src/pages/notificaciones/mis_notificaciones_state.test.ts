@@ -4,7 +4,8 @@ import type { FaultRule } from '../../../server/core/faults';
 import { Notificacion } from '@model/notificacion';
 import { ConnectionError } from '@platform';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { fakePlatform } from '@test_support/platform_fakes';
+import { type FakePlatform, fakePlatform } from '@test_support/platform_fakes';
+import { testContext } from '@test_support/test_context';
 import { freezeSnapshots } from '@test_support/screen_fakes';
 import { flush } from '@test_support/timing';
 import { _MisNotificacionesPageState, type NotificacionesOperations } from './mis_notificaciones_state';
@@ -13,9 +14,9 @@ import { notificacionesDeps } from './operations';
 const aviso = (id: number) =>
   new Notificacion({ id, mensaje: `Aviso ${id}`, fecha: '05/04/2023', hora: '10:30' });
 
-/** The inbox as its page builds it, on a fresh fake handle, with its snapshots frozen. */
-function model(operations?: NotificacionesOperations, platform = fakePlatform()) {
-  const inbox = new _MisNotificacionesPageState(notificacionesDeps(platform, operations));
+/** The inbox as its page builds it, in a test context (a fresh one unless given), with its snapshots frozen. */
+function model(operations?: NotificacionesOperations, context = testContext()) {
+  const inbox = new _MisNotificacionesPageState(notificacionesDeps(context, operations));
   freezeSnapshots(inbox);
   return inbox;
 }
@@ -95,10 +96,11 @@ describe('_MisNotificacionesPageState', () => {
 
 describe('the inbox over the demo backend', () => {
   const backend = installDemoBackend();
+  const over = (platform: FakePlatform) => testContext({ platform, baseUrl: backend.server.baseUrl });
 
   it("shows the member's notices in the backend's order, and a pull asks again on a new client", async () => {
     const platform = fakePlatform({ session: backend.server.mintToken('1712345678') });
-    const inbox = model(undefined, platform);
+    const inbox = model(undefined, over(platform));
     inbox.start();
     await vi.waitFor(() => expect(inbox.lista.length).toBeGreaterThan(0));
     const first = ids(inbox);
@@ -126,7 +128,7 @@ describe('the inbox over the demo backend', () => {
       const member = fault ? '1712345678' : '0102345674';
       const platform = fakePlatform({ session: backend.server.mintToken(member) });
       const replies: Promise<unknown>[] = [];
-      const deps = notificacionesDeps(platform);
+      const deps = notificacionesDeps(over(platform));
       const inbox = model(
         {
           getNotificaciones: () => {
@@ -135,7 +137,7 @@ describe('the inbox over the demo backend', () => {
             return reply;
           },
         },
-        platform,
+        over(platform),
       );
       inbox.start();
       await expect(replies[0]).rejects.toThrow(new RegExp(`^${text}$`));

@@ -1,14 +1,14 @@
-import type { Platform } from '@platform';
 import { AuthenticateProvider } from '@providers/auth.provider';
+import type { AppContext } from '@services/app_context';
 import type { NotificacionesOperations } from './mis_notificaciones_state';
 
-/**
- * The inbox's deps: the operation given (tests), or the backend's, where the first load and every
- * pull go out on a new client.
- */
+/** The inbox's deps: the first load and every pull go out on a new client. */
 export function notificacionesDeps(
-  platform: Platform,
-  operations?: NotificacionesOperations,
+  context: AppContext,
+  overrides: Partial<NotificacionesOperations> = {},
 ): NotificacionesOperations {
-  return operations ?? { getNotificaciones: () => new AuthenticateProvider(platform).getNotificaciones() };
+  return {
+    getNotificaciones: () => context.clients.make(AuthenticateProvider).getNotificaciones(),
+    ...overrides,
+  };
 }

@@ -1,9 +1,8 @@
-import type { Navigator } from '@layout/navigation';
 import { RefusalError } from '@model/envelope_result';
 import type { ResponseGeneric } from '@model/response';
-import type { Platform } from '@platform';
 import { accepted, readEnvelope } from '@providers/handling';
 import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
 import { DeviceService } from '@services/device_service';
 import { showOtpPopup } from '@widget/login/otp_popup';
 import { appDialogs } from '../helpers/dialogs';
@@ -29,18 +28,13 @@ function signUpBackend(backend: NoAuthProvider): SignUpBackend {
   };
 }
 
-/** The sign-up screen's deps over the device handle. */
-export function signUpDeps({
-  platform,
-  navigator,
-}: {
-  platform: Platform;
-  navigator: Pick<Navigator, 'push' | 'replace'>;
-}): BodyStateDeps {
+/** The sign-up screen's deps over a client of its own and the device handle. */
+export function signUpDeps(context: AppContext, overrides: Partial<BodyStateDeps> = {}): BodyStateDeps {
   return {
-    backend: signUpBackend(new NoAuthProvider(platform)),
-    getDeviceInfo: () => DeviceService.getDeviceInfo(platform.deviceInfo),
-    dialogs: { ...appDialogs, otpPopup: showOtpPopup },
-    navigator,
+    backend: signUpBackend(context.clients.make(NoAuthProvider)),
+    getDeviceInfo: () => DeviceService.getDeviceInfo(context.platform.deviceInfo),
+    dialogs: { ...appDialogs(context), otpPopup: () => showOtpPopup(context.overlays) },
+    navigator: context.navigator,
+    ...overrides,
   };
 }

@@ -1,41 +1,31 @@
-import type { FileUrlResponse } from '@model/file_url_response';
-import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
 import { provinciasPrestadoresFromEnvelope } from '@model/provincia';
-import type { HttpReply, Platform } from '@platform';
 import { AuthenticateProvider } from '@providers/auth.provider';
-import { downloadUrl } from '@providers/file_url';
+import { downloadUrl } from '@providers/backend';
 import { readEnvelope } from '@providers/handling';
 import { NoAuthProvider } from '@providers/noauth.provider';
+import type { AppContext } from '@services/app_context';
 import { dialWith } from '../member_views/llamar';
-import type { SocioProtegidoDeps, SocioProtegidoOperations } from './socio_protegido_state';
+import type { SocioProtegidoDeps } from './socio_protegido_state';
 
-export interface SocioProtegidoClients {
-  noAuth: () => { getImageSocioProtegido(): Promise<FileUrlResponse[]> };
-  auth: () => {
-    getSocioProtegidoTelefono(): Promise<GetSocioProtegidoTelefonoResponse[]>;
-    recuperarProvinciasPrestadores(): Promise<HttpReply>;
-  };
-}
-
-/** The backend's clients; the one without a session takes the device handle. */
-function backendClients(platform: Platform): SocioProtegidoClients {
-  return { noAuth: () => new NoAuthProvider(platform), auth: () => new AuthenticateProvider(platform) };
-}
-
-/** The operations over the backend's clients, decoded; every request goes out on a new client. */
-export function socioProtegidoOperations(clients: SocioProtegidoClients): SocioProtegidoOperations {
-  return {
-    getImageSocioProtegido: () => clients.noAuth().getImageSocioProtegido(),
-    getSocioProtegidoTelefono: () => clients.auth().getSocioProtegidoTelefono(),
-    getProvinciasPrestadores: () =>
-      readEnvelope(clients.auth().recuperarProvinciasPrestadores(), provinciasPrestadoresFromEnvelope),
-  };
-}
-
-/** The card's deps: its operations (the ones given, or the backend's), file addresses and the dialler. */
+/**
+ * The card's deps: its operations, decoded, every request on a new client; file addresses and the
+ * dialler.
+ */
 export function socioProtegidoDeps(
-  platform: Platform,
-  operations: SocioProtegidoOperations = socioProtegidoOperations(backendClients(platform)),
+  context: AppContext,
+  overrides: Partial<SocioProtegidoDeps> = {},
 ): SocioProtegidoDeps {
-  return { ...operations, buildUrl: downloadUrl, call: dialWith(platform) };
+  const { clients } = context;
+  return {
+    getImageSocioProtegido: () => clients.make(NoAuthProvider).getImageSocioProtegido(),
+    getSocioProtegidoTelefono: () => clients.make(AuthenticateProvider).getSocioProtegidoTelefono(),
+    getProvinciasPrestadores: () =>
+      readEnvelope(
+        clients.make(AuthenticateProvider).recuperarProvinciasPrestadores(),
+        provinciasPrestadoresFromEnvelope,
+      ),
+    buildUrl: (fileId) => downloadUrl(context.backend.baseUrl, fileId),
+    call: dialWith(context.platform),
+    ...overrides,
+  };
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '@config';
 import { FileUrlResponse } from '@model/file_url_response';
 import { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
 import type { HttpReply } from '@platform';
 import { loading } from '@state';
-import { fakePlatform } from '@test_support/platform_fakes';
+import { AuthenticateProvider } from '@providers/auth.provider';
+import { NoAuthProvider } from '@providers/noauth.provider';
 import { freezeSnapshots } from '@test_support/screen_fakes';
-import { socioProtegidoDeps, socioProtegidoOperations } from './operations';
+import { fakeClient, testContext } from '@test_support/test_context';
+import { socioProtegidoDeps } from './operations';
 import { _SocioProtegidoPageState } from './socio_protegido_state';
 import { flush } from '@test_support/timing';
 
@@ -21,30 +22,31 @@ function reply(body: string): HttpReply {
 }
 const provinciasBody = (result: unknown) => JSON.stringify({ CodeReturn: 1, Message: '', Result: result });
 
+const kBase = 'https://api.example.test:8443/api';
+
+/** The card in a test context whose clients answer with `ops`; counts the clients made of each kind. */
 function screen(ops: Partial<RawOperations>) {
   const made = { noAuth: 0, auth: 0 };
-  const platform = fakePlatform();
   const fail = () => Promise.reject(new Error('sin conexión'));
-  const model = new _SocioProtegidoPageState(
-    socioProtegidoDeps(
-      platform,
-      socioProtegidoOperations({
-        noAuth: () => {
-          made.noAuth++;
-          return { getImageSocioProtegido: ops.getImageSocioProtegido ?? fail };
-        },
-        auth: () => {
-          made.auth++;
-          return {
-            getSocioProtegidoTelefono: ops.getSocioProtegidoTelefono ?? fail,
-            recuperarProvinciasPrestadores: ops.recuperarProvinciasPrestadores ?? fail,
-          };
-        },
+  const context = testContext({
+    baseUrl: kBase,
+    clients: [
+      fakeClient(NoAuthProvider, { getImageSocioProtegido: ops.getImageSocioProtegido ?? fail }),
+      fakeClient(AuthenticateProvider, {
+        getSocioProtegidoTelefono: ops.getSocioProtegidoTelefono ?? fail,
+        recuperarProvinciasPrestadores: ops.recuperarProvinciasPrestadores ?? fail,
       }),
-    ),
-  );
+    ],
+  });
+  const make = context.clients.make.bind(context.clients);
+  context.clients.make = (kind) => {
+    if (kind === NoAuthProvider) made.noAuth++;
+    if (kind === AuthenticateProvider) made.auth++;
+    return make(kind);
+  };
+  const model = new _SocioProtegidoPageState(socioProtegidoDeps(context));
   freezeSnapshots(model);
-  return { model, made, dialled: platform.dialler.opened };
+  return { model, made, dialled: context.platform.dialler.opened };
 }
 
 describe('_SocioProtegidoPageState', () => {
@@ -59,7 +61,7 @@ describe('_SocioProtegidoPageState', () => {
     await flush();
     expect(model.getSnapshot().imagenes).toEqual({
       state: 'ready',
-      value: [`${config.baseUrl}/file/download/b-2`, `${config.baseUrl}/file/download/a-1`],
+      value: [`${kBase}/file/download/b-2`, `${kBase}/file/download/a-1`],
     });
     expect(made).toEqual({ noAuth: 1, auth: 1 });
     // The phone numbers failed: their indicator stays.

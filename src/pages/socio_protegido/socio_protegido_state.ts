@@ -1,6 +1,6 @@
 import type { FileUrlResponse } from '@model/file_url_response';
 import type { GetSocioProtegidoTelefonoResponse } from '@model/get_socio_protegido_telefono_response';
-import { loading, ScreenModel, type LoadPolicy, type Slot } from '@state';
+import { loading, ScreenModel, type Slot, loadPolicies } from '@state';
 import { llamar } from '../member_views/llamar';
 
 interface Choice {
@@ -9,7 +9,7 @@ interface Choice {
 }
 
 /** The card's operations, each answering a record or failing. */
-export interface SocioProtegidoOperations {
+interface SocioProtegidoOperations {
   /** Without a session. */
   getImageSocioProtegido(): Promise<FileUrlResponse[]>;
   /** With the member's session. */
@@ -30,16 +30,13 @@ export interface SocioProtegidoSnapshot {
   provincias: readonly Choice[];
 }
 
-/** Each showing of the card starts from the indicators; a failed list keeps its indicator silently. */
-const kReadOnlyLoad: LoadPolicy = { reload: 'reset', failure: 'indicator', reconnect: 'load-again' };
-
 /**
  * The protected-member card: the pictures' addresses and the appointment numbers, each behind its
  * own indicator, and the providers' provinces.
  */
 export class _SocioProtegidoPageState extends ScreenModel<SocioProtegidoSnapshot, SocioProtegidoDeps> {
-  private readonly imagenes = this.loader('imagenes', kReadOnlyLoad);
-  private readonly telefonos = this.loader('telefonos', kReadOnlyLoad);
+  private readonly imagenes = this.loader('imagenes', loadPolicies.readOnly);
+  private readonly telefonos = this.loader('telefonos', loadPolicies.readOnly);
   private readonly provincias = this.latestRequest();
 
   constructor(deps: SocioProtegidoDeps) {

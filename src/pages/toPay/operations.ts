@@ -2,13 +2,14 @@ import { createElement } from 'react';
 import { cuentasBancariasFromEnvelope } from '@model/cuenta_bancaria';
 import { institucionesFinancierasFromEnvelope } from '@model/institucion_financiera';
 import { PayRequest, pagoFromEnvelope } from '@model/pay_request';
-import type { HttpReply, Platform } from '@platform';
-import type { AuthenticatePlatform } from '@providers/auth.provider';
+import type { HttpReply } from '@platform';
+import { AuthenticateProvider } from '@providers/auth.provider';
 import { readEnvelope } from '@providers/handling';
-import { getHttpService } from '@providers/home_cards';
+import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import { CustomDialogInformation, kInformationName, showDialog } from '../helpers/message_box';
 import type { ToPayDeps, ToPayDialogs, ToPayOperations } from './to_pay_state';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 /** The client calls the screen makes; each hands back the raw reply. */
 export interface ToPayClient {
@@ -33,37 +34,34 @@ export function toPayOperations(client: () => ToPayClient): ToPayOperations {
 }
 
 /** The information dialog; its "Aceptar" closes it. */
-function information(message: string): Promise<void> {
-  return showDialog((close) => createElement(CustomDialogInformation, { message, onAccept: close }), {
-    label: kInformationName,
-  }).closed;
+function information(overlays: OverlayTracker, message: string): Promise<void> {
+  return showDialog(
+    overlays,
+    (close) => createElement(CustomDialogInformation, { message, onAccept: close }),
+    {
+      label: kInformationName,
+    },
+  ).closed;
 }
 
 /** The app's dialogs and bars, with the screen's information dialog. */
-const toPayDialogs: ToPayDialogs = { ...appDialogs, information };
-
-export interface ToPayWiring {
-  platform: Pick<Platform, 'picturePicker' | 'clock'> & AuthenticatePlatform;
-  navigator: ToPayDeps['navigator'];
-  /** The backend's through the client the home shares, unless given. */
-  operations?: ToPayOperations;
-  /** The app's, unless given. */
-  dialogs?: ToPayDialogs;
+function toPayDialogs(context: AppContext): ToPayDialogs {
+  return { ...appDialogs(context), information: (message) => information(context.overlays, message) };
 }
 
-/** The payment screen's deps: its operations, the gallery and the clock of the device handle, and the dialogs. */
-export function toPayDeps({
-  platform,
-  navigator,
-  operations = toPayOperations(() => getHttpService(platform)),
-  dialogs = toPayDialogs,
-}: ToPayWiring): ToPayDeps {
+/**
+ * The payment screen's deps: its operations through the client it shares with the home, the
+ * gallery and the clock of the device handle, and the dialogs.
+ */
+export function toPayDeps(context: AppContext, overrides: Partial<ToPayDeps> = {}): ToPayDeps {
+  const { platform } = context;
   return {
-    operations,
+    operations: toPayOperations(() => context.clients.shared(AuthenticateProvider)),
     pickPhoto: () => platform.picturePicker.pick({ source: 'gallery' }),
-    dialogs,
-    navigator,
+    dialogs: toPayDialogs(context),
+    navigator: context.navigator,
     defer: (callback) => void platform.clock.schedule(0, callback),
     now: () => new Date(),
+    ...overrides,
   };
 }

@@ -1,8 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { MemberScaffold } from '@layout/member_scaffold';
-import { useNavigator } from '@layout/navigation';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel, slotValue } from '@state';
 import { kDarkBlue, kWhite } from '@theme/colors';
 import { AppBarCustom } from '@widget/app_bar_custom';
@@ -137,9 +136,8 @@ function showImage(url: string) {
 
 /** A member reports a payment with a photo of the deposit receipt. */
 export default function ToPayPage() {
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  const [model, view] = useScreenModel(() => new _ToPayPageState(toPayDeps({ platform, navigator })));
+  const context = useAppContext();
+  const [model, view] = useScreenModel(() => new _ToPayPageState(toPayDeps(context)));
   return (
     <MemberScaffold>
       <div className="pay-background">

@@ -24,6 +24,7 @@ import {
   type ToPayDialogs,
   type ToPayOperations,
 } from './to_pay_state';
+import { testContext } from '@test_support/test_context';
 
 /** Types `keys` one at a time at the end of the field, as a keyboard would. */
 function type(keys: string[], start = ''): string {
@@ -162,10 +163,14 @@ function setUp({ holdAppearing = false } = {}) {
     pop: () => events.push('pop'),
     canPop: () => true,
   };
-  const model = new _ToPayPageState({
-    ...toPayDeps({ platform, navigator, operations, dialogs }),
-    now: () => new Date(2026, 11, 20, 10, 30),
-  });
+  const model = new _ToPayPageState(
+    toPayDeps(testContext({ platform }), {
+      navigator,
+      operations,
+      dialogs,
+      now: () => new Date(2026, 11, 20, 10, 30),
+    }),
+  );
   freezeSnapshots(model);
   const settle = flush;
   /** Runs what the screen deferred to after the current frame. */

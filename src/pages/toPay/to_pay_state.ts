@@ -1,11 +1,11 @@
 import { startOfDay, subYears } from 'date-fns';
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import type { CuentaBancaria } from '@model/cuenta_bancaria';
 import type { InstitucionFinanciera } from '@model/institucion_financiera';
 import { PayRequest } from '@model/pay_request';
 import type { PickedPicture } from '@platform';
 import { shownErrorText } from '@providers/transport_error';
-import { ScreenModel, loading, type Slot } from '@state';
+import { ScreenModel, loading, type Slot, sayingWhy } from '@state';
 import type { DropDownItem } from '@widget/drop_down_core';
 import { FormHandle, TextController, type TextInputFormatter } from '@widget/form';
 import { type Dialogs, kMessageBarMs } from '../helpers/dialogs';
@@ -109,14 +109,8 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   readonly valor = new TextController();
   readonly documento = new TextController();
   readonly reunion = new TextController();
-  private readonly institucionesLoader = this.loader('instituciones', {
-    reload: 'reset',
-    failure: { message: shownErrorText },
-  });
-  private readonly cuentasLoader = this.loader('cuentas', {
-    reload: 'reset',
-    failure: { message: shownErrorText },
-  });
+  private readonly institucionesLoader = this.loader('instituciones', sayingWhy(shownErrorText));
+  private readonly cuentasLoader = this.loader('cuentas', sayingWhy(shownErrorText));
   private sending = false;
 
   constructor(deps: ToPayDeps) {

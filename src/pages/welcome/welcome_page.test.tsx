@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppNotifiers, NotifiersProvider } from '@services/app_notifiers';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import WelcomePage from './welcome_page';
 
@@ -10,11 +10,9 @@ describe('WelcomePage', () => {
     const platform = fakePlatform();
     platform.screenPrivacy.on = true;
     render(
-      <PlatformProvider platform={platform}>
-        <NotifiersProvider notifiers={new AppNotifiers(platform)}>
-          <WelcomePage />
-        </NotifiersProvider>
-      </PlatformProvider>,
+      <AppContextProvider context={testContext({ platform })}>
+        <WelcomePage />
+      </AppContextProvider>,
     );
     expect(screen.getByText('Iniciar Sesión')).toBeInTheDocument();
     await waitFor(() => expect(platform.screenPrivacy.on).toBe(false));

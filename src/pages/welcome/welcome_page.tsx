@@ -1,18 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useNavigator } from '@layout/navigation';
-import { readToken } from '@providers/session_refusal';
-import { useAuthService } from '@services/app_notifiers';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useOnReconnect } from '@state';
 import { Body } from './components/body';
 import './welcome.css';
 
 /** The first screen without a session. */
 export default function WelcomePage() {
-  const { screenPrivacy, secureStorage } = usePlatform();
-  const auth = useAuthService();
-  const navigator = useNavigator();
+  const { platform, session, backend, navigator } = useAppContext();
+  const { screenPrivacy } = platform;
   // Screenshots are allowed again once no member screen can be shown.
   useEffect(() => {
     screenPrivacy.release().catch(() => {});
@@ -23,8 +19,9 @@ export default function WelcomePage() {
   useOnReconnect(() => {
     if (checking.current) return;
     checking.current = true;
-    void readToken(secureStorage)
-      .then((token) => token !== '' && auth.isLogin())
+    void backend.tokens
+      .read()
+      .then((token) => token !== '' && session.isLogin())
       .then((signedIn) => {
         if (signedIn) void navigator.popToFirstThenReplace('home');
       })

@@ -5,6 +5,7 @@ import { showDatePicker } from '../date_picker';
 import { DateFieldContainer } from '../field_containers';
 import { FieldError, useFormField, type Validator } from '../form';
 import { dropFocus, kDateTextPattern, kFirstPickableDate } from '../rounded_date_field';
+import { useAppContext } from '@services/app_context';
 
 export interface RoundedDateFieldAuthProps {
   /** The chosen day (local midnight), absent until one is picked. */
@@ -27,9 +28,10 @@ export function RoundedDateFieldAuth({
 }: RoundedDateFieldAuthProps) {
   const { error, didChange } = useFormField({ value, validator });
 
+  const { overlays } = useAppContext();
   const pick = async () => {
     dropFocus();
-    const date = await showDatePicker({
+    const date = await showDatePicker(overlays, {
       initialDate: value ?? new Date(),
       firstDate: firstDate ?? kFirstPickableDate,
       lastDate: lastDate ?? endOfDay(new Date()),

@@ -4,6 +4,7 @@ import { Form, FormHandle, TextController } from '../form';
 import { showOverlay } from '../overlay_host';
 import { KitTextField } from '../text_field_core';
 import './otp_popup.css';
+import type { OverlayTracker } from '@services/overlay_tracker';
 
 const kOtpTitle = 'Código de verificación';
 
@@ -31,8 +32,8 @@ export function OtpPopup({ onAccept }: { onAccept: (code: string) => void }) {
 }
 
 /** Shows `OtpPopup` as a dialog: the typed code, or undefined when it was closed by a tap outside. */
-export function showOtpPopup(): Promise<string | undefined> {
-  const overlay = showOverlay<string>((done) => <OtpPopup onAccept={(code) => done(code)} />, {
+export function showOtpPopup(overlays: OverlayTracker): Promise<string | undefined> {
+  const overlay = showOverlay<string>(overlays, (done) => <OtpPopup onAccept={(code) => done(code)} />, {
     className: 'kit-dialog-modal',
     backdropDismiss: true,
     label: kOtpTitle,

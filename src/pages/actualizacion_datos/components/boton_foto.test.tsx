@@ -1,9 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@config';
 import { type ImageLoader } from '@platform/image_loader';
-import { PlatformProvider } from '@services/platform_context';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { fakePlatform } from '@test_support/platform_fakes';
 import { _botonFoto } from './boton_foto';
 
@@ -20,6 +20,8 @@ class FakeLoader implements ImageLoader {
   }
 }
 
+const kBase = 'https://api.example.test:8443/api';
+
 let loader: FakeLoader;
 beforeEach(() => {
   loader = new FakeLoader();
@@ -27,9 +29,11 @@ beforeEach(() => {
 
 async function draw(foto: string | null, onPressed = () => {}) {
   render(
-    <PlatformProvider platform={{ ...fakePlatform(), imageLoader: loader }}>
+    <AppContextProvider
+      context={testContext({ platform: { ...fakePlatform(), imageLoader: loader }, baseUrl: kBase })}
+    >
       {_botonFoto({ foto, onPressed })}
-    </PlatformProvider>,
+    </AppContextProvider>,
   );
   await act(async () => {});
   const button = screen.getByRole('button', { name: 'Cambiar foto de perfil' });
@@ -55,8 +59,8 @@ describe('the profile photo button', () => {
 
   it('loads the photo from its download address, without encoding the identifier', async () => {
     const { picture } = await draw('a b/ñ');
-    expect(loader.asked).toEqual([config.baseUrl + '/file/download/a b/ñ']);
-    expect(picture?.getAttribute('src')).toBe(`blob:${config.baseUrl}/file/download/a b/ñ`);
+    expect(loader.asked).toEqual([kBase + '/file/download/a b/ñ']);
+    expect(picture?.getAttribute('src')).toBe(`blob:${kBase}/file/download/a b/ñ`);
   });
 
   it('stays blank when the photo cannot be loaded', async () => {

@@ -1,24 +1,25 @@
 import { IonIcon } from '@ionic/react';
 import { add, pencil, person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { downloadUrl } from '@providers/file_url';
-import { usePlatform } from '@services/platform_context';
+import { downloadUrl } from '@providers/backend';
+import { useAppContext } from '@services/app_context';
 import { useScreenSize } from '@widget/screen_size';
 
 /** The round photo: loaded through the picture cache; blank when it cannot be had. */
 function FotoRedonda({ foto }: { foto: string }) {
   const [src, setSrc] = useState<{ foto: string; url: string } | null>(null);
-  const { imageLoader } = usePlatform();
+  const { platform, backend } = useAppContext();
+  const { imageLoader } = platform;
   useEffect(() => {
     let active = true;
-    imageLoader.load(downloadUrl(foto)).then(
+    imageLoader.load(downloadUrl(backend.baseUrl, foto)).then(
       (url) => active && setSrc({ foto, url }),
       () => undefined,
     );
     return () => {
       active = false;
     };
-  }, [foto, imageLoader]);
+  }, [foto, imageLoader, backend]);
   if (src?.foto !== foto) return null;
   return <img className="ad-foto-img" src={src.url} alt="Foto de perfil" />;
 }

@@ -1,8 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useAuthService } from '@services/app_notifiers';
-import { useNavigator } from '@layout/navigation';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { kDarkBlue, kWhite } from '@theme/colors';
 import { AlreadyHaveAnAccountCheck } from '@widget/already_have_an_account_check';
@@ -17,11 +15,9 @@ import { BodyState } from './body_state';
 
 /** The login form over the blue background. */
 export function Body() {
-  const auth = useAuthService();
-  const navigator = useNavigator();
-  const platform = usePlatform();
+  const context = useAppContext();
   const { h } = useScreenSize();
-  const [state, { loading }] = useScreenModel(() => new BodyState(loginDeps({ platform, auth, navigator })));
+  const [state, { loading }] = useScreenModel(() => new BodyState(loginDeps(context)));
 
   return (
     <BackgroundBlue>

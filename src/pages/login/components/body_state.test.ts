@@ -15,6 +15,7 @@ import {
   type LoginDeps,
   type LoginOutcome,
 } from './body_state';
+import { testContext } from '@test_support/test_context';
 
 interface Script {
   login?: () => Promise<LoginOutcome>;
@@ -244,13 +245,7 @@ describe('the sign-in operations', () => {
 
   it('asks the device handle whether the session is kept', () => {
     const platform = fakePlatform();
-    const navigator = {
-      pop() {},
-      replace: async () => {},
-      pushScreen: async () => {},
-      popToFirstThenReplace: async () => {},
-    };
-    const deps = loginDeps({ platform, auth: { login: () => Promise.reject(new Error()) }, navigator });
+    const deps = loginDeps(testContext({ platform }));
     platform.secureStorage.keepsValues = false;
     expect(deps.sessionKept()).toBe(false);
     platform.secureStorage.keepsValues = true;

@@ -1,4 +1,4 @@
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import { RefusalError } from '@model/envelope_result';
 import { FormHandle } from '@widget/form';
 import type { Dialogs } from '../../helpers/dialogs';

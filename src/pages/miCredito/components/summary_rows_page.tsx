@@ -1,11 +1,10 @@
 import type { SummaryRowsDefinition } from '@model/row_definition';
-import type { Platform } from '@platform';
-import { usePlatform } from '@services/platform_context';
+import { type AppContext, useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { CardSummary } from '@widget/card_informacion_resumen';
 import { MemberScroll } from '../../member_views/member_frame';
 import { SlotView } from '../../member_views/slot_view';
-import { _TablaPageState, type TablaDeps, type TablaOperations } from '../micredito_state';
+import { _TablaPageState, type TablaDeps } from '../micredito_state';
 import { fondosDeps, transaccionesDeps } from '../operations';
 import { TableRows } from './table_rows';
 
@@ -19,9 +18,9 @@ function SummaryRowsView({ tabla }: { tabla: SummaryRowsDefinition }) {
   );
 }
 
-function SummaryRowsPage({ deps }: { deps: (platform: Platform) => TablaDeps }) {
-  const platform = usePlatform();
-  const [model, view] = useScreenModel(() => new _TablaPageState(deps(platform)));
+function SummaryRowsPage({ deps }: { deps: (context: AppContext) => TablaDeps }) {
+  const context = useAppContext();
+  const [model, view] = useScreenModel(() => new _TablaPageState(deps(context)));
   return (
     <MemberScroll onRefresh={() => void model.cargar()}>
       <SlotView slot={view.tabla}>{(tabla) => <SummaryRowsView tabla={tabla} />}</SlotView>
@@ -29,10 +28,10 @@ function SummaryRowsPage({ deps }: { deps: (platform: Platform) => TablaDeps }) 
   );
 }
 
-export function TransaccionesPage({ operations }: { operations?: TablaOperations }) {
-  return <SummaryRowsPage deps={(platform) => transaccionesDeps(platform, operations)} />;
+export function TransaccionesPage() {
+  return <SummaryRowsPage deps={transaccionesDeps} />;
 }
 
-export function FondosPage({ operations }: { operations?: TablaOperations }) {
-  return <SummaryRowsPage deps={(platform) => fondosDeps(platform, operations)} />;
+export function FondosPage() {
+  return <SummaryRowsPage deps={fondosDeps} />;
 }

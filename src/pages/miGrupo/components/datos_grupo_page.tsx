@@ -1,8 +1,8 @@
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
 import { useScreenModel } from '@state';
-import { _DatosGrupoPageState, type MiGrupoOperations } from '../mi_grupo_state';
+import { _DatosGrupoPageState } from '../mi_grupo_state';
 import { datosGrupoDeps } from '../operations';
 
 type Campo = 'nombreGrupo' | 'titularCuenta' | 'numCuenta' | 'tipoCuenta' | 'banco';
@@ -39,9 +39,9 @@ function Contacto({
 }
 
 /** The group's data and account, then a promoter line and a supervisor line per promoter. */
-export function DatosGrupoPage({ operations }: { operations?: Pick<MiGrupoOperations, 'getDatosGrupo'> }) {
-  const platform = usePlatform();
-  const [model] = useScreenModel(() => new _DatosGrupoPageState(datosGrupoDeps(platform, operations)));
+export function DatosGrupoPage() {
+  const context = useAppContext();
+  const [model] = useScreenModel(() => new _DatosGrupoPageState(datosGrupoDeps(context)));
   const { datosGrupo, promotores } = model.shown;
   const llamar = (n: string) => model._llamarPromotor(n);
   return (

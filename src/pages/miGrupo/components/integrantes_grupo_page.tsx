@@ -1,9 +1,9 @@
 import type { IntegranteGrupo } from '@model/mi_grupo/integrante_grupo';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { CallButton } from '../../member_views/call_button';
 import { MemberScroll } from '../../member_views/member_frame';
 import { useScreenModel } from '@state';
-import { _IntegrantesGrupoPageState, type MiGrupoOperations } from '../mi_grupo_state';
+import { _IntegrantesGrupoPageState } from '../mi_grupo_state';
 import { integrantesGrupoDeps } from '../operations';
 
 function crearItems(personas: readonly IntegranteGrupo[], onCall: (n: string) => Promise<void>) {
@@ -19,15 +19,9 @@ function crearItems(personas: readonly IntegranteGrupo[], onCall: (n: string) =>
 }
 
 /** The board, then the other members, each as the backend listed them. */
-export function IntegrantesGrupoPage({
-  operations,
-}: {
-  operations?: Pick<MiGrupoOperations, 'getIntegrantesGrupo'>;
-}) {
-  const platform = usePlatform();
-  const [model] = useScreenModel(
-    () => new _IntegrantesGrupoPageState(integrantesGrupoDeps(platform, operations)),
-  );
+export function IntegrantesGrupoPage() {
+  const context = useAppContext();
+  const [model] = useScreenModel(() => new _IntegrantesGrupoPageState(integrantesGrupoDeps(context)));
   const { directiva, socias } = model.shown;
   const llamar = (n: string) => model._llamar(n);
   return (

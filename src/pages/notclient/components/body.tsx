@@ -1,8 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect } from 'react';
-import type { Navigator } from '@layout/navigation';
-import { usePlatform } from '@services/platform_context';
+import type { Navigator } from '@services/app_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { Background } from './background';
 import { BancaComunalSlide } from './banca_comunal_slide';
@@ -56,8 +56,8 @@ function useSwipesFromFields(embla: UseEmblaCarouselType[1]): void {
 
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
 function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
-  const platform = usePlatform();
-  const [state] = useScreenModel(() => new SliceState(sliceDeps({ platform })));
+  const context = useAppContext();
+  const [state] = useScreenModel(() => new SliceState(sliceDeps(context)));
   const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
   useSwipesFromFields(embla);
   const onBack = () => void navigator.replace('welcome');

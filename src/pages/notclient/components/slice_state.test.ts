@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '@config';
 import type { HttpReply } from '@platform';
-import { downloadUrl } from '@providers/file_url';
+import { NoAuthProvider } from '@providers/noauth.provider';
 import { freezeSnapshots } from '@test_support/screen_fakes';
-import { pictureOperations } from '../operations';
+import { fakeClient, testContext } from '@test_support/test_context';
+import { sliceDeps } from '../operations';
 import { SliceState } from './slice_state';
 
 function reply(envelope: unknown): HttpReply {
@@ -19,14 +19,20 @@ interface RawPictureOperations {
   recuperarInformacionCredito(): Promise<HttpReply>;
 }
 
-/** The carousel's state over raw replies, read by the same decoded operations as in the app. */
-function slice(overrides: Partial<RawPictureOperations> = {}, buildUrl = downloadUrl): SliceState {
+const kBase = 'https://api.example.test:8443/api';
+
+/**
+ * The carousel's state as its page builds it, in a test context whose client answers with raw
+ * replies; the download addresses are the app's unless `buildUrl` is given.
+ */
+function slice(overrides: Partial<RawPictureOperations> = {}, buildUrl?: (id: string) => string): SliceState {
   const raw: RawPictureOperations = {
     recuperarAgencias: async () => pictures(1),
     recuperarInformacionCredito: async () => pictures(2),
     ...overrides,
   };
-  const state = new SliceState({ ...pictureOperations(raw), buildUrl });
+  const context = testContext({ baseUrl: kBase, clients: [fakeClient(NoAuthProvider, raw)] });
+  const state = new SliceState(sliceDeps(context, buildUrl && { buildUrl }));
   freezeSnapshots(state);
   return state;
 }
@@ -36,19 +42,16 @@ describe('SliceState picture look-ups', () => {
     const state = slice({ recuperarAgencias: async () => pictures(7, 8, 9) });
     await state.recuperarAgencias();
     expect(state.agencias).toEqual([
-      `${config.baseUrl}/file/download/7`,
-      `${config.baseUrl}/file/download/8`,
-      `${config.baseUrl}/file/download/9`,
+      `${kBase}/file/download/7`,
+      `${kBase}/file/download/8`,
+      `${kBase}/file/download/9`,
     ]);
   });
 
   it('fills the credit pictures from their own look-up', async () => {
     const state = slice({ recuperarInformacionCredito: async () => pictures('credito-a.jpg', 4) });
     await state.recuperarInformacionCredito();
-    expect(state.creditos).toEqual([
-      `${config.baseUrl}/file/download/credito-a.jpg`,
-      `${config.baseUrl}/file/download/4`,
-    ]);
+    expect(state.creditos).toEqual([`${kBase}/file/download/credito-a.jpg`, `${kBase}/file/download/4`]);
   });
 
   const refused = async () => reply({ CodeReturn: -1, Message: 'No hay imágenes', Result: null });

@@ -1,5 +1,5 @@
 import { SolicitudRequest } from '@model/solicitud_request';
-import { loading, ScreenModel, slotValue, type Slot } from '@state';
+import { loading, ScreenModel, slotValue, type Slot, loadPolicies } from '@state';
 import type { DropDownItem } from '@widget/drop_down_core';
 
 /** The two picture look-ups of the carousel, each answering the pictures' identifiers or failing. */
@@ -32,8 +32,8 @@ export class SliceState extends ScreenModel<SliceSnapshot, SliceDeps> {
   private loaded = false;
   // No usable reply: the slide keeps what it showed (the branches were emptied first), and the
   // visitor is not told.
-  private readonly agenciasLoader = this.loader('agencias', { reload: 'reset', failure: 'keep' });
-  private readonly creditosLoader = this.loader('creditos', { reload: 'keep', failure: 'keep' });
+  private readonly agenciasLoader = this.loader('agencias', loadPolicies.resetKeptOnFailure);
+  private readonly creditosLoader = this.loader('creditos', loadPolicies.kept);
 
   constructor(deps: SliceDeps) {
     super(deps, { agencias: loading, creditos: loading });

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SolicitudRequest } from '@model/solicitud_request';
-import { PlatformProvider } from '@services/platform_context';
-import { fakePlatform } from '@test_support/platform_fakes';
+import { AppContextProvider } from '@services/app_context';
+import { testContext } from '@test_support/test_context';
 import { SolicitarCreditoSlide } from './solicitar_credito_slide';
 
 setupIonicReact({ mode: 'md' });
@@ -21,9 +21,9 @@ function renderSlide() {
   const request = new SolicitudRequest();
   const navigator = { replace: vi.fn(async () => {}) };
   render(
-    <PlatformProvider platform={fakePlatform()}>
+    <AppContextProvider context={testContext()}>
       <SolicitarCreditoSlide request={request} ciudades={[]} navigator={navigator} />
-    </PlatformProvider>,
+    </AppContextProvider>,
   );
   return { request, navigator };
 }

@@ -1,5 +1,5 @@
 import type { SolicitudRequest } from '@model/solicitud_request';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
 import type { DropDownItem } from '@widget/drop_down_core';
@@ -8,7 +8,7 @@ import { RoundedButton } from '@widget/rounded_button';
 import { RoundedDropDownFieldInt } from '@widget/rounded_drop_down_field';
 import { RoundedInputField } from '@widget/rounded_input_field';
 import { useScreenSize } from '@widget/screen_size';
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import { SlideFrame } from './slide_frame';
 import { solicitarCreditoDeps } from '../operations';
 import { _SolicitarCreditoSlideState } from './solicitar_credito_slide_state';
@@ -32,9 +32,9 @@ export interface SolicitarCreditoSlideProps {
 
 /** The fourth slide: the credit application form. */
 export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
-  const platform = usePlatform();
+  const context = useAppContext();
   const [state, view] = useScreenModel(
-    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps({ platform, request, ciudades, navigator })),
+    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps(context, { request, ciudades, navigator })),
   );
   const { w } = useScreenSize();
   const field = { color: kPrimaryLightColor, autovalidateMode: 'onUserInteraction' } as const;

@@ -2,7 +2,7 @@ import { BaseRequest } from '@model/base_request';
 import type { Ciudad } from '@model/ciudad';
 import { RefusalError } from '@model/envelope_result';
 import type { SolicitudRequest } from '@model/solicitud_request';
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import type { DropDownItem } from '@widget/drop_down_core';
 import { FormHandle } from '@widget/form';
 import { ScreenModel } from '@state';

@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render as renderBare, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
@@ -6,6 +7,10 @@ import { ObtenerNombreSocioResponse } from '@model/obtener_nombre_socio_response
 import { RecordingDialogs } from '@test_support/screen_fakes';
 import { BodyView } from './body';
 import { BodyState, type SignUpBackend } from './body_state';
+import { contextWrapper } from '@test_support/test_context';
+
+/** Drawn in a fresh test context, as the app draws it. */
+const render = (ui: ReactElement) => renderBare(ui, { wrapper: contextWrapper() });
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '@layout/navigation';
-import { usePlatform } from '@services/platform_context';
+import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { kDarkBlue, kPrimaryLightColor, kWhite } from '@theme/colors';
 import { AlreadyHaveAnAccountCheck } from '@widget/already_have_an_account_check';
@@ -101,7 +100,6 @@ export function BodyView({ create }: { create: () => BodyState }) {
 
 /** The sign-up form with its own state, made from the area's operations. */
 export function Body() {
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  return <BodyView create={() => new BodyState(signUpDeps({ platform, navigator }))} />;
+  const context = useAppContext();
+  return <BodyView create={() => new BodyState(signUpDeps(context))} />;
 }

@@ -1,5 +1,5 @@
 import { isValid, parse } from 'date-fns';
-import type { Navigator } from '@layout/navigation';
+import type { Navigator } from '@services/app_context';
 import { RefusalError } from '@model/envelope_result';
 import { RegisterRequest } from '@model/register_request';
 import type { NoAuthProvider } from '@providers/noauth.provider';

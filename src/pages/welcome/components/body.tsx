@@ -1,4 +1,4 @@
-import { useNavigator } from '@layout/navigation';
+import { useAppContext } from '@services/app_context';
 import { kDarkBlue, kWhite } from '@theme/colors';
 import { BackgroundBlue } from '@widget/background_blue';
 import { RoundedButton } from '@widget/rounded_button';
@@ -7,7 +7,7 @@ import { kLogoPicture } from '@widget/welcome_pictures';
 
 /** The three ways in: sign in, register, or the visitors' area. */
 export function Body() {
-  const navigator = useNavigator();
+  const { navigator } = useAppContext();
   const { h } = useScreenSize();
   return (
     <BackgroundBlue>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { listenOverlays } from './overlay_registry';
+import { OverlayTracker } from './overlay_tracker';
 
 /** A page with the screens and, outside them, where the toolkit puts its overlays. */
 function page() {
@@ -16,7 +16,7 @@ function page() {
     }
     return found;
   };
-  const registry = listenOverlays(document);
+  const registry = new OverlayTracker(document);
   const fire = (name: string, event: string) =>
     el(name).dispatchEvent(new CustomEvent(event, { bubbles: true, composed: true }));
   return { screens, registry, fire };

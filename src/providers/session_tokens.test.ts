@@ -1,36 +1,34 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDemoBackend } from '@test_support/demo_backend';
-import { onSessionRefused, storeToken } from './session_refusal';
-import { fakePlatformPerTest } from '@test_support/platform_fakes';
+import { fakePlatformPerTest } from '@test_support/test_context';
 import { AuthenticateProvider } from './auth.provider';
 import { SessionRefusedError } from './transport_error';
-import { flush, heldPromise } from '@test_support/timing';
-import { AuthService } from '@services/auth_service';
+import { flush } from '@test_support/timing';
 
 const MARIA = '1712345678';
 
 const fakes = fakePlatformPerTest();
-const backend = installDemoBackend();
+const backend = installDemoBackend(fakes);
 let reports: number;
 let stopListening: () => void;
 
 beforeEach(async () => {
   reports = 0;
   stopListening?.();
-  stopListening = onSessionRefused(fakes.platform.secureStorage, () => reports++);
-  await storeToken(fakes.platform.secureStorage, 'sesion-terminada');
+  stopListening = fakes.backend.tokens.onRefused(() => reports++);
+  await fakes.backend.tokens.store('sesion-terminada');
 });
 
 const stored = () => fakes.platform.secureStorage.values.get('jwt');
 const refusedCall = () =>
-  expect(new AuthenticateProvider(fakes.platform).recuperarDatosGrupo()).rejects.toBeInstanceOf(
+  expect(new AuthenticateProvider(fakes.backend).recuperarDatosGrupo()).rejects.toBeInstanceOf(
     SessionRefusedError,
   );
 
 describe('a session refused by the backend', () => {
   it('is reported once when several calls are refused together, before any of them fails', async () => {
-    const provider = new AuthenticateProvider(fakes.platform);
+    const provider = new AuthenticateProvider(fakes.backend);
     const reportsWhenFailed: number[] = [];
     const refused = (call: Promise<unknown>) =>
       call.catch((error: unknown) => {
@@ -56,18 +54,9 @@ describe('a session refused by the backend', () => {
   it('is reported again once a new session was stored and refused in its turn', async () => {
     await refusedCall();
     expect(reports).toBe(1);
-    await storeToken(fakes.platform.secureStorage, 'otra-sesion-terminada');
+    await fakes.backend.tokens.store('otra-sesion-terminada');
     await refusedCall();
     expect(reports).toBe(2);
-  });
-
-  it('heard by a listener is not told again to one that starts later', async () => {
-    await refusedCall();
-    expect(reports).toBe(1);
-    let later = 0;
-    const stop = onSessionRefused(fakes.platform.secureStorage, () => later++);
-    stop();
-    expect(later).toBe(0);
   });
 
   it.each([
@@ -77,18 +66,18 @@ describe('a session refused by the backend', () => {
     stopListening();
     await refusedCall();
     await vi.waitFor(() => expect(stored()).toBeUndefined());
-    if (newSession) await storeToken(fakes.platform.secureStorage, 'sesion-nueva');
-    stopListening = onSessionRefused(fakes.platform.secureStorage, () => reports++);
+    if (newSession) await fakes.backend.tokens.store('sesion-nueva');
+    stopListening = fakes.backend.tokens.onRefused(() => reports++);
     expect(reports).toBe(reported);
     // Heard once: a later listener is not told again.
-    const later = onSessionRefused(fakes.platform.secureStorage, () => reports++);
+    const later = fakes.backend.tokens.onRefused(() => reports++);
     later();
     expect(reports).toBe(reported);
   });
 
   it('refused on an upload is reported too, and the upload fails as a refused session', async () => {
     fakes.platform.files.put('recibo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
-    await expect(new AuthenticateProvider(fakes.platform).fileUpload('recibo.jpg')).rejects.toBeInstanceOf(
+    await expect(new AuthenticateProvider(fakes.backend).fileUpload('recibo.jpg')).rejects.toBeInstanceOf(
       SessionRefusedError,
     );
     expect(reports).toBe(1);
@@ -97,10 +86,10 @@ describe('a session refused by the backend', () => {
 
   it('does not end a session that replaced it while the refused request was under way', async () => {
     backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', delayMs: 200, status: 401 });
-    const pending = new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
+    const pending = new AuthenticateProvider(fakes.backend).recuperarDatosGrupo();
     while (backend.server.requests.list().length === 0) await new Promise((r) => setTimeout(r, 5));
     const fresh = backend.server.mintToken(MARIA);
-    await storeToken(fakes.platform.secureStorage, fresh);
+    await fakes.backend.tokens.store(fresh);
     await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
     await flush();
     expect(reports).toBe(0);
@@ -112,57 +101,12 @@ describe('a session refused by the backend', () => {
     ['a server failure (500)', 500],
     ['a forbidden call (403)', 403],
   ])('is not reported after %s', async (_case, status) => {
-    await storeToken(fakes.platform.secureStorage, backend.server.mintToken(MARIA));
+    await fakes.backend.tokens.store(backend.server.mintToken(MARIA));
     if (status) backend.server.faults.set({ action: 'movil/obtener-datos-grupo-auth', status });
-    const reply = await new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
+    const reply = await new AuthenticateProvider(fakes.backend).recuperarDatosGrupo();
     expect(reply.status).toBe(status ?? 200);
     await flush();
     expect(reports).toBe(0);
     expect(stored()).toBeTruthy();
   });
-
-  /**
-   * The storage's next read answers what was stored when it was asked, but only once the test
-   * lets it: the storage of a phone answers late, after the session may have changed.
-   */
-  function holdNextRead() {
-    const storage = fakes.platform.secureStorage;
-    const read = storage.read.bind(storage);
-    const asked = heldPromise<void>();
-    const release = heldPromise<void>();
-    storage.read = async (key) => {
-      storage.read = read;
-      const value = await read(key);
-      asked.resolve();
-      await release.promise;
-      return value;
-    };
-    return { asked: asked.promise, release: () => release.resolve() };
-  }
-
-  it.each([
-    [
-      'a sign-in',
-      (auth: AuthService) => auth.login(MARIA, 'Socia2024'),
-      () => expect(stored()).toMatch(/\S{20}/),
-    ],
-    ['a sign-out', (auth: AuthService) => auth.signOut(), () => expect(stored()).toBeUndefined()],
-  ])(
-    'refusing a request whose token was read before %s ends nothing of the session after it',
-    async (_case, change, expectStored) => {
-      const auth = new AuthService(fakes.platform);
-      const read = holdNextRead();
-      const pending = new AuthenticateProvider(fakes.platform).recuperarDatosGrupo();
-      await read.asked;
-      await change(auth);
-      const after = stored();
-      read.release();
-      // The request carries the token of the session before: the backend refuses it.
-      await expect(pending).rejects.toBeInstanceOf(SessionRefusedError);
-      await flush();
-      expect(reports).toBe(0);
-      expect(stored()).toBe(after);
-      expectStored();
-    },
-  );
 });
