@@ -26,7 +26,8 @@ export default defineConfig(({ mode, command }) => {
       inlinePicturesPlugin(),
       contentPolicyPlugin(baseUrl),
       // Without a session the app opens on the welcome screen.
-      firstScreenPreloadPlugin({ modules: ['src/pages/welcome/welcome_page.tsx'] }),
+      // The toolkit's own chunks too: the entry imports them only once it has begun the session check.
+      firstScreenPreloadPlugin({ modules: ['src/app_start.tsx', 'src/pages/welcome/welcome_page.tsx'] }),
     ],
     resolve: { alias: bundlerAliases(import.meta.dirname) },
     base: './',

@@ -97,6 +97,7 @@ try {
     if (!times.has(key)) times.set(key, []);
     return times.get(key)!;
   };
+  const timesSeen = (kind: Kind, cpu: number) => times.get(`${kind}@${cpu}`) ?? [];
   const coldLoadOf = async (kind: Kind, cpu: number): Promise<number> => {
     if (kind === 'bare') return coldLoad(browser, bare!.url, screens.bare, '', cpu);
     if (kind === 'floor') return coldLoad(browser, floor!.url, screens.home, '', cpu);
@@ -145,7 +146,7 @@ try {
     }
   }
 
-  const ms = (kind: Kind, cpu: number) => median(timesOf(kind, cpu));
+  const ms = (kind: Kind, cpu: number) => median(timesSeen(kind, cpu));
   /** A start line: the app's screen against a reference page, at 4x and on the slow phone. */
   const startLine = (what: string, kind: Kind, against: Kind, budget: number): Line => {
     const [fast, slow] = cpus4and6;

@@ -16,6 +16,7 @@ import {
 } from './app';
 import { photoDialog } from './screens/actualizacion_datos';
 import { SALUD } from './screens/charlas';
+import { shownSlide } from './screens/visitors';
 import { aceptar, choicesLoaded, input, offerPhoto } from './screens/to_pay';
 
 const kDatosCliente = 'movil/cliente-obtener-datos-para-actualizar';
@@ -554,4 +555,71 @@ describe('every screen meets WCAG 2.1 AA as axe checks it', () => {
       expect(await recasedButtons(page)).toEqual([]);
     },
   );
+});
+
+/** A finger pushes the shown slide up until its end is in view and the scroll has come to rest. */
+async function slideScrolledToEnd(page: Page): Promise<void> {
+  const atEnd = () =>
+    page.evaluate(() => {
+      const scroll = [...document.querySelectorAll('.nc-slide-scroll')].find(
+        (s) => Math.abs(s.getBoundingClientRect().left) < 1,
+      )!;
+      return scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 1;
+    });
+  // Along the edge, beside the card, so that no field takes the touch.
+  for (let i = 0; i < 6 && !(await atEnd()); i++)
+    await fingerDrag(page, { x: 6, y: 600 }, { x: 6, y: 200 }, 10);
+  await poll(atEnd).toBe(true);
+  await settled(page);
+}
+
+/**
+ * Share of the screen below the shown slide's card, down to its bottom edge, that is drawn pale;
+ * with the height of that strip, so that an empty one cannot pass.
+ */
+async function paleBelowCard(page: Page): Promise<{ height: number; pale: number }> {
+  const strip = await page.evaluate(() => {
+    const slide = [...document.querySelectorAll('.nc-carousel-slide')].find(
+      (s) => Math.abs(s.getBoundingClientRect().left) < 1,
+    )!;
+    const cards = [...slide.querySelectorAll('.nc-card')];
+    const bottom = Math.max(...cards.map((c) => c.getBoundingClientRect().bottom));
+    return { x: 0, y: Math.ceil(bottom) + 4, width: innerWidth, height: innerHeight - Math.ceil(bottom) - 4 };
+  });
+  if (strip.height < 8) return { height: strip.height, pale: 0 };
+  const shot = await page.screenshot({ clip: strip });
+  const pale = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    let count = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const l = 0.2126 * lin(px[i]!) + 0.7152 * lin(px[i + 1]!) + 0.0722 * lin(px[i + 2]!);
+      if (l > 0.5) count++;
+    }
+    return count / (px.length / 4);
+  }, shot.toString('base64'));
+  return { height: strip.height, pale };
+}
+
+describe("the visitors' slides stay dark blue below their cards", () => {
+  it.each([
+    ['La banca comunal', 0],
+    ['Solicita tu crédito', 1],
+  ])('%s, scrolled to its end', async (title, slidesBack) => {
+    const page = await visitors(phones.context, slidesBack);
+    expect((await shownSlide(page)).title).toBe(title);
+    await slideScrolledToEnd(page);
+    const { height, pale } = await paleBelowCard(page);
+    expect(height).toBeGreaterThanOrEqual(20);
+    // Only the lit page dot is bright there.
+    expect(pale).toBeLessThan(0.02);
+  });
 });

@@ -283,6 +283,8 @@ describe('sending a payment', () => {
     await storeToken(phones.context, await demo.token(MARIA));
     const page = await openApp(phones.context, withSystemBack);
     await page.getByRole('button', { name: 'Abrir el menú de navegación' }).tap();
+    // The menu's entries are read once it shows them.
+    await page.locator('ion-menu.show-menu .navbar-entry').first().waitFor();
     const entries = await page.locator('ion-menu.show-menu .navbar-entry').allInnerTexts();
     expect(entries.slice(2, 4)).toEqual(['Mi grupo', 'Enviar mi pago']);
     await page.getByText('Enviar mi pago', { exact: true }).tap();

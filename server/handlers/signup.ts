@@ -7,7 +7,7 @@ import { beginAttempt, ok, okJson, Refusal, type HandlerContext, type HandlerTab
 
 export const WRONG_CODE = 'El código de verificación es incorrecto.';
 /** Codes sent by SMS to one identification an hour, the first one included. */
-export const MAX_CODES_PER_HOUR = 10;
+export const MAX_CODES_PER_HOUR = 5;
 export const CODE_WINDOW_MS = 60 * 60_000;
 const TOO_MANY_CODES = 'Ya se enviaron varios códigos a su celular. Intente nuevamente dentro de una hora.';
 

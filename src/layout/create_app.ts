@@ -86,6 +86,7 @@ export function createApp(
           clients.shared(AuthenticateProvider),
         ),
       welcomePictures: () => preloadWelcomePictures(),
+      clock: platform.clock,
     }),
   };
   return { context, navigator };

@@ -6,8 +6,9 @@ const screenFor = (signedIn: boolean) => (signedIn ? 'home' : 'welcome');
 
 /**
  * The first route: renews the stored session (or takes the renewal start-up began), then shows the
- * member home or the welcome screen in place. When that check has answered and that screen is
- * loaded, it is drawn at once, without a spinner frame.
+ * member home or the welcome screen in place, once it can be drawn whole (the home with both cards'
+ * replies in, for a short while at most). When that check has answered and that screen is loaded,
+ * it is drawn at once, without a spinner frame.
  */
 export default function LoadingPage() {
   const { prefetch, screens } = useAppContext();
@@ -23,12 +24,15 @@ export default function LoadingPage() {
     // The welcome screen is tiny: fetch it while the session is renewed, not after.
     screens.load('welcome').catch(() => {});
     void check.signedIn
-      .then((signedIn) => screens.load(screenFor(signedIn)))
+      .then(async (signedIn) => {
+        await prefetch.firstScreenReady(signedIn);
+        return screens.load(screenFor(signedIn));
+      })
       .then((page) => live && setScreen(() => page as ComponentType));
     return () => {
       live = false;
     };
-  }, [screens, check, drawn]);
+  }, [prefetch, screens, check, drawn]);
 
   if (Screen) return <Screen />;
   return (

@@ -34,5 +34,7 @@ export function openLoading(overlays: OverlayTracker): OverlayHandle<void> {
     className: 'kit-loading-modal',
     back: 'block',
     label: kLoadingText,
+    // A short wait is not made longer by the overlay's own coming and going.
+    animated: false,
   });
 }

@@ -17,6 +17,8 @@ export interface OverlayOptions {
   label?: string;
   /** The modal's own role: an `alertdialog` for a box that asks the member to answer. */
   role?: 'dialog' | 'alertdialog';
+  /** Whether it slides in and out; an overlay that only marks a wait comes and goes at once. */
+  animated?: boolean;
 }
 
 export interface OverlayHandle<T> {
@@ -45,7 +47,7 @@ function heldHandle<T>(): OverlayHandle<T> {
 export function showOverlay<T = void>(
   overlays: OverlayTracker,
   render: (close: (result?: T) => void) => ReactNode,
-  { className, backdropDismiss = false, back = 'close', label, role }: OverlayOptions = {},
+  { className, backdropDismiss = false, back = 'close', label, role, animated = true }: OverlayOptions = {},
 ): OverlayHandle<T> {
   if (!overlays.mayShow()) return heldHandle<T>();
   const host = document.createElement('div');
@@ -128,6 +130,7 @@ export function showOverlay<T = void>(
       backdropDismiss={backdropDismiss}
       label={label}
       role={role}
+      animated={animated}
       onMounted={() => (appearing = true)}
       onPresent={resolvePresented}
       onDismiss={() => {
@@ -149,6 +152,7 @@ interface OverlayModalProps {
   backdropDismiss: boolean;
   label?: string;
   role?: 'dialog' | 'alertdialog';
+  animated: boolean;
   /** The modal is in the page and starts to appear. */
   onMounted: () => void;
   onPresent: () => void;
@@ -162,6 +166,7 @@ function OverlayModal({
   backdropDismiss,
   label,
   role,
+  animated,
   onMounted,
   onPresent,
   onDismiss,
@@ -182,6 +187,7 @@ function OverlayModal({
       // so the modal's own element is no second dialog around it.
       aria-label={label}
       htmlAttributes={role ? { role } : undefined}
+      animated={animated}
       onDidPresent={onPresent}
       onDidDismiss={onDismiss}
     >

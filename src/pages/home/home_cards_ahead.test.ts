@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '@services/app_context';
 import { installDemoBackend } from '@test_support/demo_backend';
 import { fakePlatformPerTest } from '@test_support/test_context';
+import { flush } from '@test_support/timing';
 import { _HomePageState } from './home_page_state';
 import { homeDeps } from './operations';
 
@@ -66,6 +67,25 @@ describe('the home cards asked for at start-up', () => {
     );
     expect(home.grupal?.title).toBeTruthy();
     expect(home.complementario?.title).toBeTruthy();
+    home.stop();
+  });
+
+  it('a home made once the first screen is ready is whole from its first snapshot: starting changes nothing', async () => {
+    const context = await renewedAs(MARIA);
+    await context.prefetch.firstScreenReady(true);
+    const home = new _HomePageState(
+      homeDeps(context, { navigator: { push: async () => {}, replace: async () => {} } }),
+    );
+    const first = home.getSnapshot();
+    expect(first.nombre).toBe(context.session.getNombreUsuario());
+    expect([first.grupal.state, first.complementario.state]).toEqual(['ready', 'ready']);
+    let published = 0;
+    home.subscribe(() => published++);
+    home.start();
+    await flush();
+    expect(published).toBe(0);
+    expect(home.getSnapshot()).toBe(first);
+    expect(cardRequests()).toEqual([1, 1]);
     home.stop();
   });
 

@@ -46,9 +46,14 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   constructor(deps: HomeDeps) {
     // Cards that came while the screen was being loaded are drawn in its first frame, instead of
     // in a second one after a progress indicator nobody saw.
+    // The same goes for the member's name: the first frame is the whole home.
     const arrived = deps.operations.tarjetasLlegadas?.() ?? {};
     const slot = (card: CardDefinition | undefined) => (card ? ready(card) : loading);
-    super(deps, { nombre: '', grupal: slot(arrived.grupal), complementario: slot(arrived.complementario) });
+    super(deps, {
+      nombre: deps.auth.getNombreUsuario(),
+      grupal: slot(arrived.grupal),
+      complementario: slot(arrived.complementario),
+    });
   }
 
   /** Null while the card has not arrived: its slot shows a progress indicator. */
@@ -63,25 +68,38 @@ export class _HomePageState extends ScreenModel<HomeSnapshot, HomeDeps> {
   override start(): void {
     super.start();
     this.getBienvenida();
-    void this.cargarTarjetas(this.deps.operations.tarjetasEnCamino?.());
+    const enCamino = this.deps.operations.tarjetasEnCamino?.();
+    // A card drawn in the first frame is the reply of the request on its way: nothing to wait for,
+    // and no second frame to draw it again.
+    void this.cargarTarjetas(enCamino, enCamino ? this.getSnapshot() : undefined);
   }
 
   getBienvenida(): void {
-    this.update({ nombre: this.deps.auth.getNombreUsuario() });
+    const nombre = this.deps.auth.getNombreUsuario();
+    if (nombre !== this.getSnapshot().nombre) this.update({ nombre });
   }
 
   /**
    * Asks for both cards; each slot is filled when its own reply arrives. A card already shown stays
    * while it is asked for again; a failed request puts its slot back on the progress indicator.
-   * Settles when both requests have ended. Requests already `enCamino` are taken instead of new ones.
+   * Settles when both requests have ended. Requests already `enCamino` are taken instead of new ones;
+   * a card already `shown` from them is left as it is.
    */
-  cargarTarjetas(enCamino?: HomeCards): Promise<void> {
+  cargarTarjetas(
+    enCamino?: HomeCards,
+    shown?: Pick<HomeSnapshot, 'grupal' | 'complementario'>,
+  ): Promise<void> {
     const ops = this.deps.operations;
+    const drawn = (slot: Slot<CardDefinition> | undefined) => slot?.state === 'ready';
     return Promise.all([
-      this.grupalLoader.load(once(enCamino?.grupal, () => ops.posicionConsolidadaCreditoGrupal())),
-      this.complementarioLoader.load(
-        once(enCamino?.complementario, () => ops.posicionConsolidadaCreditoComplementario()),
-      ),
+      drawn(shown?.grupal)
+        ? undefined
+        : this.grupalLoader.load(once(enCamino?.grupal, () => ops.posicionConsolidadaCreditoGrupal())),
+      drawn(shown?.complementario)
+        ? undefined
+        : this.complementarioLoader.load(
+            once(enCamino?.complementario, () => ops.posicionConsolidadaCreditoComplementario()),
+          ),
     ]).then(() => undefined);
   }
 

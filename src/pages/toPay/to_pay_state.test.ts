@@ -420,6 +420,29 @@ describe('sending the payment', () => {
     expect(f.dialogs.bars).toEqual([{ text: kPagoEnRevision, tone: undefined, durationMs: 5000 }]);
   });
 
+  it('keeps what the member typed in the snapshot: every change a new request, the earlier one as it was', async () => {
+    const f = setUp();
+    f.model.start();
+    const seen = [f.model.getSnapshot().request];
+    const change = (edit: () => void) => {
+      edit();
+      seen.push(f.model.getSnapshot().request);
+    };
+    change(() => f.model.onChangeDocumento('D-7'));
+    change(() => f.model.onChangeValor(type([...'99'])));
+    change(() => f.model.onChangeReunion('2'));
+    change(() => f.model.onChangeCuenta('BanEcuador - Cta. Ahorros 2101987654'));
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.map((r) => [r.documento, r.valor, r.pagoReunion, r.cuenta])).toEqual([
+      [undefined, undefined, undefined, undefined],
+      ['D-7', undefined, undefined, undefined],
+      ['D-7', 0.99, undefined, undefined],
+      ['D-7', 0.99, 2, undefined],
+      ['D-7', 0.99, 2, 'BanEcuador - Cta. Ahorros 2101987654'],
+    ]);
+    expect('request' in f.model).toBe(false);
+  });
+
   it.each([
     'No se pudo subir el pago',
     'El archivo es demasiado grande.',

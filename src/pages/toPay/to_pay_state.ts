@@ -51,6 +51,8 @@ export interface ToPaySnapshot {
   /** The last picked photo; shown and sent only while `photoPicked`. */
   readonly photo: Readonly<PickedPicture> | null;
   readonly photoPicked: boolean;
+  /** The report as the member filled it so far: a new one on every change. */
+  readonly request: Readonly<PayRequest>;
 }
 
 const kCurrency = 'USD';
@@ -104,7 +106,6 @@ export function reunionValidator(text: string): string | undefined {
 
 /** The payment report: account, institution, amount, date, document, meeting and receipt photo. */
 export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
-  request = new PayRequest();
   readonly form = new FormHandle();
   readonly valor = new TextController();
   readonly documento = new TextController();
@@ -122,12 +123,18 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
       fechaDeposito: undefined,
       photo: null,
       photoPicked: false,
+      request: new PayRequest(),
     });
+  }
+
+  /** The report so far with `fields` changed, as a new one. */
+  private filled(fields: Partial<PayRequest>): PayRequest {
+    return new PayRequest({ ...this.getSnapshot().request, ...fields });
   }
 
   override start(): void {
     super.start();
-    this.request = new PayRequest();
+    this.update({ request: new PayRequest() });
     // The overlays need the screen in place first.
     this.deps.defer(() => {
       if (!this.started) return;
@@ -178,30 +185,27 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
   }
 
   onChangeInstitucionesFinancieras(value: number): void {
-    this.request.institucionFinancieraId = value;
-    this.update({ institucionId: value });
+    this.update({ institucionId: value, request: this.filled({ institucionFinancieraId: value }) });
   }
 
   onChangeCuenta(value: string): void {
-    this.request.cuenta = value;
-    this.update({ cuenta: value });
+    this.update({ cuenta: value, request: this.filled({ cuenta: value }) });
   }
 
   onChangeValor(text: string): void {
-    this.request.valor = valorFromText(text);
+    this.update({ request: this.filled({ valor: valorFromText(text) }) });
   }
 
   onChangeFecha(date: Date): void {
-    this.request.fechaDeposito = date;
-    this.update({ fechaDeposito: date });
+    this.update({ fechaDeposito: date, request: this.filled({ fechaDeposito: date }) });
   }
 
   onChangeDocumento(text: string): void {
-    this.request.documento = text;
+    this.update({ request: this.filled({ documento: text }) });
   }
 
   onChangeReunion(text: string): void {
-    this.request.pagoReunion = reunionFromText(text);
+    this.update({ request: this.filled({ pagoReunion: reunionFromText(text) }) });
   }
 
   /** "Subir foto". */
@@ -244,11 +248,11 @@ export class _ToPayPageState extends ScreenModel<ToPaySnapshot, ToPayDeps> {
       await this.information(kImagenNoSeleccionada);
       return;
     }
-    this.request.imagen = photo.path;
+    const request = this.filled({ imagen: photo.path });
     this.sending = true;
     const closeOverlay = await this._onLoading();
     try {
-      await this.deps.operations.enviarPago(this.request);
+      await this.deps.operations.enviarPago(request);
     } catch (error) {
       closeOverlay();
       // A refused session is told by the app, which holds this screen's dialogs back meanwhile.

@@ -1,7 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect } from 'react';
-import type { Navigator } from '@services/app_context';
 import { useAppContext } from '@services/app_context';
 import { useScreenModel } from '@state';
 import { Background } from './background';
@@ -12,16 +11,14 @@ import { SliceState, type SlideSpec } from './slice_state';
 import { SlidePlaceProvider } from './slide_frame';
 import { SolicitarCreditoSlide } from './solicitar_credito_slide';
 
-function SlideView({ slide, navigator }: { slide: SlideSpec; navigator: Pick<Navigator, 'replace'> }) {
+function SlideView({ slide }: { slide: SlideSpec }) {
   switch (slide.kind) {
     case 'banca-comunal':
       return <BancaComunalSlide />;
     case 'imagenes':
       return <ImagenesSlide imagenes={slide.imagenes} title={slide.title} />;
     case 'solicitar-credito':
-      return (
-        <SolicitarCreditoSlide request={slide.request} ciudades={slide.ciudades} navigator={navigator} />
-      );
+      return <SolicitarCreditoSlide request={slide.request} ciudades={slide.ciudades} />;
   }
 }
 
@@ -55,8 +52,9 @@ function useSwipesFromFields(embla: UseEmblaCarouselType[1]): void {
 }
 
 /** The carousel: one slide fills the view, it wraps both ways, and only a swipe moves it. */
-function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+function Slice() {
   const context = useAppContext();
+  const { navigator } = context;
   const [state] = useScreenModel(() => new SliceState(sliceDeps(context)));
   const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'start', duration: 25 });
   useSwipesFromFields(embla);
@@ -68,7 +66,7 @@ function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
         {state.getSlides().map((slide, index) => (
           <section className="nc-carousel-slide" key={index} aria-roledescription="diapositiva">
             <SlidePlaceProvider value={{ index, onBack }}>
-              <SlideView slide={slide} navigator={navigator} />
+              <SlideView slide={slide} />
             </SlidePlaceProvider>
           </section>
         ))}
@@ -78,10 +76,10 @@ function Slice({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
 }
 
 /** The non-client area's body: the carousel over its own background. */
-export function Body({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+export function Body() {
   return (
     <Background>
-      <Slice navigator={navigator} />
+      <Slice />
     </Background>
   );
 }

@@ -19,10 +19,19 @@ async function nativeInput(hint: string): Promise<HTMLInputElement> {
 
 function renderSlide() {
   const request = new SolicitudRequest();
-  const navigator = { replace: vi.fn(async () => {}) };
+  const moves = async () => {};
+  const navigator = {
+    push: vi.fn(moves),
+    pushScreen: vi.fn(moves),
+    replace: vi.fn(moves),
+    pop: vi.fn(),
+    popToFirstThenPush: vi.fn(moves),
+    popToFirstThenReplace: vi.fn(moves),
+    canPop: () => false,
+  };
   render(
-    <AppContextProvider context={testContext()}>
-      <SolicitarCreditoSlide request={request} ciudades={[]} navigator={navigator} />
+    <AppContextProvider context={testContext({ navigator })}>
+      <SolicitarCreditoSlide request={request} ciudades={[]} />
     </AppContextProvider>,
   );
   return { request, navigator };

@@ -8,7 +8,6 @@ import { RoundedButton } from '@widget/rounded_button';
 import { RoundedDropDownFieldInt } from '@widget/rounded_drop_down_field';
 import { RoundedInputField } from '@widget/rounded_input_field';
 import { useScreenSize } from '@widget/screen_size';
-import type { Navigator } from '@services/app_context';
 import { SlideFrame } from './slide_frame';
 import { solicitarCreditoDeps } from '../operations';
 import { _SolicitarCreditoSlideState } from './solicitar_credito_slide_state';
@@ -27,14 +26,13 @@ import {
 export interface SolicitarCreditoSlideProps {
   request: SolicitudRequest;
   ciudades: DropDownItem<number>[];
-  navigator: Pick<Navigator, 'replace'>;
 }
 
 /** The fourth slide: the credit application form. */
-export function SolicitarCreditoSlide({ request, ciudades, navigator }: SolicitarCreditoSlideProps) {
+export function SolicitarCreditoSlide({ request, ciudades }: SolicitarCreditoSlideProps) {
   const context = useAppContext();
   const [state, view] = useScreenModel(
-    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps(context, { request, ciudades, navigator })),
+    () => new _SolicitarCreditoSlideState(solicitarCreditoDeps(context, { request, ciudades })),
   );
   const { w } = useScreenSize();
   const field = { color: kPrimaryLightColor, autovalidateMode: 'onUserInteraction' } as const;
