@@ -64,9 +64,28 @@ function isUnreadableReply(error: unknown): boolean {
   return error instanceof DecodingError || error instanceof SyntaxError || isSchemaFailure(error);
 }
 
+/**
+ * An error whose text was written for the member: a refusal, or the plain `Error` an operation
+ * throws with its fixed text or the envelope's message. Every typed error names its own kind.
+ */
+function carriesMemberText(error: unknown): error is Error {
+  return error instanceof RefusalError || (error instanceof Error && error.name === 'Error');
+}
+
+export interface ShownTextOptions {
+  /**
+   * The operation's own text for a failure that carries none for the member: a reply it could not
+   * read or use (a refused status, an expired session, a missing file). With it, a request that got
+   * no reply shows the transport's text.
+   */
+  fallback?: string;
+}
+
 /** The text a screen shows for a failed step: the error's own text, unless the reply could not be read. */
-export function shownErrorText(error: unknown): string {
-  return isUnreadableReply(error) ? OTHER_ERROR_TEXT : errorText(error);
+export function shownErrorText(error: unknown, { fallback }: ShownTextOptions = {}): string {
+  if (fallback === undefined) return isUnreadableReply(error) ? OTHER_ERROR_TEXT : errorText(error);
+  if (sinRespuesta(error)) return transportErrorText(error);
+  return carriesMemberText(error) ? error.message : fallback;
 }
 
 /** The text of an error, for messages and log lines. */

@@ -1,7 +1,6 @@
 import { clienteDesdeRespuesta } from '@model/cliente';
-import { RefusalError } from '@model/envelope_result';
 import { AuthenticateProvider } from '@providers/auth.provider';
-import { sinRespuesta, transportErrorText } from '@providers/transport_error';
+import { shownErrorText } from '@providers/transport_error';
 import type { AppContext } from '@services/app_context';
 import { GeoreferenciaService } from '@services/georeferencia_service';
 import { showTakePhoto } from '@widget/take_photo';
@@ -15,23 +14,12 @@ import type {
 } from './actualizacion_datos_state';
 import type { OverlayTracker } from '@services/overlay_tracker';
 
-/**
- * The text a failure shows: the transport's own text when no reply came, the operation's text or
- * the backend's message when one did, and `otro` for a reply that could not be read.
- */
-function textoDeFalla(error: unknown, otro: string): Error {
-  if (sinRespuesta(error)) return new Error(transportErrorText(error), { cause: error });
-  // Plain errors carry a fixed text or the envelope's message; typed ones are decoding faults or
-  // an upload's refused status.
-  if (error instanceof RefusalError || (error instanceof Error && error.constructor === Error)) return error;
-  return new Error(otro, { cause: error });
-}
-
+/** A failure carries the text to show; `otro` is the operation's own for one that carries none. */
 async function conTexto<T>(otro: string, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    throw textoDeFalla(error, otro);
+    throw new Error(shownErrorText(error, { fallback: otro }), { cause: error });
   }
 }
 
