@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { upToDate } from './accounts';
 import { demo, openFromMenu, openSignedIn, phonesPerTest, screenshot } from './app';
+import { contrastOverShot } from './pixel_contrast';
 import { animationsEnded } from './quiet';
 import { openLogin, signIn } from './screens/login';
 import { SALUD, line, openCharlas } from './screens/charlas';
@@ -65,36 +66,7 @@ async function measureIndicators(page: Page): Promise<Measured[]> {
     );
     const under = await page.screenshot({ clip: seen.box });
     await indicator.evaluate((el) => (el as HTMLElement | SVGElement).style.removeProperty('visibility'));
-    const ratio = await page.evaluate(
-      async ({ png, color, opacity }) => {
-        const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(bitmap, 0, 0);
-        const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-        const [fr = 0, fg = 0, fb = 0, fa = 1] = color.match(/[\d.]+/g)!.map(Number);
-        const alpha = fa * opacity;
-        const lum = (r: number, gr: number, b: number) => {
-          const c = [r, gr, b].map((v) => {
-            const s = v / 255;
-            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-          });
-          return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
-        };
-        const ratios: number[] = [];
-        for (let i = 0; i < px.length; i += 4) {
-          const [br, bg, bb] = [px[i]!, px[i + 1]!, px[i + 2]!];
-          const mix = (f: number, b: number) => alpha * f + (1 - alpha) * b;
-          const a = lum(mix(fr, br), mix(fg, bg), mix(fb, bb));
-          const b = lum(br, bg, bb);
-          ratios.push((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05));
-        }
-        ratios.sort((x, y) => x - y);
-        return ratios[Math.floor(ratios.length * 0.05)] ?? Infinity;
-      },
-      { png: under.toString('base64'), color: seen.color, opacity: seen.opacity },
-    );
+    const ratio = await contrastOverShot(page, under, seen.color, seen.opacity);
     results.push({ color: seen.color, ratio: Math.round(ratio * 100) / 100 });
   }
   return results;

@@ -5,7 +5,7 @@ import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { MAX_CODES_PER_HOUR } from './handlers/signup';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_HOUR } from './handlers/types';
 import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
-import { postFrom } from './test_support';
+import { postFrom, solicitud } from './test_support';
 
 const MARIA = '1712345678';
 const ROSA = '0923456781';
@@ -183,7 +183,7 @@ describe('tables full of made-up identifications', () => {
 
   it('leave a new address free to apply, and an address that had its share still refused', async () => {
     await start({ attemptTableSize: 40 });
-    const apply = (from: string) => noAuth(from, 'movil/envio-solicitud', solicitud);
+    const apply = (from: string) => noAuth(from, 'movil/envio-solicitud', solicitud());
     for (let i = 0; i < MAX_SOLICITUDES_PER_CLIENT; i++)
       expect((await apply('127.0.0.2')).CodeReturn).toBe(1);
     for (let i = 0; i < 100; i++) expect((await apply(address(32, i))).CodeReturn).toBe(1);
@@ -193,18 +193,6 @@ describe('tables full of made-up identifications', () => {
     );
   });
 });
-
-const solicitud = {
-  Identificacion: '1723456789',
-  Nombre: 'Pedro Pablo Chango Lema',
-  Convencional: '022345678',
-  Celular: '0987001234',
-  Motivo: 'Compra de mercadería para mi tienda',
-  Monto: 1500,
-  Plazo: 12,
-  CiudadId: 1,
-  Correo: 'pedro.chango@correo.ec',
-};
 
 describe('a made-up identification', () => {
   const wrongFrom = (from: string, id: string) => message(login(from, id, 'otra-clave'));
@@ -234,10 +222,10 @@ describe('visitor applications', () => {
     const genuine = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
     for (const [i, from] of genuine.entries())
       expect(
-        (await noAuth(from, 'movil/envio-solicitud', { ...solicitud, Nombre: `Genuina ${i}` })).CodeReturn,
+        (await noAuth(from, 'movil/envio-solicitud', { ...solicitud(), Nombre: `Genuina ${i}` })).CodeReturn,
       ).toBe(1);
     await flood(50 * MAX_SOLICITUDES_PER_CLIENT, 8, async (i) =>
-      expect((await noAuth(address(33, i % 50), 'movil/envio-solicitud', solicitud)).CodeReturn).toBe(1),
+      expect((await noAuth(address(33, i % 50), 'movil/envio-solicitud', solicitud())).CodeReturn).toBe(1),
     );
     const kept = server.state.solicitudes;
     expect(kept).toHaveLength(MAX_SOLICITUDES);

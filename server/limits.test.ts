@@ -12,7 +12,7 @@ import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_HOUR } from './handlers/types';
 import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
-import { execute, executeNoAuth } from './test_support';
+import { execute, executeNoAuth, solicitud } from './test_support';
 import { NOT_A_PICTURE } from './core/files/pictures';
 import { EMPTY_FILE } from './core/files/receive';
 import { DISK_BLOCK_BYTES, TOO_MANY_FILES } from './core/files/store';
@@ -25,19 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => server.reset());
-
-const solicitud = (extra: Record<string, unknown> = {}) => ({
-  Identificacion: '1723456789',
-  Nombre: 'Pedro Pablo Chango Lema',
-  Convencional: '022345678',
-  Celular: '0987001234',
-  Motivo: 'Compra de mercadería para mi tienda',
-  Monto: 1500,
-  Plazo: 12,
-  CiudadId: 1,
-  Correo: 'pedro.chango@correo.ec',
-  ...extra,
-});
 
 describe('sessions', () => {
   it("end a member's oldest session once they hold too many, and only theirs", async () => {

@@ -86,3 +86,17 @@ export function postFrom(
     req.end(JSON.stringify(body));
   });
 }
+
+/** A visitor's credit application that the backend takes, with what a test adds or changes. */
+export const solicitud = (extra: Record<string, unknown> = {}) => ({
+  Identificacion: '1723456789',
+  Nombre: 'Pedro Pablo Chango Lema',
+  Convencional: '022345678',
+  Celular: '0987001234',
+  Motivo: 'Compra de mercadería para mi tienda',
+  Monto: 1500,
+  Plazo: 12,
+  CiudadId: 1,
+  Correo: 'pedro.chango@correo.ec',
+  ...extra,
+});
