@@ -90,7 +90,8 @@ describe('member sign-up', () => {
     expect(await field(page, 'Nombres y  Apellidos').inputValue()).toBe('');
     expect(await field(page, 'Número celular').inputValue()).toBe('');
     expect(await field(page, 'Fecha de nacimiento').inputValue()).toBe('');
-    expect(await field(page, 'Número celular').isDisabled()).toBe(true);
+    // The toolkit's field hands the disabled state to its own input on its next render.
+    await expect.poll(() => field(page, 'Número celular').isDisabled()).toBe(true);
     await expect(dropDownButton(page, 'Nombre del grupo *').getAttribute('aria-label')).resolves.toBe(
       'Nombre del grupo *, Nombre del grupo',
     );
