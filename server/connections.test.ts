@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { opened as openedFrom } from './test_support';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from './app';
@@ -34,23 +35,7 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-/** A connection from `from` (any 127.x.y.z stands for another client): the socket, or undefined when refused. */
-function opened(port: number, from: string): Promise<Socket | undefined> {
-  return new Promise((resolve, reject) => {
-    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-    sockets.push(socket);
-    let connected = false;
-    socket.on('error', (err: NodeJS.ErrnoException) => {
-      if (connected) return;
-      if (err.code === 'ECONNRESET') resolve(undefined);
-      else reject(err);
-    });
-    socket.once('connect', () => {
-      connected = true;
-      resolve(socket);
-    });
-  });
-}
+const opened = (port: number, from: string) => openedFrom(port, from, sockets);
 
 /** What the server sent on a socket, and when it closed it (ms after `since`). */
 function watch(socket: Socket, since = performance.now()) {

@@ -12,7 +12,7 @@ import { MAX_SESSIONS_PER_MEMBER } from './core/sessions';
 import { DEMO_OTP, DEMO_PASSWORD } from './data/members';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_HOUR } from './handlers/types';
 import { MAX_SOLICITUDES, MAX_SOLICITUDES_PER_CLIENT } from './state';
-import { execute, executeNoAuth, solicitud } from './test_support';
+import { execute, executeNoAuth, opened, solicitud } from './test_support';
 import { NOT_A_PICTURE } from './core/files/pictures';
 import { EMPTY_FILE } from './core/files/receive';
 import { DISK_BLOCK_BYTES, TOO_MANY_FILES } from './core/files/store';
@@ -753,23 +753,6 @@ describe('uploads', () => {
 });
 
 describe('connections', () => {
-  /** Opens a connection from `from`: the socket once connected, or undefined when reset on the way. */
-  function opened(port: number, from: string): Promise<Socket | undefined> {
-    return new Promise((resolve, reject) => {
-      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-      let connected = false;
-      socket.on('error', (err: NodeJS.ErrnoException) => {
-        if (connected) return;
-        if (err.code === 'ECONNRESET') resolve(undefined);
-        else reject(err);
-      });
-      socket.once('connect', () => {
-        connected = true;
-        resolve(socket);
-      });
-    });
-  }
-
   it('refuse at once what one address opens beyond its share, while another client is answered', async () => {
     const target = await startServer({});
     const held: Socket[] = [];

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import type { DemoServer } from './app';
 
 export interface Wire {
@@ -100,3 +101,24 @@ export const solicitud = (extra: Record<string, unknown> = {}) => ({
   Correo: 'pedro.chango@correo.ec',
   ...extra,
 });
+
+/**
+ * A connection from `from` (any 127.x.y.z stands for another client): the socket once connected,
+ * or undefined when reset on the way. `kept` collects every socket made, for the test's clean-up.
+ */
+export function opened(port: number, from: string, kept?: Socket[]): Promise<Socket | undefined> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    kept?.push(socket);
+    let connected = false;
+    socket.on('error', (err: NodeJS.ErrnoException) => {
+      if (connected) return;
+      if (err.code === 'ECONNRESET') resolve(undefined);
+      else reject(err);
+    });
+    socket.once('connect', () => {
+      connected = true;
+      resolve(socket);
+    });
+  });
+}
