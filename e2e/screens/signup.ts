@@ -40,7 +40,10 @@ async function pickBirthDate(page: Page, { day, month, year }: { day: number; mo
   const dayCell = picker.locator(
     `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
   );
-  await dayCell.tap();
+  // Tapped where it is drawn, as a finger would: a tap that first scrolls the day into view
+  // (its retry aligns it to the edge while the calendar still resizes) drags the month strip onto
+  // the month before, and the calendar takes that for a swipe back a month.
+  await dayCell.tap({ scroll: 'none' });
   await expect.poll(() => dayCell.getAttribute('aria-pressed')).toBe('true');
   await page.getByRole('button', { name: 'Aceptar' }).last().tap();
   await picker.waitFor({ state: 'detached' });
