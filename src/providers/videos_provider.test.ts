@@ -107,6 +107,37 @@ describe('catalogue', () => {
   });
 });
 
+describe('a catalogue load overtaken by a newer one', () => {
+  it("is dropped when it answers last: the newest request's catalogue stays", async () => {
+    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const gets = () => backend.server.requests.list({ action: 'movil/get-videos' });
+    // The first load's reply, an older catalogue, is held back until the second one has answered.
+    backend.server.faults.set({
+      action: 'movil/get-videos',
+      result: JSON.stringify({ Videos: [{ ID: 1, Titulo: 'Vieja', ArchivoId: 'charla-ahorro' }] }),
+      delayMs: 1000,
+      times: 1,
+    });
+    let firstDone = false;
+    const first = store.obtenerVideos().then(() => (firstDone = true));
+    await until(() => gets().length === 1);
+    // The newer load tells twice: at once, then with its local checks done.
+    const both = watch(store).next(2);
+    await store.obtenerVideos();
+    await both;
+    expect(firstDone).toBe(false);
+    const shown = store.videos;
+    expect(shown.map((v) => v.id)).toEqual([2, 3, 4, 5, 6]);
+    const seen = watch(store);
+    await first;
+    await flush();
+    expect(store.videos).toBe(shown);
+    expect(store.videoPrincipal?.titulo).toBe('Cómo hacer un presupuesto familiar');
+    expect(seen.count).toBe(0);
+    expect(store.catalogueLoad).toBe('done');
+  });
+});
+
 describe('how the newest catalogue load went', () => {
   it.each<[string, object | null, 'done' | 'offline']>([
     ['answered', null, 'done'],

@@ -69,7 +69,11 @@ export class VideosProvider extends ChangeNotifier {
   catalogueLoad: 'running' | 'done' | 'offline' = 'done';
   private catalogueLoads = 0;
 
-  /** Reloads the catalogue. A failure keeps the previous one and tells nobody. */
+  /**
+   * Reloads the catalogue. A failure keeps the previous one and tells nobody; so does a reply that
+   * comes after a newer load was asked for (a pull while the first load is still on its way), which
+   * must not put the older catalogue back over the newer one.
+   */
   async obtenerVideos(): Promise<void> {
     const mine = ++this.catalogueLoads;
     this.catalogueLoad = 'running';
@@ -85,7 +89,8 @@ export class VideosProvider extends ChangeNotifier {
         this.catalogueLoad = error instanceof ConnectionError ? 'offline' : 'done';
       return;
     }
-    if (mine === this.catalogueLoads) this.catalogueLoad = 'done';
+    if (mine !== this.catalogueLoads) return;
+    this.catalogueLoad = 'done';
     const { videos, videoActualId } = response;
     this.videos = videos;
     this.videoPrincipal = videoActualId > 1 ? (videos.find((v) => v.id === videoActualId) ?? null) : null;
