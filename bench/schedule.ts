@@ -68,9 +68,7 @@ async function replyToRows(page: Page): Promise<number> {
  * Scrolls the schedule to its end at a fast fling's pace (about 12,000 px/s), moving on once per
  * frame, while noting every frame's length; new rows are drawn as they come near the screen.
  */
-async function longestFrameScrolling(
-  page: Page,
-): Promise<{
+async function longestFrameScrolling(page: Page): Promise<{
   longest: number;
   frames: number;
   slow: number;
