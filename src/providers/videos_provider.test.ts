@@ -38,7 +38,7 @@ function watch(store: VideosProvider) {
 
 /** A store with the catalogue loaded and its local checks done. */
 async function loaded(): Promise<VideosProvider> {
-  const store = new VideosProvider(backend.platform, backend.context.backend);
+  const store = new VideosProvider(backend.context.backend);
   const seen = watch(store);
   const both = seen.next(2);
   await store.obtenerVideos();
@@ -55,7 +55,7 @@ const noticesSent = () => backend.sentActions('movil/guardar-descarga-auth');
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const seen = watch(store);
     const both = seen.next(2);
     await store.obtenerVideos();
@@ -146,7 +146,7 @@ describe('how the newest catalogue load went', () => {
     ['the connection lost', { action: 'movil/get-videos', mode: 'drop' }, 'offline'],
   ])('%s: %s', async (_case, fault, load) => {
     if (fault) backend.server.faults.set(fault as Parameters<typeof backend.server.faults.set>[0]);
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const loading = store.obtenerVideos();
     expect(store.catalogueLoad).toBe('running');
     await loading;
@@ -288,7 +288,7 @@ describe('downloadFile', () => {
 
   it('waits for the temporary directory before it downloads', async () => {
     backend.files.holdDirectory();
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
@@ -391,8 +391,8 @@ describe('the app context', () => {
     const dirLookups = vi.spyOn(backend.files, 'temporaryDirectory');
     const { context } = backend;
     expect(dirLookups).not.toHaveBeenCalled();
-    const store = context.videos;
-    expect(context.videos).toBe(store);
+    const store = context.clients.shared(VideosProvider);
+    expect(context.clients.shared(VideosProvider)).toBe(store);
     expect(dirLookups).toHaveBeenCalledTimes(1);
   });
 });

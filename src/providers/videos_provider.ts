@@ -1,5 +1,5 @@
 import type { Video } from '@model/get_videos_response';
-import { ConnectionError, type Platform, type VideoFiles } from '@platform';
+import { ConnectionError, type VideoFiles } from '@platform';
 import type { AuthenticateProvider } from './auth.provider';
 import { type Backend, downloadUrl } from './backend';
 import { ChangeNotifier } from './change_notifier';
@@ -35,12 +35,9 @@ export class VideosProvider extends ChangeNotifier {
   private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
-  constructor(
-    private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'>,
-    private readonly backend: Backend,
-  ) {
+  constructor(private readonly backend: Backend) {
     super();
-    this._files = platform.videoFiles;
+    this._files = backend.platform.videoFiles;
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
       this._directoryTemporal = dir;
       return dir;
@@ -173,6 +170,6 @@ export class VideosProvider extends ChangeNotifier {
     await this._directoryReady;
     const copy = this.getGalleryName(video.titulo);
     await this._files.copy(this.getLocalName(video.archivoId), copy);
-    return (await this.platform.gallery.saveVideo(copy)) ?? false;
+    return (await this.backend.platform.gallery.saveVideo(copy)) ?? false;
   }
 }
