@@ -109,7 +109,7 @@ describe('catalogue', () => {
 
 describe('a catalogue load overtaken by a newer one', () => {
   it("is dropped when it answers last: the newest request's catalogue stays", async () => {
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const gets = () => backend.server.requests.list({ action: 'movil/get-videos' });
     // The first load's reply, an older catalogue, is held back until the second one has answered.
     backend.server.faults.set({
