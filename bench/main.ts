@@ -178,6 +178,8 @@ try {
   const bareBytes = totalSize(bareFiles);
   const firstRows = median(schedules.map((s) => s.firstRows));
   const longest = median(schedules.map((s) => s.longest));
+  const missed = Math.max(0, ...schedules.map((s) => s.missed));
+  const period = median(schedules.map((s) => s.period));
   const measured: Line[] = [
     startLine('welcome on screen', 'welcome', 'bare', 1.1),
     {
@@ -204,11 +206,11 @@ try {
     },
     {
       measure: 'schedule',
-      what: `${kRows}-row schedule: longest frame scrolling to the end`,
-      app: `${longest.toFixed(1)} ms`,
-      value: longest,
-      budget: 16.7,
-      unit: ' ms',
+      what: `${kRows}-row schedule: frames over one refresh (16.7 ms) scrolling to the end, in any run`,
+      app: `${missed} (longest ${longest.toFixed(1)} ms, refresh ${period.toFixed(1)} ms)`,
+      value: missed,
+      budget: 0,
+      unit: '',
     },
     {
       measure: 'payment',
@@ -279,7 +281,7 @@ try {
   if (runs('payment')) console.info(`payment: ${payments.join(', ')} ms`);
   for (const s of schedules)
     console.info(
-      `schedule: first rows ${s.firstRows.toFixed(0)} ms (${s.rendered} row views), longest frame ${s.longest.toFixed(1)} ms, ${s.slow} of ${s.frames} frames over 50 ms`,
+      `schedule: first rows ${s.firstRows.toFixed(0)} ms (${s.rendered} row views), longest frame ${s.longest.toFixed(1)} ms, ${s.missed} of ${s.frames} frames over one refresh of ${s.period.toFixed(1)} ms, ${s.slow} over 50 ms`,
     );
   if (lines.some((l) => hasBudget(l) && l.value > l.budget!)) process.exitCode = 1;
 } finally {

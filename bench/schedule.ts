@@ -68,9 +68,14 @@ async function replyToRows(page: Page): Promise<number> {
  * Scrolls the schedule to its end at a fast fling's pace (about 12,000 px/s), moving on once per
  * frame, while noting every frame's length; new rows are drawn as they come near the screen.
  */
-async function longestFrameScrolling(
-  page: Page,
-): Promise<{ longest: number; frames: number; slow: number; median: number; height: number }> {
+async function longestFrameScrolling(page: Page): Promise<{
+  longest: number;
+  frames: number;
+  slow: number;
+  missed: number;
+  median: number;
+  height: number;
+}> {
   return page.evaluate(async () => {
     const table = document.querySelector('.screen-stack > [data-place="top"] [data-testid="table-rows"]')!;
     const el = await (
@@ -91,7 +96,11 @@ async function longestFrameScrolling(
     // The first entry is the wait for the first frame, not a frame.
     const measured = frames.slice(1);
     const sorted = [...measured].sort((a, b) => a - b);
+    const period = sorted[Math.floor(sorted.length / 2)] ?? 0;
     return {
+      // A frame that missed its display refresh lasts two of them or more. The frame times jitter
+      // by a tenth of a millisecond around the refresh period, so one period may read 16.8 ms.
+      missed: measured.filter((f) => f > 1.5 * period).length,
       longest: sorted[sorted.length - 1] ?? 0,
       frames: measured.length,
       slow: measured.filter((f) => f > 50).length,
@@ -116,7 +125,15 @@ export async function scheduleRun(
   browser: Browser,
   appUrl: string,
   backendUrl: string,
-): Promise<{ firstRows: number; rendered: number; longest: number; slow: number; frames: number }> {
+): Promise<{
+  firstRows: number;
+  rendered: number;
+  longest: number;
+  slow: number;
+  missed: number;
+  frames: number;
+  period: number;
+}> {
   const { token } = (await control(backendUrl, 'POST', '/__test/token', {
     identificacion: '1712345678',
   })) as { token: string };
@@ -141,7 +158,15 @@ export async function scheduleRun(
     const rendered = await page.locator('[data-testid="row-detail"]').count();
     await page.waitForTimeout(500);
     const scroll = await longestFrameScrolling(page);
-    return { firstRows, rendered, longest: scroll.longest, slow: scroll.slow, frames: scroll.frames };
+    return {
+      firstRows,
+      rendered,
+      longest: scroll.longest,
+      slow: scroll.slow,
+      missed: scroll.missed,
+      frames: scroll.frames,
+      period: scroll.median,
+    };
   } finally {
     await context.close();
   }

@@ -188,9 +188,47 @@ export async function fingerDrag(
   if (!session) await cdp.detach();
 }
 
+/**
+ * Resolves once a finger put down at `point` would reach the pull of the screen's scrolling
+ * content: the point lies in the content of the shown screen, and the element that scrolls it (the
+ * toolkit's public `getScrollElement`) listens for touches, as the browser reports. The toolkit
+ * arms its pull a few frames after the content is drawn and tells nothing when it has, and it
+ * disarms it while a pull ends; a finger put down before that moves nothing at all.
+ */
+async function pullTakesTouch(page: Page, cdp: CDPSession, point: Point): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        const content = document.elementFromPoint(${point.x}, ${point.y})?.closest('ion-content');
+        if (!content || !content.closest(${JSON.stringify(shownPage)})) return null;
+        return content.getScrollElement();
+      })()`,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) throw new Error(`the pull's point could not be read: ${exceptionDetails.text}`);
+    if (result.objectId) {
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId,
+        depth: 0,
+      });
+      await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+      if (listeners.some((l) => l.type === 'touchstart')) return;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`a finger at ${point.x},${point.y} does not reach the pull of the shown screen`);
+    await nextFrame(page);
+  }
+}
+
 /** A finger pulling down from near the top of the screen, as a member does to reload. */
-export const pullDown = (page: Page, session?: CDPSession) =>
-  fingerDrag(page, { x: 180, y: 160 }, { x: 180, y: 520 }, 20, session);
+export async function pullDown(page: Page, session?: CDPSession): Promise<void> {
+  const from = { x: 180, y: 160 };
+  const cdp = session ?? (await page.context().newCDPSession(page));
+  await pullTakesTouch(page, cdp, from);
+  await fingerDrag(page, from, { x: 180, y: 520 }, 20, cdp);
+  if (!session) await cdp.detach();
+}
 
 /** How long the page must stay without requests before its replies count as settled. */
 const kQuiet = 250;

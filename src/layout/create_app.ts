@@ -2,7 +2,6 @@ import { createNavigator, type AppNavigator } from './navigation';
 import type { Platform } from '@platform';
 import type { Backend } from '@providers/backend';
 import { SessionTokens } from '@providers/session_tokens';
-import { VideosProvider } from '@providers/videos_provider';
 import { type ScreenTable, screensOf } from '../routes';
 import type { AppContext, BackendClients, ClientKind, MessageBars, Navigator } from '@services/app_context';
 import { AuthService } from '@services/auth_service';
@@ -25,8 +24,6 @@ export interface AppOptions {
   makeClient?: <T>(kind: ClientKind<T>, backend: Backend) => T;
   /** The navigator the screens get, instead of the app's own. */
   navigator?: Navigator;
-  /** The video store, instead of the app's own. */
-  videos?: VideosProvider;
 }
 
 /** The shared clients: one per kind, held by the context that made them. */
@@ -50,7 +47,6 @@ export function createApp(
     overlayEvents = document,
     makeClient = (kind, backend) => new kind(backend),
     navigator: screensNavigator,
-    videos: givenVideos,
   }: AppOptions = {},
 ): App {
   const backend: Backend = { platform, baseUrl, tokens: new SessionTokens(platform.secureStorage) };
@@ -58,7 +54,6 @@ export function createApp(
   const clients = backendClients(backend, makeClient);
   const screens = screensOf(table);
   const navigator = createNavigator(screens);
-  let videos = givenVideos;
   const overlays = new OverlayTracker(overlayEvents);
   let bars: MessageBars | undefined;
   const context: AppContext = {
@@ -66,10 +61,6 @@ export function createApp(
     backend,
     session,
     clients,
-    get videos() {
-      videos ??= new VideosProvider(platform, backend);
-      return videos;
-    },
     navigator: screensNavigator ?? navigator,
     screens,
     overlays,

@@ -80,6 +80,9 @@ const kPartRows = 25;
 const kSliceMs = 8;
 
 const rowList = z.array(rowDefinitionSchema);
+// The decoder's first use sets it up; done here, while the schedule is still on its way, the first
+// rows of a long table are read without that cost.
+z.safeParse(rowList, [{ title: { tag: '', order: 0, label: '', value: '' }, details: [] }]);
 
 /** The rows written from `start` to `end` of the text; undefined when only a whole reading can tell. */
 function readRows(text: string, start: number, end: number): RowDefinition[] | undefined {

@@ -87,24 +87,32 @@ export class FetchHttpClient implements HttpClient {
 
   /**
    * The browser streams a file-backed Blob from disk; it is never read whole first. Only
-   * XMLHttpRequest tells when the body has gone out; where it is missing (Node) fetch sends it.
+   * XMLHttpRequest tells when the body has gone out; where it is missing (Node) fetch sends it,
+   * told that it will not follow a redirect: to re-send the body on one, Node's fetch would keep a
+   * second copy of every byte sent until the exchange is over, the whole file in memory.
    */
   async upload(url: string, request: UploadRequest): Promise<HttpReply> {
     const file = await request.files.open(request.path);
     const form = new FormData();
     // A slice shares the file's bytes; it only gives the part its content type.
     form.append(request.field, file.slice(0, file.size, request.contentType), request.filename);
-    if (typeof XMLHttpRequest === 'undefined') return this.send(url, request.headers, form);
+    if (typeof XMLHttpRequest === 'undefined')
+      return this.send(url, request.headers, form, { redirect: 'error', window: null });
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
     return xhrPost(url, request.headers ?? {}, form, request.onSent);
   }
 
-  private async send(url: string, headers: Record<string, string> | undefined, body: BodyInit | undefined) {
+  private async send(
+    url: string,
+    headers: Record<string, string> | undefined,
+    body: BodyInit | undefined,
+    sendOnce: Pick<RequestInit, 'redirect' | 'window'> = {},
+  ) {
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit' });
+      response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit', ...sendOnce });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw networkError(error);

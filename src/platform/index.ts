@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { type AppState, createAppState } from './app_state';
 import { type BackButton, createBackButton } from './back_button';
 import { type Clock, SystemClock } from './clock';
@@ -5,7 +6,7 @@ import type { Connectivity } from './connectivity';
 import { type DeviceInfo, createDeviceInfo } from './device_info';
 import { type Dialler, createDialler } from './dialler';
 import { type LocalFiles, WebLocalFiles, createLocalFiles } from './files';
-import { deferred } from './deferred';
+import { deferred, loadOnce } from './deferred';
 import type { Gallery } from './gallery';
 import type { ReverseGeocoder } from './geocoder';
 import type { Geolocation } from './geolocation';
@@ -13,7 +14,7 @@ import type { ImageLoader } from './image_loader';
 import { type HttpClientFactory, MyHttpOverrides } from './http';
 import { type DiagnosticLog, ConsoleLog } from './log';
 import { type NetworkStatus, createNetworkStatus } from './network';
-import { type PicturePicker, createPicturePicker } from './picture_picker';
+import type { PicturePicker } from './picture';
 import { type ScreenPrivacy, createScreenPrivacy } from './screen_privacy';
 import { type SecureStorage, createSecureStorage } from './secure_storage';
 import type { VideoFiles } from './video_files';
@@ -56,6 +57,18 @@ export interface Platform {
 export function createPlatform(baseUrl: string): Platform {
   const files = createLocalFiles();
   const videoFiles = deferred(() => import('./video_files').then((m) => m.createVideoFiles()));
+  const picturePicker = loadOnce(() =>
+    import('./picture_picker').then((m) =>
+      m.createPicturePicker((path, blob) => {
+        if (!(files instanceof WebLocalFiles))
+          throw new Error('Los archivos elegidos no tienen dónde guardarse');
+        files.put(path, blob);
+      }),
+    ),
+  );
+  // On Android it must listen from start for a pick that outlived the app; the bridge keeps that
+  // pick until a listener takes it, so the module may come a moment later.
+  if (Capacitor.isNativePlatform()) void picturePicker().catch(() => {});
   return {
     secureStorage: createSecureStorage(),
     deviceInfo: createDeviceInfo(),
@@ -67,12 +80,7 @@ export function createPlatform(baseUrl: string): Platform {
     backButton: createBackButton(),
     videoFiles,
     gallery: deferred(() => import('./gallery').then((m) => m.createGallery())),
-    // Not deferred: on Android it must listen from start for a pick that outlived the app.
-    picturePicker: createPicturePicker((path, blob) => {
-      if (!(files instanceof WebLocalFiles))
-        throw new Error('Los archivos elegidos no tienen dónde guardarse');
-      files.put(path, blob);
-    }),
+    picturePicker: deferred(picturePicker),
     connectivity: deferred(() => import('./connectivity').then((m) => m.createConnectivity())),
     network: createNetworkStatus(),
     appState: createAppState(),
@@ -92,10 +100,10 @@ export type { DeviceInfo } from './device_info';
 export type { Dialler } from './dialler';
 export type { HttpClient, HttpReply, HttpRequest } from './http';
 export type { Coordinates } from './geolocation';
-export type { PickedPicture, PicturePicker, PictureSource } from './picture_picker';
+export type { PickedPicture, PicturePicker, PictureSource } from './picture';
 export type { SecureStorage } from './secure_storage';
 export type { VideoFiles } from './video_files';
 export type { VideoPlayerController, VideoPlayerFactory, VideoPlayerValue } from './video_player';
 export { kPlayerNotReady } from './video_player';
 export { ConnectionError, TlsError } from './http';
-export { kNoEsImagen, NotAPictureError } from './picture_picker';
+export { kNoEsImagen, NotAPictureError } from './picture';

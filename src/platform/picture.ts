@@ -1,5 +1,5 @@
-// What a pick asks for and hands back; apart from the pickers so the capture and scaling modules
-// they load on demand need not import them back.
+// What a pick asks for and hands back, and what a picker answers; apart from the pickers, which
+// are loaded at their first use, and the capture and scaling modules they load in turn.
 
 export type PictureSource = 'gallery' | 'camera';
 
@@ -20,4 +20,32 @@ export interface PickedPicture {
   path: string;
   /** An address an `<img>` can show the picture from. */
   url: string;
+}
+
+export const kNoEsImagen = 'El archivo elegido no es una imagen.';
+
+/** The member picked a file that cannot be read as a picture: as good as no pick. */
+export class NotAPictureError extends Error {
+  constructor() {
+    super(kNoEsImagen);
+    this.name = 'NotAPictureError';
+  }
+}
+
+/** What the picker kept of a pick that ended after the app had been stopped. */
+export type LostPick = { picture: PickedPicture } | { error: string };
+
+/** One picture from the phone's gallery or camera. */
+export interface PicturePicker {
+  /**
+   * Resolves with the picked picture, or null when the member closed the picker without picking;
+   * rejects with `NotAPictureError` when the file picked is no picture, and otherwise when the
+   * picker fails.
+   */
+  pick(request: PictureRequest): Promise<PickedPicture | null>;
+  /**
+   * A pick that came back after Android had stopped the app while the picker was open; answered
+   * once, then null.
+   */
+  retrieveLost(): Promise<LostPick | null>;
 }

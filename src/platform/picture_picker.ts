@@ -1,37 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from './deferred';
 import { fromFileUri } from './file_uri';
-import type { PickedPicture, PictureRequest, PictureSource } from './picture';
+import {
+  type LostPick,
+  NotAPictureError,
+  kNoEsImagen,
+  type PickedPicture,
+  type PicturePicker,
+  type PictureRequest,
+  type PictureSource,
+} from './picture';
 
-export type { PickedPicture, PictureRequest, PictureSource } from './picture';
-
-export const kNoEsImagen = 'El archivo elegido no es una imagen.';
-
-/** The member picked a file that cannot be read as a picture: as good as no pick. */
-export class NotAPictureError extends Error {
-  constructor() {
-    super(kNoEsImagen);
-    this.name = 'NotAPictureError';
-  }
-}
-
-/** What the picker kept of a pick that ended after the app had been stopped. */
-export type LostPick = { picture: PickedPicture } | { error: string };
-
-/** One picture from the phone's gallery or camera. */
-export interface PicturePicker {
-  /**
-   * Resolves with the picked picture, or null when the member closed the picker without picking;
-   * rejects with `NotAPictureError` when the file picked is no picture, and otherwise when the
-   * picker fails.
-   */
-  pick(request: PictureRequest): Promise<PickedPicture | null>;
-  /**
-   * A pick that came back after Android had stopped the app while the picker was open; answered
-   * once, then null.
-   */
-  retrieveLost(): Promise<LostPick | null>;
-}
+export type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture';
+export { NotAPictureError } from './picture';
 
 /** The camera plugin rejects a closed picker with this text (legacy flow) or a "cancelled" code. */
 const CANCELLED_MESSAGE = 'User cancelled photos app';

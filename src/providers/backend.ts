@@ -1,8 +1,8 @@
 import type { Platform } from '@platform';
 import type { SessionTokens } from './session_tokens';
 
-/** What the backend clients use of the device handle. */
-type BackendPlatform = Pick<Platform, 'http' | 'clock' | 'log' | 'files'>;
+/** What the backend clients use of the device handle (the video store: its files and the gallery). */
+type BackendPlatform = Pick<Platform, 'http' | 'clock' | 'log' | 'files' | 'videoFiles' | 'gallery'>;
 
 /** What every backend client is made over: the app context hands the same one to all of them. */
 export interface Backend {

@@ -191,24 +191,19 @@ describe('a large upload', () => {
   it('streams 60 MB without a time-out and without holding the file in memory', async () => {
     const size = 60 * 1024 * 1024;
     const path = join(dir, 'video.mp4');
-    const warmUp = join(dir, 'previo.mp4');
-    for (const file of [path, warmUp]) {
-      const handle = await open(file, 'w');
-      await handle.truncate(size); // sparse: nothing is allocated up front
-      await handle.close();
-    }
+    const handle = await open(path, 'w');
+    await handle.truncate(size); // sparse: nothing is allocated up front
+    await handle.close();
     const local = await startLocalServer(() => envelopeReply(1, 'grande'), { keepBodyBytes: 4096 });
     try {
       fakes.baseUrl = local.baseUrl;
       const clock = (fakes.platform.clock = new ManualClock());
       fakes.platform.files.put(path, await openAsBlob(path));
-      fakes.platform.files.put(warmUp, await openAsBlob(warmUp));
-      // Node keeps one file's worth of buffers after the first file-backed Blob it streams in a
-      // process; a first upload takes that one-off cost so the measured one shows the app's own.
-      await new AuthenticateProvider(fakes.backend).fileUpload(warmUp);
 
-      // Live memory only: collect garbage before every sample so passing chunks do not count.
+      // Live memory only: garbage is collected before every sample, and the buffers it frees are
+      // given back at once rather than by a background thread, which a busy machine leaves behind.
       setFlagsFromString('--expose-gc');
+      setFlagsFromString('--no-concurrent-array-buffer-sweeping');
       const gc = runInNewContext('gc') as () => void;
       gc();
       const before = process.memoryUsage();
@@ -220,17 +215,17 @@ describe('a large upload', () => {
         const now = process.memoryUsage();
         peak = Math.max(peak, now.arrayBuffers + now.heapUsed - before.arrayBuffers - before.heapUsed);
         if (clock.pending > 0) throw new Error('a timer was set for the upload');
-      }, 40);
+      }, 10);
       const reply = await new AuthenticateProvider(fakes.backend)
         .fileUpload(path)
         .finally(() => clearInterval(sampler));
 
       expect(reply.data).toMatchObject({ CodeReturn: 1, Result: 'grande' });
-      expect(local.requests[1]!.bodyLength).toBeGreaterThan(size);
+      expect(local.requests[0]!.bodyLength).toBeGreaterThan(size);
       expect(clock.pending).toBe(0);
-      // Holding the file would add at least its 60 MB.
       expect(samples).toBeGreaterThan(3);
-      // Well under half the file, with room for the collector's timing on a busy machine.
+      // The bytes on their way are a few chunks (under 3 MB measured, also under load); holding
+      // the file, or what has been sent of it, adds up to its 60 MB. Half the file tells them apart.
       expect(peak).toBeLessThan(30 * 1024 * 1024);
     } finally {
       await local.close();

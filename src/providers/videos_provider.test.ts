@@ -38,7 +38,7 @@ function watch(store: VideosProvider) {
 
 /** A store with the catalogue loaded and its local checks done. */
 async function loaded(): Promise<VideosProvider> {
-  const store = new VideosProvider(backend.platform, backend.context.backend);
+  const store = new VideosProvider(backend.context.backend);
   const seen = watch(store);
   const both = seen.next(2);
   await store.obtenerVideos();
@@ -55,7 +55,7 @@ const noticesSent = () => backend.sentActions('movil/guardar-descarga-auth');
 
 describe('catalogue', () => {
   it('loads the served catalogue, features its current video and tells listeners twice', async () => {
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const seen = watch(store);
     const both = seen.next(2);
     await store.obtenerVideos();
@@ -107,6 +107,37 @@ describe('catalogue', () => {
   });
 });
 
+describe('a catalogue load overtaken by a newer one', () => {
+  it("is dropped when it answers last: the newest request's catalogue stays", async () => {
+    const store = new VideosProvider(backend.context.backend);
+    const gets = () => backend.server.requests.list({ action: 'movil/get-videos' });
+    // The first load's reply, an older catalogue, is held back until the second one has answered.
+    backend.server.faults.set({
+      action: 'movil/get-videos',
+      result: JSON.stringify({ Videos: [{ ID: 1, Titulo: 'Vieja', ArchivoId: 'charla-ahorro' }] }),
+      delayMs: 1000,
+      times: 1,
+    });
+    let firstDone = false;
+    const first = store.obtenerVideos().then(() => (firstDone = true));
+    await until(() => gets().length === 1);
+    // The newer load tells twice: at once, then with its local checks done.
+    const both = watch(store).next(2);
+    await store.obtenerVideos();
+    await both;
+    expect(firstDone).toBe(false);
+    const shown = store.videos;
+    expect(shown.map((v) => v.id)).toEqual([2, 3, 4, 5, 6]);
+    const seen = watch(store);
+    await first;
+    await flush();
+    expect(store.videos).toBe(shown);
+    expect(store.videoPrincipal?.titulo).toBe('Cómo hacer un presupuesto familiar');
+    expect(seen.count).toBe(0);
+    expect(store.catalogueLoad).toBe('done');
+  });
+});
+
 describe('how the newest catalogue load went', () => {
   it.each<[string, object | null, 'done' | 'offline']>([
     ['answered', null, 'done'],
@@ -115,7 +146,7 @@ describe('how the newest catalogue load went', () => {
     ['the connection lost', { action: 'movil/get-videos', mode: 'drop' }, 'offline'],
   ])('%s: %s', async (_case, fault, load) => {
     if (fault) backend.server.faults.set(fault as Parameters<typeof backend.server.faults.set>[0]);
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const loading = store.obtenerVideos();
     expect(store.catalogueLoad).toBe('running');
     await loading;
@@ -257,7 +288,7 @@ describe('downloadFile', () => {
 
   it('waits for the temporary directory before it downloads', async () => {
     backend.files.holdDirectory();
-    const store = new VideosProvider(backend.platform, backend.context.backend);
+    const store = new VideosProvider(backend.context.backend);
     const video = new Video({ id: 4, archivoId: 'charla-negocio' });
     expect(() => store.getLocalName('x')).toThrow();
     const result = store.downloadFile(video);
@@ -360,8 +391,8 @@ describe('the app context', () => {
     const dirLookups = vi.spyOn(backend.files, 'temporaryDirectory');
     const { context } = backend;
     expect(dirLookups).not.toHaveBeenCalled();
-    const store = context.videos;
-    expect(context.videos).toBe(store);
+    const store = context.clients.shared(VideosProvider);
+    expect(context.clients.shared(VideosProvider)).toBe(store);
     expect(dirLookups).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { Video } from '@model/get_videos_response';
-import { ConnectionError, type Platform, type VideoFiles } from '@platform';
+import { ConnectionError, type VideoFiles } from '@platform';
 import type { AuthenticateProvider } from './auth.provider';
 import { type Backend, downloadUrl } from './backend';
 import { ChangeNotifier } from './change_notifier';
@@ -35,12 +35,9 @@ export class VideosProvider extends ChangeNotifier {
   private _http?: Promise<AuthenticateProvider>;
   private readonly _directoryReady: Promise<string>;
 
-  constructor(
-    private readonly platform: Pick<Platform, 'videoFiles' | 'gallery'>,
-    private readonly backend: Backend,
-  ) {
+  constructor(private readonly backend: Backend) {
     super();
-    this._files = platform.videoFiles;
+    this._files = backend.platform.videoFiles;
     this._directoryReady = this._files.temporaryDirectory().then((dir) => {
       this._directoryTemporal = dir;
       return dir;
@@ -69,7 +66,11 @@ export class VideosProvider extends ChangeNotifier {
   catalogueLoad: 'running' | 'done' | 'offline' = 'done';
   private catalogueLoads = 0;
 
-  /** Reloads the catalogue. A failure keeps the previous one and tells nobody. */
+  /**
+   * Reloads the catalogue. A failure keeps the previous one and tells nobody; so does a reply that
+   * comes after a newer load was asked for (a pull while the first load is still on its way), which
+   * must not put the older catalogue back over the newer one.
+   */
   async obtenerVideos(): Promise<void> {
     const mine = ++this.catalogueLoads;
     this.catalogueLoad = 'running';
@@ -85,7 +86,8 @@ export class VideosProvider extends ChangeNotifier {
         this.catalogueLoad = error instanceof ConnectionError ? 'offline' : 'done';
       return;
     }
-    if (mine === this.catalogueLoads) this.catalogueLoad = 'done';
+    if (mine !== this.catalogueLoads) return;
+    this.catalogueLoad = 'done';
     const { videos, videoActualId } = response;
     this.videos = videos;
     this.videoPrincipal = videoActualId > 1 ? (videos.find((v) => v.id === videoActualId) ?? null) : null;
@@ -168,6 +170,6 @@ export class VideosProvider extends ChangeNotifier {
     await this._directoryReady;
     const copy = this.getGalleryName(video.titulo);
     await this._files.copy(this.getLocalName(video.archivoId), copy);
-    return (await this.platform.gallery.saveVideo(copy)) ?? false;
+    return (await this.backend.platform.gallery.saveVideo(copy)) ?? false;
   }
 }

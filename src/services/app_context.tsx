@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '@platform';
 import type { Backend } from '@providers/backend';
-import type { VideosProvider } from '@providers/videos_provider';
 import type { RouteName, Screens, ScreenName } from '../routes';
 import type { AuthService } from './auth_service';
 import type { OverlayTracker } from './overlay_tracker';
@@ -48,9 +47,8 @@ export interface AppContext {
   readonly backend: Backend;
   /** Who is signed in. */
   readonly session: AuthService;
+  /** The backend clients, and the stores over them (the video store), one of each kind shared. */
   readonly clients: BackendClients;
-  /** The video store, made at its first use. */
-  readonly videos: VideosProvider;
   readonly navigator: Navigator;
   /** The screens' modules, each loaded once. */
   readonly screens: Screens;

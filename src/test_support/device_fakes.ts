@@ -20,7 +20,7 @@ import {
 } from '@platform/http';
 import type { DiagnosticLog } from '@platform/log';
 import type { NetworkStatus } from '@platform/network';
-import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from '@platform/picture_picker';
+import type { LostPick, PickedPicture, PicturePicker, PictureRequest } from '@platform/picture';
 import type { ScreenPrivacy } from '@platform/screen_privacy';
 import type { SecureStorage } from '@platform/secure_storage';
 import {

@@ -71,6 +71,7 @@ export function testContext<P extends Platform = FakePlatform>(
 ): TestContext<P> {
   const platform = options.platform ?? (fakePlatform() as unknown as P);
   const fakes = new Map<ClientKind<unknown>, object>(options.clients ?? []);
+  if (options.videos) fakes.set(VideosProvider, options.videos);
   const { context } = createApp(platform, options.baseUrl ?? kNoBackend, options.screens ?? noScreens, {
     overlayEvents: options.overlayEvents ?? new EventTarget(),
     makeClient: (kind, backend) => {
@@ -78,7 +79,6 @@ export function testContext<P extends Platform = FakePlatform>(
       return fake ? partialFake(kind, fake) : new kind(backend);
     },
     navigator: options.navigator ?? unusedNavigator,
-    ...(options.videos && { videos: partialFake<VideosProvider>(VideosProvider, options.videos) }),
   });
   return context as TestContext<P>;
 }

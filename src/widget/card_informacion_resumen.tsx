@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { CardDefinition, FieldDefinitionValue } from '@model/card_definition';
 import { getFieldDefinitionValueToText } from './field_value_text';
 import './card_informacion_resumen.css';
@@ -33,15 +33,19 @@ function FieldRow({ field }: { field: FieldDefinitionValue }) {
   );
 }
 
-/** A card the backend describes: its heading, a separator, and one labelled value per field. */
-export function CardSummary({ card }: { card: CardDefinition }) {
-  return (
-    <section className="card-summary" data-testid="card-summary">
-      <h2 className="card-summary-title">{formatString(card.title)}</h2>
-      <div className="card-summary-separator" />
-      {_crearFilaCard(card)}
-    </section>
-  );
-}
-
-CardSummary.formatString = formatString;
+/**
+ * A card the backend describes: its heading, a separator, and one labelled value per field. Drawn
+ * again only for another card, not each time the screen around it changes.
+ */
+export const CardSummary = Object.assign(
+  memo(function CardSummary({ card }: { card: CardDefinition }) {
+    return (
+      <section className="card-summary" data-testid="card-summary">
+        <h2 className="card-summary-title">{formatString(card.title)}</h2>
+        <div className="card-summary-separator" />
+        {_crearFilaCard(card)}
+      </section>
+    );
+  }),
+  { formatString },
+);

@@ -3,6 +3,7 @@ import { format, max as latestOf, min as earliestOf, parse, startOfDay } from 'd
 import { useEffect, useRef } from 'react';
 import { showOverlay } from './overlay_host';
 import type { OverlayTracker } from '@services/overlay_tracker';
+import './date_picker.css';
 
 export interface DatePickerOptions {
   initialDate: Date;

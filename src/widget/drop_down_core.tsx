@@ -2,6 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { FieldBox } from './field_containers';
 import { FieldError, useFormField, type Validator } from './form';
+import './drop_down_core.css';
 
 /** One entry of a drop-down: the value handed back and the label shown. */
 export interface DropDownItem<T> {

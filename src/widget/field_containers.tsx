@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { kAuthFillColor } from '@theme/colors';
 import { useScreenSize } from './screen_size';
+import './fields.css';
 
 interface BoxProps {
   fill: string;

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import './fields.css';
 
 /** Returns nothing when the value is valid, otherwise the message to show under the field. */
 export type Validator<T> = (value: T) => string | null | undefined;

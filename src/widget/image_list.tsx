@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '@services/app_context';
+import './image_list.css';
 
 interface Progress {
   received: number;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Video } from '@model/get_videos_response';
+import { VideosProvider } from '@providers/videos_provider';
 import type { FakeConnectivity } from '@test_support/device_fakes';
 import {
   fileDownloads,
@@ -66,7 +67,7 @@ async function openPage(answers: MessageBoxResult[] = [], kinds: FakeConnectivit
   const { context } = backend;
   const { connectivity } = context.platform;
   connectivity.kinds = [...kinds];
-  const store = context.videos;
+  const store = context.clients.shared(VideosProvider);
   const dialogs = new TalksDialogs(answers);
   const model = new _CharlasEducativasPageState(charlasDeps(context, { dialogs }));
   freezeSnapshots(model);

@@ -1,3 +1,4 @@
+import { VideosProvider } from '@providers/videos_provider';
 import type { AppContext } from '@services/app_context';
 import { appDialogs } from '../helpers/dialogs';
 import { showDownloadProgress, showVideoPlayer } from './charlas_dialogs';
@@ -14,7 +15,7 @@ function charlasDialogs(context: AppContext, store: Pick<VideosStore, 'getLocalN
 
 /** The talks page's deps: the app-wide store, the handle's connection kinds, and the dialogs. */
 export function charlasDeps(context: AppContext, overrides: Partial<CharlasDeps> = {}): CharlasDeps {
-  const store = overrides.store ?? context.videos;
+  const store = overrides.store ?? context.clients.shared(VideosProvider);
   return {
     store,
     connectivity: () => context.platform.connectivity.checkConnectivity(),

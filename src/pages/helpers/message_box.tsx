@@ -21,6 +21,7 @@ import {
 import { RoundedButtonAuth } from '@widget/auth/rounded_button_auth';
 import { showOverlay } from '@widget/overlay_host';
 import type { OverlayTracker } from '@services/overlay_tracker';
+import './message_box.css';
 
 export enum MessageBoxButton {
   OK = 0,

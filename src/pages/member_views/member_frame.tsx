@@ -16,6 +16,16 @@ export function MemberPage({ children, footer }: { children: ReactNode; footer?:
   );
 }
 
+// The same elements at every render: a screen's change of data draws its content again, not the
+// backdrop and the top bar around it.
+const kBackdrop = (
+  /* One screen tall behind the scrolling column; it does not scroll. */
+  <div slot="fixed" className="mv-backdrop" aria-hidden="true">
+    <BackgroundWhite />
+  </div>
+);
+const kTopBar = <AppBarCustom />;
+
 /**
  * One vertically scrolling column that can always be pulled, with the top bar at its head, over the
  * white background. The pull indicator goes away at once; the view shows its own indicators while
@@ -33,10 +43,7 @@ export function MemberScroll({ children, onRefresh }: { children: ReactNode; onR
   }, []);
   return (
     <IonContent className="mv-content" ref={content}>
-      {/* One screen tall behind the scrolling column; it does not scroll. */}
-      <div slot="fixed" className="mv-backdrop" aria-hidden="true">
-        <BackgroundWhite />
-      </div>
+      {kBackdrop}
       <IonRefresher
         slot="fixed"
         className="mv-refresher"
@@ -48,7 +55,7 @@ export function MemberScroll({ children, onRefresh }: { children: ReactNode; onR
         <IonRefresherContent />
       </IonRefresher>
       <div className="mv-column">
-        <AppBarCustom />
+        {kTopBar}
         <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
       </div>
     </IonContent>
