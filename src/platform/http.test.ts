@@ -3,7 +3,7 @@ import { createServer as createTcpServer, type Server as TcpServer } from 'node:
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '@test_support/local_server';
-import { ConnectionError, FetchHttpClient, decodeBody, declaredCharset } from './http';
+import { ConnectionError, FetchHttpClient, decodeBody, declaredCharset, declaresUtf8 } from './http';
 
 let server: LocalServer | undefined;
 
@@ -106,5 +106,22 @@ describe('declaredCharset', () => {
     ['text/html;CHARSET="windows-1252"', 'windows-1252'],
   ])('%s gives %s', (contentType, charset) => {
     expect(declaredCharset(contentType)).toBe(charset);
+  });
+});
+
+describe('declaresUtf8', () => {
+  // Only these replies are read as text by the browser; every other is decoded from its bytes.
+  it.each([
+    [undefined, false],
+    ['application/json', false],
+    ['application/json; charset=utf-8', true],
+    ['application/json; charset="UTF-8"', true],
+    ['text/plain; charset=utf8', true],
+    ['text/plain; charset=unicode-1-1-utf-8', true],
+    ['text/plain; charset=latin1', false],
+    ['text/plain; charset=utf-16', false],
+    ['text/plain; charset=nonsense', false],
+  ])('%s: %s', (contentType, utf8) => {
+    expect(declaresUtf8(contentType)).toBe(utf8);
   });
 });

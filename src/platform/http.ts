@@ -7,7 +7,9 @@ import {
   type HttpRequest,
   TlsError,
   type UploadRequest,
+  declaresUtf8,
   httpReply,
+  httpTextReply,
 } from './http_reply';
 
 export * from './http_reply';
@@ -76,7 +78,9 @@ function xhrPost(
 
 /**
  * Client over the platform's fetch: TLS is verified by the platform, cookies and credentials are
- * never sent, and the reply body is read as bytes so its declared charset can be honoured.
+ * never sent, and the reply's declared charset is honoured. A UTF-8 reply is read as text, which the
+ * browser decodes while it arrives, so a long one is readable as soon as its last part is in; any
+ * other is read as bytes and decoded here.
  */
 export class FetchHttpClient implements HttpClient {
   private closed = false;
@@ -110,10 +114,12 @@ export class FetchHttpClient implements HttpClient {
   ) {
     if (this.closed) throw new ConnectionError('Cliente HTTP cerrado');
     let response: Response;
-    let bytes: Uint8Array;
+    let content: { text: string } | { bytes: Uint8Array };
     try {
       response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit', ...sendOnce });
-      bytes = new Uint8Array(await response.arrayBuffer());
+      content = declaresUtf8(response.headers.get('content-type') ?? undefined)
+        ? { text: await response.text() }
+        : { bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (error) {
       throw networkError(error);
     }
@@ -121,7 +127,9 @@ export class FetchHttpClient implements HttpClient {
     response.headers.forEach((value, name) => {
       replyHeaders[name] = value;
     });
-    return httpReply(response.status, response.statusText, replyHeaders, bytes);
+    return 'text' in content
+      ? httpTextReply(response.status, response.statusText, replyHeaders, content.text)
+      : httpReply(response.status, response.statusText, replyHeaders, content.bytes);
   }
 
   close(): void {

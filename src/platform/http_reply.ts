@@ -93,6 +93,17 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return text;
 }
 
+/** Whether the content type declares UTF-8, under any of its labels. */
+export function declaresUtf8(contentType: string | undefined): boolean {
+  const charset = declaredCharset(contentType);
+  if (charset === null) return false;
+  try {
+    return new TextDecoder(charset).encoding === 'utf-8';
+  } catch {
+    return false;
+  }
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   let decoder: TextDecoder | null = null;
   try {
@@ -104,6 +115,35 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return decoder.decode(bytes);
 }
 
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  const lower: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
+  return lower;
+}
+
+/**
+ * A UTF-8 reply whose body came as text. Its bytes are that text written again, made only when read:
+ * the same bytes for any well-formed UTF-8 body.
+ */
+export function httpTextReply(
+  status: number,
+  reasonPhrase: string,
+  headers: Record<string, string>,
+  body: string,
+): HttpReply {
+  let bytes: Uint8Array | undefined;
+  return {
+    status,
+    reasonPhrase: reasonPhrase || standardReasonPhrase(status),
+    headers: lowerCaseNames(headers),
+    get bodyBytes() {
+      bytes ??= new TextEncoder().encode(body);
+      return bytes;
+    },
+    body,
+  };
+}
+
 /** A reply as the app reads it: names in lower case, the phrase filled in, the body decoded. */
 export function httpReply(
   status: number,
@@ -111,8 +151,7 @@ export function httpReply(
   headers: Record<string, string>,
   bytes: Uint8Array,
 ): HttpReply {
-  const lower: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
+  const lower = lowerCaseNames(headers);
   return {
     status,
     reasonPhrase: reasonPhrase || standardReasonPhrase(status),
