@@ -73,7 +73,8 @@ async function longestFrameScrolling(page: Page): Promise<{
   frames: number;
   slow: number;
   missed: number;
-  median: number;
+  /** The median frame: the display's refresh period. */
+  period: number;
   height: number;
 }> {
   return page.evaluate(async () => {
@@ -104,7 +105,7 @@ async function longestFrameScrolling(page: Page): Promise<{
       longest: sorted[sorted.length - 1] ?? 0,
       frames: measured.length,
       slow: measured.filter((f) => f > 50).length,
-      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      period,
       height: el.scrollHeight,
     };
   });
@@ -165,7 +166,7 @@ export async function scheduleRun(
       slow: scroll.slow,
       missed: scroll.missed,
       frames: scroll.frames,
-      period: scroll.median,
+      period: scroll.period,
     };
   } finally {
     await context.close();

@@ -115,10 +115,22 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return decoder.decode(bytes);
 }
 
-function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+/** A reply's status line and headers as the app reads them: names in lower case, the phrase filled in. */
+function replyHead(status: number, reasonPhrase: string, headers: Record<string, string>) {
   const lower: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
-  return lower;
+  return { status, reasonPhrase: reasonPhrase || standardReasonPhrase(status), headers: lower };
+}
+
+/** A reply as the app reads it, with the body decoded by its declared charset. */
+export function httpReply(
+  status: number,
+  reasonPhrase: string,
+  headers: Record<string, string>,
+  bytes: Uint8Array,
+): HttpReply {
+  const head = replyHead(status, reasonPhrase, headers);
+  return { ...head, bodyBytes: bytes, body: decodeBody(bytes, head.headers['content-type']) };
 }
 
 /**
@@ -133,30 +145,11 @@ export function httpTextReply(
 ): HttpReply {
   let bytes: Uint8Array | undefined;
   return {
-    status,
-    reasonPhrase: reasonPhrase || standardReasonPhrase(status),
-    headers: lowerCaseNames(headers),
+    ...replyHead(status, reasonPhrase, headers),
     get bodyBytes() {
       bytes ??= new TextEncoder().encode(body);
       return bytes;
     },
     body,
-  };
-}
-
-/** A reply as the app reads it: names in lower case, the phrase filled in, the body decoded. */
-export function httpReply(
-  status: number,
-  reasonPhrase: string,
-  headers: Record<string, string>,
-  bytes: Uint8Array,
-): HttpReply {
-  const lower = lowerCaseNames(headers);
-  return {
-    status,
-    reasonPhrase: reasonPhrase || standardReasonPhrase(status),
-    headers: lower,
-    bodyBytes: bytes,
-    body: decodeBody(bytes, lower['content-type']),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebLocalFiles } from './files';
-import { NotAPictureError, WebPicturePicker } from './picture_picker';
+import { NotAPictureError } from './picture';
+import { WebPicturePicker } from './picture_picker';
 import { fitWithin } from './picture_scaling';
 
 describe('fitWithin', () => {

@@ -11,9 +11,6 @@ import {
   type PictureSource,
 } from './picture';
 
-export type { LostPick, PickedPicture, PicturePicker, PictureRequest } from './picture';
-export { NotAPictureError } from './picture';
-
 /** The camera plugin rejects a closed picker with this text (legacy flow) or a "cancelled" code. */
 const CANCELLED_MESSAGE = 'User cancelled photos app';
 const CANCELLED_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);

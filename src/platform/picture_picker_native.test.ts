@@ -29,7 +29,8 @@ vi.mock('./camera_capture', () => ({
   },
 }));
 
-const { CapacitorPicturePicker, NotAPictureError } = await import('./picture_picker');
+const { CapacitorPicturePicker } = await import('./picture_picker');
+const { NotAPictureError } = await import('./picture');
 
 const photo = {
   path: 'file:///data/user/0/ec.kaliso.socios/cache/IMG_20261220.jpeg',
